@@ -1,0 +1,74 @@
+import { clearAll, readList, writeList, writeText } from '../deviceStore';
+import { clearGroupData, getFilteredGroupsData, getGroupById, getMessagesData, getMuteStatus, toggleMuteStatus, updateGroupById } from '../groups';
+import { StoreKey } from '../keys';
+import type { GroupRecord } from '../records';
+
+const group = (group_id: string, group_name: string, extra: Partial<GroupRecord> = {}): GroupRecord => ({
+  group_id,
+  group_name,
+  group_desc: '',
+  group_image: '',
+  group_visibility: 1,
+  is_user_creator: false,
+  is_user_admin: false,
+  is_muted: false,
+  user_details: [],
+  is_group_active: true,
+  is_subscribed: false,
+  participants: 1,
+  groupURL: null,
+  createdAt: '2024-01-01T00:00:00.000Z',
+  ...extra,
+});
+
+beforeEach(() => {
+  clearAll();
+  writeText(StoreKey.userEmail, 'me@zandrel.app');
+  writeList(StoreKey.appGroupsData, [
+    { user: 'me@zandrel.app', groups: [group('1', 'Family'), group('2', 'Breakfast'), group('3', 'Work')] },
+  ]);
+});
+
+it('filters by name ignoring letter case', () => {
+  const list = readList(StoreKey.appGroupsData);
+  expect(getFilteredGroupsData(list, 'FA').map((g) => g.group_name)).toEqual(['Family', 'Breakfast']);
+  expect(getFilteredGroupsData(list, '')).toHaveLength(3);
+});
+
+it('reads only the current user entry', () => {
+  writeText(StoreKey.userEmail, 'other@zandrel.app');
+  expect(getFilteredGroupsData(readList(StoreKey.appGroupsData), '')).toEqual([]);
+});
+
+describe('getGroupById', () => {
+  it('fails with the stored list absent or the group unknown', () => {
+    expect(() => getGroupById('9')).toThrow('Group not found with id 9');
+    clearAll();
+    expect(() => getGroupById('1')).toThrow('Error fetching groups data');
+  });
+});
+
+it('updates one group and leaves the list alone for an unknown id', () => {
+  updateGroupById('2', { group_name: 'Brunch' });
+  const before = readList(StoreKey.appGroupsData);
+  updateGroupById('9', { group_name: 'Nobody' });
+  expect(readList(StoreKey.appGroupsData)).toBe(before);
+  expect(getGroupById('2').group_name).toBe('Brunch');
+});
+
+it('toggles the mute flag, treating a missing one as unmuted', () => {
+  updateGroupById('1', { is_muted: undefined as unknown as boolean });
+  expect(getMuteStatus('1')).toBe(false);
+  toggleMuteStatus('1');
+  expect(getMuteStatus('1')).toBe(true);
+  expect(() => getMuteStatus('')).toThrow();
+});
+
+it('clears a group from the list but keeps its messages', () => {
+  writeList(StoreKey.appMessagesData, [
+    { user: 'me@zandrel.app', groups: [{ group_id: '1', messages: [] }] },
+  ]);
+  clearGroupData('1');
+  expect(getFilteredGroupsData(readList(StoreKey.appGroupsData), '').map((g) => g.group_id)).toEqual(['2', '3']);
+  expect(getMessagesData('1')).toEqual({ group_id: '1', messages: [] });
+});

@@ -1,0 +1,33 @@
+import { encodeList } from '../listCodec';
+
+function randomValue(depth: number, random: () => number): unknown {
+  const pick = random();
+  if (depth > 6 || pick < 0.3) return [null, 1.5, -3, 'text "quoted" \\ \n', true, '😀 é'][Math.floor(random() * 6)];
+  if (pick < 0.6) return Array.from({ length: Math.floor(random() * 4) }, () => randomValue(depth + 1, random));
+  const record: Record<string, unknown> = { skipped: undefined };
+  for (let i = 0; i < Math.floor(random() * 4); i++) record[`field${i}`] = randomValue(depth + 1, random);
+  return record;
+}
+
+function seeded(seed: number): () => number {
+  return () => ((seed = (seed * 1103515245 + 12345) % 2147483648) / 2147483648);
+}
+
+describe('encodeList', () => {
+  it('gives exactly what JSON.stringify gives, at every depth', () => {
+    const random = seeded(7);
+    for (let run = 0; run < 200; run++) {
+      const list = Array.from({ length: 3 }, () => randomValue(0, random));
+      const expected = JSON.stringify(list);
+      expect(encodeList(list)).toBe(expected);
+    }
+  });
+
+  it('encodes the changed record anew and reuses the unchanged ones', () => {
+    const untouched = { group_id: 'a', messages: [{ message_id: '1' }] };
+    const first = [{ user: 'u', groups: [untouched, { group_id: 'b', messages: [] }] }];
+    encodeList(first);
+    const second = [{ user: 'u', groups: [untouched, { group_id: 'b', messages: [{ message_id: '2' }] }] }];
+    expect(encodeList(second)).toBe(JSON.stringify(second));
+  });
+});

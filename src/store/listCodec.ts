@@ -1,0 +1,57 @@
+/**
+ * Encoding of stored lists. Lists are frozen when they enter the store, so an unchanged record
+ * is the very same object on the next write and its JSON can be reused instead of rebuilt: a
+ * new message re-encodes one group's log, not all of them. Freezing also turns an accidental
+ * in-place edit of a stored list (which would bypass the write and its notifications) into an
+ * error at the spot.
+ */
+
+const encoded = new WeakMap<object, string>();
+
+/** Below this depth records are encoded field by field so their children can be reused. */
+const STRUCTURAL_DEPTH = 4;
+
+export function deepFreeze<T>(value: T): T {
+  if (value !== null && typeof value === 'object' && !Object.isFrozen(value)) {
+    for (const child of Object.values(value)) deepFreeze(child);
+    Object.freeze(value);
+  }
+  return value;
+}
+
+function encodeValue(value: unknown, depth: number): string {
+  if (value === null || typeof value !== 'object') return JSON.stringify(value) ?? 'null';
+  const known = encoded.get(value);
+  if (known !== undefined) return known;
+  let json: string;
+  if (depth >= STRUCTURAL_DEPTH || typeof (value as { toJSON?: unknown }).toJSON === 'function') {
+    json = JSON.stringify(value);
+  } else if (Array.isArray(value)) {
+    json = `[${value.map((element) => encodeValue(element, depth + 1)).join(',')}]`;
+  } else {
+    const fields: string[] = [];
+    for (const [name, field] of Object.entries(value)) {
+      if (field === undefined || typeof field === 'function' || typeof field === 'symbol') continue;
+      fields.push(`${JSON.stringify(name)}:${encodeValue(field, depth + 1)}`);
+    }
+    json = `{${fields.join(',')}}`;
+  }
+  if (Object.isFrozen(value)) encoded.set(value, json);
+  return json;
+}
+
+/** Freezes the list and gives its JSON text, identical to `JSON.stringify` of the list. */
+export function encodeList(list: readonly unknown[]): string {
+  return encodeValue(deepFreeze(list), 0);
+}
+
+/** Parses a stored list; anything that is not a JSON list reads as absent. */
+export function decodeList<T>(text: string | undefined): readonly T[] | undefined {
+  if (text === undefined) return undefined;
+  try {
+    const parsed: unknown = JSON.parse(text);
+    return Array.isArray(parsed) ? deepFreeze(parsed as T[]) : undefined;
+  } catch {
+    return undefined;
+  }
+}
