@@ -70,7 +70,7 @@ describe('lists', () => {
   it('are frozen, so an in-place edit fails instead of silently skipping the write', () => {
     writeList(StoreKey.appStoriesData, [{ groupId: 'g', stories: [] }]);
     const stored = readList(StoreKey.appStoriesData)!;
-    expect(() => (stored as { groupId: string }[]).push({ groupId: 'h' })).toThrow(TypeError);
+    expect(() => (stored as unknown as { groupId: string }[]).push({ groupId: 'h' })).toThrow(TypeError);
     expect(Reflect.set(stored[0], 'groupId', 'changed')).toBe(false);
     expect(stored[0].groupId).toBe('g');
   });

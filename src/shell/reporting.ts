@@ -1,0 +1,75 @@
+import { isAxiosError } from 'axios';
+
+import { showAlert } from '#/platform/alert';
+import { restartApp } from '#/platform/restart';
+import { captureException, startReporter } from '#/platform/reporter';
+import { readText } from '#/store/deviceStore';
+import { StoreKey } from '#/store/keys';
+
+import { env } from './config';
+import { encodeReport, scrubSecrets } from './scrub';
+
+export function sentryInit(): void {
+  try {
+    startReporter({ dsn: env.SENTRY_DSN, environment: env.ENVIRONMENT, debug: true, enableNativeCrashHandling: true });
+  } catch {
+    // The app runs without error reports rather than not at all.
+  }
+}
+
+/** Extra secrets to scrub that live outside the device store (the GIF service key). */
+const secretSources: (() => string | undefined)[] = [];
+
+export function registerSecret(source: () => string | undefined): void {
+  secretSources.push(source);
+}
+
+function knownSecrets(): (string | undefined)[] {
+  return [
+    readText(StoreKey.accessToken),
+    readText(StoreKey.refreshToken),
+    readText(StoreKey.deviceToken),
+    ...secretSources.map((source) => source()),
+  ];
+}
+
+/** The one reporting operation: never throws, shows nothing and never carries a secret. */
+export function sentryError(value: unknown): void {
+  try {
+    captureException(scrubSecrets(encodeReport(value), knownSecrets()));
+  } catch {
+    // Reporting must never disturb the caller.
+  }
+}
+
+/** The HTTP client's error kind, as it shows in messages of errors that wrap one. */
+const HTTP_CLIENT_ERROR_NAME = 'axioserror';
+
+function fatalMessage(name: string, message: string): string {
+  const ten = ' '.repeat(10);
+  return ['', `${ten}Fatal Error: ${name} ${message}`, '  ', `${ten}We will need to restart the app.`, ten].join('\n');
+}
+
+function nonFatalMessage(name: string, message: string): string {
+  const eight = ' '.repeat(8);
+  return [
+    '',
+    `${eight}Error: ${name} ${message}`,
+    '  ',
+    `${eight}We have been notified and are working to resolve the issue. Please try again after some time.`,
+    eight,
+  ].join('\n');
+}
+
+/** Shows uncaught errors to the user; failed backend calls are left to their callers' alerts. */
+export function uncaughtExceptionHandler(error: unknown, isFatal: boolean): void {
+  if (!(error instanceof Object)) return;
+  const { name, message } = error as { name?: unknown; message?: unknown };
+  if (typeof name !== 'string' || !name || typeof message !== 'string' || !message) return;
+  if (isAxiosError(error) || message.toLowerCase().includes(HTTP_CLIENT_ERROR_NAME)) return;
+  if (isFatal) {
+    showAlert('Unexpected error occurred', fatalMessage(name, message), [{ text: 'Restart', onPress: restartApp }]);
+  } else {
+    showAlert('Unexpected error occurred', nonFatalMessage(name, message));
+  }
+}
