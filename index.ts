@@ -1,0 +1,11 @@
+import 'react-native-gesture-handler';
+import { AppRegistry } from 'react-native';
+import { registerRootComponent } from 'expo';
+
+import { App } from '#/shell/App';
+import { startUp } from '#/shell/startup';
+
+startUp();
+AppRegistry.registerComponent('quimbell', () => App);
+// Expo's own hosts (development client, web) start the component registered as "main".
+registerRootComponent(App);

@@ -1,0 +1,8 @@
+import { replaceable } from '../replaceable';
+import type { LocalNotifications } from './types';
+
+/** Browsers keep no notification tray for the app. */
+export const localNotifications = replaceable<LocalNotifications>({
+  configure: async () => undefined,
+  clearDelivered: async () => undefined,
+});

@@ -1,0 +1,59 @@
+import { useEffect, useMemo } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { NavigationContainer } from '@react-navigation/native';
+
+import { AlertHost } from '#/platform/alert/AlertHost';
+import { hideSplash } from '#/platform/splash';
+import { useAppFonts } from '#/ui/fonts';
+
+import { AppNoInternetToast } from './AppNoInternetToast';
+import { AppRoute } from './AppRoute';
+import { AppStatusBar } from './AppStatusBar';
+import { ConfigErrorScreen } from './ConfigErrorScreen';
+import { loadConfig } from './config';
+import { createLinking } from './linking';
+import { navigationRef } from './navigation';
+import { IsDarkScheme } from './theme/IsDarkScheme';
+import { darkTheme, lightTheme, toNavigationTheme } from './theme/palettes';
+import { useAppState } from './useAppState';
+import { useReachability } from './useReachability';
+
+/** The root view: palette, links, flow choice and the internet bar above everything. */
+export function App() {
+  const config = loadConfig();
+  if (!config.ok) return <ConfigErrorScreen invalid={config.invalid} />;
+  return <ConfiguredApp />;
+}
+
+function ConfiguredApp() {
+  const appState = useAppState();
+  const reachable = useReachability();
+  const fonts = useAppFonts();
+  const dark = IsDarkScheme();
+  const theme = useMemo(() => toNavigationTheme(dark ? darkTheme : lightTheme, dark), [dark]);
+  const linking = useMemo(createLinking, []);
+
+  useEffect(() => {
+    if (fonts.ready) hideSplash();
+  }, [fonts.ready, appState]);
+
+  if (!fonts.ready) return null;
+  return (
+    <GestureHandlerRootView style={styles.fill}>
+      <SafeAreaProvider>
+        <NavigationContainer ref={navigationRef} theme={theme} linking={linking}>
+          <AppStatusBar />
+          <View style={styles.fill}>
+            <AppRoute />
+          </View>
+        </NavigationContainer>
+        {reachable !== true && <AppNoInternetToast />}
+        <AlertHost />
+      </SafeAreaProvider>
+    </GestureHandlerRootView>
+  );
+}
+
+const styles = StyleSheet.create({ fill: { flex: 1 } });

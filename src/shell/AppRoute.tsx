@@ -1,0 +1,71 @@
+import { useEffect } from 'react';
+
+import { localNotifications } from '#/platform/notifications';
+import { push } from '#/platform/push';
+import type { NotificationData } from '#/platform/push/types';
+import { watchKey, writeText } from '#/store/deviceStore';
+import { StoreKey } from '#/store/keys';
+
+import { AppNavigator } from './AppNavigator';
+import { AuthNavigator } from './AuthNavigator';
+import { navigationRef, isRouteAvailable } from './navigation';
+import { sentryError } from './reporting';
+import { Routes } from './routes';
+import { useAppState } from './useAppState';
+
+/** Opens the chat a tapped notification names; in the sign-in flow there is no chat to open. */
+export function openNotification(data: NotificationData): void {
+  const groupId = data.group_id;
+  if (typeof groupId !== 'string' || !groupId) return;
+  try {
+    if (isRouteAvailable(Routes.chatScreen)) navigationRef.navigate(Routes.chatScreen, { groupId });
+  } catch (error) {
+    sentryError(
+      `Unexpected error occured when opening group ${groupId} from notification.\n${' '.repeat(9)}Error Details: ${
+        error instanceof Error ? error.message : String(error)
+      }`,
+    );
+  }
+}
+
+function keepDeviceToken(token: string): void {
+  writeText(StoreKey.deviceToken, token);
+}
+
+/** Chooses the flow from "access-token" and keeps push token, tray and notification taps. */
+export function AppRoute() {
+  const [accessToken] = watchKey(StoreKey.accessToken, '');
+  const appState = useAppState();
+
+  useEffect(() => {
+    push.getToken().then(keepDeviceToken, (error: unknown) => sentryError(error));
+    return push.onTokenRefresh(keepDeviceToken);
+  }, [accessToken]);
+
+  useEffect(() => {
+    if (appState === 'active') void localNotifications.clearDelivered().catch(() => undefined);
+  }, [appState]);
+
+  useEffect(() => {
+    push.getLaunchNotification().then(
+      (data) => data && openWhenReady(data),
+      (error: unknown) =>
+        sentryError(`Unexpected problem occured when opening app from quitted state${error instanceof Error ? error.message : String(error)}`),
+    );
+    return push.onNotificationOpened(openNotification);
+  }, []);
+
+  return accessToken ? <AppNavigator initialRouteName={Routes.homeScreen} /> : <AuthNavigator />;
+}
+
+/** A notification that launched the app waits until the navigation container can act on it. */
+function openWhenReady(data: NotificationData): void {
+  if (navigationRef.isReady()) {
+    openNotification(data);
+    return;
+  }
+  const unsubscribe = navigationRef.addListener('state', () => {
+    unsubscribe();
+    openNotification(data);
+  });
+}

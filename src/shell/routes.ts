@@ -1,0 +1,47 @@
+/** Route names; each route's value equals its name. */
+export const Routes = {
+  onboardingScreen: 'onboardingScreen',
+  signInScreen: 'signInScreen',
+  verifyScreen: 'verifyScreen',
+  uniqueNameScreen: 'uniqueNameScreen',
+  homeScreen: 'homeScreen',
+  joinGroupProxyScreen: 'joinGroupProxyScreen',
+  chatScreen: 'chatScreen',
+  gifSendScreen: 'gifSendScreen',
+  groupDescriptionScreen: 'groupDescriptionScreen',
+  addOrUpdateGroupScreen: 'addOrUpdateGroupScreen',
+  settingScreen: 'settingScreen',
+  editUsernameScreen: 'editUsernameScreen',
+  pendingInvitesScreen: 'pendingInvitesScreen',
+  addStoryScreen: 'addStoryScreen',
+  viewStoriesScreen: 'viewStoriesScreen',
+} as const;
+
+export type RouteName = (typeof Routes)[keyof typeof Routes];
+
+/**
+ * Parameters of each route. Screens that are added later widen their entry here; `undefined`
+ * means the route takes none.
+ */
+export type AuthStackParams = {
+  onboardingScreen: undefined;
+  signInScreen: undefined;
+  verifyScreen: { email: string } | undefined;
+  uniqueNameScreen: Record<string, unknown> | undefined;
+};
+
+export type MainStackParams = {
+  homeScreen: { id?: string; version?: string } | undefined;
+  joinGroupProxyScreen: { version: string; id: string };
+  chatScreen: { groupId: string };
+  gifSendScreen: Record<string, unknown> | undefined;
+  groupDescriptionScreen: Record<string, unknown> | undefined;
+  addOrUpdateGroupScreen: Record<string, unknown> | undefined;
+  settingScreen: undefined;
+  editUsernameScreen: undefined;
+  pendingInvitesScreen: undefined;
+  addStoryScreen: Record<string, unknown> | undefined;
+  viewStoriesScreen: Record<string, unknown> | undefined;
+};
+
+export type AllStackParams = AuthStackParams & MainStackParams;
