@@ -1,0 +1,63 @@
+// The stack draws through the gesture system, whose native module only exists on a device.
+import 'react-native-gesture-handler/jestSetup';
+
+import { createStackNavigator } from '@react-navigation/stack';
+import { fireEvent, screen } from '@testing-library/react-native';
+import { Dimensions, StyleSheet, Text } from 'react-native';
+
+import { OnBoardingScreen } from '#/screens/onboarding/OnBoardingScreen';
+import type { AuthStackParams } from '#/shell/routes';
+import { Routes } from '#/shell/routes';
+import { renderWithTheme } from '#/test-utils/renderWithTheme';
+
+const Stack = createStackNavigator<AuthStackParams>();
+const pageWidth = Dimensions.get('window').width;
+
+function renderOnboarding() {
+  renderWithTheme(
+    <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
+      <Stack.Screen name={Routes.onboardingScreen} component={OnBoardingScreen} />
+      <Stack.Screen name={Routes.signInScreen}>{() => <Text>email screen</Text>}</Stack.Screen>
+    </Stack.Navigator>,
+  );
+}
+
+function scrollToPage(page: number) {
+  fireEvent.scroll(screen.getByTestId('onboarding-pages'), {
+    nativeEvent: { contentOffset: { x: page * pageWidth, y: 0 } },
+  });
+}
+
+function expectDotOpacities(expected: number[]) {
+  expected.forEach((opacity, index) => {
+    const dot = screen.getByTestId(`onboarding-dot-${index}`);
+    expect(StyleSheet.flatten(dot.props.style).opacity).toBeCloseTo(opacity);
+  });
+}
+
+describe('OnBoardingScreen', () => {
+  test('shows the four pages in order', () => {
+    renderOnboarding();
+    for (const heading of ['Privacy First', 'Express Freely', 'Disappearing Messages', 'Semi-anonymous']) {
+      expect(screen.getByText(heading)).toBeOnTheScreen();
+    }
+  });
+
+  test('dots follow the scroll position', () => {
+    renderOnboarding();
+    expectDotOpacities([1, 0.3, 0.3, 0.3]);
+
+    scrollToPage(0.5);
+    expectDotOpacities([0.65, 0.65, 0.3, 0.3]);
+
+    scrollToPage(3);
+    expectDotOpacities([0.3, 0.3, 0.3, 1]);
+  });
+
+  test.each([0, 2, 3])('"Get Started" on page %i opens the e-mail screen', (page) => {
+    renderOnboarding();
+    scrollToPage(page);
+    fireEvent.press(screen.getByText('Get Started'));
+    expect(screen.getByText('email screen')).toBeVisible();
+  });
+});
