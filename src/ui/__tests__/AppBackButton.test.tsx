@@ -1,5 +1,4 @@
 // The stack draws through the gesture system, whose native module only exists on a device.
-import 'react-native-gesture-handler/jestSetup';
 
 import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';

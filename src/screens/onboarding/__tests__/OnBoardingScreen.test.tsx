@@ -1,5 +1,4 @@
 // The stack draws through the gesture system, whose native module only exists on a device.
-import 'react-native-gesture-handler/jestSetup';
 
 import { createStackNavigator } from '@react-navigation/stack';
 import { fireEvent, screen } from '@testing-library/react-native';
