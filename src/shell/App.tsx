@@ -7,6 +7,7 @@ import { NavigationContainer } from '@react-navigation/native';
 import { AlertHost } from '#/platform/alert/AlertHost';
 import { hideSplash } from '#/platform/splash';
 import { useAppFonts } from '#/ui/fonts';
+import { ToastHost } from '#/ui/toast';
 
 import { AppNoInternetToast } from './AppNoInternetToast';
 import { AppRoute } from './AppRoute';
@@ -48,6 +49,7 @@ function ConfiguredApp() {
           <View style={styles.fill}>
             <AppRoute />
           </View>
+          <ToastHost />
         </NavigationContainer>
         {reachable !== true && <AppNoInternetToast />}
         <AlertHost />

@@ -1,0 +1,2 @@
+export { showToast } from './toastQueue';
+export { ToastHost } from './ToastHost';
