@@ -1,0 +1,82 @@
+import { clearAll, readList, writeList } from '#/store/deviceStore';
+import { StoreKey } from '#/store/keys';
+import type { StoryRecord } from '#/store/records';
+
+import {
+  addStoryByGroupId,
+  getStoriesByGroupId,
+  removeStoryFromStore,
+  renderGradientViewProps,
+  toggleIsViewed,
+} from '../stories';
+
+const story = (id: string, userId = 'u1', extra: Partial<StoryRecord> = {}): StoryRecord => ({
+  id,
+  userId,
+  type: 'text',
+  backgroundColor: '#3868C3',
+  imageUrl: '',
+  text: `story ${id}`,
+  createdAt: 1_700_000_000,
+  isViewed: false,
+  isNew: true,
+  ...extra,
+});
+
+beforeEach(() => {
+  clearAll();
+  writeList(StoreKey.appStoriesData, [
+    { groupId: 'g1', stories: [story('s1'), story('s2', 'u2')] },
+    { groupId: 'g2', stories: [story('s3')] },
+  ]);
+});
+
+describe('the stories list', () => {
+  it('reads a group without an entry as empty', () => {
+    expect(getStoriesByGroupId('g9')).toEqual([]);
+  });
+
+  it('appends to a group, making its entry when missing, and keeps the other entries as they were', () => {
+    const before = readList(StoreKey.appStoriesData)!;
+    addStoryByGroupId('g2', story('s4'));
+    addStoryByGroupId('g3', story('s5'));
+    expect(getStoriesByGroupId('g2').map((s) => s.id)).toEqual(['s3', 's4']);
+    expect(getStoriesByGroupId('g3').map((s) => s.id)).toEqual(['s5']);
+    expect(readList(StoreKey.appStoriesData)![0]).toBe(before[0]);
+  });
+
+  it('removes a story from every group it is in', () => {
+    addStoryByGroupId('g2', story('s1'));
+    removeStoryFromStore('s1');
+    expect(getStoriesByGroupId('g1').map((s) => s.id)).toEqual(['s2']);
+    expect(getStoriesByGroupId('g2').map((s) => s.id)).toEqual(['s3']);
+  });
+
+  it.each([true, false])('marks a story viewed = %s and no longer new', (viewed) => {
+    toggleIsViewed('s2', viewed);
+    expect(getStoriesByGroupId('g1')).toEqual([story('s1'), story('s2', 'u2', { isViewed: viewed, isNew: false })]);
+  });
+
+  it.each([
+    ['toggleIsViewed', () => toggleIsViewed('nowhere', true)],
+    ['removeStoryFromStore', () => removeStoryFromStore('nowhere')],
+  ])('%s of an unknown id leaves the stored list untouched', (_name, change) => {
+    const before = readList(StoreKey.appStoriesData);
+    change();
+    expect(readList(StoreKey.appStoriesData)).toBe(before);
+  });
+});
+
+describe('renderGradientViewProps', () => {
+  it('draws "gradient" with the four story colours from 20 % / 25 % to the bottom right corner', () => {
+    expect(renderGradientViewProps('gradient')).toEqual({
+      colors: ['#0061FF', '#1FA3FF', '#FA922C', '#FFCE6B'],
+      start: { x: 0.2, y: 0.25 },
+      end: { x: 1, y: 1 },
+    });
+  });
+
+  it.each(['#3868C3', '#131B23', '#FFFFFF'])('fills %s flat', (colour) => {
+    expect(new Set(renderGradientViewProps(colour).colors)).toEqual(new Set([colour]));
+  });
+});
