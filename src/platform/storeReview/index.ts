@@ -1,0 +1,8 @@
+import { replaceable } from '../replaceable';
+import type { StoreReview } from './types';
+
+/** Browsers have no store to review the app in. */
+export const storeReview = replaceable<StoreReview>({
+  isAvailable: async () => false,
+  requestReview: async () => false,
+} satisfies StoreReview);
