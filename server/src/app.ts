@@ -1,0 +1,108 @@
+import fastifyCors from '@fastify/cors';
+import fastifyWebsocket from '@fastify/websocket';
+import Fastify, { type FastifyInstance } from 'fastify';
+import { systemClock, type Clock } from './clock.js';
+import type { AppContext } from './context.js';
+import { openDatabase } from './db/database.js';
+import { createSweeper } from './db/housekeeping.js';
+import { DEPARTURE_NOTICE_WINDOW_MS } from './db/repositories/departures.js';
+import { createRepositories } from './db/repositories/index.js';
+import { GroupAccessPolicy } from './groups/access.js';
+import { GroupDirectory } from './groups/directory.js';
+import { createAuthenticator } from './http/authenticate.js';
+import { handleError } from './http/errors.js';
+import { loggerOptions } from './http/logging.js';
+import { isLoopback } from './http/loopback.js';
+import { createPublicAddresses } from './http/publicAddresses.js';
+import { zodValidatorCompiler } from './http/zod.js';
+import { DevMailbox, type StoredMail } from './mail/devMailbox.js';
+import { createSmtpMailer } from './mail/smtpMailer.js';
+import realtimeChannel from './realtime/channel.js';
+import appVersionRoutes from './routes/app-version/index.js';
+import authRoutes from './routes/auth/index.js';
+import devRoutes from './routes/dev/index.js';
+import gifRoutes from './routes/gifs/index.js';
+import groupRoutes from './routes/groups/index.js';
+import healthRoutes from './routes/health/index.js';
+import linkPreviewRoutes from './routes/link-preview/index.js';
+import storyRoutes from './routes/stories/index.js';
+import uploadRoutes from './routes/uploads/index.js';
+import userRoutes from './routes/user/index.js';
+import webRoutes, { hasWebBuild } from './routes/web/index.js';
+import { AccessTokens } from './security/accessTokens.js';
+import { resolveTokenSecret } from './security/secrets.js';
+import type { Settings } from './settings.js';
+import { GroupPictures } from './uploads/groupPictures.js';
+
+export interface AppOptions {
+  clock?: Clock;
+  /** Called with every mail that the dev mailbox keeps (the server prints them). */
+  onDevMail?: (mail: StoredMail) => void;
+}
+
+const SWEEP_INTERVAL_MS = 60 * 60 * 1000;
+
+/** Builds the whole backend without listening, so tests can start it on any port. */
+export async function buildApp(settings: Settings, options: AppOptions = {}): Promise<FastifyInstance> {
+  const clock = options.clock ?? systemClock;
+  const db = openDatabase(settings.databasePath);
+  const secret = resolveTokenSecret(settings.tokenSecret, settings.secretsDir);
+  const app = Fastify({ logger: loggerOptions(settings), trustProxy: false });
+  app.setValidatorCompiler(zodValidatorCompiler);
+  app.setErrorHandler(handleError);
+
+  const repos = createRepositories(db);
+  const addresses = createPublicAddresses(settings, app.server);
+  const accessTokens = new AccessTokens(secret, settings.accessTokenTtlMs, clock);
+  const devMailbox = settings.smtpUrl ? null : new DevMailbox(() => clock.now(), options.onDevMail);
+  const ctx: AppContext = {
+    settings,
+    clock,
+    repos,
+    secret,
+    accessTokens,
+    auth: createAuthenticator(accessTokens, repos, clock),
+    mailer: settings.smtpUrl ? createSmtpMailer(settings.smtpUrl, settings.mailFrom) : devMailbox!,
+    devMailbox,
+    addresses,
+    access: new GroupAccessPolicy(repos),
+    directory: new GroupDirectory(repos, addresses),
+    pictures: new GroupPictures(repos, addresses, clock, secret, settings.uploadDir, settings.uploadUrlTtlMs),
+  };
+
+  await app.register(fastifyCors, {
+    origin: (origin, callback) => callback(null, origin === undefined || addresses.allowedOrigins().has(origin)),
+    methods: ['GET', 'POST', 'PUT', 'PATCH', 'DELETE'],
+    allowedHeaders: ['authorization', 'content-type', 'refresh_token'],
+    maxAge: 600,
+  });
+  await app.register(fastifyWebsocket, { options: { maxPayload: settings.wsMaxFrameBytes } });
+
+  await app.register(healthRoutes, { prefix: '/health' });
+  await app.register(appVersionRoutes, { prefix: '/app', ctx });
+  await app.register(authRoutes, { prefix: '/auth', ctx });
+  await app.register(userRoutes, { prefix: '/user', ctx });
+  await app.register(groupRoutes, { prefix: '/groups', ctx });
+  await app.register(storyRoutes, { prefix: '/stories', ctx });
+  await app.register(linkPreviewRoutes, { prefix: '/link-preview', ctx });
+  await app.register(gifRoutes, { prefix: '/gifs', ctx });
+  await app.register(uploadRoutes, { prefix: '/uploads', ctx });
+  await app.register(realtimeChannel, { prefix: '/ws', ctx });
+  if (settings.devMailbox && devMailbox && isLoopback(settings.host)) {
+    await app.register(devRoutes, { prefix: '/dev', mailbox: devMailbox });
+  }
+  if (hasWebBuild(settings.webRoot)) await app.register(webRoutes, { root: settings.webRoot });
+
+  const sweep = createSweeper(db, {
+    loginCodesMs: Math.max(settings.codeTtlMs, settings.codeRateWindowMs),
+    departuresMs: DEPARTURE_NOTICE_WINDOW_MS,
+  });
+  const sweeper = setInterval(() => sweep(clock.now()), SWEEP_INTERVAL_MS);
+  sweeper.unref();
+  app.addHook('onReady', async () => sweep(clock.now()));
+  app.addHook('onClose', async () => {
+    clearInterval(sweeper);
+    db.close();
+  });
+  return app;
+}

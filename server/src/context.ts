@@ -1,0 +1,33 @@
+import type { Clock } from './clock.js';
+import type { Repositories } from './db/repositories/index.js';
+import type { GroupAccessPolicy } from './groups/access.js';
+import type { GroupDirectory } from './groups/directory.js';
+import type { Authenticator } from './http/authenticate.js';
+import type { PublicAddresses } from './http/publicAddresses.js';
+import type { DevMailbox } from './mail/devMailbox.js';
+import type { Mailer } from './mail/mail.js';
+import type { AccessTokens } from './security/accessTokens.js';
+import type { Settings } from './settings.js';
+import type { GroupPictures } from './uploads/groupPictures.js';
+
+/** What the routes and the realtime channel share; built once per app. */
+export interface AppContext {
+  settings: Settings;
+  clock: Clock;
+  repos: Repositories;
+  /** Signs access tokens, code hashes and upload addresses. */
+  secret: string;
+  accessTokens: AccessTokens;
+  auth: Authenticator;
+  mailer: Mailer;
+  /** Present when mail is not delivered by SMTP. */
+  devMailbox: DevMailbox | null;
+  addresses: PublicAddresses;
+  access: GroupAccessPolicy;
+  directory: GroupDirectory;
+  pictures: GroupPictures;
+}
+
+export interface RouteOptions {
+  ctx: AppContext;
+}

@@ -1,0 +1,132 @@
+/**
+ * Schema changes in order. A database records the number of the last one applied
+ * (PRAGMA user_version); new changes are appended, never edited.
+ * Times are milliseconds since 1970.
+ */
+export const migrations: readonly string[] = [
+  `
+  CREATE TABLE users (
+    id TEXT PRIMARY KEY,
+    email TEXT NOT NULL UNIQUE,
+    username TEXT UNIQUE,
+    created_at INTEGER NOT NULL,
+    deletion_requested_at INTEGER
+  );
+
+  CREATE TABLE login_codes (
+    id INTEGER PRIMARY KEY,
+    email TEXT NOT NULL,
+    client_ip TEXT NOT NULL,
+    code_hash TEXT NOT NULL,
+    created_at INTEGER NOT NULL,
+    expires_at INTEGER NOT NULL,
+    failed_attempts INTEGER NOT NULL DEFAULT 0,
+    closed_at INTEGER
+  );
+  CREATE INDEX login_codes_by_email ON login_codes (email, created_at);
+  CREATE INDEX login_codes_by_client ON login_codes (client_ip, created_at);
+
+  CREATE TABLE sessions (
+    id TEXT PRIMARY KEY,
+    user_id TEXT NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+    refresh_token_hash TEXT NOT NULL UNIQUE,
+    notification_token TEXT,
+    platform_os TEXT,
+    created_at INTEGER NOT NULL,
+    expires_at INTEGER NOT NULL,
+    revoked_at INTEGER
+  );
+  CREATE INDEX sessions_by_user ON sessions (user_id);
+
+  CREATE TABLE groups (
+    id TEXT PRIMARY KEY,
+    name TEXT NOT NULL,
+    description TEXT NOT NULL,
+    image TEXT NOT NULL DEFAULT '',
+    visibility INTEGER NOT NULL,
+    creator_id TEXT NOT NULL REFERENCES users (id),
+    created_at INTEGER NOT NULL,
+    deleted_at INTEGER
+  );
+
+  CREATE TABLE memberships (
+    group_id TEXT NOT NULL REFERENCES groups (id) ON DELETE CASCADE,
+    user_id TEXT NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+    is_admin INTEGER NOT NULL DEFAULT 0,
+    is_muted INTEGER NOT NULL DEFAULT 0,
+    joined_at INTEGER NOT NULL,
+    PRIMARY KEY (group_id, user_id)
+  );
+  CREATE INDEX memberships_by_user ON memberships (user_id);
+
+  CREATE TABLE invitations (
+    id TEXT PRIMARY KEY,
+    group_id TEXT NOT NULL REFERENCES groups (id) ON DELETE CASCADE,
+    invitee_id TEXT NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+    inviter_id TEXT NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+    created_at INTEGER NOT NULL,
+    UNIQUE (group_id, invitee_id)
+  );
+  CREATE INDEX invitations_by_invitee ON invitations (invitee_id, created_at);
+
+  -- A departure that its actor may still announce to the group with one notice.
+  CREATE TABLE departures (
+    group_id TEXT NOT NULL,
+    user_id TEXT NOT NULL,
+    kind TEXT NOT NULL CHECK (kind IN ('user_left', 'user_removed')),
+    actor_id TEXT NOT NULL,
+    created_at INTEGER NOT NULL,
+    PRIMARY KEY (group_id, user_id, kind)
+  );
+
+  CREATE TABLE sent_messages (
+    message_id TEXT PRIMARY KEY,
+    sender_id TEXT NOT NULL,
+    created_at INTEGER NOT NULL
+  );
+
+  CREATE TABLE queued_messages (
+    seq INTEGER PRIMARY KEY AUTOINCREMENT,
+    recipient_id TEXT NOT NULL,
+    message_id TEXT NOT NULL,
+    event TEXT NOT NULL,
+    created_at INTEGER NOT NULL,
+    UNIQUE (recipient_id, message_id)
+  );
+
+  CREATE TABLE stories (
+    id TEXT PRIMARY KEY,
+    group_id TEXT NOT NULL REFERENCES groups (id) ON DELETE CASCADE,
+    author_id TEXT NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+    type TEXT NOT NULL,
+    background_color TEXT NOT NULL,
+    image_url TEXT NOT NULL,
+    text TEXT NOT NULL,
+    created_at INTEGER NOT NULL,
+    expires_at INTEGER NOT NULL
+  );
+  CREATE INDEX stories_by_group ON stories (group_id, created_at);
+
+  CREATE TABLE reports (
+    id INTEGER PRIMARY KEY,
+    kind TEXT NOT NULL CHECK (kind IN ('message', 'story')),
+    reporter_id TEXT NOT NULL,
+    reported_user_id TEXT,
+    group_id TEXT NOT NULL,
+    message TEXT,
+    created_at INTEGER NOT NULL
+  );
+
+  -- A signed upload address and, once the bytes arrived, the picture stored under its id.
+  CREATE TABLE uploads (
+    id TEXT PRIMARY KEY,
+    group_id TEXT NOT NULL,
+    requested_by TEXT NOT NULL,
+    expires_at INTEGER NOT NULL,
+    content_type TEXT,
+    size INTEGER,
+    stored_at INTEGER
+  );
+  CREATE INDEX uploads_by_group ON uploads (group_id);
+  `,
+];

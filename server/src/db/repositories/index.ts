@@ -1,0 +1,39 @@
+import type { Db } from '../database.js';
+import { DeparturesRepository } from './departures.js';
+import { GroupsRepository } from './groups.js';
+import { InvitationsRepository } from './invitations.js';
+import { LoginCodesRepository } from './loginCodes.js';
+import { MessagesRepository } from './messages.js';
+import { ReportsRepository } from './reports.js';
+import { SessionsRepository } from './sessions.js';
+import { StoriesRepository } from './stories.js';
+import { UploadsRepository } from './uploads.js';
+import { UsersRepository } from './users.js';
+
+export interface Repositories {
+  users: UsersRepository;
+  loginCodes: LoginCodesRepository;
+  sessions: SessionsRepository;
+  groups: GroupsRepository;
+  invitations: InvitationsRepository;
+  departures: DeparturesRepository;
+  messages: MessagesRepository;
+  stories: StoriesRepository;
+  reports: ReportsRepository;
+  uploads: UploadsRepository;
+}
+
+export function createRepositories(db: Db): Repositories {
+  return {
+    users: new UsersRepository(db),
+    loginCodes: new LoginCodesRepository(db),
+    sessions: new SessionsRepository(db),
+    groups: new GroupsRepository(db),
+    invitations: new InvitationsRepository(db),
+    departures: new DeparturesRepository(db),
+    messages: new MessagesRepository(db),
+    stories: new StoriesRepository(db),
+    reports: new ReportsRepository(db),
+    uploads: new UploadsRepository(db),
+  };
+}

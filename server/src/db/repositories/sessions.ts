@@ -1,0 +1,74 @@
+import { randomUUID } from 'node:crypto';
+import type { Db } from '../database.js';
+
+export interface Session {
+  id: string;
+  userId: string;
+  expiresAt: number;
+  revokedAt: number | null;
+}
+
+interface SessionRow {
+  id: string;
+  user_id: string;
+  expires_at: number;
+  revoked_at: number | null;
+}
+
+const toSession = (row: SessionRow): Session => ({
+  id: row.id,
+  userId: row.user_id,
+  expiresAt: row.expires_at,
+  revokedAt: row.revoked_at,
+});
+
+/** One sign-in of one device: its refresh token (hashed) and its push token. */
+export class SessionsRepository {
+  private readonly insert;
+  private readonly selectById;
+  private readonly selectByRefreshHash;
+  private readonly markRevoked;
+
+  constructor(db: Db) {
+    this.insert = db.prepare<[string, string, string, string | null, string | null, number, number]>(
+      `INSERT INTO sessions (id, user_id, refresh_token_hash, notification_token, platform_os, created_at, expires_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?)`,
+    );
+    this.selectById = db.prepare<[string], SessionRow>('SELECT id, user_id, expires_at, revoked_at FROM sessions WHERE id = ?');
+    this.selectByRefreshHash = db.prepare<[string], SessionRow>(
+      'SELECT id, user_id, expires_at, revoked_at FROM sessions WHERE refresh_token_hash = ?',
+    );
+    this.markRevoked = db.prepare<[number, string]>('UPDATE sessions SET revoked_at = ? WHERE id = ? AND revoked_at IS NULL');
+  }
+
+  create(input: {
+    userId: string;
+    refreshTokenHash: string;
+    notificationToken: string | null;
+    platformOS: string | null;
+    now: number;
+    expiresAt: number;
+  }): string {
+    const id = randomUUID();
+    this.insert.run(id, input.userId, input.refreshTokenHash, input.notificationToken, input.platformOS, input.now, input.expiresAt);
+    return id;
+  }
+
+  /** The session when it is neither revoked nor expired. */
+  live(id: string, now: number): Session | undefined {
+    return this.alive(this.selectById.get(id), now);
+  }
+
+  liveByRefreshHash(hash: string, now: number): Session | undefined {
+    return this.alive(this.selectByRefreshHash.get(hash), now);
+  }
+
+  revoke(id: string, now: number): void {
+    this.markRevoked.run(now, id);
+  }
+
+  private alive(row: SessionRow | undefined, now: number): Session | undefined {
+    if (!row || row.revoked_at !== null || row.expires_at <= now) return undefined;
+    return toSession(row);
+  }
+}

@@ -1,0 +1,103 @@
+import { randomUUID } from 'node:crypto';
+import type { Db } from '../database.js';
+
+export interface Story {
+  id: string;
+  groupId: string;
+  authorId: string;
+  type: string;
+  backgroundColor: string;
+  imageUrl: string;
+  text: string;
+  createdAt: number;
+  expiresAt: number;
+}
+
+interface StoryRow {
+  id: string;
+  group_id: string;
+  author_id: string;
+  type: string;
+  background_color: string;
+  image_url: string;
+  text: string;
+  created_at: number;
+  expires_at: number;
+}
+
+const toStory = (row: StoryRow): Story => ({
+  id: row.id,
+  groupId: row.group_id,
+  authorId: row.author_id,
+  type: row.type,
+  backgroundColor: row.background_color,
+  imageUrl: row.image_url,
+  text: row.text,
+  createdAt: row.created_at,
+  expiresAt: row.expires_at,
+});
+
+/** Stories count as gone once their expiry time has passed, whether or not their row is swept yet. */
+export class StoriesRepository {
+  private readonly insert;
+  private readonly selectById;
+  private readonly selectLiveOfAuthor;
+  private readonly selectLiveSince;
+  private readonly deleteById;
+  private readonly deleteOfAuthor;
+
+  constructor(db: Db) {
+    this.insert = db.prepare<[string, string, string, string, string, string, string, number, number]>(
+      `INSERT INTO stories (id, group_id, author_id, type, background_color, image_url, text, created_at, expires_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    );
+    this.selectById = db.prepare<[string, number], StoryRow>('SELECT * FROM stories WHERE id = ? AND expires_at > ?');
+    this.selectLiveOfAuthor = db.prepare<[string, string, number], StoryRow>(
+      'SELECT * FROM stories WHERE group_id = ? AND author_id = ? AND expires_at > ? LIMIT 1',
+    );
+    this.selectLiveSince = db.prepare<[string, number, number], StoryRow>(
+      'SELECT * FROM stories WHERE group_id = ? AND created_at >= ? AND expires_at > ? ORDER BY created_at, rowid',
+    );
+    this.deleteById = db.prepare<[string]>('DELETE FROM stories WHERE id = ?');
+    this.deleteOfAuthor = db.prepare<[string, string]>('DELETE FROM stories WHERE group_id = ? AND author_id = ?');
+  }
+
+  create(input: Omit<Story, 'id'>): Story {
+    const story = { id: randomUUID(), ...input };
+    this.insert.run(
+      story.id,
+      story.groupId,
+      story.authorId,
+      story.type,
+      story.backgroundColor,
+      story.imageUrl,
+      story.text,
+      story.createdAt,
+      story.expiresAt,
+    );
+    return story;
+  }
+
+  live(id: string, now: number): Story | undefined {
+    const row = this.selectById.get(id, now);
+    return row && toStory(row);
+  }
+
+  liveOfAuthor(groupId: string, authorId: string, now: number): Story | undefined {
+    const row = this.selectLiveOfAuthor.get(groupId, authorId, now);
+    return row && toStory(row);
+  }
+
+  /** Live stories of a group created at or after `since`, oldest first. */
+  liveSince(groupId: string, since: number, now: number): Story[] {
+    return this.selectLiveSince.all(groupId, since, now).map(toStory);
+  }
+
+  remove(id: string): void {
+    this.deleteById.run(id);
+  }
+
+  removeOfAuthor(groupId: string, authorId: string): void {
+    this.deleteOfAuthor.run(groupId, authorId);
+  }
+}

@@ -1,0 +1,58 @@
+import type { Group, Member, Membership } from '../db/repositories/groups.js';
+import type { User } from '../db/repositories/users.js';
+
+/** A group as the app reads it from the group, user and join answers. */
+export interface GroupRecord {
+  id: string;
+  name: string;
+  description: string;
+  image: string;
+  visibility: number;
+  members: number;
+  createdAt: string;
+  creator: string;
+  adminUsers: string[];
+  user_details: { email: string; username: string }[];
+  groupURL: string;
+}
+
+/** The account part of the user and join answers: memberships by kind, as lists of group ids. */
+export interface AccountRecord {
+  id: string;
+  email: string;
+  username: string;
+  groupsCreated: string[];
+  groupsAdmin: string[];
+  groupsMuted: string[];
+}
+
+/** Share links carry the group id; the app reads any version but "v1" (invitations) that way. */
+export const shareLink = (webLinkPrefix: string, groupId: string) => `${webLinkPrefix}join/v2/${groupId}`;
+export const invitationLink = (webLinkPrefix: string, invitationId: string) => `${webLinkPrefix}join/v1/${invitationId}`;
+
+export function groupRecord(group: Group, members: readonly Member[], creatorEmail: string, webLinkPrefix: string): GroupRecord {
+  return {
+    id: group.id,
+    name: group.name,
+    description: group.description,
+    image: group.image,
+    visibility: group.visibility,
+    members: members.length,
+    createdAt: new Date(group.createdAt).toISOString(),
+    creator: creatorEmail,
+    adminUsers: members.filter((member) => member.isAdmin).map((member) => member.email),
+    user_details: members.map((member) => ({ email: member.email, username: member.username ?? '' })),
+    groupURL: shareLink(webLinkPrefix, group.id),
+  };
+}
+
+export function accountRecord(user: User, groups: readonly { group: Group; membership: Membership }[]): AccountRecord {
+  return {
+    id: user.id,
+    email: user.email,
+    username: user.username ?? '',
+    groupsCreated: groups.filter(({ group }) => group.creatorId === user.id).map(({ group }) => group.id),
+    groupsAdmin: groups.filter(({ membership }) => membership.isAdmin).map(({ group }) => group.id),
+    groupsMuted: groups.filter(({ membership }) => membership.isMuted).map(({ group }) => group.id),
+  };
+}

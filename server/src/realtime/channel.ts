@@ -1,0 +1,95 @@
+import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
+import type WebSocket from 'ws';
+import { z } from 'zod';
+import type { RouteOptions } from '../context.js';
+import { bearerToken } from '../http/authenticate.js';
+import { Connections } from './connections.js';
+import { envelope, type Action } from './frames.js';
+import { Messaging } from './messaging.js';
+import type { Peer } from './peer.js';
+import { StoryEvents } from './stories.js';
+
+const connectQuery = z.object({
+  email: z.string().trim().toLowerCase().max(254).optional(),
+  access_token: z.string().max(2048).optional(),
+});
+
+/**
+ * The realtime channel at /ws?email=. Browsers cannot set headers on a WebSocket, so the
+ * access token comes in the Authorization header or as the access_token query value. The
+ * upgrade itself is refused (401) unless the token is valid and belongs to that e-mail.
+ */
+const realtimeChannel: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
+  const connections = new Connections();
+  const messaging = new Messaging(ctx, connections);
+  const stories = new StoryEvents(ctx, connections);
+  const handlers: Record<Action, (peer: Peer, data: unknown) => void> = {
+    getMessages: (peer, data) => messaging.getMessages(peer, data),
+    deleteMessages: (peer, data) => messaging.deleteMessages(peer, data),
+    sendMessage: (peer, data) => messaging.sendMessage(peer, data),
+    createStories: (peer, data) => stories.createStories(peer, data),
+    deleteStories: (peer, data) => stories.deleteStories(peer, data),
+  };
+
+  const authorizeUpgrade = async (request: FastifyRequest, reply: FastifyReply) => {
+    const origin = request.headers.origin;
+    if (origin !== undefined && !ctx.addresses.allowedOrigins().has(origin)) {
+      return reply.code(403).send({ error: 'Forbidden', message: 'This origin may not open the channel' });
+    }
+    const query = connectQuery.safeParse(request.query);
+    const token = bearerToken(request.headers.authorization) ?? (query.success ? query.data.access_token : undefined);
+    const caller = ctx.auth.callerOf(token);
+    if (!caller || !query.success || caller.user.email !== query.data.email) {
+      return reply.code(401).send({ error: 'Unauthorized', message: 'A valid access token of this e-mail address is required' });
+    }
+    request.caller = caller;
+  };
+
+  const alive = new WeakMap<WebSocket, boolean>();
+
+  app.get('/', { websocket: true, preValidation: authorizeUpgrade }, (socket, request) => {
+    const peer: Peer = {
+      userId: request.caller.user.id,
+      socket,
+      reply: (frame) => socket.send(JSON.stringify(frame)),
+    };
+    connections.add(peer.userId, socket);
+    alive.set(socket, true);
+    socket.on('pong', () => alive.set(socket, true));
+    socket.on('close', () => connections.remove(peer.userId, socket));
+    socket.on('error', (error) => request.log.debug({ err: error }, 'realtime connection error'));
+    // Frames are handled synchronously as they come; one that cannot be read gets no answer.
+    socket.on('message', (raw, isBinary) => {
+      if (isBinary) return;
+      let frame: unknown;
+      try {
+        frame = JSON.parse(raw.toString());
+      } catch {
+        return;
+      }
+      const parsed = envelope.safeParse(frame);
+      if (!parsed.success) return;
+      try {
+        handlers[parsed.data.action](peer, parsed.data.data);
+      } catch (error) {
+        request.log.error({ err: error }, 'realtime frame failed');
+      }
+    });
+  });
+
+  // Connections that miss a pong between two beats are dead and get ended.
+  const heartbeat = setInterval(() => {
+    for (const socket of connections.all()) {
+      if (!alive.get(socket)) {
+        socket.terminate();
+        continue;
+      }
+      alive.set(socket, false);
+      socket.ping();
+    }
+  }, ctx.settings.wsHeartbeatMs);
+  heartbeat.unref();
+  app.addHook('onClose', async () => clearInterval(heartbeat));
+};
+
+export default realtimeChannel;

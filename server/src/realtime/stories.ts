@@ -1,0 +1,62 @@
+import type { AppContext } from '../context.js';
+import { storyRecord } from '../stories/records.js';
+import type { Connections } from './connections.js';
+import { createStoriesData, deleteStoriesData } from './frames.js';
+import type { Peer } from './peer.js';
+
+export const CREATE_STORIES = 'CREATE STORIES';
+export const DELETE_STORIES = 'DELETE STORIES';
+
+/** Posting and deleting stories; members who are online hear of it, the others fetch later. */
+export class StoryEvents {
+  constructor(
+    private readonly ctx: AppContext,
+    private readonly connections: Connections,
+  ) {}
+
+  /** One live story per user and group; any refusal is told to the author alone. */
+  createStories(peer: Peer, data: unknown): void {
+    const refuse = (error: string) => peer.reply({ actionType: CREATE_STORIES, userId: peer.userId, isError: true, error });
+    const parsed = createStoriesData.safeParse(data);
+    if (!parsed.success) return refuse('A story is a text of 1 to 150 characters on a colour such as "#3868C3" or "gradient"');
+    const { repos, access, clock, settings } = this.ctx;
+    const story = parsed.data;
+    if (!access.find(story.groupId, peer.userId)) return refuse('Only members post stories to a group');
+    const now = clock.now();
+    if (repos.stories.liveOfAuthor(story.groupId, peer.userId, now)) return refuse('Only one story per group at a time');
+    const created = repos.stories.create({
+      groupId: story.groupId,
+      authorId: peer.userId,
+      type: story.type,
+      backgroundColor: story.backgroundColor,
+      imageUrl: story.imageUrl,
+      text: story.text,
+      createdAt: now,
+      expiresAt: now + settings.storyTtlMs,
+    });
+    this.connections.deliver(this.memberIds(story.groupId), { actionType: CREATE_STORIES, ...storyRecord(created), isError: false });
+  }
+
+  /** Only the author deletes a story. */
+  deleteStories(peer: Peer, data: unknown): void {
+    const parsed = deleteStoriesData.safeParse(data);
+    const id = parsed.success ? parsed.data.id : null;
+    const refuse = (error: string) => peer.reply({ actionType: DELETE_STORIES, id, userId: peer.userId, isError: true, error });
+    if (!parsed.success) return refuse('The story id is missing');
+    const { repos, clock } = this.ctx;
+    const story = repos.stories.live(parsed.data.id, clock.now());
+    if (!story || story.authorId !== peer.userId) return refuse('Only the author deletes a story');
+    repos.stories.remove(story.id);
+    this.connections.deliver([...this.memberIds(story.groupId), peer.userId], {
+      actionType: DELETE_STORIES,
+      id: story.id,
+      userId: story.authorId,
+      groupId: story.groupId,
+      isError: false,
+    });
+  }
+
+  private memberIds(groupId: string): string[] {
+    return this.ctx.repos.groups.members(groupId).map((member) => member.userId);
+  }
+}

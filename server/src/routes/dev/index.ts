@@ -1,0 +1,15 @@
+import type { FastifyPluginAsync } from 'fastify';
+import { z } from 'zod';
+import type { DevMailbox } from '../../mail/devMailbox.js';
+import { emailAddress } from '../../http/schemas.js';
+import type { ZodTypeProvider } from '../../http/zod.js';
+
+/** The mail of one address, for a developer and for browser tests. Registered only on loopback hosts. */
+const devRoutes: FastifyPluginAsync<{ mailbox: DevMailbox }> = async (fastify, { mailbox }) => {
+  const app = fastify.withTypeProvider<ZodTypeProvider>();
+  app.get('/mailbox', { schema: { querystring: z.object({ email: emailAddress }) } }, async (request) => ({
+    mail: mailbox.mailFor(request.query.email),
+  }));
+};
+
+export default devRoutes;

@@ -1,0 +1,115 @@
+import type { FastifyPluginAsync } from 'fastify';
+import { z } from 'zod';
+import type { RouteOptions } from '../../context.js';
+import { badRequest, conflict, notFound } from '../../http/errors.js';
+import { entityId, groupIdParams, platformOS } from '../../http/schemas.js';
+import type { ZodTypeProvider } from '../../http/zod.js';
+import { invitationMail } from '../../mail/mail.js';
+import { invitationLink } from '../../groups/records.js';
+
+const groupName = z.string().trim().min(1, 'A group needs a name').max(100);
+const groupDescription = z.string().trim().max(1000).nullish().transform((value) => value ?? '');
+
+const createBody = z.object({
+  platformOS,
+  name: groupName,
+  description: groupDescription,
+  visibility: z.number().int().min(0).max(1).default(1),
+});
+const updateBody = z.object({ platformOS, id: entityId, name: groupName, description: groupDescription });
+const shareBody = z.object({
+  platformOS,
+  invitee: z.string().trim().toLowerCase().min(1).max(254),
+  groupId: entityId,
+});
+const reportBody = z.object({
+  platformOS,
+  reportedUserID: z.string().max(64).nullish(),
+  message: z.string().max(10_000).nullish(),
+  groupID: entityId,
+});
+
+const groupRoutes: FastifyPluginAsync<RouteOptions> = async (fastify, { ctx }) => {
+  const app = fastify.withTypeProvider<ZodTypeProvider>();
+  const { repos, clock, access, directory, pictures } = ctx;
+  app.addHook('onRequest', ctx.auth.requireCaller);
+
+  /** The creator is the signed-in user; an e-mail in the body is not consulted. */
+  app.post('/', { schema: { body: createBody } }, async (request, reply) => {
+    const { name, description, visibility } = request.body;
+    const group = repos.groups.create({ name, description, visibility, creatorId: request.caller.user.id, now: clock.now() });
+    return reply.code(201).send(directory.record(group));
+  });
+
+  app.get('/getSignedUrl', { schema: { querystring: z.object({ id: entityId }) } }, async (request) => {
+    const { group } = access.requireManager(request.query.id, request.caller.user.id);
+    return pictures.sign(group.id, request.caller.user.id);
+  });
+
+  app.get('/shareLink/:id', { schema: { params: groupIdParams } }, async (request) => {
+    const { group } = access.requireMember(request.params.id, request.caller.user.id);
+    return { groupURL: directory.record(group).groupURL };
+  });
+
+  /** Deleted groups and non-members get 400: the app then marks the group unavailable. */
+  app.get('/:id', { schema: { params: groupIdParams } }, async (request) => {
+    const found = access.find(request.params.id, request.caller.user.id);
+    if (!found) throw badRequest('The group does not exist or you are not a member');
+    return directory.record(found.group);
+  });
+
+  app.delete('/:id', { schema: { params: groupIdParams } }, async (request) => {
+    const { group } = access.requireCreator(request.params.id, request.caller.user.id);
+    repos.groups.markAsDeleted(group.id, clock.now());
+    repos.invitations.removeForGroup(group.id);
+    await pictures.removeAll(group.id);
+    return { success: true };
+  });
+
+  app.put('/updateGroup', { schema: { body: updateBody } }, async (request) => {
+    const { id, name, description } = request.body;
+    const { group } = access.requireManager(id, request.caller.user.id);
+    repos.groups.updateNameAndDescription(group.id, name, description);
+    return directory.record(repos.groups.byId(group.id)!);
+  });
+
+  app.delete('/removeGroupImage/:id', { schema: { params: groupIdParams } }, async (request) => {
+    const { group } = access.requireManager(request.params.id, request.caller.user.id);
+    await pictures.removeAll(group.id);
+    return { success: true };
+  });
+
+  /** The invitee is an e-mail address or a user name; user names hold no "@". */
+  app.post('/shareGroup', { schema: { body: shareBody } }, async (request) => {
+    const { user } = request.caller;
+    const { group } = access.requireManager(request.body.groupId, user.id);
+    const { invitee } = request.body;
+    const target = invitee.includes('@') ? repos.users.byEmail(invitee) : repos.users.byUsername(invitee);
+    if (!target) throw notFound('Invitee does not exist');
+    if (repos.groups.membership(group.id, target.id)) throw conflict('Invitee already exists in the group');
+    const { invitation, created } = repos.invitations.invite(group.id, target.id, user.id, clock.now());
+    if (created) {
+      const link = invitationLink(ctx.addresses.webLinkPrefix(), invitation.id);
+      const mail = invitationMail(target.email, user.username ?? 'A member', group.name, link);
+      // The invitation also waits in the app, so a failed mail does not fail the request.
+      await ctx.mailer.send(mail).catch((error: unknown) => request.log.warn({ err: error }, 'invitation mail not sent'));
+    }
+    return { success: true };
+  });
+
+  app.post('/reportUser', { schema: { body: reportBody } }, async (request) => {
+    const { groupID, reportedUserID, message } = request.body;
+    access.requireMember(groupID, request.caller.user.id);
+    repos.reports.add({
+      kind: 'message',
+      reporterId: request.caller.user.id,
+      reportedUserId: reportedUserID ?? null,
+      groupId: groupID,
+      message: message ?? null,
+      now: clock.now(),
+    });
+    return { success: true };
+  });
+};
+
+export default groupRoutes;

@@ -1,0 +1,44 @@
+import type { FastifyPluginAsync } from 'fastify';
+import { z } from 'zod';
+import type { RouteOptions } from '../../context.js';
+import { badRequest, HttpError } from '../../http/errors.js';
+import type { ZodTypeProvider } from '../../http/zod.js';
+import { fetchPage, RefusedAddressError } from '../../linkPreview/guardedFetch.js';
+import { readPreview } from '../../linkPreview/metadata.js';
+
+const previewQuery = z.object({ url: z.string().trim().min(1).max(2048) });
+
+/** The app finds addresses in typed text, often without a scheme; those are tried as https. */
+function pageAddress(text: string): URL {
+  const withScheme = /^[a-z][a-z\d+.-]*:/i.test(text) ? text : `https://${text}`;
+  try {
+    return new URL(withScheme);
+  } catch {
+    throw badRequest('This is not a web address');
+  }
+}
+
+const linkPreviewRoutes: FastifyPluginAsync<RouteOptions> = async (fastify, { ctx }) => {
+  const app = fastify.withTypeProvider<ZodTypeProvider>();
+  const { settings } = ctx;
+  app.addHook('onRequest', ctx.auth.requireCaller);
+
+  app.get('/', { schema: { querystring: previewQuery } }, async (request) => {
+    try {
+      const page = await fetchPage(pageAddress(request.query.url), {
+        allowPrivate: settings.allowPrivatePreviews,
+        timeoutMs: settings.previewTimeoutMs,
+        maxBytes: settings.previewMaxBytes,
+        maxRedirects: settings.previewMaxRedirects,
+      });
+      return { preview: readPreview(page.html, page.url) };
+    } catch (error) {
+      if (error instanceof HttpError) throw error;
+      if (error instanceof RefusedAddressError) throw badRequest(error.message);
+      request.log.info({ err: error }, 'link preview failed');
+      throw new HttpError(502, 'The page could not be previewed');
+    }
+  });
+};
+
+export default linkPreviewRoutes;

@@ -1,0 +1,57 @@
+import type { FastifyPluginAsync } from 'fastify';
+import { z } from 'zod';
+import type { RouteOptions } from '../../context.js';
+import { entityId, platformOS } from '../../http/schemas.js';
+import type { ZodTypeProvider } from '../../http/zod.js';
+import { storyRecord } from '../../stories/records.js';
+
+/** The app sends the cursor as the number it stored, which may be a text holding it. */
+const cursor = z.union([z.number(), z.string().trim().regex(/^\d+(\.\d+)?$/).transform(Number)]).pipe(z.number().min(0));
+
+const newStoriesBody = z.object({
+  platformOS,
+  newStoriesBody: z.array(z.object({ groupId: entityId, lastCreatedAt: cursor.default(0) })).max(1000),
+});
+const reportBody = z.object({ platformOS, reportedUserId: z.string().max(64).nullish(), groupId: entityId });
+
+const storyRoutes: FastifyPluginAsync<RouteOptions> = async (fastify, { ctx }) => {
+  const app = fastify.withTypeProvider<ZodTypeProvider>();
+  const { repos, clock, access, directory } = ctx;
+  app.addHook('onRequest', ctx.auth.requireCaller);
+
+  /** Live stories created after each group's cursor (whole seconds), for the caller's groups only. */
+  app.post('/', { schema: { body: newStoriesBody } }, async (request) => {
+    const userId = request.caller.user.id;
+    const now = clock.now();
+    return request.body.newStoriesBody
+      .filter(({ groupId }) => access.find(groupId, userId))
+      .map(({ groupId, lastCreatedAt }) => ({
+        groupId,
+        stories: repos.stories.liveSince(groupId, (Math.floor(lastCreatedAt) + 1) * 1000, now).map(storyRecord),
+      }));
+  });
+
+  /** For every group of the caller, the stories that still exist; an empty list means none are left. */
+  app.get('/offlineUser', async (request) => {
+    const now = clock.now();
+    return directory.groupsOf(request.caller.user).map((group) => ({
+      [group.id]: repos.stories.liveSince(group.id, 0, now).map((story) => ({ storyId: story.id, userId: story.authorId })),
+    }));
+  });
+
+  app.post('/reportStories', { schema: { body: reportBody } }, async (request) => {
+    const { groupId, reportedUserId } = request.body;
+    access.requireMember(groupId, request.caller.user.id);
+    repos.reports.add({
+      kind: 'story',
+      reporterId: request.caller.user.id,
+      reportedUserId: reportedUserId ?? null,
+      groupId,
+      message: null,
+      now: clock.now(),
+    });
+    return { success: true };
+  });
+};
+
+export default storyRoutes;

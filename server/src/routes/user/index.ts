@@ -1,0 +1,68 @@
+import type { FastifyPluginAsync } from 'fastify';
+import { z } from 'zod';
+import type { RouteOptions } from '../../context.js';
+import { badRequest, conflict } from '../../http/errors.js';
+import { platformOS } from '../../http/schemas.js';
+import type { ZodTypeProvider } from '../../http/zod.js';
+import { isValidUsername } from '../../users/usernames.js';
+import { gifServiceKey } from '../gifs/serviceKey.js';
+import membershipRoutes from './memberships.js';
+
+const usernameBody = z.object({ platformOS, username: z.string().trim().max(100) });
+const logoutBody = z.object({ platformOS, email: z.string().optional() });
+
+const userRoutes: FastifyPluginAsync<RouteOptions> = async (fastify, options) => {
+  const { ctx } = options;
+  const app = fastify.withTypeProvider<ZodTypeProvider>();
+  const { repos, clock, directory } = ctx;
+  app.addHook('onRequest', ctx.auth.requireCaller);
+
+  app.get('/', async (request) => {
+    const { user } = request.caller;
+    return {
+      user: directory.account(user),
+      groups: directory.groupsOf(user).map((group) => directory.record(group)),
+    };
+  });
+
+  /** Names are compared in lower case; the caller's own name counts as available to them. */
+  const isAvailable = (username: string, userId: string) => {
+    if (!isValidUsername(username)) return false;
+    const holder = repos.users.byUsername(username);
+    return !holder || holder.id === userId;
+  };
+
+  app.put('/', { schema: { body: usernameBody } }, async (request) => {
+    const { username } = request.body;
+    const { user } = request.caller;
+    if (!isValidUsername(username)) {
+      throw badRequest('A user name has 3 to 30 letters, digits, ".", "_" or "-" and begins with a letter or a digit');
+    }
+    if (!isAvailable(username, user.id)) throw conflict('This user name is taken');
+    repos.users.setUsername(user.id, username);
+    return { success: true, username: username.toLowerCase() };
+  });
+
+  app.post('/checkUsername', { schema: { body: usernameBody } }, async (request) => ({
+    isAvailable: isAvailable(request.body.username, request.caller.user.id),
+  }));
+
+  app.get('/getGiphyKey', async (_request, reply) => reply.type('text/plain; charset=utf-8').send(gifServiceKey(ctx)));
+
+  /** Ends the session of this device only; the e-mail of the body is not needed to find it. */
+  app.post('/logout', { schema: { body: logoutBody } }, async (request) => {
+    repos.sessions.revoke(request.caller.sessionId, clock.now());
+    return { success: true };
+  });
+
+  app.post('/deleteUser', { schema: { body: z.object({ platformOS }).nullish() } }, async (request) => {
+    if (!repos.users.requestDeletion(request.caller.user.id, clock.now())) {
+      throw conflict('The deletion of this account was requested already');
+    }
+    return { success: true };
+  });
+
+  await app.register(membershipRoutes, options);
+};
+
+export default userRoutes;

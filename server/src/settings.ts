@@ -1,0 +1,165 @@
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { z } from 'zod';
+
+const repositoryRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
+const defaultDataDir = path.join(repositoryRoot, 'server', 'data');
+
+const flag = z.enum(['0', '1']).default('0').transform((value) => value === '1');
+const positiveInt = (fallback: number) => z.coerce.number().int().positive().default(fallback);
+const httpUrl = z.url({ protocol: /^https?$/ });
+const secret = z.string().min(32, 'must hold at least 32 characters');
+
+const environmentSchema = z.object({
+  HOST: z.string().min(1).default('127.0.0.1'),
+  PORT: z.coerce.number().int().min(0).max(65535).default(8080),
+  LOG_LEVEL: z.enum(['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent']).default('info'),
+  DATA_DIR: z.string().min(1).default(defaultDataDir),
+  DATABASE_PATH: z.string().min(1).optional(),
+  UPLOAD_DIR: z.string().min(1).optional(),
+  WEB_ROOT: z.string().min(1).default(path.join(repositoryRoot, 'dist')),
+
+  TOKEN_SECRET: secret.optional(),
+  ACCESS_TOKEN_TTL_SECONDS: positiveInt(15 * 60),
+  REFRESH_TOKEN_TTL_SECONDS: positiveInt(60 * 24 * 60 * 60),
+  CODE_TTL_SECONDS: positiveInt(10 * 60),
+  CODE_MAX_ATTEMPTS: positiveInt(5),
+  CODE_RATE_WINDOW_SECONDS: positiveInt(15 * 60),
+  CODE_RATE_MAX_PER_EMAIL: positiveInt(10),
+  CODE_RATE_MAX_PER_CLIENT: positiveInt(100),
+
+  STORY_TTL_SECONDS: positiveInt(24 * 60 * 60),
+  MAX_MESSAGE_LENGTH: positiveInt(4000),
+  WS_MAX_FRAME_BYTES: positiveInt(64 * 1024),
+  WS_HEARTBEAT_MS: positiveInt(30_000),
+
+  SMTP_URL: z.url({ protocol: /^smtps?$/ }).optional(),
+  MAIL_FROM: z.string().min(3).default('Zandrel <no-reply@zandrel.local>'),
+  DEV_MAILBOX: flag,
+
+  GIPHY_KEY: z.string().min(1).optional(),
+  PUBLIC_URL: httpUrl.optional(),
+  WEB_LINK_PREFIX: httpUrl.optional(),
+  ALLOWED_ORIGINS: z.string().optional(),
+  LATEST_APP_VERSION: z.string().regex(/^\d+\.\d+\.\d+$/).default('1.0.0'),
+
+  UPLOAD_MAX_BYTES: positiveInt(5 * 1024 * 1024),
+  UPLOAD_URL_TTL_SECONDS: positiveInt(10 * 60),
+
+  ALLOW_PRIVATE_PREVIEWS: flag,
+  PREVIEW_TIMEOUT_MS: positiveInt(5000),
+  PREVIEW_MAX_BYTES: positiveInt(1024 * 1024),
+  PREVIEW_MAX_REDIRECTS: z.coerce.number().int().min(0).max(10).default(3),
+});
+
+export type Environment = Partial<Record<keyof z.input<typeof environmentSchema>, string>>;
+
+export interface Settings {
+  host: string;
+  port: number;
+  logLevel: z.infer<typeof environmentSchema>['LOG_LEVEL'];
+  /** ":memory:" keeps everything in the process; secrets are then generated per process. */
+  databasePath: string;
+  /** Folder of generated secrets; null for an in-memory database. */
+  secretsDir: string | null;
+  uploadDir: string;
+  webRoot: string;
+  tokenSecret: string | undefined;
+  accessTokenTtlMs: number;
+  refreshTokenTtlMs: number;
+  codeTtlMs: number;
+  codeMaxAttempts: number;
+  codeRateWindowMs: number;
+  codeRateMaxPerEmail: number;
+  codeRateMaxPerClient: number;
+  storyTtlMs: number;
+  maxMessageLength: number;
+  wsMaxFrameBytes: number;
+  wsHeartbeatMs: number;
+  smtpUrl: string | undefined;
+  mailFrom: string;
+  devMailbox: boolean;
+  giphyKey: string | undefined;
+  /** Origin under which this server is reached; derived from the listening address when unset. */
+  publicUrl: string | undefined;
+  webLinkPrefix: string | undefined;
+  /** Browser origins besides the server's own; undefined means the Expo dev server's. */
+  allowedOrigins: string[] | undefined;
+  latestAppVersion: string;
+  uploadMaxBytes: number;
+  uploadUrlTtlMs: number;
+  allowPrivatePreviews: boolean;
+  previewTimeoutMs: number;
+  previewMaxBytes: number;
+  previewMaxRedirects: number;
+}
+
+export class SettingsError extends Error {
+  override name = 'SettingsError';
+}
+
+/** Reads the settings from environment variables; empty values count as unset. */
+export function loadSettings(environment: Environment | NodeJS.ProcessEnv): Settings {
+  const given = Object.fromEntries(
+    Object.entries(environment).filter(([, value]) => value !== undefined && value !== ''),
+  );
+  const parsed = environmentSchema.safeParse(given);
+  if (!parsed.success) {
+    const problems = parsed.error.issues.map((issue) => `${issue.path.join('.')}: ${issue.message}`);
+    throw new SettingsError(`Invalid settings:\n  ${problems.join('\n  ')}`);
+  }
+  const env = parsed.data;
+  const databasePath = env.DATABASE_PATH ?? path.join(env.DATA_DIR, 'zandrel.db');
+  const inMemory = databasePath === ':memory:';
+  return {
+    host: env.HOST,
+    port: env.PORT,
+    logLevel: env.LOG_LEVEL,
+    databasePath,
+    secretsDir: inMemory ? null : path.dirname(path.resolve(databasePath)),
+    uploadDir: env.UPLOAD_DIR ?? path.join(env.DATA_DIR, 'uploads'),
+    webRoot: env.WEB_ROOT,
+    tokenSecret: env.TOKEN_SECRET,
+    accessTokenTtlMs: env.ACCESS_TOKEN_TTL_SECONDS * 1000,
+    refreshTokenTtlMs: env.REFRESH_TOKEN_TTL_SECONDS * 1000,
+    codeTtlMs: env.CODE_TTL_SECONDS * 1000,
+    codeMaxAttempts: env.CODE_MAX_ATTEMPTS,
+    codeRateWindowMs: env.CODE_RATE_WINDOW_SECONDS * 1000,
+    codeRateMaxPerEmail: env.CODE_RATE_MAX_PER_EMAIL,
+    codeRateMaxPerClient: env.CODE_RATE_MAX_PER_CLIENT,
+    storyTtlMs: env.STORY_TTL_SECONDS * 1000,
+    maxMessageLength: env.MAX_MESSAGE_LENGTH,
+    wsMaxFrameBytes: env.WS_MAX_FRAME_BYTES,
+    wsHeartbeatMs: env.WS_HEARTBEAT_MS,
+    smtpUrl: env.SMTP_URL,
+    mailFrom: env.MAIL_FROM,
+    devMailbox: env.DEV_MAILBOX,
+    giphyKey: env.GIPHY_KEY,
+    publicUrl: env.PUBLIC_URL?.replace(/\/+$/, ''),
+    webLinkPrefix: env.WEB_LINK_PREFIX && withTrailingSlash(env.WEB_LINK_PREFIX),
+    allowedOrigins: env.ALLOWED_ORIGINS === undefined ? undefined : parseOrigins(env.ALLOWED_ORIGINS),
+    latestAppVersion: env.LATEST_APP_VERSION,
+    uploadMaxBytes: env.UPLOAD_MAX_BYTES,
+    uploadUrlTtlMs: env.UPLOAD_URL_TTL_SECONDS * 1000,
+    allowPrivatePreviews: env.ALLOW_PRIVATE_PREVIEWS,
+    previewTimeoutMs: env.PREVIEW_TIMEOUT_MS,
+    previewMaxBytes: env.PREVIEW_MAX_BYTES,
+    previewMaxRedirects: env.PREVIEW_MAX_REDIRECTS,
+  };
+}
+
+function withTrailingSlash(url: string): string {
+  return url.endsWith('/') ? url : `${url}/`;
+}
+
+function parseOrigins(list: string): string[] {
+  return list
+    .split(',')
+    .map((entry) => entry.trim())
+    .filter((entry) => entry !== '')
+    .map((entry) => {
+      const parsed = httpUrl.safeParse(entry);
+      if (!parsed.success) throw new SettingsError(`Invalid settings:\n  ALLOWED_ORIGINS: ${entry} is not an http(s) origin`);
+      return new URL(entry).origin;
+    });
+}
