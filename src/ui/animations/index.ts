@@ -1,0 +1,3 @@
+export { FadeInDownView, type FadeInDownViewProps } from './FadeInDownView';
+export { FadeInView, type FadeInViewProps } from './FadeInView';
+export { SlideInDownView, type SlideInDownViewProps } from './SlideInDownView';
