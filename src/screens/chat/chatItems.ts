@@ -1,0 +1,54 @@
+import { getGroupsData, getMessagesData } from '#/store/groups';
+import type { StoredList } from '#/store/deviceStore';
+import type { StoreKey } from '#/store/keys';
+import type { GroupRecord, MessageRecord } from '#/store/records';
+
+import { formatDate } from './formatDate';
+
+/** A row of the chat list: a message, or the label of the day above it. */
+export type ChatItem = MessageRecord | string;
+
+export const isDateLabel = (item: ChatItem): item is string => typeof item === 'string';
+
+/** Rows are told apart by message id; a day label by its text. */
+export const chatItemKey = (item: ChatItem): string => (isDateLabel(item) ? item : item.message_id);
+
+export type ComponentState = {
+  group: GroupRecord | undefined;
+  /** The group's messages, oldest first. */
+  messages: MessageRecord[];
+};
+
+/** The group record and its messages sorted by posting time, oldest first. */
+export function getComponentState(
+  groupId: string,
+  groupsList: StoredList<typeof StoreKey.appGroupsData> | undefined,
+): ComponentState {
+  const group = getGroupsData(groupsList)?.find((record) => record.group_id === groupId);
+  const stored = getMessagesData(groupId)?.messages ?? [];
+  const messages = [...stored].sort((a, b) => instant(a.postedAt) - instant(b.postedAt));
+  return { group, messages };
+}
+
+const instant = (time: string): number => new Date(time).getTime();
+
+/**
+ * The rows of the inverted list, newest first: each day's messages followed by that day's
+ * label, so that drawn bottom-up every label stands above its day.
+ */
+export function generateMessages(messages: readonly MessageRecord[], now: Date = new Date()): ChatItem[] {
+  const items: ChatItem[] = [];
+  if (messages.length === 0) return items;
+  let dayLabel = formatDate(messages[messages.length - 1]!.postedAt, now);
+  for (let index = messages.length - 1; index >= 0; index--) {
+    const message = messages[index]!;
+    const label = formatDate(message.postedAt, now);
+    if (label !== dayLabel) {
+      items.push(dayLabel);
+      dayLabel = label;
+    }
+    items.push(message);
+  }
+  items.push(dayLabel);
+  return items;
+}
