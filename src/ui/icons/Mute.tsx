@@ -1,0 +1,14 @@
+import Svg, { Path } from 'react-native-svg';
+
+import type { IconProps } from './iconProps';
+
+/** A loudspeaker struck through. */
+export function Mute({ color, width = 24, height = 24 }: IconProps) {
+  return (
+    <Svg width={width} height={height} viewBox="0 0 24 24" fill="none">
+      <Path d="M4 9.5h3l4.5-3.5v12L7 14.5H4z" stroke={color} strokeWidth={1.6} strokeLinecap="round" strokeLinejoin="round" />
+      <Path d="M15 9.5l5 5M20 9.5l-5 5" stroke={color} strokeWidth={1.6} strokeLinecap="round" strokeLinejoin="round" />
+      <Path d="M3 3l18 18" stroke={color} strokeWidth={1.6} strokeLinecap="round" strokeLinejoin="round" />
+    </Svg>
+  );
+}
