@@ -35,10 +35,10 @@ export type MainStackParams = {
   joinGroupProxyScreen: { version: string; id: string };
   chatScreen: { groupId: string };
   gifSendScreen: Record<string, unknown> | undefined;
-  groupDescriptionScreen: Record<string, unknown> | undefined;
+  groupDescriptionScreen: { group_id: string };
   addOrUpdateGroupScreen: Record<string, unknown> | undefined;
   settingScreen: undefined;
-  editUsernameScreen: undefined;
+  editUsernameScreen: { username: string; email: string };
   pendingInvitesScreen: undefined;
   addStoryScreen: Record<string, unknown> | undefined;
   viewStoriesScreen: Record<string, unknown> | undefined;
