@@ -1,0 +1,72 @@
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { Modal, Pressable, StyleSheet, View, useWindowDimensions, type LayoutChangeEvent } from 'react-native';
+
+export type PopoverProps = {
+  visible: boolean;
+  /** A tap outside the pop-over. */
+  onClose: () => void;
+  /** The element the pop-over is anchored at. */
+  anchor: ReactNode;
+  /** The pop-over's content. */
+  children: ReactNode;
+  width: number;
+  testID?: string;
+};
+
+type Frame = { x: number; y: number; width: number; height: number };
+
+/** Room kept for the (invisible) arrow between the anchor and the pop-over, and from the edges. */
+const GAP = 8;
+
+/**
+ * A pop-over anchored at an element, over everything else: below the anchor when it fits there,
+ * above it otherwise, centred on it and kept inside the window. A tap outside closes it.
+ */
+export function Popover({ visible, onClose, anchor, children, width, testID = 'popover' }: PopoverProps) {
+  const window = useWindowDimensions();
+  const anchorRef = useRef<View>(null);
+  const [frame, setFrame] = useState<Frame | undefined>();
+  const [contentHeight, setContentHeight] = useState<number | undefined>();
+
+  useEffect(() => {
+    if (!visible) return;
+    setContentHeight(undefined);
+    anchorRef.current?.measureInWindow((x, y, w, h) => setFrame({ x, y, width: w, height: h }));
+  }, [visible]);
+
+  const onContentLayout = (event: LayoutChangeEvent) => setContentHeight(event.nativeEvent.layout.height);
+  const placement = frame && contentHeight !== undefined ? place(frame, contentHeight, width, window) : undefined;
+
+  return (
+    <>
+      <View ref={anchorRef} collapsable={false}>
+        {anchor}
+      </View>
+      <Modal transparent visible={visible} animationType="fade" onRequestClose={onClose}>
+        <Pressable testID={`${testID}-backdrop`} style={StyleSheet.absoluteFill} onPress={onClose} />
+        <View
+          testID={testID}
+          onLayout={onContentLayout}
+          style={[styles.content, { width }, placement ?? styles.measuring]}
+        >
+          {children}
+        </View>
+      </Modal>
+    </>
+  );
+}
+
+function place(anchor: Frame, height: number, width: number, window: { width: number; height: number }) {
+  const below = anchor.y + anchor.height + GAP;
+  const fitsBelow = below + height <= window.height - GAP;
+  const top = fitsBelow ? below : Math.max(GAP, anchor.y - GAP - height);
+  const centred = anchor.x + anchor.width / 2 - width / 2;
+  const left = Math.min(Math.max(GAP, centred), window.width - width - GAP);
+  return { top, left };
+}
+
+const styles = StyleSheet.create({
+  content: { position: 'absolute' },
+  // Drawn out of sight until its height is known, so it never jumps.
+  measuring: { top: 0, left: 0, opacity: 0 },
+});
