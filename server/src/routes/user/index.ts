@@ -11,8 +11,7 @@ import membershipRoutes from './memberships.js';
 const usernameBody = z.object({ platformOS, username: z.string().trim().max(100) });
 const logoutBody = z.object({ platformOS, email: z.string().optional() });
 
-const userRoutes: FastifyPluginAsync<RouteOptions> = async (fastify, options) => {
-  const { ctx } = options;
+const userRoutes: FastifyPluginAsync<RouteOptions> = async (fastify, { ctx }) => {
   const app = fastify.withTypeProvider<ZodTypeProvider>();
   const { repos, clock, directory } = ctx;
   app.addHook('onRequest', ctx.auth.requireCaller);
@@ -62,7 +61,7 @@ const userRoutes: FastifyPluginAsync<RouteOptions> = async (fastify, options) =>
     return { success: true };
   });
 
-  await app.register(membershipRoutes, options);
+  await app.register(membershipRoutes, { ctx });
 };
 
 export default userRoutes;

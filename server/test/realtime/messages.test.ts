@@ -1,0 +1,222 @@
+import assert from 'node:assert/strict';
+import { describe, it, type TestContext } from 'node:test';
+import { createGroup, messageId, request, signIn, SocketClient, startServer, textMessage, type Frame, type SignedIn } from '../helper.js';
+
+const isNewMessage = (frame: Frame) => frame.actionType === 'NEW MESSAGE';
+
+async function chat(t: TestContext) {
+  const server = await startServer(t);
+  const ann = await signIn(server, 'ann@example.com', 'ann');
+  const bob = await signIn(server, 'bob@example.com', 'bob');
+  const cat = await signIn(server, 'cat@example.com', 'cat');
+  const groupId = await createGroup(server, ann, [bob, cat]);
+  return { server, ann, bob, cat, groupId };
+}
+
+describe('delivery of messages', () => {
+  it('delivers a message to every member who is online, the author included, with the server’s time', async (t) => {
+    const { server, ann, bob, groupId } = await chat(t);
+    const annSocket = await SocketClient.open(server, ann, t);
+    const bobSocket = await SocketClient.open(server, bob, t);
+    const sent = textMessage(groupId, ann, 'hello there', {
+      replyTo: { message_id: messageId(), text: 'earlier', image: null },
+      webPreview: { image: 'https://example.com/a.png', url: 'https://example.com/', title: 'Example', description: 'A page' },
+    });
+    annSocket.send('sendMessage', sent);
+
+    const expected = {
+      actionType: 'NEW MESSAGE',
+      group_id: groupId,
+      messageId: sent.messageId,
+      replyTo: sent.replyTo,
+      userId: ann.uid,
+      sentByUserId: ann.uid,
+      message: 'hello there',
+      content: 'text',
+      media: null,
+      date: Math.floor(server.clock.now() / 1000),
+      type: 'sent',
+      webPreview: sent.webPreview,
+      isError: false,
+    };
+    assert.deepEqual(await annSocket.next(isNewMessage), expected);
+    assert.deepEqual(await bobSocket.next(isNewMessage), expected);
+  });
+
+  it('names the connection’s user as the sender whatever the frame claims', async (t) => {
+    const { server, ann, bob, groupId } = await chat(t);
+    const annSocket = await SocketClient.open(server, ann, t);
+    const bobSocket = await SocketClient.open(server, bob, t);
+    annSocket.send('sendMessage', textMessage(groupId, bob, 'I am bob, honestly', { userId: bob.uid, userEmail: bob.email }));
+    const received = await bobSocket.next(isNewMessage);
+    assert.equal(received.userId, ann.uid);
+    assert.equal(received.sentByUserId, ann.uid);
+  });
+
+  it('keeps messages for an offline member until they fetch and delete them', async (t) => {
+    const { server, ann, bob, groupId } = await chat(t);
+    const annSocket = await SocketClient.open(server, ann, t);
+    const first = textMessage(groupId, ann, 'first');
+    const second = textMessage(groupId, ann, 'second', { content: 'gif', media: { url: 'https://gifs.example/a.gif', url_still: 'https://gifs.example/a.png', aspectRatio: 1.5 } });
+    annSocket.send('sendMessage', first);
+    annSocket.send('sendMessage', second);
+    await annSocket.next((frame) => frame.messageId === second.messageId);
+
+    const bobSocket = await SocketClient.open(server, bob, t);
+    const backlog = await bobSocket.flush(bob.uid);
+    assert.deepEqual(backlog.messages.map((message: Frame) => message.messageId), [first.messageId, second.messageId]);
+    assert.deepEqual(backlog.messages[1].media, second.media);
+    assert.equal(backlog.messages[0].sentByUserId, ann.uid);
+
+    bobSocket.send('deleteMessages', { messageIds: [first.messageId] });
+    assert.deepEqual(await bobSocket.next((frame) => 'success' in frame), { success: true });
+    const rest = await bobSocket.flush(bob.uid);
+    assert.deepEqual(rest.messages.map((message: Frame) => message.messageId), [second.messageId]);
+  });
+
+  it('does not queue what reached an open connection', async (t) => {
+    const { server, ann, bob, groupId } = await chat(t);
+    const annSocket = await SocketClient.open(server, ann, t);
+    const bobSocket = await SocketClient.open(server, bob, t);
+    annSocket.send('sendMessage', textMessage(groupId, ann, 'live'));
+    await bobSocket.next(isNewMessage);
+    assert.deepEqual((await bobSocket.flush(bob.uid)).messages, []);
+  });
+
+  it('hands each user their own backlog only', async (t) => {
+    const { server, ann, bob, cat, groupId } = await chat(t);
+    const annSocket = await SocketClient.open(server, ann, t);
+    const message = textMessage(groupId, ann, 'for bob and cat');
+    annSocket.send('sendMessage', message);
+    await annSocket.next(isNewMessage);
+
+    const catSocket = await SocketClient.open(server, cat, t);
+    catSocket.send('getMessages', { uid: bob.uid });
+    catSocket.send('deleteMessages', { messageIds: [message.messageId] });
+    await catSocket.next((frame) => 'success' in frame);
+    assert.deepEqual((await catSocket.flush(cat.uid)).messages, []);
+
+    const bobSocket = await SocketClient.open(server, bob, t);
+    assert.deepEqual((await bobSocket.flush(bob.uid)).messages.map((queued: Frame) => queued.messageId), [message.messageId]);
+  });
+
+  it('delivers a repeated message id once', async (t) => {
+    const { server, ann, bob, groupId } = await chat(t);
+    const annSocket = await SocketClient.open(server, ann, t);
+    const bobSocket = await SocketClient.open(server, bob, t);
+    const message = textMessage(groupId, ann, 'once');
+    const after = textMessage(groupId, ann, 'after');
+    annSocket.send('sendMessage', message);
+    annSocket.send('sendMessage', message);
+    annSocket.send('sendMessage', after);
+    assert.equal((await bobSocket.next(isNewMessage)).messageId, message.messageId);
+    assert.equal((await bobSocket.next(isNewMessage)).messageId, after.messageId);
+  });
+
+  it('refuses a message of someone outside the group, telling the author alone', async (t) => {
+    const { server, ann, bob, groupId } = await chat(t);
+    const stranger = await signIn(server, 'stranger@example.com', 'stranger');
+    const strangerSocket = await SocketClient.open(server, stranger, t);
+    const annSocket = await SocketClient.open(server, ann, t);
+    const bobSocket = await SocketClient.open(server, bob, t);
+    const intrusion = textMessage(groupId, stranger, 'let me in');
+    strangerSocket.send('sendMessage', intrusion);
+    const refusal = await strangerSocket.next(isNewMessage);
+    assert.equal(refusal.isError, true);
+    assert.equal(refusal.messageId, intrusion.messageId);
+
+    const legit = textMessage(groupId, ann, 'members only');
+    annSocket.send('sendMessage', legit);
+    assert.equal((await bobSocket.next(isNewMessage)).messageId, legit.messageId);
+  });
+
+  const refusedMessages: [string, Record<string, unknown>][] = [
+    ['a text over the length limit', { message: 'x'.repeat(4001) }],
+    ['an empty text', { message: '   ' }],
+    ['a GIF without media', { content: 'gif', media: null }],
+    ['a GIF whose address is a script', { content: 'gif', media: { url: 'javascript:alert(1)', url_still: 'https://a.example/s.png', aspectRatio: 1 } }],
+    ['a preview whose address is a script', { webPreview: { image: '', url: 'javascript:alert(1)', title: 't', description: 'd' } }],
+    ['a message id that is not one', { messageId: "'; DELETE FROM queued_messages; --" }],
+    ['a kind the app does not send', { type: 'received' }],
+    ['a group that does not exist', { groupId: 'no-such-group' }],
+  ];
+  for (const [name, change] of refusedMessages) {
+    it(`refuses ${name}`, async (t) => {
+      const { server, ann, bob, groupId } = await chat(t);
+      const annSocket = await SocketClient.open(server, ann, t);
+      annSocket.send('sendMessage', textMessage(groupId, ann, 'text', change));
+      assert.equal((await annSocket.next(isNewMessage)).isError, true);
+      const bobSocket = await SocketClient.open(server, bob, t);
+      assert.deepEqual((await bobSocket.flush(bob.uid)).messages, []);
+    });
+  }
+});
+
+describe('membership notices', () => {
+  const notice = (groupId: string, sender: SignedIn, type: string, name: string) => textMessage(groupId, sender, name, { type });
+
+  it('passes "user_joined" from a member who names themself, and nothing else', async (t) => {
+    const { server, bob, groupId } = await chat(t);
+    const bobSocket = await SocketClient.open(server, bob, t);
+    bobSocket.send('sendMessage', notice(groupId, bob, 'user_joined', 'ann'));
+    assert.equal((await bobSocket.next(isNewMessage)).isError, true);
+    const joined = notice(groupId, bob, 'user_joined', 'bob');
+    bobSocket.send('sendMessage', joined);
+    const delivered = await bobSocket.next(isNewMessage);
+    assert.equal(delivered.messageId, joined.messageId);
+    assert.equal(delivered.type, 'user_joined');
+  });
+
+  it('passes "user_left" once, from someone who has just left, to the members who stay', async (t) => {
+    const { server, ann, bob, groupId } = await chat(t);
+    const annSocket = await SocketClient.open(server, ann, t);
+    const bobSocket = await SocketClient.open(server, bob, t);
+    bobSocket.send('sendMessage', notice(groupId, bob, 'user_left', 'bob'));
+    assert.equal((await bobSocket.next(isNewMessage)).isError, true, 'bob has not left yet');
+
+    await request(server, 'POST', '/user/leaveGroup', { token: bob.token, body: { groupID: groupId } });
+    const left = notice(groupId, bob, 'user_left', 'bob');
+    bobSocket.send('sendMessage', left);
+    assert.equal((await annSocket.next(isNewMessage)).messageId, left.messageId);
+
+    bobSocket.send('sendMessage', notice(groupId, bob, 'user_left', 'bob'));
+    assert.equal((await bobSocket.next((frame) => isNewMessage(frame) && frame.isError)).isError, true, 'announced already');
+  });
+
+  it('refuses "user_left" when the departure is too old to announce', async (t) => {
+    const { server, bob, groupId } = await chat(t);
+    const bobSocket = await SocketClient.open(server, bob, t);
+    await request(server, 'POST', '/user/leaveGroup', { token: bob.token, body: { groupID: groupId } });
+    server.clock.advance(11 * 60 * 1000);
+    bobSocket.send('sendMessage', notice(groupId, bob, 'user_left', 'bob'));
+    assert.equal((await bobSocket.next(isNewMessage)).isError, true);
+  });
+
+  it('passes "user_removed" from the manager who removed that user, to the members and the removed user', async (t) => {
+    const { server, ann, bob, cat, groupId } = await chat(t);
+    const bobSocket = await SocketClient.open(server, bob, t);
+    const catSocket = await SocketClient.open(server, cat, t);
+    await request(server, 'POST', '/user/removeUser', { token: ann.token, body: { groupID: groupId, userEmail: cat.email } });
+
+    bobSocket.send('sendMessage', notice(groupId, bob, 'user_removed', 'cat'));
+    assert.equal((await bobSocket.next(isNewMessage)).isError, true, 'bob did not remove cat');
+
+    const annSocket = await SocketClient.open(server, ann, t);
+    const removed = notice(groupId, ann, 'user_removed', 'cat');
+    annSocket.send('sendMessage', removed);
+    assert.equal((await bobSocket.next(isNewMessage)).messageId, removed.messageId);
+    assert.equal((await catSocket.next(isNewMessage)).messageId, removed.messageId);
+  });
+
+  it('stops delivering to a member who left', async (t) => {
+    const { server, ann, bob, cat, groupId } = await chat(t);
+    await request(server, 'POST', '/user/leaveGroup', { token: cat.token, body: { groupID: groupId } });
+    const annSocket = await SocketClient.open(server, ann, t);
+    const bobSocket = await SocketClient.open(server, bob, t);
+    const catSocket = await SocketClient.open(server, cat, t);
+    annSocket.send('sendMessage', textMessage(groupId, ann, 'after cat left'));
+    await bobSocket.next(isNewMessage);
+    assert.deepEqual((await catSocket.flush(cat.uid)).messages, []);
+    assert.deepEqual(catSocket.pending(), []);
+  });
+});

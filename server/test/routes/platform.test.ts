@@ -1,0 +1,71 @@
+import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { describe, it } from 'node:test';
+import { request, signIn, startServer } from '../helper.js';
+
+describe('health, version and the dev mailbox', () => {
+  it('answers the health check, also to the Expo dev server’s origin', async (t) => {
+    const server = await startServer(t);
+    const answer = await request(server, 'GET', '/health', { headers: { origin: 'http://localhost:8081' } });
+    assert.deepEqual(answer.body, { status: 'ok' });
+    assert.equal(answer.headers.get('access-control-allow-origin'), 'http://localhost:8081');
+  });
+
+  it('gives no CORS permission to other origins', async (t) => {
+    const server = await startServer(t);
+    const preflight = await fetch(`${server.baseUrl}/user`, {
+      method: 'OPTIONS',
+      headers: { origin: 'https://evil.example', 'access-control-request-method': 'GET' },
+    });
+    assert.equal(preflight.headers.get('access-control-allow-origin'), null);
+  });
+
+  it('answers the latest app version from its setting', async (t) => {
+    const server = await startServer(t, { LATEST_APP_VERSION: '2.3.4' });
+    assert.deepEqual((await request(server, 'GET', '/app/version')).body, { version: '2.3.4' });
+  });
+
+  it('has no dev mailbox unless the setting turns it on', async (t) => {
+    const server = await startServer(t, { DEV_MAILBOX: '0' });
+    await request(server, 'POST', '/auth/generateCode', { body: { email: 'quiet@example.com' } });
+    assert.equal((await request(server, 'GET', '/dev/mailbox?email=quiet@example.com')).status, 404);
+  });
+
+  it('has no dev mailbox when the server listens beyond loopback', async (t) => {
+    const server = await startServer(t, { DEV_MAILBOX: '1', HOST: '0.0.0.0' });
+    assert.equal((await request(server, 'GET', '/dev/mailbox?email=quiet@example.com')).status, 404);
+  });
+
+  it('answers errors as JSON without server details', async (t) => {
+    const server = await startServer(t);
+    const user = await signIn(server, 'careful@example.com');
+    const answer = await request(server, 'PUT', '/user', { token: user.token, body: '{"username":' });
+    assert.equal(answer.status, 400);
+    assert.equal(answer.body.error, 'Bad Request');
+  });
+});
+
+describe('the web build', () => {
+  it('serves the app at / and index.html for deep links a browser opens', async (t) => {
+    const webRoot = fs.mkdtempSync(path.join(os.tmpdir(), 'zandrel-web-'));
+    t.after(() => fs.rmSync(webRoot, { recursive: true, force: true }));
+    fs.writeFileSync(path.join(webRoot, 'index.html'), '<!doctype html><title>Zandrel</title>');
+    fs.mkdirSync(path.join(webRoot, 'assets'));
+    fs.writeFileSync(path.join(webRoot, 'assets', 'app.js'), 'console.log("app")');
+    const server = await startServer(t, { WEB_ROOT: webRoot });
+    const page = { accept: 'text/html,application/xhtml+xml' };
+
+    const root = await request(server, 'GET', '/', { headers: page });
+    assert.match(root.body, /<title>Zandrel<\/title>/);
+    assert.equal((await request(server, 'GET', '/assets/app.js')).body, 'console.log("app")');
+    const deepLink = await request(server, 'GET', '/join/v2/some-group', { headers: page });
+    assert.equal(deepLink.status, 200);
+    assert.match(deepLink.body, /<title>Zandrel<\/title>/);
+
+    const unknownApi = await request(server, 'GET', '/user/unknown', { headers: { accept: 'application/json' } });
+    assert.equal(unknownApi.status, 404);
+    assert.deepEqual((await request(server, 'GET', '/health')).body, { status: 'ok' });
+  });
+});
