@@ -1,0 +1,104 @@
+import { type ChildProcess, spawn } from 'node:child_process';
+import { once } from 'node:events';
+import { createServer } from 'node:net';
+import path from 'node:path';
+
+import { httpRequest } from './http';
+
+export const REPOSITORY_ROOT = path.resolve(__dirname, '../..');
+
+export interface ReferenceBackend {
+  origin: string;
+  stop(): Promise<void>;
+}
+
+export interface BackendOptions {
+  /** Folder of a web build to serve at "/"; none when omitted. */
+  webRoot?: string;
+  /** Extra settings, e.g. shorter lifetimes. */
+  settings?: Record<string, string>;
+  /** Longest wait for the backend to answer its health check. */
+  startTimeoutMs?: number;
+}
+
+const HOST = '127.0.0.1';
+
+async function freeLoopbackPort(): Promise<number> {
+  const probe = createServer();
+  probe.listen(0, HOST);
+  await once(probe, 'listening');
+  const address = probe.address();
+  probe.close();
+  await once(probe, 'close');
+  if (address === null || typeof address === 'string') throw new Error('No free loopback port');
+  return address.port;
+}
+
+async function answersHealth(origin: string): Promise<boolean> {
+  try {
+    return (await httpRequest(`${origin}/health`, { timeoutMs: 1000 })).status === 200;
+  } catch {
+    return false;
+  }
+}
+
+async function waitUntilHealthy(origin: string, child: ChildProcess, output: () => string, timeoutMs: number) {
+  const deadline = Date.now() + timeoutMs;
+  while (Date.now() < deadline) {
+    if (child.exitCode !== null) throw new Error(`The reference backend exited with ${child.exitCode}:\n${output()}`);
+    if (await answersHealth(origin)) return;
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  child.kill('SIGKILL');
+  throw new Error(`The reference backend did not answer within ${timeoutMs} ms:\n${output()}`);
+}
+
+/**
+ * Starts the reference backend in its own process on a free loopback port, with an in-memory
+ * database and the dev mailbox, so every run starts from an empty backend.
+ */
+export async function startReferenceBackend({
+  webRoot,
+  settings = {},
+  startTimeoutMs = 30_000,
+}: BackendOptions = {}): Promise<ReferenceBackend> {
+  const port = await freeLoopbackPort();
+  const origin = `http://${HOST}:${port}`;
+  const child = spawn(process.execPath, ['--import', 'tsx', path.join('server', 'src', 'server.ts')], {
+    cwd: REPOSITORY_ROOT,
+    stdio: ['ignore', 'pipe', 'pipe'],
+    // Only what the backend needs: a developer's own settings (mail delivery, say) stay out.
+    env: {
+      NODE_ENV: 'test',
+      PATH: process.env.PATH,
+      HOST,
+      PORT: String(port),
+      DATABASE_PATH: ':memory:',
+      DEV_MAILBOX: '1',
+      LOG_LEVEL: 'warn',
+      // No folder of that name: the backend then serves no web app.
+      WEB_ROOT: webRoot ?? path.join(REPOSITORY_ROOT, 'e2e', 'no-web-build'),
+      ...settings,
+    },
+  });
+  // Shown only when start-up fails, before any code has been mailed (the dev mailbox prints codes here).
+  let output = '';
+  const keep = (chunk: Buffer) => {
+    output = (output + chunk.toString()).slice(-4000);
+  };
+  child.stdout?.on('data', keep);
+  child.stderr?.on('data', keep);
+  await waitUntilHealthy(origin, child, () => output, startTimeoutMs);
+
+  return {
+    origin,
+    async stop() {
+      if (child.exitCode !== null) return;
+      const exited = once(child, 'exit');
+      child.kill('SIGTERM');
+      const forced = setTimeout(() => child.kill('SIGKILL'), 5000);
+      await exited;
+      clearTimeout(forced);
+    },
+  };
+}
