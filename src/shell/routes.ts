@@ -26,8 +26,8 @@ export type RouteName = (typeof Routes)[keyof typeof Routes];
 export type AuthStackParams = {
   onboardingScreen: undefined;
   signInScreen: undefined;
-  verifyScreen: { email: string } | undefined;
-  uniqueNameScreen: Record<string, unknown> | undefined;
+  verifyScreen: { email: string };
+  uniqueNameScreen: { accessToken: string; refreshToken: string };
 };
 
 export type MainStackParams = {

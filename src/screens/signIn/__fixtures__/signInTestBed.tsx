@@ -1,0 +1,78 @@
+import { createStackNavigator } from '@react-navigation/stack';
+import { Text } from 'react-native';
+
+import { type AlertRequest, setAlertPresenter } from '#/platform/alert';
+import { EmailScreen } from '#/screens/signIn/EmailScreen';
+import { SetUniqueNameScreen } from '#/screens/signIn/SetUniqueNameScreen';
+import { VerifyCodeScreen } from '#/screens/signIn/VerifyCodeScreen';
+import { Routes, type AuthStackParams } from '#/shell/routes';
+import { clearAll, writeText } from '#/store/deviceStore';
+import { StoreKey } from '#/store/keys';
+import { renderWithTheme } from '#/test-utils/renderWithTheme';
+
+import { type Api, createApi } from '../../../../e2e/harness/api';
+
+export { wrongCode } from '../../../../e2e/harness/api';
+import { type ReferenceBackend, startReferenceBackend } from '../../../../e2e/harness/backend';
+
+/**
+ * Starts the reference backend for the file's tests and points the app at it; the app reads
+ * its configuration once, so this runs before anything else touches it.
+ */
+export function useReferenceBackend(): { api: () => Api } {
+  let backend: ReferenceBackend | undefined;
+  let api: Api | undefined;
+  beforeAll(async () => {
+    backend = await startReferenceBackend();
+    api = createApi(backend.origin);
+    process.env.EXPO_PUBLIC_BACKEND_URL = backend.origin;
+  }, 30_000);
+  afterAll(() => backend?.stop());
+  return {
+    api: () => {
+      if (!api) throw new Error('The reference backend is not running');
+      return api;
+    },
+  };
+}
+
+/** A signed-out device with a push token, and the alerts it shows. */
+export function useSignedOutDevice(): AlertRequest[] {
+  const alerts: AlertRequest[] = [];
+  let restore: () => void = () => undefined;
+  beforeEach(() => {
+    clearAll();
+    writeText(StoreKey.deviceToken, 'web-installation-1');
+    alerts.length = 0;
+    restore = setAlertPresenter((request) => alerts.push(request));
+  });
+  afterEach(() => restore());
+  return alerts;
+}
+
+let addresses = 0;
+export const newAddress = () => `screen${++addresses}.${process.pid}@example.org`;
+
+const Stack = createStackNavigator<AuthStackParams>();
+
+/** The sign-in steps in a real stack, opened at one of them. */
+export function renderSignIn<R extends keyof AuthStackParams>(initialRoute: R, params?: AuthStackParams[R]) {
+  return renderWithTheme(
+    <Stack.Navigator initialRouteName={initialRoute} screenOptions={{ headerShown: false, animation: 'none' }}>
+      <Stack.Screen name={Routes.onboardingScreen}>{() => <Text>onboarding</Text>}</Stack.Screen>
+      <Stack.Screen name={Routes.signInScreen} component={EmailScreen} />
+      <Stack.Screen
+        name={Routes.verifyScreen}
+        component={VerifyCodeScreen}
+        initialParams={initialRoute === Routes.verifyScreen ? (params as AuthStackParams['verifyScreen']) : undefined}
+      />
+      <Stack.Screen
+        name={Routes.uniqueNameScreen}
+        component={SetUniqueNameScreen}
+        initialParams={
+          initialRoute === Routes.uniqueNameScreen ? (params as AuthStackParams['uniqueNameScreen']) : undefined
+        }
+      />
+    </Stack.Navigator>,
+  );
+}
