@@ -1,8 +1,7 @@
 import type { Db } from './database.js';
 
-const DAY_MS = 24 * 60 * 60 * 1000;
-/** How long message ids are remembered against repeats, and how long a backlog waits. */
-export const MESSAGE_RETENTION_MS = 30 * DAY_MS;
+/** How long message ids are remembered against repeats, and how long a backlog waits for its user. */
+const MESSAGE_RETENTION_MS = 30 * 24 * 60 * 60 * 1000;
 
 export interface Retention {
   /** Codes stay countable for the rate limits at least this long. */
@@ -12,23 +11,20 @@ export interface Retention {
 
 /** Removes rows that no request can use any more. */
 export function createSweeper(db: Db, retention: Retention): (now: number) => void {
-  const statements = [
-    db.prepare<[number]>('DELETE FROM login_codes WHERE created_at < ?'),
-    db.prepare<[number]>('DELETE FROM sessions WHERE expires_at < ? OR revoked_at IS NOT NULL'),
-    db.prepare<[number]>('DELETE FROM stories WHERE expires_at <= ?'),
-    db.prepare<[number]>('DELETE FROM sent_messages WHERE created_at < ?'),
-    db.prepare<[number]>('DELETE FROM queued_messages WHERE created_at < ?'),
-    db.prepare<[number]>('DELETE FROM departures WHERE created_at < ?'),
-    db.prepare<[number]>('DELETE FROM uploads WHERE stored_at IS NULL AND expires_at < ?'),
-  ] as const;
-  const [codes, sessions, stories, sentIds, queued, departures, uploadSlots] = statements;
+  const oldCodes = db.prepare<[number]>('DELETE FROM login_codes WHERE created_at < ?');
+  const deadSessions = db.prepare<[number]>('DELETE FROM sessions WHERE expires_at < ? OR revoked_at IS NOT NULL');
+  const expiredStories = db.prepare<[number]>('DELETE FROM stories WHERE expires_at <= ?');
+  const oldMessageIds = db.prepare<[number]>('DELETE FROM sent_messages WHERE created_at < ?');
+  const oldBacklog = db.prepare<[number]>('DELETE FROM queued_messages WHERE created_at < ?');
+  const oldDepartures = db.prepare<[number]>('DELETE FROM departures WHERE created_at < ?');
+  const unusedUploadSlots = db.prepare<[number]>('DELETE FROM uploads WHERE stored_at IS NULL AND expires_at < ?');
   return db.transaction((now: number) => {
-    codes.run(now - retention.loginCodesMs);
-    sessions.run(now);
-    stories.run(now);
-    sentIds.run(now - MESSAGE_RETENTION_MS);
-    queued.run(now - MESSAGE_RETENTION_MS);
-    departures.run(now - retention.departuresMs);
-    uploadSlots.run(now);
+    oldCodes.run(now - retention.loginCodesMs);
+    deadSessions.run(now);
+    expiredStories.run(now);
+    oldMessageIds.run(now - MESSAGE_RETENTION_MS);
+    oldBacklog.run(now - MESSAGE_RETENTION_MS);
+    oldDepartures.run(now - retention.departuresMs);
+    unusedUploadSlots.run(now);
   });
 }

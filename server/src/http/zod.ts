@@ -7,7 +7,7 @@ export interface ZodTypeProvider extends FastifyTypeProvider {
   serializer: this['schema'] extends z.ZodType ? z.input<this['schema']> : unknown;
 }
 
-export class ValidationError extends Error {
+class ValidationError extends Error {
   override name = 'ValidationError';
   readonly statusCode = 400;
 }

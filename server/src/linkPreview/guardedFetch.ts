@@ -21,7 +21,7 @@ export class RefusedAddressError extends Error {
   override name = 'RefusedAddressError';
 }
 
-export class PageFetchError extends Error {
+class PageFetchError extends Error {
   override name = 'PageFetchError';
 }
 

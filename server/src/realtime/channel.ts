@@ -9,10 +9,22 @@ import { Messaging } from './messaging.js';
 import type { Peer } from './peer.js';
 import { StoryEvents } from './stories.js';
 
-const connectQuery = z.object({
-  email: z.string().trim().toLowerCase().max(254).optional(),
-  access_token: z.string().max(2048).optional(),
-});
+const accessToken = z.string().max(2048);
+
+/**
+ * A query value taken from the raw address. The app appends the e-mail address as it is,
+ * so a "+" in it is a plus sign, not a blank as form decoding would make it.
+ */
+function queryValue(url: string, name: string): string | undefined {
+  const query = url.split('?')[1] ?? '';
+  const pair = query.split('&').find((entry) => entry.startsWith(`${name}=`));
+  if (pair === undefined) return undefined;
+  try {
+    return decodeURIComponent(pair.slice(name.length + 1));
+  } catch {
+    return undefined;
+  }
+}
 
 /**
  * The realtime channel at /ws?email=. Browsers cannot set headers on a WebSocket, so the
@@ -36,10 +48,11 @@ const realtimeChannel: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) =
     if (origin !== undefined && !ctx.addresses.allowedOrigins().has(origin)) {
       return reply.code(403).send({ error: 'Forbidden', message: 'This origin may not open the channel' });
     }
-    const query = connectQuery.safeParse(request.query);
-    const token = bearerToken(request.headers.authorization) ?? (query.success ? query.data.access_token : undefined);
+    const queryToken = accessToken.safeParse(queryValue(request.url, 'access_token'));
+    const token = bearerToken(request.headers.authorization) ?? (queryToken.success ? queryToken.data : undefined);
     const caller = ctx.auth.callerOf(token);
-    if (!caller || !query.success || caller.user.email !== query.data.email) {
+    const email = queryValue(request.url, 'email')?.trim().toLowerCase();
+    if (!caller || caller.user.email !== email) {
       return reply.code(401).send({ error: 'Unauthorized', message: 'A valid access token of this e-mail address is required' });
     }
     request.caller = caller;

@@ -1,7 +1,7 @@
 import { z } from 'zod';
 import { entityId } from '../http/schemas.js';
 
-export const ACTIONS = ['getMessages', 'deleteMessages', 'sendMessage', 'createStories', 'deleteStories'] as const;
+const ACTIONS = ['getMessages', 'deleteMessages', 'sendMessage', 'createStories', 'deleteStories'] as const;
 export type Action = (typeof ACTIONS)[number];
 
 /** Every frame from the app: { platformOS, action, data }. */
@@ -23,7 +23,7 @@ export const getMessagesData = z.object({ uid: z.string().max(64) });
 
 export const deleteMessagesData = z.object({ messageIds: z.array(z.string().max(100)).max(1000) });
 
-export const MESSAGE_TYPES = ['sent', 'user_joined', 'user_left', 'user_removed'] as const;
+const MESSAGE_TYPES = ['sent', 'user_joined', 'user_left', 'user_removed'] as const;
 
 /** Addresses in messages are shown and opened by other members' apps, so only http(s) passes. */
 export function sendMessageData(maxMessageLength: number) {
@@ -60,7 +60,7 @@ export function sendMessageData(maxMessageLength: number) {
 
 export type SendMessageData = z.infer<ReturnType<typeof sendMessageData>>;
 
-export const STORY_TEXT_LIMIT = 150;
+const STORY_TEXT_LIMIT = 150;
 
 export const createStoriesData = z.object({
   groupId: entityId,

@@ -7,7 +7,7 @@ import type { Connections } from './connections.js';
 import { deleteMessagesData, getMessagesData, sendMessageData, type SendMessageData } from './frames.js';
 import type { Peer } from './peer.js';
 
-export const NEW_MESSAGE = 'NEW MESSAGE';
+const NEW_MESSAGE = 'NEW MESSAGE';
 
 /** Who receives a message, or why it is refused. */
 type Routing = { recipients: string[] } | { refused: string };

@@ -4,8 +4,8 @@ import type { Connections } from './connections.js';
 import { createStoriesData, deleteStoriesData } from './frames.js';
 import type { Peer } from './peer.js';
 
-export const CREATE_STORIES = 'CREATE STORIES';
-export const DELETE_STORIES = 'DELETE STORIES';
+const CREATE_STORIES = 'CREATE STORIES';
+const DELETE_STORIES = 'DELETE STORIES';
 
 /** Posting and deleting stories; members who are online hear of it, the others fetch later. */
 export class StoryEvents {

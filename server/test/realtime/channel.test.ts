@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
+import WebSocket from 'ws';
 import { request, signIn, SocketClient, startServer, upgradeStatus } from '../helper.js';
 
 describe('opening the realtime channel', () => {
@@ -13,6 +14,14 @@ describe('opening the realtime channel', () => {
       headers: { authorization: `Bearer ${user.token}` },
     });
     assert.equal((await byHeader.flush(user.uid)).isInitialFetch, true);
+  });
+
+  it('reads a plus sign in the e-mail address as written', async (t) => {
+    const server = await startServer(t);
+    const user = await signIn(server, 'ann+chat@example.com', 'annchat');
+    const socket = new WebSocket(`${server.wsUrl}?email=${user.email}&access_token=${user.token}`);
+    t.after(() => socket.terminate());
+    await new Promise((resolve, reject) => socket.once('open', resolve).once('error', reject));
   });
 
   it('refuses the upgrade itself for a missing, bad, expired, revoked or foreign token', async (t) => {
