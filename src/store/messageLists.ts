@@ -1,0 +1,214 @@
+/**
+ * The message log and the unread list of every group, as this phone stores them. Only the
+ * device store is used here, so the storage rules can run (and be measured) anywhere.
+ *
+ * A change reads each list once, edits the touched groups and writes each list once. Groups
+ * left alone keep their stored objects, whose encoded form the store reuses, so storing one
+ * message costs one group's log, not all of them.
+ */
+import { type StoredList, readText, writeText } from './deviceStore';
+import { getGroupsData, updateGroupById } from './groups';
+import { StoreKey } from './keys';
+import { type IncomingMessage, MessageContent, MessageType } from './messageTypes';
+import { readUserGroups, writeUserGroups } from './perUser';
+import type { GroupRecord, MessageRecord, UnreadRecord } from './records';
+import { getMessageArray } from './text';
+
+type ListKey = typeof StoreKey.appMessagesData | typeof StoreKey.appUnreadMessagesData;
+type ListField = 'messages' | 'unread_messages';
+type StoredGroups<K extends ListKey> = StoredList<K>[number]['groups'];
+type GroupEntry = { group_id: string } & Partial<Record<ListField, readonly unknown[]>>;
+
+/** The groups' lists of one per-user key, changed in memory and written back once. */
+interface GroupLists<T> {
+  /** The group's list as changed so far; nothing when the group has no entry. */
+  get(groupId: string): readonly T[] | undefined;
+  /** Replaces the group's list, adding an entry for a group that has none. */
+  set(groupId: string, items: readonly T[]): void;
+  /** Writes the list when anything changed. */
+  write(): void;
+}
+
+function groupLists<K extends ListKey, T>(key: K, field: ListField): GroupLists<T> {
+  const entries: GroupEntry[] = [...((readUserGroups(key) ?? []) as readonly GroupEntry[])];
+  const positions = new Map<string, number>();
+  entries.forEach((entry, index) => {
+    if (!positions.has(entry.group_id)) positions.set(entry.group_id, index);
+  });
+  const changed = new Map<number, readonly T[]>();
+  return {
+    get(groupId) {
+      const index = positions.get(groupId);
+      if (index === undefined) return undefined;
+      return changed.get(index) ?? ((entries[index][field] ?? []) as readonly T[]);
+    },
+    set(groupId, items) {
+      let index = positions.get(groupId);
+      if (index === undefined) {
+        index = entries.push({ group_id: groupId }) - 1;
+        positions.set(groupId, index);
+      }
+      changed.set(index, items);
+    },
+    write() {
+      if (changed.size === 0) return;
+      const next = entries.map((entry, index) => (changed.has(index) ? { ...entry, [field]: changed.get(index) } : entry));
+      // Entries keep their stored shape; only the named field was replaced.
+      writeUserGroups(key, next as unknown as StoredGroups<K>);
+    },
+  };
+}
+
+const messageLogs = () => groupLists<typeof StoreKey.appMessagesData, MessageRecord>(StoreKey.appMessagesData, 'messages');
+const unreadLists = () =>
+  groupLists<typeof StoreKey.appUnreadMessagesData, UnreadRecord>(StoreKey.appUnreadMessagesData, 'unread_messages');
+
+/** The backend's time (whole seconds since 1970) as ISO text; the arrival time when it gives none. */
+function backendTime(date: unknown): string {
+  const time = new Date(typeof date === 'number' ? Math.trunc(date) * 1000 : Number.NaN);
+  return Number.isNaN(time.getTime()) ? new Date().toISOString() : time.toISOString();
+}
+
+/** Own chat messages stay "sent"; other members' become "received"; notices keep their kind. */
+function storedKind(message: IncomingMessage, userId: string): string {
+  if (message.type !== MessageType.SENT) return message.type as string;
+  return message.sentByUserId === userId ? MessageType.SENT : MessageType.RECEIVED;
+}
+
+const byPostedAt = (a: UnreadRecord, b: UnreadRecord) => (a.postedAt < b.postedAt ? -1 : a.postedAt > b.postedAt ? 1 : 0);
+
+interface Arrival {
+  ownUserId: string;
+  activeGroupId: string;
+  fromInitialFetch: boolean;
+}
+
+function storeInLog(logs: GroupLists<MessageRecord>, message: IncomingMessage, groupId: string, postedAt: string, kind: string): void {
+  const log = logs.get(groupId);
+  if (!log) return;
+  const index = log.findIndex((record) => record.message_id === message.messageId);
+  if (index !== -1) {
+    // The echo of an own message: delivered, at the backend's time.
+    const next = log.slice();
+    next[index] = { ...log[index], postedAt, isDelivered: true };
+    logs.set(groupId, next);
+    return;
+  }
+  const record: MessageRecord = {
+    message_id: message.messageId,
+    user_id: message.userId,
+    sentByUserId: message.sentByUserId ?? null,
+    message: message.message,
+    replyTo: message.replyTo ?? null,
+    linkPreview: message.webPreview ?? null,
+    type: kind,
+    media: message.content === MessageContent.TEXT ? null : (message.media ?? null),
+    content: message.content as string,
+    postedAt,
+  };
+  logs.set(groupId, getMessageArray([...log, record]));
+}
+
+function countUnread(
+  unread: GroupLists<UnreadRecord>,
+  message: IncomingMessage,
+  groupId: string,
+  postedAt: string,
+  arrival: Arrival,
+): void {
+  if (message.type !== MessageType.SENT && message.type !== MessageType.RECEIVED) return;
+  if (groupId === arrival.activeGroupId && !arrival.fromInitialFetch) return;
+  if ((message.sentByUserId ?? null) === arrival.ownUserId) return;
+  const list = unread.get(groupId);
+  if (!list || list.some((record) => record.message_id === message.messageId)) return;
+  const record: UnreadRecord = {
+    message_id: message.messageId,
+    user_id: message.userId,
+    sentByUserId: message.sentByUserId ?? null,
+    message: message.message,
+    content: message.content as string,
+    postedAt,
+  };
+  unread.set(groupId, getMessageArray([...list, record].sort(byPostedAt)));
+}
+
+/** Moves each group's `updatedAt` to the time of its latest message, in one write. */
+function moveUpdatedAt(latest: ReadonlyMap<string, string>): void {
+  const groups = getGroupsData();
+  if (!groups?.some((group) => latest.has(group.group_id))) return;
+  writeUserGroups(
+    StoreKey.appGroupsData,
+    groups.map((group): GroupRecord => {
+      const updatedAt = latest.get(group.group_id);
+      return updatedAt === undefined ? group : { ...group, updatedAt };
+    }),
+  );
+}
+
+/**
+ * Stores messages from the backend in their order: the same stored result as `addMessage` for
+ * each of them in turn, with each list read and written once. The initial fetch hands its
+ * backlog here.
+ */
+export function addMessages(userId: string, incoming: readonly IncomingMessage[], fromInitialFetch = false): void {
+  const logs = messageLogs();
+  const unread = unreadLists();
+  const arrival: Arrival = {
+    ownUserId: readText(StoreKey.userId) ?? '',
+    activeGroupId: readText(StoreKey.activeGroupId) ?? '',
+    fromInitialFetch,
+  };
+  const latest = new Map<string, string>();
+  for (const message of incoming) {
+    const groupId = message.group_id;
+    if (!message.content || !message.type || !groupId) continue;
+    const postedAt = backendTime(message.date);
+    storeInLog(logs, message, groupId, postedAt, storedKind(message, userId));
+    countUnread(unread, message, groupId, postedAt, arrival);
+    latest.set(groupId, postedAt);
+  }
+  unread.write();
+  logs.write();
+  moveUpdatedAt(latest);
+}
+
+/** Stores one message from the backend, or marks an own message delivered on its echo. */
+export function addMessage(userId: string, incoming: IncomingMessage, fromInitialFetch = false): void {
+  addMessages(userId, [incoming], fromInitialFetch);
+}
+
+/** Appends an own message to its group's log (creating the log) and moves the group's time. */
+export function storeOwnMessage(groupId: string, record: MessageRecord, keepLocalCopy: boolean): void {
+  if (keepLocalCopy) {
+    const logs = messageLogs();
+    logs.set(groupId, getMessageArray([...(logs.get(groupId) ?? []), record]));
+    logs.write();
+  }
+  updateGroupById(groupId, { updatedAt: record.postedAt });
+}
+
+export function getUnreadMessages(groupId: string): readonly UnreadRecord[] | undefined {
+  return readUserGroups(StoreKey.appUnreadMessagesData)?.find((entry) => entry.group_id === groupId)?.unread_messages;
+}
+
+/** Empties the group's unread list and makes it the active group. */
+export function markMessagesRead(groupId: string): void {
+  const unread = unreadLists();
+  if (unread.get(groupId)?.length) {
+    unread.set(groupId, []);
+    unread.write();
+  }
+  writeText(StoreKey.activeGroupId, groupId);
+}
+
+/** Removes one message from the group's log on this phone only. */
+export function deleteMessage(groupId: string, messageId: string): void {
+  const logs = messageLogs();
+  const log = logs.get(groupId);
+  if (!log?.some((record) => record.message_id === messageId)) return;
+  logs.set(
+    groupId,
+    log.filter((record) => record.message_id !== messageId),
+  );
+  logs.write();
+}

@@ -1,0 +1,42 @@
+import type { LinkPreviewRecord, MediaRecord, MessageRecord, ReplyTarget } from './records';
+
+/** The kinds of message a log holds, in the `type` field. */
+export const MessageType = {
+  SENT: 'sent',
+  RECEIVED: 'received',
+  USER_JOINED: 'user_joined',
+  USER_LEFT: 'user_left',
+  USER_REMOVED: 'user_removed',
+} as const;
+export type MessageType = (typeof MessageType)[keyof typeof MessageType];
+
+/** What a message carries, in the `content` field. */
+export const MessageContent = {
+  TEXT: 'text',
+  GIF: 'gif',
+} as const;
+export type MessageContent = (typeof MessageContent)[keyof typeof MessageContent];
+
+/**
+ * A message from the backend, as a "NEW MESSAGE" event or an element of an initial fetch
+ * carries it. One without `content`, `type` or `group_id` is not stored.
+ */
+export interface IncomingMessage {
+  group_id?: string;
+  messageId: string;
+  replyTo?: ReplyTarget | null;
+  userId: string;
+  sentByUserId?: string | null;
+  message: string;
+  content?: string;
+  media?: MediaRecord | null;
+  /** Seconds since 1970. */
+  date: number;
+  type?: string;
+  webPreview?: LinkPreviewRecord | null;
+}
+
+/** The reply target of a message: its id, its text and the still picture of its GIF. */
+export function checkReplyToContent(record: Pick<MessageRecord, 'message_id' | 'message' | 'media'>): ReplyTarget {
+  return { message_id: record.message_id, text: record.message, image: record.media?.url_still ?? null };
+}
