@@ -1,6 +1,5 @@
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import type WebSocket from 'ws';
-import { z } from 'zod';
 import type { RouteOptions } from '../context.js';
 import { bearerToken } from '../http/authenticate.js';
 import { Connections } from './connections.js';
@@ -8,8 +7,6 @@ import { envelope, type Action } from './frames.js';
 import { Messaging } from './messaging.js';
 import type { Peer } from './peer.js';
 import { StoryEvents } from './stories.js';
-
-const accessToken = z.string().max(2048);
 
 /**
  * A query value taken from the raw address. The app appends the e-mail address as it is,
@@ -48,8 +45,7 @@ const realtimeChannel: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) =
     if (origin !== undefined && !ctx.addresses.allowedOrigins().has(origin)) {
       return reply.code(403).send({ error: 'Forbidden', message: 'This origin may not open the channel' });
     }
-    const queryToken = accessToken.safeParse(queryValue(request.url, 'access_token'));
-    const token = bearerToken(request.headers.authorization) ?? (queryToken.success ? queryToken.data : undefined);
+    const token = bearerToken(request.headers.authorization) ?? queryValue(request.url, 'access_token');
     const caller = ctx.auth.callerOf(token);
     const email = queryValue(request.url, 'email')?.trim().toLowerCase();
     if (!caller || caller.user.email !== email) {
@@ -61,11 +57,7 @@ const realtimeChannel: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) =
   const alive = new WeakMap<WebSocket, boolean>();
 
   app.get('/', { websocket: true, preValidation: authorizeUpgrade }, (socket, request) => {
-    const peer: Peer = {
-      userId: request.caller.user.id,
-      socket,
-      reply: (frame) => socket.send(JSON.stringify(frame)),
-    };
+    const peer: Peer = { userId: request.caller.user.id, reply: (frame) => socket.send(JSON.stringify(frame)) };
     connections.add(peer.userId, socket);
     alive.set(socket, true);
     socket.on('pong', () => alive.set(socket, true));
