@@ -1,4 +1,4 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { fireEvent, getDefaultNormalizer, screen, within } from '@testing-library/react-native';
 
 import type { ReplyTarget } from '#/store/records';
 import { renderWithTheme } from '#/test-utils/renderWithTheme';
@@ -19,7 +19,8 @@ describe.each([
     ['a text of 20 characters shows whole, line breaks made blanks', SHORT, 'twenty characters!!'],
   ])('%s', (_case, target, shown) => {
     renderWithTheme(draw(target));
-    expect(screen.getByTestId(testID)).toHaveTextContent(shown, { normalizeWhitespace: false });
+    const exactly = getDefaultNormalizer({ trim: false, collapseWhitespace: false });
+    expect(within(screen.getByTestId(testID)).getByText(shown, { normalizer: exactly })).toBeTruthy();
   });
 
   test('a GIF shows "GIF" and its still picture', () => {

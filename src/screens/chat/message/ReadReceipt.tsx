@@ -1,3 +1,5 @@
+import { View } from 'react-native';
+
 import { useThemeColors } from '#/shell/theme/palettes';
 import { Check } from '#/ui/icons/Check';
 import { DoubleCheck } from '#/ui/icons/DoubleCheck';
@@ -8,5 +10,9 @@ export type ReadReceiptProps = { isDelivered?: boolean };
 export function ReadReceipt({ isDelivered }: ReadReceiptProps) {
   const { white } = useThemeColors();
   if (isDelivered === undefined) return null;
-  return isDelivered === true ? <DoubleCheck color={white} /> : <Check color={white} />;
+  return (
+    <View testID={isDelivered === true ? 'ticks-delivered' : 'ticks-sent'}>
+      {isDelivered === true ? <DoubleCheck color={white} /> : <Check color={white} />}
+    </View>
+  );
 }
