@@ -20,11 +20,13 @@ import { createSmtpMailer } from './mail/smtpMailer.js';
 import realtimeChannel from './realtime/channel.js';
 import appVersionRoutes from './routes/app-version/index.js';
 import authRoutes from './routes/auth/index.js';
+import collectRoutes from './routes/collect/index.js';
 import devRoutes from './routes/dev/index.js';
 import gifRoutes from './routes/gifs/index.js';
 import groupRoutes from './routes/groups/index.js';
 import healthRoutes from './routes/health/index.js';
 import linkPreviewRoutes from './routes/link-preview/index.js';
+import pagesRoutes from './routes/pages/index.js';
 import storyRoutes from './routes/stories/index.js';
 import uploadRoutes from './routes/uploads/index.js';
 import userRoutes from './routes/user/index.js';
@@ -87,6 +89,8 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
   await app.register(linkPreviewRoutes, { prefix: '/link-preview', ctx });
   await app.register(gifRoutes, { prefix: '/gifs', ctx });
   await app.register(uploadRoutes, { prefix: '/uploads', ctx });
+  await app.register(collectRoutes);
+  await app.register(pagesRoutes, { prefix: '/pages' });
   await app.register(realtimeChannel, { prefix: '/ws', ctx });
   if (settings.devMailbox && devMailbox && isLoopback(settings.host)) {
     await app.register(devRoutes, { prefix: '/dev', mailbox: devMailbox });

@@ -69,3 +69,24 @@ describe('the web build', () => {
     assert.deepEqual((await request(server, 'GET', '/health')).body, { status: 'ok' });
   });
 });
+
+describe('collecting addresses and information pages', () => {
+  it('takes client reports and events, and refuses what is not a record or too large', async (t) => {
+    const server = await startServer(t);
+    for (const path of ['/reports', '/analytics']) {
+      assert.equal((await request(server, 'POST', path, { body: { message: 'x' } })).status, 204);
+      assert.equal((await request(server, 'POST', path, { body: ['not', 'a', 'record'] })).status, 400);
+      assert.equal((await request(server, 'POST', path, { body: { message: 'x'.repeat(20_000) } })).status, 413);
+    }
+  });
+
+  it('serves the known pages and nothing else', async (t) => {
+    const server = await startServer(t);
+    const privacy = await fetch(`${server.baseUrl}/pages/privacy`);
+    assert.equal(privacy.status, 200);
+    assert.match(await privacy.text(), /<h1>Privacy policy<\/h1>/);
+    for (const name of ['constructor', '..%2Fpackage.json', 'unknown']) {
+      assert.equal((await fetch(`${server.baseUrl}/pages/${name}`)).status, 404);
+    }
+  });
+});
