@@ -36,7 +36,13 @@ export type MainStackParams = {
   chatScreen: { groupId: string };
   gifSendScreen: Record<string, unknown> | undefined;
   groupDescriptionScreen: { group_id: string };
-  addOrUpdateGroupScreen: Record<string, unknown> | undefined;
+  addOrUpdateGroupScreen: {
+    isNewGroup?: boolean;
+    group_id?: string;
+    group_name?: string;
+    group_desc?: string;
+    group_image?: string;
+  };
   settingScreen: undefined;
   editUsernameScreen: { username: string; email: string };
   pendingInvitesScreen: undefined;

@@ -7,11 +7,12 @@ import { renderWithTheme, type ThemeOptions } from '#/test-utils/renderWithTheme
 
 const Stack = createStackNavigator<MainStackParams>();
 
-/** Stands in for every other screen: shows which route was opened and with what, and can go back. */
+/** Stands in for every other screen: shows which route was opened, with what, how deep in the stack, and can go back. */
 function RouteProbe({ route, navigation }: StackScreenProps<MainStackParams>) {
   return (
     <>
       <Text testID={`route-${route.name}`}>{JSON.stringify(route.params ?? {})}</Text>
+      <Text testID={`depth-${route.name}`}>{navigation.getState().routes.length}</Text>
       <Pressable testID="probe-back" onPress={() => navigation.goBack()} />
     </>
   );

@@ -1,0 +1,70 @@
+import { format } from 'date-fns';
+import { useEffect } from 'react';
+
+import type { AppStateName } from '#/platform/appState';
+import { storeReview } from '#/platform/storeReview';
+import { versionCheck } from '#/platform/versionCheck';
+import { sentryError } from '#/shell/reporting';
+import { useReplyToStore } from '#/services/stores/replyToStore';
+import { readFlag, readText, writeFlag, writeText } from '#/store/deviceStore';
+import { StoreKey } from '#/store/keys';
+import { readUserGroups } from '#/store/perUser';
+
+import { hasGroupWithMessages } from '../groupList';
+
+export type UpdateOffer = { isAvailable: boolean; storeUrl: string };
+
+/** A group with this many stored messages shows the user has used the app enough to be asked. */
+const MESSAGES_BEFORE_REVIEW = 5;
+
+/** The calendar day of the last version check, as stored: local date, "dd-MM-yyyy". */
+export const checkDay = (now: Date) => format(now, 'dd-MM-yyyy');
+
+/** Asks for a newer version at most once a calendar day; a failed check waits for the next day. */
+async function checkVersionOncePerDay(offerUpdate: (offer: UpdateOffer) => void): Promise<void> {
+  const today = checkDay(new Date());
+  if (today === (readText(StoreKey.appUpdateDate) ?? '')) return;
+  writeText(StoreKey.appUpdateDate, today);
+  try {
+    const { isNeeded, storeUrl } = await versionCheck.checkForUpdate();
+    if (isNeeded) offerUpdate({ isAvailable: true, storeUrl });
+  } catch {
+    // Not shown and not retried before tomorrow.
+  }
+}
+
+/** Asks for a store review once the user has had real conversations; a prompt that did not show is asked again later. */
+async function requestReviewWhenDue(): Promise<void> {
+  if (!(await storeReview.isAvailable())) return;
+  if (readFlag(StoreKey.isAppReviewed)) return;
+  if (!hasGroupWithMessages(readUserGroups(StoreKey.appMessagesData), MESSAGES_BEFORE_REVIEW)) return;
+  try {
+    if (await storeReview.requestReview()) writeFlag(StoreKey.isAppReviewed, true);
+  } catch (error) {
+    sentryError(error);
+  }
+}
+
+/**
+ * Resets what holds only while the app is in the foreground when it leaves, and on every return
+ * with the internet reachable drops a stale reply target, checks for an update and asks for a review.
+ */
+export function useForegroundUpkeep(appState: AppStateName, reachable: boolean, offerUpdate: (offer: UpdateOffer) => void) {
+  useEffect(() => {
+    const { replyTo, setReplyTo } = useReplyToStore.getState();
+    if (appState !== 'active') {
+      writeText(StoreKey.activeGroupId, '');
+      setReplyTo(null);
+      writeFlag(StoreKey.appFetchData, false);
+      return;
+    }
+    if (!reachable) return;
+    if (replyTo) setReplyTo(null);
+    const run = async () => {
+      await checkVersionOncePerDay(offerUpdate);
+      await requestReviewWhenDue();
+    };
+    run().catch(sentryError);
+    // offerUpdate is a state setter of the screen; the upkeep follows the foreground and the network only.
+  }, [appState, reachable]);
+}
