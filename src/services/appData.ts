@@ -1,0 +1,162 @@
+import { showAlert } from '#/platform/alert';
+import { restartApp } from '#/platform/restart';
+import { env } from '#/shell/config';
+import { sentryError } from '#/shell/reporting';
+import { readList, readText, writeList, writeText, type StoredList } from '#/store/deviceStore';
+import { StoreKey } from '#/store/keys';
+import { writeUserGroups } from '#/store/perUser';
+import type { GroupRecord } from '#/store/records';
+
+import { apiClient } from './apiClient';
+import { answerStatus } from './failures';
+import type { BusySetter, MainNavigator } from './navigator';
+import { reportFailure } from './reportFailure';
+import { fetchJWT, fetchPlatformOS } from './requestParts';
+import { appDataAnswerSchema, memberDetails, type ServerGroup } from './serverRecords';
+import { checkDeletedStories, fetchNewStories } from './stories';
+
+const FETCH_RETRIES = 5;
+
+type ServerAccount = ReturnType<typeof appDataAnswerSchema.parse>['user'];
+type MessagesEntry = StoredList<typeof StoreKey.appMessagesData>[number];
+type ListedGroup = ServerGroup & { id: string; name: string };
+
+const isListed = (group: ServerGroup): group is ListedGroup => Boolean(group.id) && Boolean(group.name);
+
+/**
+ * The time the home list orders a group by: its last stored message, or its creation when this
+ * phone holds no log of it. An empty log gives none.
+ */
+function lastActivity(group: ListedGroup, messages: MessagesEntry | undefined): string | undefined {
+  const log = messages?.groups.find((record) => record.group_id === group.id);
+  if (!log) return group.createdAt ?? undefined;
+  return log.messages.at(-1)?.postedAt;
+}
+
+function appGroupRecord(group: ListedGroup, account: ServerAccount, messages: MessagesEntry | undefined): GroupRecord {
+  const updatedAt = lastActivity(group, messages);
+  return {
+    group_id: group.id,
+    group_name: group.name,
+    group_desc: group.description ?? '',
+    group_image: group.image ?? '',
+    group_visibility: group.visibility ?? 0,
+    is_user_creator: (account.groupsCreated ?? []).includes(group.id),
+    is_user_admin: (account.groupsAdmin ?? []).includes(group.id),
+    is_muted: (account.groupsMuted ?? []).includes(group.id),
+    user_details: memberDetails(group),
+    is_group_active: true,
+    is_subscribed: false,
+    participants: group.members ?? 0,
+    groupURL: group.groupURL ?? null,
+    createdAt: group.createdAt ?? '',
+    ...(updatedAt === undefined ? {} : { updatedAt }),
+  };
+}
+
+/** Rebuilds the device's groups from the server's view; every write waits for the answer. */
+async function loadAppData(): Promise<void> {
+  const email = readText(StoreKey.userEmail);
+  if (!email) throw new Error('No user-email is stored');
+  const { data } = await apiClient.get<unknown>(env.USER_BASE_URL, { headers: fetchJWT() });
+  const { user: account, groups } = appDataAnswerSchema.parse(data);
+  const messages = readList(StoreKey.appMessagesData) ?? [];
+
+  // The store holds the signed-in user's entries only, so the first entry is theirs.
+  const records = (groups ?? []).filter(isListed).map((group) => appGroupRecord(group, account, messages[0]));
+  writeUserGroups(StoreKey.appGroupsData, records);
+
+  const keptIds = new Set(records.map((record) => record.group_id));
+  const stories = readList(StoreKey.appStoriesData) ?? [];
+  const keptStories = stories.filter((entry) => keptIds.has(entry.groupId));
+  if (keptStories.length !== stories.length) writeList(StoreKey.appStoriesData, keptStories);
+
+  if (messages.length === 0) {
+    writeList(StoreKey.appMessagesData, [
+      { user: email, groups: records.map((record) => ({ group_id: record.group_id, messages: [] })) },
+    ]);
+  }
+  if ((readList(StoreKey.appUnreadMessagesData) ?? []).length === 0) {
+    writeList(StoreKey.appUnreadMessagesData, [
+      { user: email, groups: records.map((record) => ({ group_id: record.group_id, unread_messages: [] })) },
+    ]);
+  }
+  writeText(StoreKey.userName, account.username ?? '');
+
+  await checkDeletedStories();
+  await fetchNewStories();
+}
+
+function showRestartAlert(): void {
+  showAlert('Something went wrong', 'We are not able to fetch the groups data. Please restart the app and try again', [
+    { text: 'Restart', onPress: restartApp },
+  ]);
+}
+
+/**
+ * Brings the user's account and groups onto the device. A failure with alerts wanted is retried
+ * at once, quietly, up to five times; each failed retry leaves a restart alert open. An expired
+ * login (403) is not retried: the HTTP client has renewed it already.
+ */
+export async function fetchAppData(showFailureAlerts = true): Promise<boolean> {
+  try {
+    await loadAppData();
+    return true;
+  } catch (error) {
+    reportFailure('Error while fetching app data', error);
+    if (showFailureAlerts && answerStatus(error) !== 403) {
+      for (let retry = 0; retry < FETCH_RETRIES; retry += 1) {
+        if (await fetchAppData(false)) break;
+        showRestartAlert();
+      }
+    }
+    return false;
+  }
+}
+
+/** Tells whether a user name is free; an empty name asks nothing. */
+export async function searchNameAvailability(
+  userName: string,
+  setAvailable: (available: boolean) => void,
+  accessToken?: string,
+): Promise<void> {
+  if (!userName) return;
+  // During sign-up no token is stored yet; the screen hands over the one it holds.
+  const headers = accessToken ? { Authorization: `Bearer ${accessToken}` } : fetchJWT();
+  try {
+    const { data } = await apiClient.post<{ isAvailable?: unknown }>(
+      `${env.USER_BASE_URL}/checkUsername`,
+      { ...fetchPlatformOS(), username: userName },
+      { headers },
+    );
+    setAvailable(data?.isAvailable === true);
+  } catch (error) {
+    sentryError(error);
+    showAlert(
+      'Error Occured',
+      'Something went wrong while checking for the username availability. Please try again',
+    );
+  }
+}
+
+/** Changes the user name; the new name shows at once and the previous one returns on failure. */
+export async function updateUsername(
+  userName: string,
+  previousName: string,
+  navigator: MainNavigator<'goBack'>,
+  setBusy: BusySetter,
+): Promise<void> {
+  setBusy(true);
+  writeText(StoreKey.userName, userName);
+  try {
+    await apiClient.put(env.USER_BASE_URL, { ...fetchPlatformOS(), username: userName }, { headers: fetchJWT() });
+  } catch (error) {
+    setBusy(false);
+    reportFailure('Error while updating the username', error);
+    writeText(StoreKey.userName, previousName);
+    showAlert('Error Occured', 'Something went wrong when updating username, Please Try Again');
+    return;
+  }
+  setBusy(false);
+  navigator.goBack();
+}

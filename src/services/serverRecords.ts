@@ -1,0 +1,70 @@
+import { z } from 'zod';
+
+import type { MemberRecord } from '#/store/records';
+
+/**
+ * The records the backend answers with, checked where they enter the app. Fields the app can
+ * do without are optional here; what each operation falls back to stands where it uses them.
+ */
+const optionalText = z.string().nullish();
+const idList = z.array(z.string()).nullish();
+
+export const serverGroupSchema = z.object({
+  id: optionalText,
+  name: optionalText,
+  description: optionalText,
+  image: optionalText,
+  visibility: z.number().nullish(),
+  members: z.number().nullish(),
+  groupURL: optionalText,
+  createdAt: optionalText,
+  creator: optionalText,
+  adminUsers: idList,
+  user_details: z.array(z.object({ email: z.string(), username: optionalText })).nullish(),
+});
+export type ServerGroup = z.infer<typeof serverGroupSchema>;
+
+export const serverAccountSchema = z.object({
+  username: optionalText,
+  groupsCreated: idList,
+  groupsAdmin: idList,
+  groupsMuted: idList,
+});
+
+/** GET of the user service's base address. */
+export const appDataAnswerSchema = z.object({
+  user: serverAccountSchema,
+  groups: z.array(serverGroupSchema).nullish(),
+});
+
+/** A group the app has just created or joined: it always has its id and name. */
+export const knownGroupSchema = serverGroupSchema.extend({ id: z.string().min(1), name: z.string() });
+
+/** The answer of both join requests. */
+export const joinAnswerSchema = z.object({
+  group: knownGroupSchema,
+  user: serverAccountSchema.nullish(),
+});
+
+/** GET of the invitations waiting for the user. */
+export const invitationsAnswerSchema = z.array(
+  z.object({
+    createdAt: z.string(),
+    inviteId: z.string().min(1),
+    groupId: z.string().min(1),
+    groupName: z.string(),
+    groupDesc: optionalText,
+    groupImage: optionalText,
+  }),
+);
+
+/** The members of a server group as the device keeps them, in the server's order. */
+export function memberDetails(group: ServerGroup): MemberRecord[] {
+  const admins = group.adminUsers ?? [];
+  return (group.user_details ?? []).map((member) => ({
+    email: member.email,
+    username: member.username ?? '',
+    is_user_admin: admins.includes(member.email),
+    is_user_creator: member.email === group.creator,
+  }));
+}
