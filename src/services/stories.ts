@@ -1,6 +1,20 @@
-import { readList, writeList } from '#/store/deviceStore';
+import { z } from 'zod';
+
+import { showAlert } from '#/platform/alert';
+import { ActionType } from '#/realtime/actionTypes';
+import { isEvent, listenForFirstFrame } from '#/realtime/firstFrame';
+import { type IncomingFrame, type WebsocketClient, channelFrame } from '#/realtime/websocketApiClient';
+import { env } from '#/shell/config';
+import { sentryError } from '#/shell/reporting';
+import { readList, readText, writeList } from '#/store/deviceStore';
+import { getGroupsData } from '#/store/groups';
 import { StoreKey } from '#/store/keys';
 import type { GroupStories, StoryRecord } from '#/store/records';
+
+import { apiClient } from './apiClient';
+import type { BusySetter, MainNavigator } from './navigator';
+import { reportFailure } from './reportFailure';
+import { fetchJWT, fetchPlatformOS } from './requestParts';
 
 type StoriesList = readonly GroupStories[];
 
@@ -77,4 +91,208 @@ const STORY_GRADIENT: GradientFill = {
 export function renderGradientViewProps(background: string): GradientFill {
   if (background === 'gradient') return STORY_GRADIENT;
   return { colors: [background, background], start: STORY_GRADIENT.start, end: STORY_GRADIENT.end };
+}
+
+/** A story's time as the backend gives it: seconds, possibly as a text; 0 when unknown. */
+function createdAtSeconds(story: StoryRecord | undefined): number {
+  const seconds = Number(story?.createdAt ?? 0);
+  return Number.isFinite(seconds) ? seconds : 0;
+}
+
+/** Story records as the backend sends them; every field is kept. */
+const fetchedStory = z.looseObject({ id: z.string(), userId: z.string() });
+const newStoriesAnswer = z.array(z.object({ groupId: z.string(), stories: z.array(fetchedStory) }));
+/** Per named group, the stories that still exist. */
+const remainingStoriesAnswer = z.array(
+  z.record(z.string(), z.array(z.object({ storyId: z.string(), userId: z.string() }))).nullable(),
+);
+
+const arrived = (story: Record<string, unknown>) => ({ ...story, isViewed: false, isNew: true }) as StoryRecord;
+
+function showStoriesFetchFailure(error: unknown): void {
+  sentryError(error);
+  showAlert('Error Occured', 'Something went fetching stories Please try again');
+}
+
+/** Fetches, for every group of the user, the stories posted after the newest one on the phone. */
+export async function fetchNewStories(): Promise<void> {
+  try {
+    const groups = getGroupsData() ?? [];
+    if (groups.length === 0) return;
+    const newStoriesBody = groups.map(({ group_id }) => ({
+      groupId: group_id,
+      lastCreatedAt: createdAtSeconds(getStoriesByGroupId(group_id).at(-1)),
+    }));
+    const { data } = await apiClient.post<unknown>(
+      env.STORIES_BASE_URL,
+      { ...fetchPlatformOS(), newStoriesBody },
+      { headers: fetchJWT() },
+    );
+    if (typeof data === 'string') return;
+    const answer = newStoriesAnswer.parse(data);
+    // Applied to the list as it is now: stories stored by events meanwhile stay.
+    const stored = readStories();
+    let list = stored;
+    for (const { groupId, stories } of answer) {
+      if (stories.length > 0) list = appendStories(list, groupId, stories.map(arrived));
+    }
+    writeStories(stored, list);
+  } catch (error) {
+    showStoriesFetchFailure(error);
+  }
+}
+
+/** Drops the stories of every group the backend names that it no longer lists. */
+export async function checkDeletedStories(): Promise<void> {
+  try {
+    if (readStories().length === 0) return;
+    const { data } = await apiClient.get<unknown>(`${env.STORIES_BASE_URL}/offlineUser`, { headers: fetchJWT() });
+    const remaining = new Map<string, { storyId: string; userId: string }[]>();
+    for (const element of remainingStoriesAnswer.parse(data)) {
+      for (const [groupId, pairs] of Object.entries(element ?? {})) remaining.set(groupId, pairs);
+    }
+    const list = readStories();
+    writeStories(
+      list,
+      list.some((entry) => remaining.has(entry.groupId))
+        ? list.map((entry) => {
+            const pairs = remaining.get(entry.groupId);
+            if (!pairs) return entry;
+            const kept = entry.stories.filter((story) =>
+              pairs.some((pair) => pair.storyId === story.id && pair.userId === story.userId),
+            );
+            return kept.length === entry.stories.length ? entry : { ...entry, stories: kept };
+          })
+        : list,
+    );
+  } catch (error) {
+    showStoriesFetchFailure(error);
+  }
+}
+
+const storyEvent = z.object({
+  groupId: z.string(),
+  id: z.string(),
+  userId: z.string(),
+  type: z.string(),
+  backgroundColor: z.string(),
+  imageUrl: z.string(),
+  text: z.string(),
+  createdAt: z.union([z.number(), z.string()]),
+  expiryAt: z.unknown(),
+});
+
+/** The group and the story record a "CREATE STORIES" event carries; nothing for a malformed one. */
+export function storyFromEvent(event: IncomingFrame): { groupId: string; story: StoryRecord } | undefined {
+  const parsed = storyEvent.safeParse(event);
+  if (!parsed.success) return undefined;
+  const { groupId, id, userId, type, backgroundColor, imageUrl, text, createdAt, expiryAt } = parsed.data;
+  return {
+    groupId,
+    story: { id, userId, type, backgroundColor, imageUrl, text, createdAt, expiryAt, isViewed: false, isNew: true },
+  };
+}
+
+/** How long a post waits for the backend's answer. */
+export const STORY_POST_TIMEOUT_MS = 10_000;
+const TIMED_OUT = Symbol('timed out');
+
+type StoryChannel = Pick<WebsocketClient, 'dispatch' | 'addListener'>;
+
+/**
+ * Posts a story and closes the posting screen once answered. The first story event that
+ * arrives ends the wait, whoever posted it: another member's story closes the screen without
+ * storing the own one, which then comes with the next fetch.
+ */
+export async function addStoryToGroup(
+  groupId: string,
+  type = 'text',
+  backgroundColor: string,
+  imageUrl = '',
+  text = '',
+  navigation: MainNavigator<'goBack'>,
+  setLoading: BusySetter,
+  conn: StoryChannel,
+): Promise<void> {
+  let answer: ReturnType<typeof listenForFirstFrame> | undefined;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  try {
+    const userId = readText(StoreKey.userId) ?? '';
+    setLoading(true);
+    answer = listenForFirstFrame(conn, isEvent(ActionType.createStories));
+    await conn.dispatch(channelFrame('createStories', { groupId, userId, type, backgroundColor, imageUrl, text }));
+    const timeout = new Promise<typeof TIMED_OUT>((resolve) => {
+      timer = setTimeout(() => resolve(TIMED_OUT), STORY_POST_TIMEOUT_MS);
+    });
+    const event = await Promise.race([answer.frame, timeout]);
+    answer.stop();
+    clearTimeout(timer);
+    if (event === TIMED_OUT) {
+      setLoading(false);
+      showAlert('Something went wrong', 'Story could not be posted. Please try again after sometime', [
+        { text: 'Ok', onPress: () => navigation.goBack() },
+      ]);
+      return;
+    }
+    if (event.isError === true) {
+      showAlert('Something went wrong', 'Sorry! Only one story is allowed to post in a group at a time', [{ text: 'Ok' }]);
+    } else if (event.userId === userId) {
+      const posted = storyFromEvent(event);
+      if (posted) addStoryByGroupId(posted.groupId, posted.story);
+    }
+    setLoading(false);
+    navigation.goBack();
+  } catch (error) {
+    answer?.stop();
+    clearTimeout(timer);
+    sentryError(error);
+    setLoading(false);
+    showAlert('Error Occured', 'Something went wrong while posting your story. Please try again');
+  }
+}
+
+/**
+ * Deletes an own story and closes the viewer once the backend answered; the first deletion
+ * event that arrives is the answer. There is no time limit.
+ */
+export async function deleteStory(
+  storyId: string,
+  groupId: string,
+  userId: string,
+  conn: StoryChannel,
+  navigation: MainNavigator<'goBack'>,
+): Promise<void> {
+  let answer: ReturnType<typeof listenForFirstFrame> | undefined;
+  try {
+    answer = listenForFirstFrame(conn, isEvent(ActionType.deleteStories));
+    await conn.dispatch(channelFrame('deleteStories', { userId, id: storyId, groupId }));
+  } catch (error) {
+    answer?.stop();
+    sentryError(error);
+    showAlert('Error Occured', 'Something went wrong while posting your story. Please try again');
+    return;
+  }
+  const event = await answer.frame;
+  if (event.isError === true) {
+    showAlert('Something went wrong', 'The story could not be deleted. Please try again later!');
+  } else if (event.userId === userId) {
+    removeStoryFromStore(storyId);
+    showAlert('Deleted', 'The story has been deleted');
+  }
+  navigation.goBack();
+}
+
+/** Reports the author of a story. */
+export async function reportStory(groupId: string, reportedUserId: string): Promise<void> {
+  try {
+    await apiClient.post(
+      `${env.STORIES_BASE_URL}/reportStories`,
+      { ...fetchPlatformOS(), reportedUserId, groupId },
+      { headers: fetchJWT() },
+    );
+    showAlert('Reported', 'The story has been reported and will be reviewed');
+  } catch (error) {
+    reportFailure('Error while reporting the story.', error);
+    showAlert('Error Occurred', 'Something went wrong while trying to report the story. Please try again');
+  }
 }
