@@ -1,0 +1,17 @@
+import { useEffect } from 'react';
+
+import { readText } from '#/store/deviceStore';
+import { StoreKey } from '#/store/keys';
+
+import { registerEventHandlers } from './eventHandlers';
+import { useWs } from './WebsocketProvider';
+
+/** Handles the events that arrive unasked while the channel is ready; shows nothing. */
+export function MainWsHandlers() {
+  const { conn, isReady } = useWs();
+  useEffect(() => {
+    if (!conn || !isReady) return;
+    return registerEventHandlers(conn, readText(StoreKey.userId) ?? '');
+  }, [conn, isReady]);
+  return null;
+}
