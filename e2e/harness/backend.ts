@@ -13,7 +13,7 @@ export interface ReferenceBackend {
 }
 
 export interface BackendOptions {
-  /** Folder of a web build to serve at "/"; none when omitted. */
+  /** Folder of the web build to serve at "/"; the backend's default when omitted. */
   webRoot?: string;
   /** Extra settings, e.g. shorter lifetimes. */
   settings?: Record<string, string>;
@@ -76,8 +76,7 @@ export async function startReferenceBackend({
       DATABASE_PATH: ':memory:',
       DEV_MAILBOX: '1',
       LOG_LEVEL: 'warn',
-      // No folder of that name: the backend then serves no web app.
-      WEB_ROOT: webRoot ?? path.join(REPOSITORY_ROOT, 'e2e', 'no-web-build'),
+      ...(webRoot ? { WEB_ROOT: webRoot } : {}),
       ...settings,
     },
   });
