@@ -1,10 +1,11 @@
 /** @jest-environment node */
-import { clearAll, readList, readText, writeList, writeText } from '#/store/deviceStore';
+import { clearAll, readList, readText, writeList } from '#/store/deviceStore';
 import { StoreKey } from '#/store/keys';
 import type { GroupRecord, MessageRecord } from '#/store/records';
 
 import { type Api, type Session, createApi } from '../../../e2e/harness/api';
 import { type ReferenceBackend, startReferenceBackend } from '../../../e2e/harness/backend';
+import { signInOnPhone } from '../__fixtures__/signedInPhone';
 import { fetchAppData, searchNameAvailability, updateUsername } from '../appData';
 
 let backend: ReferenceBackend;
@@ -15,13 +16,6 @@ let n: Session;
 const createGroup = async (user: Session, name: string): Promise<string> =>
   (await api.createGroup(user, name, `${name} talk`)).id;
 
-function signIn(user: Session): void {
-  clearAll();
-  writeText(StoreKey.accessToken, user.accessToken);
-  writeText(StoreKey.refreshToken, user.refreshToken);
-  writeText(StoreKey.userEmail, user.email);
-  writeText(StoreKey.userId, user.userId);
-}
 
 const message = (postedAt: string): MessageRecord => ({
   message_id: `m-${postedAt}`,
@@ -68,7 +62,7 @@ describe('fetchAppData', () => {
   });
 
   test('rebuilds the groups from the server and drops what it no longer lists', async () => {
-    signIn(ann);
+    signInOnPhone(ann);
     const stale: GroupRecord = {
       group_id: gone,
       group_name: 'Gone',
@@ -143,7 +137,7 @@ describe('fetchAppData', () => {
   });
 
   test('appends an entry for a user who has none and starts empty message logs', async () => {
-    signIn(n);
+    signInOnPhone(n);
     const otherEntry = { user: 'someone@zandrel.test', groups: [] };
     writeList(StoreKey.appGroupsData, [otherEntry]);
 
@@ -166,7 +160,7 @@ describe('user names', () => {
     ['a free name', 'ann-again', true],
     ['the name the user holds', 'ann', true],
   ])('searchNameAvailability answers for %s', async (_case, name, available) => {
-    signIn(ann);
+    signInOnPhone(ann);
     const answers: boolean[] = [];
     await searchNameAvailability(name, (value) => answers.push(value));
     expect(answers).toEqual([available]);
@@ -187,7 +181,7 @@ describe('user names', () => {
   });
 
   test('updateUsername stores the new name, sends it and goes back', async () => {
-    signIn(n);
+    signInOnPhone(n);
     const busy: boolean[] = [];
     const goBack = jest.fn();
 

@@ -9,12 +9,13 @@ import { type AlertRequest, setAlertPresenter } from '#/platform/alert';
 import { localFiles } from '#/platform/fileUpload';
 import { shareSheet } from '#/platform/share';
 import { Routes } from '#/shell/routes';
-import { clearAll, readList, writeList, writeText } from '#/store/deviceStore';
+import { readList, writeList, writeText } from '#/store/deviceStore';
 import { getGroupsData } from '#/store/groups';
 import { StoreKey } from '#/store/keys';
 
 import { type Api, type ServerGroup, type Session, createApi } from '../../../e2e/harness/api';
 import { type ReferenceBackend, startReferenceBackend } from '../../../e2e/harness/backend';
+import { signInOnPhone } from '../__fixtures__/signedInPhone';
 import { fetchAppData } from '../appData';
 import {
   createGroup,
@@ -76,14 +77,6 @@ afterEach(() => {
   restoreFiles();
 });
 
-function signIn(user: Session): void {
-  clearAll();
-  writeText(StoreKey.accessToken, user.accessToken);
-  writeText(StoreKey.refreshToken, user.refreshToken);
-  writeText(StoreKey.userEmail, user.email);
-  writeText(StoreKey.userId, user.userId);
-  writeText(StoreKey.userName, user.email.split('@')[0]);
-}
 
 const serverGroup = (user: Session, groupId: string) =>
   api.call<ServerGroup & { image: string; name: string; description: string }>('GET', `/groups/${groupId}`, undefined, user.accessToken);
@@ -110,7 +103,7 @@ function recorder() {
 
 describe('createGroup', () => {
   test('creates the group, gives it empty lists, rebuilds from the server and opens its chat', async () => {
-    signIn(ann);
+    signInOnPhone(ann);
     const { busy, setBusy, navigator } = recorder();
 
     await createGroup('Family', 'our group', '', navigator, setBusy);
@@ -137,7 +130,7 @@ describe('createGroup', () => {
   });
 
   test('uploads a picked picture and stores the address it is read at', async () => {
-    signIn(ann);
+    signInOnPhone(ann);
     const { setBusy, navigator } = recorder();
 
     await createGroup('Pictures', '', PICKED, navigator, setBusy);
@@ -150,7 +143,7 @@ describe('createGroup', () => {
   });
 
   test('a picture that cannot be uploaded is told, and the group is still made and opened', async () => {
-    signIn(ann);
+    signInOnPhone(ann);
     const { setBusy, navigator } = recorder();
 
     await createGroup('No picture', '', 'file:///gone.png', navigator, setBusy);
@@ -162,7 +155,7 @@ describe('createGroup', () => {
   });
 
   test('without a stored e-mail address nothing is made', async () => {
-    signIn(ann);
+    signInOnPhone(ann);
     writeText(StoreKey.userEmail, '');
     const { busy, setBusy, navigator } = recorder();
 
@@ -180,7 +173,7 @@ describe('updateGroupDetails', () => {
 
   beforeEach(async () => {
     groupId = (await api.createGroup(ann, 'Book club', 'novels')).id;
-    signIn(ann);
+    signInOnPhone(ann);
     await fetchAppData(false);
   });
 
@@ -217,7 +210,7 @@ describe('updateGroupDetails', () => {
 
   test('a member who may not edit gets the failure alert and the record stays', async () => {
     await api.joinGroup(bea, groupId);
-    signIn(bea);
+    signInOnPhone(bea);
     await fetchAppData(false);
     const { busy, setBusy, navigator } = recorder();
 
@@ -234,7 +227,7 @@ describe('deleteGroup', () => {
   test('forgets the group with its lists and stories and returns to the home screen', async () => {
     const kept = (await api.createGroup(ann, 'Kept')).id;
     const doomed = (await api.createGroup(ann, 'Doomed')).id;
-    signIn(ann);
+    signInOnPhone(ann);
     await fetchAppData(false);
     writeList(StoreKey.appStoriesData, [
       { groupId: doomed, stories: [] },
@@ -256,7 +249,7 @@ describe('deleteGroup', () => {
   test('a refused deletion changes nothing on the phone', async () => {
     const groupId = (await api.createGroup(ann, 'Not yours')).id;
     await api.joinGroup(bea, groupId);
-    signIn(bea);
+    signInOnPhone(bea);
     await fetchAppData(false);
     const before = readList(StoreKey.appGroupsData);
 
@@ -289,12 +282,12 @@ describe('inviting and sharing', () => {
     ['an unknown user', 'nobody', { ok: false, status: 404, error: expect.objectContaining({ message: 'Invitee does not exist' }) }],
     ['a member', 'bea', { ok: false, status: 409, error: expect.objectContaining({ message: 'Invitee already exists in the group' }) }],
   ])('shareGroup with %s', async (_case, invitee, result) => {
-    signIn(ann);
+    signInOnPhone(ann);
     expect(await shareGroup(invitee, groupId, 'Family', 0)).toEqual(result);
   });
 
   test('shareGroupLink without a stored link fetches it, stores it and shares it', async () => {
-    signIn(ann);
+    signInOnPhone(ann);
     await fetchAppData(false);
     const link = await generateGroupLink(groupId);
     expect(link).toContain(groupId);
@@ -306,7 +299,7 @@ describe('inviting and sharing', () => {
   });
 
   test('shareGroupLink shares the text without a link when none can be had', async () => {
-    signIn(cal);
+    signInOnPhone(cal);
 
     await shareGroupLink('', groupId, 'Family');
 

@@ -4,20 +4,18 @@ import { once } from 'node:events';
 import { WebSocket as NodeWebSocket } from 'ws';
 
 import { type AlertRequest, setAlertPresenter } from '#/platform/alert';
-import { type IncomingFrame, type WebsocketClient, websocketApiClient } from '#/realtime/websocketApiClient';
+import type { IncomingFrame, WebsocketClient } from '#/realtime/websocketApiClient';
 import { env } from '#/shell/config';
 import { Routes } from '#/shell/routes';
-import { clearAll, readList, readText, writeList, writeText } from '#/store/deviceStore';
+import { readList, readText, writeList, writeText } from '#/store/deviceStore';
 import { getGroupsData, updateGroupById } from '#/store/groups';
 import { StoreKey } from '#/store/keys';
 
 import { type Api, type Session, createApi } from '../../../e2e/harness/api';
 import { type ReferenceBackend, startReferenceBackend } from '../../../e2e/harness/backend';
+import { openChannel, signInOnPhone } from '../__fixtures__/signedInPhone';
 import { fetchAppData } from '../appData';
 import { fetchUpdatedGroupInfo, joinGroup, leaveGroup, makeAdmin, removeUser, toggleMuteGroup } from '../groups';
-
-// Node has no WebSocket of its own before version 22; `ws` takes the platform's place.
-globalThis.WebSocket = NodeWebSocket as unknown as typeof WebSocket;
 
 const GENERIC = { title: 'Error Occured', message: 'Something went wrong! Please try again after some time' };
 
@@ -50,23 +48,12 @@ afterEach(() => {
   connection = undefined;
 });
 
-const username = (user: Session) => user.email.split('@')[0];
-
 /** Puts the user's sign-in on the phone, brings their groups and opens their channel. */
 async function signIn(user: Session): Promise<WebsocketClient> {
   connection?.forceClose();
-  clearAll();
-  writeText(StoreKey.accessToken, user.accessToken);
-  writeText(StoreKey.refreshToken, user.refreshToken);
-  writeText(StoreKey.userEmail, user.email);
-  writeText(StoreKey.userId, user.userId);
-  writeText(StoreKey.userName, username(user));
+  signInOnPhone(user);
   await fetchAppData(false);
-  connection = await websocketApiClient.connect({
-    uid: user.userId,
-    url: `${env.WEBSOCKET_BASE_URL}?email=${user.email}`,
-    shouldRetry: false,
-  });
+  connection = await openChannel(user);
   return connection;
 }
 
