@@ -1,5 +1,6 @@
 import { createStackNavigator } from '@react-navigation/stack';
 
+import { ChatScreen } from '#/screens/chat/ChatScreen';
 import { HomeScreen } from '#/screens/home/HomeScreen';
 
 import { AppLoaderProvider } from './AppLoader';
@@ -14,6 +15,7 @@ export function AppNavigator({ initialRouteName }: { initialRouteName: keyof Mai
     <AppLoaderProvider>
       <Stack.Navigator initialRouteName={initialRouteName} screenOptions={horizontalCard}>
         <Stack.Screen name={Routes.homeScreen} component={HomeScreen} />
+        <Stack.Screen name={Routes.chatScreen} component={ChatScreen} />
       </Stack.Navigator>
     </AppLoaderProvider>
   );

@@ -1,0 +1,142 @@
+import { useNavigation, type RouteProp, useRoute } from '@react-navigation/native';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { FlatList, KeyboardAvoidingView, Platform, StyleSheet, View, type ListRenderItem } from 'react-native';
+
+import { subscribeAppState, getAppState } from '#/platform/appState';
+import { fetchUpdatedGroupInfo } from '#/services/groups';
+import { useReplyToStore } from '#/services/stores/replyToStore';
+import type { MainStackParams } from '#/shell/routes';
+import { useThemeColors } from '#/shell/theme/palettes';
+import { watchKey, writeFlag, writeText } from '#/store/deviceStore';
+import { StoreKey } from '#/store/keys';
+import { markMessagesRead } from '#/store/messageLog';
+import { getRandomIndex } from '#/store/text';
+import { AppLoading, AppTextMedium, scale } from '#/ui';
+import { FadeInDownView } from '#/ui/animations';
+
+import { ChatListItem } from './ChatListItem';
+import { chatItemKey, generateMessages, getComponentState, type ChatItem } from './chatItems';
+import { CreateMessageComponent } from './composer/CreateMessageComponent';
+import { ChatHeaderComponent } from './header/ChatHeaderComponent';
+import { ReplyToComponent } from './menu/ReplyToComponent';
+import { NoChatComponent } from './NoChatComponent';
+import { GifPickerModal } from './gif/GifPickerModal';
+import { useGifPicker } from './useGifPicker';
+import { useScrollToUnread } from './useScrollToUnread';
+
+/** Stands for a key that holds no value: `watchKey` hands back this very list then. */
+const ABSENT: readonly never[] = Object.freeze([]);
+/** Rows kept laid out: the visible area and five screen heights on each side. */
+const WINDOW_SIZE = 11;
+
+/** The conversation of one group. */
+export function ChatScreen() {
+  const colors = useThemeColors();
+  const navigation = useNavigation();
+  const { groupId } = useRoute<RouteProp<MainStackParams, 'chatScreen'>>().params;
+  const [avatarForSender] = useState(() => getRandomIndex() - 1);
+  const [groupsList] = watchKey(StoreKey.appGroupsData, ABSENT);
+  const [messagesList] = watchKey(StoreKey.appMessagesData, ABSENT);
+  const [isFetching] = watchKey(StoreKey.appFetchData, false);
+  const replyTo = useReplyToStore((state) => state.replyTo);
+  const setReplyTo = useReplyToStore((state) => state.setReplyTo);
+  const list = useRef<FlatList<ChatItem>>(null);
+  const gifPicker = useGifPicker(groupId);
+
+  const hasGroups = groupsList !== ABSENT;
+  const { group, messages } = useMemo(
+    () => getComponentState(groupId, hasGroups ? groupsList : undefined, messagesList),
+    [groupId, groupsList, messagesList, hasGroups],
+  );
+  const messagesNewestFirst = useMemo(() => [...messages].reverse(), [messages]);
+  const displayList = useMemo(
+    () => (hasGroups && groupId ? generateMessages(messages) : undefined),
+    [hasGroups, groupId, messages],
+  );
+  const isGroupUnavailable = !isFetching && group?.is_group_active !== true;
+  const scrollToUnread = useScrollToUnread(groupId, displayList, messagesNewestFirst, list);
+
+  useEffect(() => {
+    if (getAppState() === 'active') writeText(StoreKey.activeGroupId, groupId);
+    return subscribeAppState((state) => {
+      if (state === 'active') writeText(StoreKey.activeGroupId, groupId);
+    });
+  }, [groupId]);
+
+  useEffect(() => {
+    if (!isFetching) return;
+    let current = true;
+    void fetchUpdatedGroupInfo(groupId).finally(() => {
+      if (current) writeFlag(StoreKey.appFetchData, false);
+    });
+    return () => {
+      current = false;
+    };
+  }, [isFetching, groupId]);
+
+  useEffect(
+    () =>
+      navigation.addListener('beforeRemove', () => {
+        scrollToUnread.stop();
+        markMessagesRead(groupId);
+        writeText(StoreKey.activeGroupId, '');
+        setReplyTo(null);
+      }),
+    [navigation, groupId, setReplyTo, scrollToUnread.stop],
+  );
+
+  const renderItem: ListRenderItem<ChatItem> = useCallback(
+    ({ item }) => <ChatListItem item={item} groupId={groupId} avatarForSender={avatarForSender} />,
+    [groupId, avatarForSender],
+  );
+
+  return (
+    <KeyboardAvoidingView
+      testID="chat-screen"
+      behavior={Platform.OS === 'ios' ? 'padding' : undefined}
+      style={[styles.screen, { backgroundColor: colors.background }]}
+    >
+      <ChatHeaderComponent groupId={groupId} group={group} isGroupUnavailable={isGroupUnavailable} />
+      <View style={styles.body}>
+        {displayList?.length === 0 ? (
+          <NoChatComponent groupId={groupId} group={group} />
+        ) : (
+          <FadeInDownView style={styles.body}>
+            <FlatList
+              ref={list}
+              testID="chat-list"
+              inverted
+              data={displayList ?? ABSENT}
+              keyExtractor={chatItemKey}
+              renderItem={renderItem}
+              windowSize={WINDOW_SIZE}
+              showsVerticalScrollIndicator={false}
+              keyboardShouldPersistTaps="handled"
+              keyboardDismissMode={Platform.OS === 'ios' ? 'interactive' : 'none'}
+              onScrollToIndexFailed={scrollToUnread.onScrollToIndexFailed}
+              contentContainerStyle={styles.listContent}
+            />
+          </FadeInDownView>
+        )}
+        {isFetching && <AppLoading loadingStyle={styles.refreshing} />}
+      </View>
+      {replyTo && <ReplyToComponent replyTo={replyTo} setReplyTo={setReplyTo} />}
+      {isFetching || group?.is_group_active === true ? (
+        <CreateMessageComponent groupId={groupId} gifPicker={gifPicker.opener} contentType="text" />
+      ) : (
+        <View testID="group-unavailable" style={[styles.banner, { backgroundColor: colors.secondary }]}>
+          <AppTextMedium style={{ color: colors.text_secondary }}>Group is no longer available</AppTextMedium>
+        </View>
+      )}
+      <GifPickerModal {...gifPicker.modal} />
+    </KeyboardAvoidingView>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  body: { flex: 1 },
+  listContent: { paddingHorizontal: scale(12), paddingVertical: scale(8) },
+  refreshing: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, backgroundColor: 'transparent' },
+  banner: { alignItems: 'center', justifyContent: 'center', paddingVertical: scale(18) },
+});

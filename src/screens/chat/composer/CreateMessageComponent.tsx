@@ -1,0 +1,119 @@
+import { useNavigation } from '@react-navigation/native';
+import type { StackNavigationProp } from '@react-navigation/stack';
+import { useEffect, useRef, useState } from 'react';
+import { Pressable, StyleSheet, View, type TextInput } from 'react-native';
+
+import { useWs } from '#/realtime/WebsocketProvider';
+import { useReplyToStore } from '#/services/stores/replyToStore';
+import type { MainStackParams } from '#/shell/routes';
+import { useThemeColors } from '#/shell/theme/palettes';
+import { sendMessage } from '#/store/messageLog';
+import type { MediaRecord } from '#/store/records';
+import { AppTextInput, scale } from '#/ui';
+import { FadeInView } from '#/ui/animations';
+import { Send } from '#/ui/icons/Send';
+import { Sticker } from '#/ui/icons/Sticker';
+
+import { MessageLinkPreview, MessageLinkPreviewLoader } from '../linkPreview/MessageLinkPreview';
+import { useLinkPreview } from '../linkPreview/useLinkPreview';
+
+const MIN_FIELD_HEIGHT = scale(44);
+const MAX_FIELD_HEIGHT = scale(120);
+
+/** What the composer needs of the GIF picker: a way to open it. */
+export type GifPickerOpener = { show: () => void };
+
+export type CreateMessageComponentProps = {
+  groupId: string;
+  /** Given in message mode; absent in caption mode. */
+  gifPicker?: GifPickerOpener;
+  contentType: 'text' | 'gif';
+  /** The chosen GIF, in caption mode. */
+  media?: MediaRecord;
+};
+
+/** The text field with its send button, and the preview of the first address typed. */
+export function CreateMessageComponent({ groupId, gifPicker, contentType, media }: CreateMessageComponentProps) {
+  const colors = useThemeColors();
+  const navigation = useNavigation<StackNavigationProp<MainStackParams>>();
+  const { conn } = useWs();
+  const replyTo = useReplyToStore((state) => state.replyTo);
+  const setReplyTo = useReplyToStore((state) => state.setReplyTo);
+  const [text, setText] = useState('');
+  const [fieldHeight, setFieldHeight] = useState(MIN_FIELD_HEIGHT);
+  const { isLinkLoading, linkPreview, setLinkState } = useLinkPreview(text);
+  const field = useRef<TextInput>(null);
+  const messageMode = gifPicker !== undefined;
+
+  useEffect(() => {
+    if (messageMode && replyTo) field.current?.focus();
+  }, [messageMode, replyTo]);
+
+  const onChangeText = (next: string) => {
+    setText(next);
+    setLinkState(next);
+  };
+
+  const send = () => {
+    if (!conn) return;
+    void sendMessage(
+      text,
+      replyTo,
+      setText,
+      groupId,
+      contentType,
+      media,
+      navigation,
+      false,
+      'sent',
+      true,
+      setReplyTo,
+      linkPreview,
+      conn,
+    );
+  };
+
+  const showsGifButton = messageMode && text === '';
+  return (
+    <View testID="composer" style={[styles.composer, messageMode && { backgroundColor: colors.background }]}>
+      {isLinkLoading ? <MessageLinkPreviewLoader /> : <MessageLinkPreview animate linkPreview={linkPreview?.title ? linkPreview : null} />}
+      <View style={styles.row}>
+        <View style={styles.field}>
+          <AppTextInput
+            ref={field}
+            testID="composer-input"
+            multiline
+            borderColor="dark"
+            placeholder={messageMode ? 'Type a message' : 'Add a caption'}
+            value={text}
+            onChangeText={onChangeText}
+            onContentSizeChange={(event) => setFieldHeight(clampHeight(event.nativeEvent.contentSize.height))}
+            style={[styles.input, { height: fieldHeight }]}
+          />
+        </View>
+        <FadeInView key={showsGifButton ? 'gif' : 'send'}>
+          {showsGifButton ? (
+            <Pressable testID="gif-button" accessibilityRole="button" accessibilityLabel="Send a GIF" onPress={() => gifPicker?.show()} hitSlop={6}>
+              <Sticker color={colors.icon} width={32} height={32} />
+            </Pressable>
+          ) : (
+            <Pressable testID="send-button" accessibilityRole="button" accessibilityLabel="Send" onPress={send}>
+              <Send color={messageMode ? colors.primary : colors.black_light} planeColor={colors.white} />
+            </Pressable>
+          )}
+        </FadeInView>
+      </View>
+    </View>
+  );
+}
+
+function clampHeight(contentHeight: number): number {
+  return Math.min(MAX_FIELD_HEIGHT, Math.max(MIN_FIELD_HEIGHT, contentHeight + scale(16)));
+}
+
+const styles = StyleSheet.create({
+  composer: { paddingHorizontal: scale(12), paddingTop: scale(6), paddingBottom: scale(10) },
+  row: { flexDirection: 'row', alignItems: 'flex-end', gap: scale(10) },
+  field: { flex: 1 },
+  input: { paddingTop: scale(10), paddingBottom: scale(10), textAlignVertical: 'top' },
+});
