@@ -162,32 +162,6 @@ export async function setNameAndProceed(
 }
 
 /**
- * Asks whether a user name is free. During sign-up no token is stored yet, so the caller hands
- * in the one it holds.
- */
-export async function searchNameAvailability(
-  userName: string,
-  setAvailable: (available: boolean) => void,
-  accessToken?: string,
-): Promise<void> {
-  if (!userName) return;
-  try {
-    const answer = await apiClient.post<{ isAvailable?: unknown }>(
-      `${env.USER_BASE_URL}/checkUsername`,
-      { ...fetchPlatformOS(), username: userName },
-      { headers: accessToken ? { Authorization: `Bearer ${accessToken}` } : fetchJWT() },
-    );
-    setAvailable(answer.data?.isAvailable === true);
-  } catch (error) {
-    sentryError(error);
-    showAlert(
-      GENERIC_FAILURE_TITLE,
-      'Something went wrong while checking for the username availability. Please try again',
-    );
-  }
-}
-
-/**
  * Tells the backend this device signs out. Clears nothing: on true the caller closes the
  * realtime channel and clears the device store.
  */

@@ -2,7 +2,8 @@ import { useRoute, type RouteProp } from '@react-navigation/native';
 import { useMemo, useState } from 'react';
 import { Platform, StyleSheet } from 'react-native';
 
-import { searchNameAvailability, setNameAndProceed } from '#/services/auth';
+import { searchNameAvailability } from '#/services/appData';
+import { setNameAndProceed } from '#/services/auth';
 import { env } from '#/shell/config';
 import type { AuthStackParams } from '#/shell/routes';
 import { useThemeColors, type Palette } from '#/shell/theme/palettes';

@@ -4,7 +4,6 @@ import {
   deleteAccount,
   emailFormError,
   logout,
-  searchNameAvailability,
   sendOTP,
   setNameAndProceed,
   type SignInNavigator,
@@ -211,19 +210,6 @@ describe('setNameAndProceed', () => {
     expect(shown()).toEqual([['Error Occured', 'Something went wrong while updating the username. Please try again']]);
     expect(busy).toEqual([true, false]);
     expect(storedSignIn().slice(2)).toEqual([undefined, undefined, undefined]);
-  });
-});
-
-describe('searchNameAvailability', () => {
-  test('answers for the name as given, with the token in hand', async () => {
-    await api.signUp(newAddress(), 'owl.light');
-    const { accessToken } = await api.signIn(newAddress());
-    const answers: boolean[] = [];
-    for (const name of ['Owl.Light', 'owl.night', '']) {
-      await searchNameAvailability(name, (available) => answers.push(available), accessToken);
-    }
-    expect(answers).toEqual([false, true]);
-    expect(alerts).toEqual([]);
   });
 });
 
