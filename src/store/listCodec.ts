@@ -27,14 +27,20 @@ function encodeValue(value: unknown, depth: number): string {
   if (depth >= STRUCTURAL_DEPTH || typeof (value as { toJSON?: unknown }).toJSON === 'function') {
     json = JSON.stringify(value);
   } else if (Array.isArray(value)) {
-    json = `[${value.map((element) => encodeValue(element, depth + 1)).join(',')}]`;
+    // Appending, not joining: reused parts are linked rather than copied at every level, so
+    // the whole text is copied once, when the engine stores it.
+    json = '[';
+    value.forEach((element, index) => {
+      json += (index === 0 ? '' : ',') + encodeValue(element, depth + 1);
+    });
+    json += ']';
   } else {
-    const fields: string[] = [];
+    json = '{';
     for (const [name, field] of Object.entries(value)) {
       if (field === undefined || typeof field === 'function' || typeof field === 'symbol') continue;
-      fields.push(`${JSON.stringify(name)}:${encodeValue(field, depth + 1)}`);
+      json += `${json.length === 1 ? '' : ','}${JSON.stringify(name)}:` + encodeValue(field, depth + 1);
     }
-    json = `{${fields.join(',')}}`;
+    json += '}';
   }
   if (Object.isFrozen(value)) encoded.set(value, json);
   return json;
