@@ -4,6 +4,7 @@ import { type WebsocketClient, websocketApiClient } from '#/realtime/websocketAp
 import { env } from '#/shell/config';
 import { clearAll, writeText } from '#/store/deviceStore';
 import { StoreKey } from '#/store/keys';
+import type { GroupRecord } from '#/store/records';
 
 import type { Session } from '../../../e2e/harness/api';
 
@@ -24,4 +25,25 @@ export function openChannel(user: Session): Promise<WebsocketClient> {
     url: `${env.WEBSOCKET_BASE_URL}?email=${user.email}`,
     shouldRetry: false,
   });
+}
+
+/** A group record as the phone keeps it, with the fields a test cares about. */
+export function groupRecord(group_id: string, group_name: string, fields: Partial<GroupRecord> = {}): GroupRecord {
+  return {
+    group_id,
+    group_name,
+    group_desc: '',
+    group_image: '',
+    group_visibility: 1,
+    is_user_creator: false,
+    is_user_admin: false,
+    is_muted: false,
+    user_details: [],
+    is_group_active: true,
+    is_subscribed: false,
+    participants: 2,
+    groupURL: null,
+    createdAt: '2030-01-01T00:00:00.000Z',
+    ...fields,
+  };
 }

@@ -5,7 +5,7 @@ import type { GroupRecord, MessageRecord } from '#/store/records';
 
 import { type Api, type Session, createApi } from '../../../e2e/harness/api';
 import { type ReferenceBackend, startReferenceBackend } from '../../../e2e/harness/backend';
-import { signInOnPhone } from '../__fixtures__/signedInPhone';
+import { groupRecord, signInOnPhone } from '../__fixtures__/signedInPhone';
 import { fetchAppData, searchNameAvailability, updateUsername } from '../appData';
 
 let backend: ReferenceBackend;
@@ -63,22 +63,7 @@ describe('fetchAppData', () => {
 
   test('rebuilds the groups from the server and drops what it no longer lists', async () => {
     signInOnPhone(ann);
-    const stale: GroupRecord = {
-      group_id: gone,
-      group_name: 'Gone',
-      group_desc: '',
-      group_image: '',
-      group_visibility: 1,
-      is_user_creator: false,
-      is_user_admin: false,
-      is_muted: true,
-      user_details: [],
-      is_group_active: true,
-      is_subscribed: false,
-      participants: 2,
-      groupURL: null,
-      createdAt: '2030-01-01T00:00:00.000Z',
-    };
+    const stale = groupRecord(gone, 'Gone', { is_muted: true });
     writeList(StoreKey.appGroupsData, [{ user: ann.email, groups: [stale] }]);
     const messages = [
       {

@@ -1,10 +1,10 @@
 /** @jest-environment node */
-import { type AlertRequest, setAlertPresenter } from '#/platform/alert';
 import { clearAll, readText, writeText } from '#/store/deviceStore';
 import { StoreKey } from '#/store/keys';
 
 import { startAppBackend } from '../__fixtures__/appBackend';
 import type { LoopbackHttp, Scripted } from '../__fixtures__/loopbackHttp';
+import { recordAlerts } from '../__fixtures__/shownAlerts';
 import { fetchAppData, updateUsername } from '../appData';
 
 /** Answers the backend is not made to give: server errors, a text, and a login that stays refused. */
@@ -14,8 +14,7 @@ const SUCCESS: Scripted = { status: 200, body: { user: { username: 'ann' }, grou
 const SERVER_ERROR: Scripted = { status: 500, body: { message: 'Something went wrong' } };
 
 let backend: LoopbackHttp;
-let alerts: AlertRequest[];
-let restoreAlerts: () => void;
+const alerts = recordAlerts();
 
 beforeAll(async () => {
   backend = await startAppBackend();
@@ -28,10 +27,7 @@ beforeEach(() => {
   writeText(StoreKey.accessToken, 'access');
   writeText(StoreKey.refreshToken, 'refresh');
   writeText(StoreKey.userEmail, 'ann@zandrel.test');
-  alerts = [];
-  restoreAlerts = setAlertPresenter((request) => void alerts.push(request));
 });
-afterEach(() => restoreAlerts());
 
 describe('fetchAppData after a failure', () => {
   const RESTART = {

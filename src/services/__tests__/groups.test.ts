@@ -5,7 +5,6 @@ import path from 'node:path';
 
 import { fetch as nodeFetch } from 'undici';
 
-import { type AlertRequest, setAlertPresenter } from '#/platform/alert';
 import { localFiles } from '#/platform/fileUpload';
 import { shareSheet } from '#/platform/share';
 import { Routes } from '#/shell/routes';
@@ -16,6 +15,7 @@ import { StoreKey } from '#/store/keys';
 import { type Api, type ServerGroup, type Session, createApi } from '../../../e2e/harness/api';
 import { type ReferenceBackend, startReferenceBackend } from '../../../e2e/harness/backend';
 import { signInOnPhone } from '../__fixtures__/signedInPhone';
+import { recordAlerts } from '../__fixtures__/shownAlerts';
 import { fetchAppData } from '../appData';
 import {
   createGroup,
@@ -43,8 +43,7 @@ let api: Api;
 let ann: Session;
 let bea: Session;
 let cal: Session;
-let alerts: AlertRequest[];
-let restoreAlerts: () => void;
+const alerts = recordAlerts();
 let restoreFiles: () => void;
 
 beforeAll(async () => {
@@ -62,8 +61,6 @@ afterAll(async () => {
 });
 
 beforeEach(() => {
-  alerts = [];
-  restoreAlerts = setAlertPresenter((request) => void alerts.push(request));
   // The phone's file system cannot run here: picked files are read from this table instead.
   restoreFiles = localFiles.replaceWith({
     readLocalFile: async (uri) => {
@@ -72,10 +69,7 @@ beforeEach(() => {
     },
   });
 });
-afterEach(() => {
-  restoreAlerts();
-  restoreFiles();
-});
+afterEach(() => restoreFiles());
 
 
 const serverGroup = (user: Session, groupId: string) =>

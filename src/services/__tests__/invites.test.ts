@@ -1,5 +1,4 @@
 /** @jest-environment node */
-import { type AlertRequest, setAlertPresenter } from '#/platform/alert';
 import type { WebsocketClient } from '#/realtime/websocketApiClient';
 import { readList, writeList } from '#/store/deviceStore';
 import { getGroupsData } from '#/store/groups';
@@ -9,6 +8,7 @@ import type { InvitationRecord } from '#/store/records';
 import { type Api, type Session, createApi } from '../../../e2e/harness/api';
 import { type ReferenceBackend, startReferenceBackend } from '../../../e2e/harness/backend';
 import { openChannel, signInOnPhone } from '../__fixtures__/signedInPhone';
+import { recordAlerts } from '../__fixtures__/shownAlerts';
 import { fetchAppData } from '../appData';
 import { INVITE_ACTION_DELAY_MS, acceptInvite, fetchUserInvitesFromBackend, rejectInvite } from '../invites';
 
@@ -16,8 +16,7 @@ let backend: ReferenceBackend;
 let api: Api;
 let ann: Session;
 let bea: Session;
-let alerts: AlertRequest[];
-let restoreAlerts: () => void;
+const alerts = recordAlerts();
 let connection: WebsocketClient | undefined;
 
 beforeAll(async () => {
@@ -29,12 +28,7 @@ beforeAll(async () => {
 }, 60_000);
 afterAll(() => backend?.stop());
 
-beforeEach(() => {
-  alerts = [];
-  restoreAlerts = setAlertPresenter((request) => void alerts.push(request));
-});
 afterEach(() => {
-  restoreAlerts();
   connection?.forceClose();
   connection = undefined;
   jest.useRealTimers();

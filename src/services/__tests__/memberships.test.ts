@@ -3,7 +3,6 @@ import { once } from 'node:events';
 
 import { WebSocket as NodeWebSocket } from 'ws';
 
-import { type AlertRequest, setAlertPresenter } from '#/platform/alert';
 import type { IncomingFrame, WebsocketClient } from '#/realtime/websocketApiClient';
 import { env } from '#/shell/config';
 import { Routes } from '#/shell/routes';
@@ -14,6 +13,7 @@ import { StoreKey } from '#/store/keys';
 import { type Api, type Session, createApi } from '../../../e2e/harness/api';
 import { type ReferenceBackend, startReferenceBackend } from '../../../e2e/harness/backend';
 import { openChannel, signInOnPhone } from '../__fixtures__/signedInPhone';
+import { recordAlerts } from '../__fixtures__/shownAlerts';
 import { fetchAppData } from '../appData';
 import { fetchUpdatedGroupInfo, joinGroup, leaveGroup, makeAdmin, removeUser, toggleMuteGroup } from '../groups';
 
@@ -23,8 +23,7 @@ let backend: ReferenceBackend;
 let api: Api;
 let ann: Session;
 let bea: Session;
-let alerts: AlertRequest[];
-let restoreAlerts: () => void;
+const alerts = recordAlerts();
 let connection: WebsocketClient | undefined;
 let groupId: string;
 
@@ -38,12 +37,9 @@ beforeAll(async () => {
 afterAll(() => backend?.stop());
 
 beforeEach(async () => {
-  alerts = [];
-  restoreAlerts = setAlertPresenter((request) => void alerts.push(request));
   groupId = (await api.createGroup(ann, 'Family')).id;
 });
 afterEach(() => {
-  restoreAlerts();
   connection?.forceClose();
   connection = undefined;
 });

@@ -2,12 +2,12 @@
 import { once } from 'node:events';
 import { createServer } from 'node:net';
 
-import { type AlertRequest, setAlertPresenter } from '#/platform/alert';
 import { localFiles } from '#/platform/fileUpload';
 import { clearAll, readList, readText, writeList, writeText } from '#/store/deviceStore';
 import { StoreKey } from '#/store/keys';
-import type { GroupRecord } from '#/store/records';
 
+import { groupRecord } from '../__fixtures__/signedInPhone';
+import { recordAlerts } from '../__fixtures__/shownAlerts';
 import { searchNameAvailability } from '../appData';
 import {
   createGroup,
@@ -24,23 +24,7 @@ import {
 } from '../groups';
 import { INVITE_ACTION_DELAY_MS, fetchUserInvitesFromBackend, rejectInvite } from '../invites';
 
-/** Every request fails without an answer: the configured backend is a loopback port nobody listens on. */
-const GROUP: GroupRecord = {
-  group_id: 'g1',
-  group_name: 'Family',
-  group_desc: '',
-  group_image: '',
-  group_visibility: 1,
-  is_user_creator: true,
-  is_user_admin: true,
-  is_muted: false,
-  user_details: [],
-  is_group_active: true,
-  is_subscribed: false,
-  participants: 2,
-  groupURL: null,
-  createdAt: '2030-01-01T00:00:00.000Z',
-};
+const GROUP = groupRecord('g1', 'Family', { is_user_creator: true, is_user_admin: true });
 const INVITATION = {
   createdAt: '2030-01-01T00:00:00.000Z',
   invite_id: 'i1',
@@ -54,10 +38,10 @@ const CHANNEL = { dispatch: async () => true };
 const ignore = () => undefined;
 const navigator = { goBack: jest.fn(), navigate: jest.fn(), replace: jest.fn(), reset: jest.fn() };
 
-let alerts: AlertRequest[];
-let restoreAlerts: () => void;
+const alerts = recordAlerts();
 let restoreFiles: () => void;
 
+// Every request fails without an answer: the configured backend is a loopback port nobody listens on.
 beforeAll(async () => {
   const probe = createServer().listen(0, '127.0.0.1');
   await once(probe, 'listening');
@@ -77,13 +61,10 @@ beforeEach(() => {
   writeList(StoreKey.appGroupsData, [{ user: 'ann@zandrel.test', groups: [GROUP] }]);
   writeList(StoreKey.appMessagesData, [{ user: 'ann@zandrel.test', groups: [{ group_id: 'g1', messages: [] }] }]);
   writeList(StoreKey.appGroupInvites, [INVITATION]);
-  alerts = [];
-  restoreAlerts = setAlertPresenter((request) => void alerts.push(request));
   restoreFiles = localFiles.replaceWith({ readLocalFile: async () => new Uint8Array([1]) });
   jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
 });
 afterEach(() => {
-  restoreAlerts();
   restoreFiles();
   jest.useRealTimers();
 });
