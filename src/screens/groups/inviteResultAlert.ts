@@ -1,0 +1,17 @@
+/** What an invitation answered, as the groups service hands it over. */
+export type InviteResult = { ok: boolean; status?: number | string };
+
+export type InviteAlert = { title: string; message: string };
+
+/** The alert that tells how an invitation went. */
+export function inviteResultAlert(result: InviteResult, invitee: string): InviteAlert {
+  if (result.ok) return { title: 'Invite Successful', message: `${invitee} has been successfully invited to the group` };
+  switch (result.status) {
+    case 404:
+      return { title: 'Invalid Invitee', message: 'Invitee does not exist' };
+    case 409:
+      return { title: 'Invalid Invitee', message: 'Invitee already exists in the group' };
+    default:
+      return { title: 'Error Occurred', message: 'Something went wrong! Please try again later' };
+  }
+}
