@@ -1,7 +1,10 @@
 import { createStackNavigator } from '@react-navigation/stack';
 
 import { ChatScreen } from '#/screens/chat/ChatScreen';
+import { GroupDesciptionScreen } from '#/screens/groups/GroupDesciptionScreen';
 import { HomeScreen } from '#/screens/home/HomeScreen';
+import { EditUsernameScreen } from '#/screens/profile/EditUsernameScreen';
+import { SettingsScreen } from '#/screens/settings/SettingsScreen';
 
 import { AppLoaderProvider } from './AppLoader';
 import { Routes, type MainStackParams } from './routes';
@@ -16,6 +19,9 @@ export function AppNavigator({ initialRouteName }: { initialRouteName: keyof Mai
       <Stack.Navigator initialRouteName={initialRouteName} screenOptions={horizontalCard}>
         <Stack.Screen name={Routes.homeScreen} component={HomeScreen} />
         <Stack.Screen name={Routes.chatScreen} component={ChatScreen} />
+        <Stack.Screen name={Routes.groupDescriptionScreen} component={GroupDesciptionScreen} />
+        <Stack.Screen name={Routes.settingScreen} component={SettingsScreen} />
+        <Stack.Screen name={Routes.editUsernameScreen} component={EditUsernameScreen} />
       </Stack.Navigator>
     </AppLoaderProvider>
   );
