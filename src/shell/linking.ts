@@ -20,6 +20,9 @@ function keepWhileSignedOut(link: IncomingLink): void {
   if (link.isDynamic && !readText(StoreKey.accessToken)) writeText(StoreKey.dynamicLink, link.url);
 }
 
+/** Returns nothing, so the parameter is left out of the page address. */
+const omitFromAddress = (): string => undefined as unknown as string;
+
 export function createLinking(): LinkingOptions<AllStackParams> {
   const prefix = env.WEB_LINK_PREFIX;
   return {
@@ -28,6 +31,8 @@ export function createLinking(): LinkingOptions<AllStackParams> {
       screens: {
         [Routes.joinGroupProxyScreen]: 'join/:version/:id',
         [Routes.chatScreen]: 'chat/:groupId',
+        // A new account's tokens travel as route parameters; they must never reach the address bar.
+        [Routes.uniqueNameScreen]: { path: 'sign-up', stringify: { accessToken: omitFromAddress, refreshToken: omitFromAddress } },
       },
     },
     async getInitialURL() {
