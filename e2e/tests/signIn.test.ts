@@ -46,6 +46,7 @@ describe('signing in', () => {
     await enterCodeInUI(page, api, email);
     const name = page.getByTestId('username-input');
     await name.waitFor();
+    assert.doesNotMatch(page.url(), /token/i, 'the new account\'s tokens reached the page address');
     await name.fill(takenName);
     await page.getByText('Username already exists').waitFor();
     assert.equal(await page.getByTestId('signup').getAttribute('aria-disabled'), 'true');
