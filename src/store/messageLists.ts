@@ -69,9 +69,15 @@ function backendTime(date: unknown): string {
   return Number.isNaN(time.getTime()) ? new Date().toISOString() : time.toISOString();
 }
 
+/** A message with the fields that decide where it is stored; others are dropped. */
+type CompleteMessage = IncomingMessage & { group_id: string; content: string; type: string };
+
+const isComplete = (message: IncomingMessage): message is CompleteMessage =>
+  Boolean(message.content && message.type && message.group_id);
+
 /** Own chat messages stay "sent"; other members' become "received"; notices keep their kind. */
-function storedKind(message: IncomingMessage, userId: string): string {
-  if (message.type !== MessageType.SENT) return message.type as string;
+function storedKind(message: CompleteMessage, userId: string): string {
+  if (message.type !== MessageType.SENT) return message.type;
   return message.sentByUserId === userId ? MessageType.SENT : MessageType.RECEIVED;
 }
 
@@ -83,7 +89,8 @@ interface Arrival {
   fromInitialFetch: boolean;
 }
 
-function storeInLog(logs: GroupLists<MessageRecord>, message: IncomingMessage, groupId: string, postedAt: string, kind: string): void {
+function storeInLog(logs: GroupLists<MessageRecord>, message: CompleteMessage, postedAt: string, kind: string): void {
+  const groupId = message.group_id;
   const log = logs.get(groupId);
   if (!log) return;
   const index = log.findIndex((record) => record.message_id === message.messageId);
@@ -103,19 +110,14 @@ function storeInLog(logs: GroupLists<MessageRecord>, message: IncomingMessage, g
     linkPreview: message.webPreview ?? null,
     type: kind,
     media: message.content === MessageContent.TEXT ? null : (message.media ?? null),
-    content: message.content as string,
+    content: message.content,
     postedAt,
   };
   logs.set(groupId, getMessageArray([...log, record]));
 }
 
-function countUnread(
-  unread: GroupLists<UnreadRecord>,
-  message: IncomingMessage,
-  groupId: string,
-  postedAt: string,
-  arrival: Arrival,
-): void {
+function countUnread(unread: GroupLists<UnreadRecord>, message: CompleteMessage, postedAt: string, arrival: Arrival): void {
+  const groupId = message.group_id;
   if (message.type !== MessageType.SENT && message.type !== MessageType.RECEIVED) return;
   if (groupId === arrival.activeGroupId && !arrival.fromInitialFetch) return;
   if ((message.sentByUserId ?? null) === arrival.ownUserId) return;
@@ -126,7 +128,7 @@ function countUnread(
     user_id: message.userId,
     sentByUserId: message.sentByUserId ?? null,
     message: message.message,
-    content: message.content as string,
+    content: message.content,
     postedAt,
   };
   unread.set(groupId, getMessageArray([...list, record].sort(byPostedAt)));
@@ -160,12 +162,11 @@ export function addMessages(userId: string, incoming: readonly IncomingMessage[]
   };
   const latest = new Map<string, string>();
   for (const message of incoming) {
-    const groupId = message.group_id;
-    if (!message.content || !message.type || !groupId) continue;
+    if (!isComplete(message)) continue;
     const postedAt = backendTime(message.date);
-    storeInLog(logs, message, groupId, postedAt, storedKind(message, userId));
-    countUnread(unread, message, groupId, postedAt, arrival);
-    latest.set(groupId, postedAt);
+    storeInLog(logs, message, postedAt, storedKind(message, userId));
+    countUnread(unread, message, postedAt, arrival);
+    latest.set(message.group_id, postedAt);
   }
   unread.write();
   logs.write();

@@ -233,6 +233,14 @@ describe('addMessage', () => {
     );
   });
 
+  it('keeps a message without a usable time, at the time it arrived', () => {
+    jest.useFakeTimers({ now: new Date('2024-05-01T12:00:00.000Z') });
+    seedStore();
+    addMessage('me', incoming({ date: undefined as unknown as number }));
+    jest.useRealTimers();
+    expect(logOf('g1')?.at(-1)?.postedAt).toBe('2024-05-01T12:00:00.000Z');
+  });
+
   it('takes the backend time on the echo and changes nothing else of the record', () => {
     seedStore();
     addMessage('me', incoming({ messageId: 'own-1', sentByUserId: 'me', message: 'changed', content: 'gif' }));
