@@ -118,6 +118,19 @@ describe('joinGroup', () => {
     expect(await backlogOf(ann)).toContainEqual(expect.objectContaining({ type: 'user_joined', message: 'bea', group_id: groupId }));
   });
 
+  test('a change stored while the join request travels is kept', async () => {
+    const other = (await api.createGroup(bea, 'Own')).id;
+    const client = await signIn(bea);
+    const { setBusy } = recorder();
+
+    const joined = joinGroup(groupId, 'v2', readList(StoreKey.appGroupsData), writeGroups, setBusy, client);
+    updateGroupById(other, { is_muted: true });
+    await joined;
+
+    expect(getGroupsData()?.find((group) => group.group_id === other)?.is_muted).toBe(true);
+    expect(storedGroup()?.is_group_active).toBe(true);
+  });
+
   test('a group left earlier comes back active, with a second empty log', async () => {
     await api.joinGroup(bea, groupId);
     const client = await signIn(bea);
