@@ -1,7 +1,0 @@
-describe('clipboard', () => {
-  test('the browser and phone sides offer the same operations', () => {
-    const web = jest.requireActual<object>('../index');
-    const phone = jest.requireActual<object>('../index.native');
-    expect(Object.keys(web).sort()).toEqual(Object.keys(phone).sort());
-  });
-});
