@@ -1,0 +1,77 @@
+import type { AlertRequest } from '#/platform/alert';
+import type { GroupRecord } from '#/store/records';
+
+import type { Session } from '../../../e2e/harness/api';
+
+import { useNodeWebSocket } from './channelServer';
+
+/**
+ * Node's own fetch. Loading the app installs the phone's native fetch, which answers nothing
+ * here, and keeps what it replaced as `originalfetch`: read that before any phone is loaded.
+ */
+const nodeFetch = (globalThis as { originalfetch?: typeof fetch }).originalfetch;
+
+function appModules() {
+  return {
+    alert: require('#/platform/alert') as typeof import('#/platform/alert'),
+    reporter: require('#/platform/reporter') as typeof import('#/platform/reporter'),
+    config: require('#/shell/config') as typeof import('#/shell/config'),
+    store: require('#/store/deviceStore') as typeof import('#/store/deviceStore'),
+    perUser: require('#/store/perUser') as typeof import('#/store/perUser'),
+    messageLog: require('#/store/messageLog') as typeof import('#/store/messageLog'),
+    channel: require('#/realtime/websocketApiClient') as typeof import('#/realtime/websocketApiClient'),
+    firstFrame: require('#/realtime/firstFrame') as typeof import('#/realtime/firstFrame'),
+    events: require('#/realtime/eventHandlers') as typeof import('#/realtime/eventHandlers'),
+    stories: require('#/services/stories') as typeof import('#/services/stories'),
+    signedIn: require('#/services/__fixtures__/signedInPhone') as typeof import('#/services/__fixtures__/signedInPhone'),
+  };
+}
+
+export type Phone = ReturnType<typeof appModules> & {
+  /** Every alert the phone showed, in order. */
+  alerts: AlertRequest[];
+};
+
+/**
+ * One phone: the app's modules loaded into a module registry of their own, so that several
+ * users run side by side, each with their own device store, configuration and channel. The
+ * configuration points at `origin`, error reports included; the user, when given, is signed in.
+ */
+export function newPhone(origin: string, user?: Session): Phone {
+  useNodeWebSocket();
+  process.env.EXPO_PUBLIC_BACKEND_URL = origin;
+  let modules!: ReturnType<typeof appModules>;
+  jest.isolateModules(() => {
+    modules = appModules();
+  });
+  if (!nodeFetch) throw new Error('A phone needs the node test environment');
+  globalThis.fetch = nodeFetch;
+  // Read now, while the address above is the one this phone is meant to use.
+  const { config, reporter, alert } = modules;
+  reporter.startReporter({ dsn: config.env.SENTRY_DSN, environment: 'test', debug: false, enableNativeCrashHandling: false });
+  const alerts: AlertRequest[] = [];
+  alert.setAlertPresenter((request) => alerts.push(request));
+  if (user) modules.signedIn.signInOnPhone(user);
+  return { ...modules, alerts };
+}
+
+/** A group as the phone's group list holds it after a fetch of the app data. */
+export function groupRecord(groupId: string, extra: Partial<GroupRecord> = {}): GroupRecord {
+  return {
+    group_id: groupId,
+    group_name: 'Family',
+    group_desc: '',
+    group_image: '',
+    group_visibility: 1,
+    is_user_creator: false,
+    is_user_admin: false,
+    is_muted: false,
+    user_details: [],
+    is_group_active: true,
+    is_subscribed: false,
+    participants: 2,
+    groupURL: null,
+    createdAt: '2030-01-01T00:00:00.000Z',
+    ...extra,
+  };
+}
