@@ -5,3 +5,8 @@ jest.mock('react-native-nitro-modules', () => ({
 
 // Native network module: its own test double reports a connected device.
 jest.mock('@react-native-community/netinfo', () => require('@react-native-community/netinfo/jest/netinfo-mock.js'));
+
+// Expo's fetch needs its native module; tests talk to real loopback servers, so Node's own fetch
+// (which the Expo setup keeps aside) takes its place.
+const nodeFetch = (globalThis as { originalfetch?: typeof fetch }).originalfetch;
+if (typeof nodeFetch === 'function') globalThis.fetch = nodeFetch;

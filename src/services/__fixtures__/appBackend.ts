@@ -7,21 +7,10 @@ export const REPORTS = '/reports';
 export const ANALYTICS = '/analytics';
 
 /**
- * Jest's Expo setup puts the phone's native fetch in place, which answers nothing under Node; the
- * reports and analytics sinks need Node's own fetch, which that setup keeps aside.
- */
-function useNodeFetch(): void {
-  const nodeFetch = (globalThis as { originalfetch?: typeof fetch }).originalfetch;
-  if (typeof nodeFetch !== 'function') throw new Error('Run this test in the node environment: Node fetch is missing');
-  globalThis.fetch = nodeFetch;
-}
-
-/**
  * Starts a loopback server and points the app's configuration, error reports and analytics at
  * it. Call it before anything reads the configuration: the configuration is read once.
  */
 export async function startAppBackend(): Promise<LoopbackHttp> {
-  useNodeFetch();
   const server = await startLoopbackHttp();
   process.env.EXPO_PUBLIC_BACKEND_URL = server.origin;
   startReporter({ dsn: `${server.origin}${REPORTS}`, environment: 'test', debug: false, enableNativeCrashHandling: false });

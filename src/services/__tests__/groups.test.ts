@@ -3,7 +3,6 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import { fetch as nodeFetch } from 'undici';
 
 import { localFiles } from '#/platform/fileUpload';
 import { shareSheet } from '#/platform/share';
@@ -26,8 +25,6 @@ import {
   updateGroupDetails,
 } from '../groups';
 
-// Jest's app setup installs the phone's fetch, which cannot run here; picture uploads need a real one.
-globalThis.fetch = nodeFetch as unknown as typeof fetch;
 
 /** The first bytes of a PNG file: what the backend looks at to accept a picture. */
 const PICTURE = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 1, 2, 3, 4]);
@@ -131,7 +128,7 @@ describe('createGroup', () => {
 
     const group = getGroupsData()?.find((record) => record.group_name === 'Pictures');
     expect(group?.group_image).toMatch(/\/uploads\//);
-    const served = await nodeFetch(group!.group_image);
+    const served = await fetch(group!.group_image);
     expect(new Uint8Array(await served.arrayBuffer())).toEqual(PICTURE);
     expect(alerts).toEqual([]);
   });
