@@ -1,6 +1,8 @@
 import { type ChildProcess, spawn } from 'node:child_process';
 import { once } from 'node:events';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 import { httpRequest } from './http';
@@ -64,6 +66,8 @@ export async function startReferenceBackend({
 }: BackendOptions = {}): Promise<ReferenceBackend> {
   const port = await freeLoopbackPort();
   const origin = `http://${HOST}:${port}`;
+  // Uploaded pictures go to a folder of this run, never into the repository's data folder.
+  const uploadDir = mkdtempSync(path.join(tmpdir(), 'zandrel-uploads-'));
   const child = spawn(process.execPath, ['--import', 'tsx', path.join('server', 'src', 'server.ts')], {
     cwd: REPOSITORY_ROOT,
     stdio: ['ignore', 'pipe', 'pipe'],
@@ -76,6 +80,7 @@ export async function startReferenceBackend({
       DATABASE_PATH: ':memory:',
       DEV_MAILBOX: '1',
       LOG_LEVEL: 'warn',
+      UPLOAD_DIR: uploadDir,
       ...(webRoot ? { WEB_ROOT: webRoot } : {}),
       ...settings,
     },
@@ -92,12 +97,14 @@ export async function startReferenceBackend({
   return {
     origin,
     async stop() {
-      if (child.exitCode !== null) return;
-      const exited = once(child, 'exit');
-      child.kill('SIGTERM');
-      const forced = setTimeout(() => child.kill('SIGKILL'), 5000);
-      await exited;
-      clearTimeout(forced);
+      if (child.exitCode === null) {
+        const exited = once(child, 'exit');
+        child.kill('SIGTERM');
+        const forced = setTimeout(() => child.kill('SIGKILL'), 5000);
+        await exited;
+        clearTimeout(forced);
+      }
+      rmSync(uploadDir, { recursive: true, force: true });
     },
   };
 }
