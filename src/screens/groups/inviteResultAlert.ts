@@ -1,10 +1,9 @@
-/** What an invitation answered, as the groups service hands it over. */
-export type InviteResult = { ok: boolean; status?: number | string };
+import type { ShareGroupResult } from '#/services/groups';
 
 export type InviteAlert = { title: string; message: string };
 
 /** The alert that tells how an invitation went. */
-export function inviteResultAlert(result: InviteResult, invitee: string): InviteAlert {
+export function inviteResultAlert(result: Pick<ShareGroupResult, 'ok' | 'status'>, invitee: string): InviteAlert {
   if (result.ok) return { title: 'Invite Successful', message: `${invitee} has been successfully invited to the group` };
   switch (result.status) {
     case 404:
