@@ -1,7 +1,10 @@
 import { createStackNavigator } from '@react-navigation/stack';
 
 import { ChatScreen } from '#/screens/chat/ChatScreen';
+import { AddorUpdateGroupScreen } from '#/screens/groups/AddorUpdateGroupScreen';
 import { GroupDesciptionScreen } from '#/screens/groups/GroupDesciptionScreen';
+import { JoinGroupProxyScreen } from '#/screens/groups/JoinGroupProxyScreen';
+import { PendingInviteScreen } from '#/screens/groups/PendingInviteScreen';
 import { HomeScreen } from '#/screens/home/HomeScreen';
 import { EditUsernameScreen } from '#/screens/profile/EditUsernameScreen';
 import { SettingsScreen } from '#/screens/settings/SettingsScreen';
@@ -22,6 +25,9 @@ export function AppNavigator({ initialRouteName }: { initialRouteName: keyof Mai
         <Stack.Screen name={Routes.groupDescriptionScreen} component={GroupDesciptionScreen} />
         <Stack.Screen name={Routes.settingScreen} component={SettingsScreen} />
         <Stack.Screen name={Routes.editUsernameScreen} component={EditUsernameScreen} />
+        <Stack.Screen name={Routes.joinGroupProxyScreen} component={JoinGroupProxyScreen} />
+        <Stack.Screen name={Routes.addOrUpdateGroupScreen} component={AddorUpdateGroupScreen} />
+        <Stack.Screen name={Routes.pendingInvitesScreen} component={PendingInviteScreen} />
       </Stack.Navigator>
     </AppLoaderProvider>
   );

@@ -2,6 +2,8 @@ import { createStackNavigator, type StackScreenProps } from '@react-navigation/s
 import type { ComponentType } from 'react';
 import { Pressable, Text } from 'react-native';
 
+import { WebsocketProvider } from '#/realtime/WebsocketProvider';
+import { AppLoaderProvider } from '#/shell/AppLoader';
 import { Routes, type MainStackParams } from '#/shell/routes';
 import { renderWithTheme, type ThemeOptions } from '#/test-utils/renderWithTheme';
 
@@ -27,6 +29,11 @@ export type MainStackOptions = ThemeOptions & {
   /** The route the component under test is shown as; homeScreen unless told. */
   route?: keyof MainStackParams;
   initialParams?: object;
+  /**
+   * Wraps the stack in the main flow's own providers, the app loader and the realtime channel,
+   * as the main navigator does. Under Jest the channel stays closed: no network is reported.
+   */
+  mainFlow?: boolean;
 };
 
 /**
@@ -35,10 +42,10 @@ export type MainStackOptions = ThemeOptions & {
  */
 export function renderInMainStack(
   component: ComponentType<any>,
-  { route = Routes.homeScreen, initialParams, dark }: MainStackOptions = {},
+  { route = Routes.homeScreen, initialParams, dark, mainFlow = false }: MainStackOptions = {},
 ) {
   const names = Object.keys(mainRoutes) as (keyof MainStackParams)[];
-  return renderWithTheme(
+  const stack = (
     <Stack.Navigator initialRouteName={route} screenOptions={{ headerShown: false, animation: 'none' }}>
       {names.map((name) => (
         <Stack.Screen
@@ -48,7 +55,16 @@ export function renderInMainStack(
           initialParams={name === route ? (initialParams as never) : undefined}
         />
       ))}
-    </Stack.Navigator>,
+    </Stack.Navigator>
+  );
+  return renderWithTheme(
+    mainFlow ? (
+      <AppLoaderProvider>
+        <WebsocketProvider>{stack}</WebsocketProvider>
+      </AppLoaderProvider>
+    ) : (
+      stack
+    ),
     { dark },
   );
 }
