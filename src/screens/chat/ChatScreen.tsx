@@ -6,6 +6,7 @@ import { subscribeAppState, getAppState } from '#/platform/appState';
 import { fetchUpdatedGroupInfo } from '#/services/groups';
 import { useReplyToStore } from '#/services/stores/replyToStore';
 import type { MainStackParams } from '#/shell/routes';
+import { DEVICE_HEIGHT } from '#/shell/theme/layout';
 import { useThemeColors } from '#/shell/theme/palettes';
 import { watchKey, writeFlag, writeText } from '#/store/deviceStore';
 import { StoreKey } from '#/store/keys';
@@ -28,6 +29,12 @@ import { useScrollToUnread } from './useScrollToUnread';
 const ABSENT: readonly never[] = Object.freeze([]);
 /** Rows kept laid out: the visible area and five screen heights on each side. */
 const WINDOW_SIZE = 11;
+/**
+ * Rows drawn in the first pass: about four screen heights of short messages. The list's later
+ * passes wait until the screen's opening transition is over, so rows left to them would come
+ * half a second late.
+ */
+const FIRST_PASS_ROWS = Math.ceil((4 * DEVICE_HEIGHT) / 56);
 
 /** The conversation of one group. */
 export function ChatScreen() {
@@ -110,6 +117,7 @@ export function ChatScreen() {
               keyExtractor={chatItemKey}
               renderItem={renderItem}
               windowSize={WINDOW_SIZE}
+              initialNumToRender={FIRST_PASS_ROWS}
               showsVerticalScrollIndicator={false}
               keyboardShouldPersistTaps="handled"
               keyboardDismissMode={Platform.OS === 'ios' ? 'interactive' : 'none'}
@@ -134,7 +142,9 @@ export function ChatScreen() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1 },
+  // Filling the card rather than growing with it: on the web a card that fills the page grows with
+  // its content to let the page scroll, which would leave the list unbounded and unvirtualised.
+  screen: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0 },
   body: { flex: 1 },
   listContent: { paddingHorizontal: scale(12), paddingVertical: scale(8) },
   refreshing: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, backgroundColor: 'transparent' },

@@ -1,7 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
 import type { StackNavigationProp } from '@react-navigation/stack';
 import { useEffect, useRef, useState } from 'react';
-import { Pressable, StyleSheet, View, type TextInput } from 'react-native';
+import { Platform, Pressable, StyleSheet, View, type TextInput } from 'react-native';
 
 import { useWs } from '#/realtime/WebsocketProvider';
 import { useReplyToStore } from '#/services/stores/replyToStore';
@@ -17,8 +17,15 @@ import { Sticker } from '#/ui/icons/Sticker';
 import { MessageLinkPreview, MessageLinkPreviewLoader } from '../linkPreview/MessageLinkPreview';
 import { useLinkPreview } from '../linkPreview/useLinkPreview';
 
-const MIN_FIELD_HEIGHT = scale(44);
-const MAX_FIELD_HEIGHT = scale(120);
+const LINE_HEIGHT = 21;
+const VERTICAL_PADDING = scale(10);
+const MIN_FIELD_HEIGHT = LINE_HEIGHT + 2 * VERTICAL_PADDING + 2;
+const MAX_FIELD_HEIGHT = 5 * LINE_HEIGHT + 2 * VERTICAL_PADDING + 2;
+/**
+ * Browsers report a text area's content height as at least its own height, so it could only
+ * grow: there the field follows the text's lines instead.
+ */
+const GROWS_BY_CONTENT = Platform.OS !== 'web';
 
 /** What the composer needs of the GIF picker: a way to open it. */
 export type GifPickerOpener = { show: () => void };
@@ -40,7 +47,7 @@ export function CreateMessageComponent({ groupId, gifPicker, contentType, media 
   const replyTo = useReplyToStore((state) => state.replyTo);
   const setReplyTo = useReplyToStore((state) => state.setReplyTo);
   const [text, setText] = useState('');
-  const [fieldHeight, setFieldHeight] = useState(MIN_FIELD_HEIGHT);
+  const [contentHeight, setContentHeight] = useState(LINE_HEIGHT);
   const { isLinkLoading, linkPreview, setLinkState } = useLinkPreview(text);
   const field = useRef<TextInput>(null);
   const messageMode = gifPicker !== undefined;
@@ -87,8 +94,10 @@ export function CreateMessageComponent({ groupId, gifPicker, contentType, media 
             placeholder={messageMode ? 'Type a message' : 'Add a caption'}
             value={text}
             onChangeText={onChangeText}
-            onContentSizeChange={(event) => setFieldHeight(clampHeight(event.nativeEvent.contentSize.height))}
-            style={[styles.input, { height: fieldHeight }]}
+            onContentSizeChange={
+              GROWS_BY_CONTENT ? (event) => setContentHeight(event.nativeEvent.contentSize.height) : undefined
+            }
+            style={[styles.input, { height: fieldHeight(GROWS_BY_CONTENT ? contentHeight : linesHeight(text)) }]}
           />
         </View>
         <FadeInView key={showsGifButton ? 'gif' : 'send'}>
@@ -107,13 +116,15 @@ export function CreateMessageComponent({ groupId, gifPicker, contentType, media 
   );
 }
 
-function clampHeight(contentHeight: number): number {
-  return Math.min(MAX_FIELD_HEIGHT, Math.max(MIN_FIELD_HEIGHT, contentHeight + scale(16)));
+const linesHeight = (text: string) => text.split('\n').length * LINE_HEIGHT;
+
+function fieldHeight(contentHeight: number): number {
+  return Math.min(MAX_FIELD_HEIGHT, Math.max(MIN_FIELD_HEIGHT, contentHeight + 2 * VERTICAL_PADDING + 2));
 }
 
 const styles = StyleSheet.create({
   composer: { paddingHorizontal: scale(12), paddingTop: scale(6), paddingBottom: scale(10) },
   row: { flexDirection: 'row', alignItems: 'flex-end', gap: scale(10) },
   field: { flex: 1 },
-  input: { paddingTop: scale(10), paddingBottom: scale(10), textAlignVertical: 'top' },
+  input: { paddingTop: VERTICAL_PADDING, paddingBottom: VERTICAL_PADDING, lineHeight: LINE_HEIGHT, textAlignVertical: 'top' },
 });

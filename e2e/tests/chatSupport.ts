@@ -1,0 +1,115 @@
+import assert from 'node:assert/strict';
+
+import type { Locator, Page } from 'playwright-core';
+
+import type { Api, Session } from '../harness/api';
+import { uniqueAddress, uniqueUsername } from '../harness/suite';
+
+/** Where the web build's device store keeps each key: MMKV's prefix "<store id>\" in localStorage. */
+const plainKey = (key: string) => `zandrel\\${key}`;
+const secretKey = (key: string) => `zandrel-secrets\\${key}`;
+
+export type Person = Session & { username: string };
+
+export async function newPerson(api: Api, label: string): Promise<Person> {
+  const username = uniqueUsername(label);
+  return { ...(await api.signUp(uniqueAddress(label), username)), username };
+}
+
+/** A group of `creator` that the others joined by its link, all through the backend's API. */
+export async function groupOf(api: Api, creator: Person, others: Person[], name = 'Chat room') {
+  const group = await api.createGroup(creator, name);
+  for (const member of others) await api.joinGroup(member, group.id);
+  return group;
+}
+
+/**
+ * Opens the app on this device already signed in as the person, as the sign-in screens would
+ * have left the device store; `extra` seeds further keys (values as the store encodes them).
+ */
+export async function openSignedIn(page: Page, person: Person, extra: Record<string, string> = {}): Promise<void> {
+  await page.evaluate(
+    ({ entries }) => {
+      localStorage.clear();
+      for (const [key, value] of entries) localStorage.setItem(key, value);
+    },
+    {
+      entries: [
+        [secretKey('access-token'), person.accessToken],
+        [secretKey('refresh-token'), person.refreshToken],
+        [plainKey('user-email'), person.email],
+        [plainKey('user-id'), person.userId],
+        [plainKey('user-name'), person.username],
+        ...Object.entries(extra).map(([key, value]) => [plainKey(key), value] as const),
+      ],
+    },
+  );
+  await page.reload();
+  await page.getByTestId('home-screen').waitFor();
+}
+
+/** A list key of the device store as it stands on this device. */
+export async function readStoredList<T>(page: Page, key: string): Promise<T[] | undefined> {
+  const text = await page.evaluate((name) => localStorage.getItem(name), plainKey(key));
+  return text === null ? undefined : (JSON.parse(text) as T[]);
+}
+
+export async function unreadCount(page: Page, groupId: string): Promise<number> {
+  type Entry = { groups: { group_id: string; unread_messages: unknown[] }[] };
+  const list = await readStoredList<Entry>(page, 'app-unread-messages-data');
+  return list?.[0]?.groups.find((entry) => entry.group_id === groupId)?.unread_messages.length ?? 0;
+}
+
+export async function openChat(page: Page, groupId: string): Promise<void> {
+  await page.getByTestId(`group-card-${groupId}`).click();
+  await page.getByTestId('chat-screen').waitFor();
+}
+
+export async function send(page: Page, text: string): Promise<void> {
+  await page.getByTestId('composer-input').fill(text);
+  await page.getByTestId('send-button').click();
+}
+
+/** The bubble whose text is exactly this. */
+export const bubble = (page: Page, text: string): Locator =>
+  page.getByTestId('message-bubble').filter({ has: page.getByTestId('message-text').getByText(text, { exact: true }) });
+
+/** Holds the mouse on the bubble long enough for a long press. */
+export async function longPress(page: Page, target: Locator): Promise<void> {
+  const box = await target.boundingBox();
+  assert.ok(box, 'the bubble is on screen');
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.waitForTimeout(800);
+  await page.mouse.up();
+}
+
+/** Drags the bubble sideways by `dx` (positive: to the right), in small steps as a finger would. */
+export async function drag(page: Page, target: Locator, dx: number): Promise<void> {
+  const box = await target.boundingBox();
+  assert.ok(box, 'the bubble is on screen');
+  const y = box.y + box.height / 2;
+  const x = dx > 0 ? box.x + 10 : box.x + box.width - 10;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  await page.mouse.move(x + dx, y, { steps: 12 });
+  await page.mouse.up();
+}
+
+/** Waits until the alert of that title shows, presses the button and waits for that alert to go. */
+export async function answerAlert(page: Page, title: string, button: string): Promise<void> {
+  await page.getByTestId('alert-dialog').waitFor();
+  assert.equal(await page.getByTestId('alert-title').textContent(), title);
+  await page.getByTestId(`alert-button-${button}`).click();
+  // The next alert may take its place at once.
+  await page.waitForFunction(
+    (shown) => document.querySelector('[data-testid="alert-title"]')?.textContent !== shown,
+    title,
+  );
+}
+
+/** Whether an element is inside the visible part of the chat list. */
+export async function isInView(page: Page, target: Locator): Promise<boolean> {
+  const [box, list] = await Promise.all([target.boundingBox(), page.getByTestId('chat-list').boundingBox()]);
+  return !!box && !!list && box.y >= list.y - 1 && box.y + box.height <= list.y + list.height + 1;
+}
