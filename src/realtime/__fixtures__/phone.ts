@@ -1,5 +1,4 @@
 import type { AlertRequest } from '#/platform/alert';
-import type { GroupRecord } from '#/store/records';
 
 import type { Session } from '../../../e2e/harness/api';
 
@@ -53,25 +52,4 @@ export function newPhone(origin: string, user?: Session): Phone {
   alert.setAlertPresenter((request) => alerts.push(request));
   if (user) modules.signedIn.signInOnPhone(user);
   return { ...modules, alerts };
-}
-
-/** A group as the phone's group list holds it after a fetch of the app data. */
-export function groupRecord(groupId: string, extra: Partial<GroupRecord> = {}): GroupRecord {
-  return {
-    group_id: groupId,
-    group_name: 'Family',
-    group_desc: '',
-    group_image: '',
-    group_visibility: 1,
-    is_user_creator: false,
-    is_user_admin: false,
-    is_muted: false,
-    user_details: [],
-    is_group_active: true,
-    is_subscribed: false,
-    participants: 2,
-    groupURL: null,
-    createdAt: '2030-01-01T00:00:00.000Z',
-    ...extra,
-  };
 }

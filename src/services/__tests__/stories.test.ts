@@ -1,7 +1,7 @@
 /** @jest-environment node */
 import type { IncomingFrame, WebsocketClient } from '#/realtime/websocketApiClient';
 import { type ChannelServer, type ServerConnection, startChannelServer } from '#/realtime/__fixtures__/channelServer';
-import { type Phone, groupRecord, newPhone } from '#/realtime/__fixtures__/phone';
+import { type Phone, newPhone } from '#/realtime/__fixtures__/phone';
 import { StoreKey } from '#/store/keys';
 import type { StoryRecord } from '#/store/records';
 
@@ -9,6 +9,7 @@ import { type Api, type Session, createApi } from '../../../e2e/harness/api';
 import { type ReferenceBackend, startReferenceBackend } from '../../../e2e/harness/backend';
 import { REPORTS, reportTexts } from '../__fixtures__/appBackend';
 import { type LoopbackHttp, startLoopbackHttp } from '../__fixtures__/loopbackHttp';
+import { groupRecord } from '../__fixtures__/signedInPhone';
 import { STORY_POST_TIMEOUT_MS } from '../stories';
 
 const FETCH_FAILED = { title: 'Error Occured', message: 'Something went fetching stories Please try again' };
@@ -56,7 +57,7 @@ describe('with the reference backend', () => {
 
   function offline(user: Session): Phone {
     const phone = newPhone(backend.origin, user);
-    phone.perUser.writeUserGroups(StoreKey.appGroupsData, [groupRecord(groupId)]);
+    phone.perUser.writeUserGroups(StoreKey.appGroupsData, [groupRecord(groupId, 'Family')]);
     return phone;
   }
 
@@ -167,7 +168,7 @@ describe('answers the backend does not give on its own', () => {
   beforeEach(() => {
     server.reset();
     phone = newPhone(server.origin, { email: 'ann@zandrel.test', userId: 'u1', accessToken: 'access-0123456789', refreshToken: 'refresh-0123456789' });
-    phone.perUser.writeUserGroups(StoreKey.appGroupsData, [groupRecord('g1'), groupRecord('g2')]);
+    phone.perUser.writeUserGroups(StoreKey.appGroupsData, [groupRecord('g1', 'Family'), groupRecord('g2', 'Work')]);
     phone.store.writeList(StoreKey.appStoriesData, stored);
   });
 

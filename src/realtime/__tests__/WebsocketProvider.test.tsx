@@ -1,0 +1,281 @@
+/** @jest-environment node */
+import { act, render, waitFor } from '@testing-library/react-native';
+
+import type { AlertRequest } from '#/platform/alert';
+import { setAlertPresenter } from '#/platform/alert';
+import type { AppStateName } from '#/platform/appState';
+import { openSocket as platformOpenSocket } from '#/platform/socket';
+import type { OpenSocket } from '#/platform/socketTypes';
+import { groupRecord, signInOnPhone } from '#/services/__fixtures__/signedInPhone';
+import { AppLoaderProvider } from '#/shell/AppLoader';
+import { readFlag, readList, readText, writeText } from '#/store/deviceStore';
+import { StoreKey } from '#/store/keys';
+import { getUnreadMessages } from '#/store/messageLog';
+import { readUserGroups, writeUserGroups } from '#/store/perUser';
+
+import { type Api, type Session, createApi } from '../../../e2e/harness/api';
+import { type ReferenceBackend, startReferenceBackend } from '../../../e2e/harness/backend';
+import { type ChannelServer, startChannelServer, useNodeWebSocket } from '../__fixtures__/channelServer';
+import { newPhone } from '../__fixtures__/phone';
+import type { ChannelState } from '../channelKeeper';
+import { channelPlatform } from '../channelPlatform';
+import { MainWsHandlers } from '../MainWsHandlers';
+import { WebsocketProvider, useWs } from '../WebsocketProvider';
+import type { IncomingFrame } from '../websocketApiClient';
+
+/**
+ * The phone's foreground state and network as the test sets them, and its sockets: real ones,
+ * each kept with the frames the app sent through it.
+ */
+function testPlatform(route: (url: string) => string = (url) => url) {
+  let appState: AppStateName = 'active';
+  let connected = true;
+  const appStateListeners = new Set<(state: AppStateName) => void>();
+  const connectionListeners = new Set<(connected: boolean) => void>();
+  const sockets: { socket: ReturnType<OpenSocket>; sent: IncomingFrame[] }[] = [];
+  const restore = channelPlatform.replaceWith({
+    getAppState: () => appState,
+    subscribeAppState: (listener) => {
+      appStateListeners.add(listener);
+      return () => appStateListeners.delete(listener);
+    },
+    subscribeConnection: (listener) => {
+      connectionListeners.add(listener);
+      listener(connected);
+      return () => connectionListeners.delete(listener);
+    },
+    openSocket: (url, accessToken) => {
+      const socket = platformOpenSocket(route(url), accessToken);
+      const record = { socket, sent: [] as IncomingFrame[] };
+      const send = socket.send.bind(socket);
+      socket.send = (data) => {
+        record.sent.push(JSON.parse(data) as IncomingFrame);
+        send(data);
+      };
+      sockets.push(record);
+      return socket;
+    },
+  });
+  return {
+    sockets,
+    restore,
+    setAppState: (state: AppStateName) => act(() => appStateListeners.forEach((listener) => listener((appState = state)))),
+    setConnected: (online: boolean) => act(() => connectionListeners.forEach((listener) => listener((connected = online)))),
+    framesSent: (action: string) => sockets.flatMap(({ sent }) => sent.filter((frame) => frame.action === action)),
+  };
+}
+
+let platform: ReturnType<typeof testPlatform>;
+let alerts: AlertRequest[];
+let restoreAlerts: () => void;
+/** The channel as the screens see it, after the latest render. */
+let seen: ChannelState;
+
+function ChannelProbe() {
+  seen = useWs();
+  return null;
+}
+
+function renderMainFlow() {
+  return render(
+    <AppLoaderProvider>
+      <WebsocketProvider>
+        <MainWsHandlers />
+        <ChannelProbe />
+      </WebsocketProvider>
+    </AppLoaderProvider>,
+  );
+}
+
+const ready = () => waitFor(() => expect(seen.isReady).toBe(true));
+
+beforeAll(() => useNodeWebSocket());
+beforeEach(() => {
+  alerts = [];
+  restoreAlerts = setAlertPresenter((request) => void alerts.push(request));
+});
+afterEach(() => {
+  restoreAlerts();
+  platform?.restore();
+});
+
+describe('with the reference backend', () => {
+  let backend: ReferenceBackend;
+  let api: Api;
+  let ann: Session;
+  let bob: Session;
+  let groupId: string;
+
+  beforeAll(async () => {
+    backend = await startReferenceBackend();
+    api = createApi(backend.origin);
+    process.env.EXPO_PUBLIC_BACKEND_URL = backend.origin;
+    ann = await api.signUp('ann@zandrel.test', 'ann');
+    bob = await api.signUp('bob@zandrel.test', 'bob');
+    groupId = (await api.createGroup(ann, 'Family')).id;
+    await api.joinGroup(bob, groupId);
+  }, 60_000);
+  afterAll(() => backend?.stop());
+
+  /** This phone is Ann's, holding the group with an empty log, as the first data fetch leaves it. */
+  function signInAnn(user: Session = ann) {
+    signInOnPhone(user);
+    writeUserGroups(StoreKey.appGroupsData, [groupRecord(groupId, 'Family')]);
+    writeUserGroups(StoreKey.appMessagesData, [{ group_id: groupId, messages: [] }]);
+    writeUserGroups(StoreKey.appUnreadMessagesData, [{ group_id: groupId, unread_messages: [] }]);
+    platform = testPlatform();
+  }
+
+  /** Bob writes from his own phone; gives once the backend has taken every message. */
+  async function bobWrites(...texts: string[]): Promise<void> {
+    const phone = newPhone(backend.origin, bob);
+    phone.perUser.writeUserGroups(StoreKey.appGroupsData, [groupRecord(groupId, 'Family')]);
+    const conn = await phone.signedIn.openChannel(bob);
+    try {
+      for (const text of texts) {
+        const echo = phone.firstFrame.listenForFirstFrame(conn, phone.firstFrame.isEvent('NEW MESSAGE')).frame;
+        await phone.messageLog.sendMessage(text, null, undefined, groupId, 'text', null, undefined, false, 'sent', true, undefined, null, conn);
+        await echo;
+      }
+    } finally {
+      conn.forceClose();
+    }
+  }
+
+  const annLog = () => readUserGroups(StoreKey.appMessagesData)?.find((log) => log.group_id === groupId)?.messages ?? [];
+
+  test.each([
+    ['the app goes to the background', (p: typeof platform) => p.setAppState('background'), (p: typeof platform) => p.setAppState('active')],
+    ['the network goes', (p: typeof platform) => p.setConnected(false), (p: typeof platform) => p.setConnected(true)],
+  ])('the channel closes when %s and a new one opens on return', async (_case, leave, come_back) => {
+    signInAnn();
+    const view = renderMainFlow();
+    await ready();
+    const first = seen.conn!;
+
+    leave(platform);
+    expect(seen.isReady).toBe(false);
+    expect(first.status).toBe('finished');
+    expect(seen.conn).toBe(first);
+
+    come_back(platform);
+    await ready();
+    expect(seen.conn).not.toBe(first);
+    expect(platform.framesSent('getMessages')).toEqual([
+      { platformOS: 'ios', action: 'getMessages', data: { uid: ann.userId } },
+      { platformOS: 'ios', action: 'getMessages', data: { uid: ann.userId } },
+    ]);
+    view.unmount();
+    expect(seen.conn!.status).toBe('finished');
+  });
+
+  test('messages that waited on the backend are stored, counted unread even in the open chat and acknowledged with one frame', async () => {
+    signInAnn();
+    writeText(StoreKey.activeGroupId, groupId);
+    await bobWrites('first while away', 'second while away');
+
+    const view = renderMainFlow();
+    await waitFor(() => expect(annLog()).toHaveLength(2));
+
+    expect(annLog().map(({ message, type, sentByUserId }) => [message, type, sentByUserId])).toEqual([
+      ['first while away', 'received', bob.userId],
+      ['second while away', 'received', bob.userId],
+    ]);
+    expect(getUnreadMessages(groupId)?.map((unread) => unread.message_id)).toEqual(annLog().map((message) => message.message_id));
+    expect(platform.framesSent('deleteMessages')).toEqual([
+      { platformOS: 'ios', action: 'deleteMessages', data: { messageIds: annLog().map((message) => message.message_id) } },
+    ]);
+    expect(readFlag(StoreKey.appFetchData)).toBe(true);
+
+    // Acknowledged: the next connection finds nothing waiting.
+    platform.setAppState('background');
+    platform.setAppState('active');
+    await waitFor(() => expect(platform.framesSent('deleteMessages')).toHaveLength(2));
+    expect(platform.framesSent('deleteMessages')[1].data).toEqual({ messageIds: [] });
+    expect(annLog()).toHaveLength(2);
+    view.unmount();
+  });
+
+  test('a message arriving while the channel is open is stored unread, outside the open chat', async () => {
+    signInAnn();
+    const view = renderMainFlow();
+    await ready();
+
+    await bobWrites('live');
+
+    await waitFor(() => expect(annLog().map((message) => message.message)).toEqual(['live']));
+    expect(getUnreadMessages(groupId)).toHaveLength(1);
+    view.unmount();
+  });
+
+  test('a lost login signs the user out at the next opening and clears the phone', async () => {
+    const carl = await api.signUp('carl@zandrel.test', 'carl');
+    signInAnn({ ...carl, refreshToken: '' });
+    const view = renderMainFlow();
+
+    await waitFor(() => expect(alerts).toHaveLength(1));
+
+    expect(alerts[0]).toMatchObject({ title: 'Something went wrong', message: 'You have been logged out, please log in once again' });
+    expect(readText(StoreKey.userEmail)).toBeUndefined();
+    expect(readList(StoreKey.appGroupsData)).toBeUndefined();
+    expect(seen.isReady).toBe(false);
+    expect(seen.conn?.status ?? 'finished').toBe('finished');
+    view.unmount();
+  });
+
+  test('a handshake refused for the access token connects again once the login was renewed', async () => {
+    signInAnn({ ...ann, accessToken: 'no-longer-valid' });
+    const view = renderMainFlow();
+
+    await ready();
+
+    expect(platform.sockets).toHaveLength(2);
+    expect(readText(StoreKey.accessToken)).not.toBe('no-longer-valid');
+    expect((await api.account({ ...ann, accessToken: readText(StoreKey.accessToken)! })).user.username).toBe('ann');
+    view.unmount();
+  });
+
+  test('no channel without a stored e-mail address or user id', () => {
+    signInAnn();
+    writeText(StoreKey.userId, '');
+    const view = renderMainFlow();
+    expect(platform.sockets).toEqual([]);
+    expect(seen).toEqual({ conn: null, isReady: false });
+    view.unmount();
+  });
+});
+
+describe('a connect that completes after the conditions changed', () => {
+  let server: ChannelServer;
+
+  beforeEach(async () => {
+    server = await startChannelServer();
+    signInOnPhone({ email: 'member@zandrel.test', userId: 'u1', accessToken: 'access-0123456789', refreshToken: 'refresh-0123456789' });
+    // Every handshake waits until the test answers it.
+    server.admission = 'hold';
+    platform = testPlatform(() => server.url);
+  });
+  afterEach(() => server.close());
+
+  test.each([
+    ['the app left the foreground', ['background'], 1],
+    ['the app left and came back', ['background', 'active'], 2],
+  ] as const)('is closed when %s meanwhile', async (_case, states, attempts) => {
+    const view = renderMainFlow();
+    for (const state of states) platform.setAppState(state);
+    expect(platform.sockets).toHaveLength(attempts);
+
+    const firstConnection = server.nextConnection();
+    server.release(true);
+    const { socket } = await firstConnection;
+    await new Promise((resolve) => socket.once('close', resolve));
+
+    if (attempts === 1) {
+      expect(seen).toEqual({ conn: null, isReady: false });
+    } else {
+      await ready();
+      expect(seen.conn!.status).toBe('open');
+    }
+    view.unmount();
+  });
+});
