@@ -1,5 +1,7 @@
 import { createStackNavigator } from '@react-navigation/stack';
 
+import { MainWsHandlers } from '#/realtime/MainWsHandlers';
+import { WebsocketProvider } from '#/realtime/WebsocketProvider';
 import { ChatScreen } from '#/screens/chat/ChatScreen';
 import { AddorUpdateGroupScreen } from '#/screens/groups/AddorUpdateGroupScreen';
 import { GroupDesciptionScreen } from '#/screens/groups/GroupDesciptionScreen';
@@ -19,16 +21,19 @@ const Stack = createStackNavigator<MainStackParams>();
 export function AppNavigator({ initialRouteName }: { initialRouteName: keyof MainStackParams }) {
   return (
     <AppLoaderProvider>
-      <Stack.Navigator initialRouteName={initialRouteName} screenOptions={horizontalCard}>
-        <Stack.Screen name={Routes.homeScreen} component={HomeScreen} />
-        <Stack.Screen name={Routes.chatScreen} component={ChatScreen} />
-        <Stack.Screen name={Routes.groupDescriptionScreen} component={GroupDesciptionScreen} />
-        <Stack.Screen name={Routes.settingScreen} component={SettingsScreen} />
-        <Stack.Screen name={Routes.editUsernameScreen} component={EditUsernameScreen} />
-        <Stack.Screen name={Routes.joinGroupProxyScreen} component={JoinGroupProxyScreen} />
-        <Stack.Screen name={Routes.addOrUpdateGroupScreen} component={AddorUpdateGroupScreen} />
-        <Stack.Screen name={Routes.pendingInvitesScreen} component={PendingInviteScreen} />
-      </Stack.Navigator>
+      <WebsocketProvider>
+        <Stack.Navigator initialRouteName={initialRouteName} screenOptions={horizontalCard}>
+          <Stack.Screen name={Routes.homeScreen} component={HomeScreen} />
+          <Stack.Screen name={Routes.chatScreen} component={ChatScreen} />
+          <Stack.Screen name={Routes.groupDescriptionScreen} component={GroupDesciptionScreen} />
+          <Stack.Screen name={Routes.settingScreen} component={SettingsScreen} />
+          <Stack.Screen name={Routes.editUsernameScreen} component={EditUsernameScreen} />
+          <Stack.Screen name={Routes.joinGroupProxyScreen} component={JoinGroupProxyScreen} />
+          <Stack.Screen name={Routes.addOrUpdateGroupScreen} component={AddorUpdateGroupScreen} />
+          <Stack.Screen name={Routes.pendingInvitesScreen} component={PendingInviteScreen} />
+        </Stack.Navigator>
+        <MainWsHandlers />
+      </WebsocketProvider>
     </AppLoaderProvider>
   );
 }
