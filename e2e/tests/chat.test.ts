@@ -63,6 +63,16 @@ describe('a conversation between two members', () => {
     await send(pageB, 'Answer by menu');
     await pageB.getByTestId('reply-bar').waitFor({ state: 'detached' });
 
+    // A received message is answered by a drag to the right, an own one by a drag to the left.
+    await drag(pageB, received, -120);
+    await drag(pageA, bubble(pageA, 'Hello from Alice'), 120);
+    await pageA.waitForTimeout(500);
+    assert.equal(await pageB.getByTestId('reply-bar').count() + (await pageA.getByTestId('reply-bar').count()), 0);
+    await drag(pageA, bubble(pageA, 'Hello from Alice'), -120);
+    await pageA.getByTestId('reply-bar').waitFor();
+    await pageA.getByTestId('reply-bar-close').click();
+    await pageA.getByTestId('reply-bar').waitFor({ state: 'detached' });
+
     await drag(pageB, received, 120);
     await pageB.getByTestId('reply-bar').waitFor();
     await send(pageB, 'Answer by drag');
@@ -202,6 +212,11 @@ describe('one member in a chat', () => {
       `${ordinal(lastWeek.getDate())}, ${month(lastWeek)}`,
       `${longAgo.getDate()} ${month(longAgo)} ${longAgo.getFullYear()}`,
     ]);
+
+    await page.getByTestId('gif-button').click();
+    await page.getByTestId('gif-picker').locator('[data-testid^="gif-"] img').first().waitFor();
+    await page.getByTestId('gif-picker-close').click();
+    await page.getByTestId('gif-picker').waitFor({ state: 'detached' });
 
     await page.getByTestId('back-button').click();
     await openChat(page, empty.id);

@@ -8,6 +8,7 @@ import { useReplyToStore } from '#/services/stores/replyToStore';
 import { AppLoaderProvider } from '#/shell/AppLoader';
 import type { MainStackParams } from '#/shell/routes';
 import { readText, writeFlag } from '#/store/deviceStore';
+import { getMessagesData } from '#/store/groups';
 import { StoreKey } from '#/store/keys';
 import { deleteMessage, getUnreadMessages } from '#/store/messageLog';
 import { renderWithTheme } from '#/test-utils/renderWithTheme';
@@ -139,6 +140,15 @@ describe('composer or banner', () => {
     expect(screen.queryByTestId('add-story-badge')).toBeNull();
     expect(screen.getByText('Group is no longer available')).toBeTruthy();
   });
+});
+
+test('without a connection the send button keeps the text and stores nothing', () => {
+  prepareStore({ logs: { g1: [] } });
+  renderChat();
+  fireEvent.changeText(screen.getByTestId('composer-input'), 'not yet');
+  fireEvent.press(screen.getByTestId('send-button'));
+  expect(screen.getByTestId('composer-input').props.value).toBe('not yet');
+  expect(getMessagesData('g1')?.messages).toEqual([]);
 });
 
 describe('active group and reply target', () => {
