@@ -1,3 +1,5 @@
+import type { GifPickerMedia } from '#/platform/gifPicker/types';
+
 /** Route names; each route's value equals its name. */
 export const Routes = {
   onboardingScreen: 'onboardingScreen',
@@ -34,7 +36,7 @@ export type MainStackParams = {
   homeScreen: { id?: string; version?: string } | undefined;
   joinGroupProxyScreen: { version: string; id: string };
   chatScreen: { groupId: string };
-  gifSendScreen: Record<string, unknown> | undefined;
+  gifSendScreen: { groupId: string; media: GifPickerMedia };
   groupDescriptionScreen: { group_id: string };
   addOrUpdateGroupScreen: {
     isNewGroup?: boolean;
@@ -46,8 +48,8 @@ export type MainStackParams = {
   settingScreen: undefined;
   editUsernameScreen: { username: string; email: string };
   pendingInvitesScreen: undefined;
-  addStoryScreen: Record<string, unknown> | undefined;
-  viewStoriesScreen: Record<string, unknown> | undefined;
+  addStoryScreen: { groupId: string };
+  viewStoriesScreen: { groupId: string };
 };
 
 export type AllStackParams = AuthStackParams & MainStackParams;
