@@ -1,8 +1,10 @@
 import { createStackNavigator } from '@react-navigation/stack';
 
+import { GifPickerHost } from '#/platform/gifPicker';
 import { MainWsHandlers } from '#/realtime/MainWsHandlers';
 import { WebsocketProvider } from '#/realtime/WebsocketProvider';
 import { ChatScreen } from '#/screens/chat/ChatScreen';
+import { GifSendScreen } from '#/screens/chat/gif/GifSendScreen';
 import { AddorUpdateGroupScreen } from '#/screens/groups/AddorUpdateGroupScreen';
 import { GroupDesciptionScreen } from '#/screens/groups/GroupDesciptionScreen';
 import { JoinGroupProxyScreen } from '#/screens/groups/JoinGroupProxyScreen';
@@ -10,10 +12,12 @@ import { PendingInviteScreen } from '#/screens/groups/PendingInviteScreen';
 import { HomeScreen } from '#/screens/home/HomeScreen';
 import { EditUsernameScreen } from '#/screens/profile/EditUsernameScreen';
 import { SettingsScreen } from '#/screens/settings/SettingsScreen';
+import { AddStoryScreen } from '#/screens/stories/AddStoryScreen';
+import { ViewStoriesScreen } from '#/screens/stories/ViewStoriesScreen';
 
 import { AppLoaderProvider } from './AppLoader';
 import { Routes, type MainStackParams } from './routes';
-import { horizontalCard } from './stackOptions';
+import { horizontalCard, verticalCard } from './stackOptions';
 
 const Stack = createStackNavigator<MainStackParams>();
 
@@ -25,6 +29,9 @@ export function AppNavigator({ initialRouteName }: { initialRouteName: keyof Mai
         <Stack.Navigator initialRouteName={initialRouteName} screenOptions={horizontalCard}>
           <Stack.Screen name={Routes.homeScreen} component={HomeScreen} />
           <Stack.Screen name={Routes.chatScreen} component={ChatScreen} />
+          <Stack.Screen name={Routes.gifSendScreen} component={GifSendScreen} />
+          <Stack.Screen name={Routes.addStoryScreen} component={AddStoryScreen} options={verticalCard} />
+          <Stack.Screen name={Routes.viewStoriesScreen} component={ViewStoriesScreen} options={verticalCard} />
           <Stack.Screen name={Routes.groupDescriptionScreen} component={GroupDesciptionScreen} />
           <Stack.Screen name={Routes.settingScreen} component={SettingsScreen} />
           <Stack.Screen name={Routes.editUsernameScreen} component={EditUsernameScreen} />
@@ -34,6 +41,7 @@ export function AppNavigator({ initialRouteName }: { initialRouteName: keyof Mai
         </Stack.Navigator>
         <MainWsHandlers />
       </WebsocketProvider>
+      <GifPickerHost />
     </AppLoaderProvider>
   );
 }

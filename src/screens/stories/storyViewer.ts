@@ -1,0 +1,24 @@
+import { format } from 'date-fns';
+
+import type { StoryRecord } from '#/store/records';
+
+/** Where the viewer opens: the first story not viewed yet, else the last one; -1 without stories. */
+export function startPosition(stories: readonly StoryRecord[]): number {
+  const firstUnviewed = stories.findIndex((story) => !story.isViewed);
+  return firstUnviewed === -1 ? stories.length - 1 : firstUnviewed;
+}
+
+export type TapAction = 'back' | 'forward' | 'none';
+
+/** A tap on the left third steps back, on the right third forward; before the width is known, nothing. */
+export function tapAction(x: number, width: number | undefined): TapAction {
+  if (!width) return 'none';
+  if (x <= width / 3) return 'back';
+  if (width - x <= width / 3) return 'forward';
+  return 'none';
+}
+
+/** A story's creation time (seconds, possibly as a text) in local time, such as 3:07 PM. */
+export function storyTime(createdAt: number | string): string {
+  return format(new Date(Number(createdAt) * 1000), 'h:mm a');
+}
