@@ -22,6 +22,11 @@ function appModules() {
     firstFrame: require('#/realtime/firstFrame') as typeof import('#/realtime/firstFrame'),
     events: require('#/realtime/eventHandlers') as typeof import('#/realtime/eventHandlers'),
     stories: require('#/services/stories') as typeof import('#/services/stories'),
+    auth: require('#/services/auth') as typeof import('#/services/auth'),
+    appData: require('#/services/appData') as typeof import('#/services/appData'),
+    groups: require('#/services/groups') as typeof import('#/services/groups'),
+    invites: require('#/services/invites') as typeof import('#/services/invites'),
+    mainFlow: require('./mainFlow') as typeof import('./mainFlow'),
     signedIn: require('#/services/__fixtures__/signedInPhone') as typeof import('#/services/__fixtures__/signedInPhone'),
   };
 }
@@ -40,9 +45,13 @@ export function newPhone(origin: string, user?: Session): Phone {
   useNodeWebSocket();
   process.env.EXPO_PUBLIC_BACKEND_URL = origin;
   let modules!: ReturnType<typeof appModules>;
+  // The testing library registers its clean-up hook when loaded, which a test may not do: this
+  // phone's renders are unmounted by the test.
+  process.env.RNTL_SKIP_AUTO_CLEANUP = 'true';
   jest.isolateModules(() => {
     modules = appModules();
   });
+  delete process.env.RNTL_SKIP_AUTO_CLEANUP;
   if (!nodeFetch) throw new Error('A phone needs the node test environment');
   globalThis.fetch = nodeFetch;
   // Read now, while the address above is the one this phone is meant to use.

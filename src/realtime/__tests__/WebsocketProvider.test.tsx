@@ -1,13 +1,8 @@
 /** @jest-environment node */
-import { act, render, waitFor } from '@testing-library/react-native';
+import { waitFor } from '@testing-library/react-native';
 
-import type { AlertRequest } from '#/platform/alert';
-import { setAlertPresenter } from '#/platform/alert';
-import type { AppStateName } from '#/platform/appState';
-import { openSocket as platformOpenSocket } from '#/platform/socket';
-import type { OpenSocket } from '#/platform/socketTypes';
+import { type AlertRequest, setAlertPresenter } from '#/platform/alert';
 import { groupRecord, signInOnPhone } from '#/services/__fixtures__/signedInPhone';
-import { AppLoaderProvider } from '#/shell/AppLoader';
 import { readFlag, readList, readText, writeText } from '#/store/deviceStore';
 import { StoreKey } from '#/store/keys';
 import { getUnreadMessages } from '#/store/messageLog';
@@ -16,78 +11,16 @@ import { readUserGroups, writeUserGroups } from '#/store/perUser';
 import { type Api, type Session, createApi } from '../../../e2e/harness/api';
 import { type ReferenceBackend, startReferenceBackend } from '../../../e2e/harness/backend';
 import { type ChannelServer, startChannelServer, useNodeWebSocket } from '../__fixtures__/channelServer';
+import { type ControlledPlatform, controlledPlatform, renderMainFlow } from '../__fixtures__/mainFlow';
 import { newPhone } from '../__fixtures__/phone';
-import type { ChannelState } from '../channelKeeper';
-import { channelPlatform } from '../channelPlatform';
-import { MainWsHandlers } from '../MainWsHandlers';
-import { WebsocketProvider, useWs } from '../WebsocketProvider';
-import type { IncomingFrame } from '../websocketApiClient';
 
-/**
- * The phone's foreground state and network as the test sets them, and its sockets: real ones,
- * each kept with the frames the app sent through it.
- */
-function testPlatform(route: (url: string) => string = (url) => url) {
-  let appState: AppStateName = 'active';
-  let connected = true;
-  const appStateListeners = new Set<(state: AppStateName) => void>();
-  const connectionListeners = new Set<(connected: boolean) => void>();
-  const sockets: { socket: ReturnType<OpenSocket>; sent: IncomingFrame[] }[] = [];
-  const restore = channelPlatform.replaceWith({
-    getAppState: () => appState,
-    subscribeAppState: (listener) => {
-      appStateListeners.add(listener);
-      return () => appStateListeners.delete(listener);
-    },
-    subscribeConnection: (listener) => {
-      connectionListeners.add(listener);
-      listener(connected);
-      return () => connectionListeners.delete(listener);
-    },
-    openSocket: (url, accessToken) => {
-      const socket = platformOpenSocket(route(url), accessToken);
-      const record = { socket, sent: [] as IncomingFrame[] };
-      const send = socket.send.bind(socket);
-      socket.send = (data) => {
-        record.sent.push(JSON.parse(data) as IncomingFrame);
-        send(data);
-      };
-      sockets.push(record);
-      return socket;
-    },
-  });
-  return {
-    sockets,
-    restore,
-    setAppState: (state: AppStateName) => act(() => appStateListeners.forEach((listener) => listener((appState = state)))),
-    setConnected: (online: boolean) => act(() => connectionListeners.forEach((listener) => listener((connected = online)))),
-    framesSent: (action: string) => sockets.flatMap(({ sent }) => sent.filter((frame) => frame.action === action)),
-  };
-}
-
-let platform: ReturnType<typeof testPlatform>;
+let platform: ControlledPlatform;
 let alerts: AlertRequest[];
 let restoreAlerts: () => void;
-/** The channel as the screens see it, after the latest render. */
-let seen: ChannelState;
+let flow: ReturnType<typeof renderMainFlow>;
+const seen = () => flow.channel();
 
-function ChannelProbe() {
-  seen = useWs();
-  return null;
-}
-
-function renderMainFlow() {
-  return render(
-    <AppLoaderProvider>
-      <WebsocketProvider>
-        <MainWsHandlers />
-        <ChannelProbe />
-      </WebsocketProvider>
-    </AppLoaderProvider>,
-  );
-}
-
-const ready = () => waitFor(() => expect(seen.isReady).toBe(true));
+const ready = () => waitFor(() => expect(seen().isReady).toBe(true));
 
 beforeAll(() => useNodeWebSocket());
 beforeEach(() => {
@@ -123,7 +56,7 @@ describe('with the reference backend', () => {
     writeUserGroups(StoreKey.appGroupsData, [groupRecord(groupId, 'Family')]);
     writeUserGroups(StoreKey.appMessagesData, [{ group_id: groupId, messages: [] }]);
     writeUserGroups(StoreKey.appUnreadMessagesData, [{ group_id: groupId, unread_messages: [] }]);
-    platform = testPlatform();
+    platform = controlledPlatform();
   }
 
   /** Bob writes from his own phone; gives once the backend has taken every message. */
@@ -145,28 +78,28 @@ describe('with the reference backend', () => {
   const annLog = () => readUserGroups(StoreKey.appMessagesData)?.find((log) => log.group_id === groupId)?.messages ?? [];
 
   test.each([
-    ['the app goes to the background', (p: typeof platform) => p.setAppState('background'), (p: typeof platform) => p.setAppState('active')],
-    ['the network goes', (p: typeof platform) => p.setConnected(false), (p: typeof platform) => p.setConnected(true)],
+    ['the app goes to the background', (p: ControlledPlatform) => p.setAppState('background'), (p: ControlledPlatform) => p.setAppState('active')],
+    ['the network goes', (p: ControlledPlatform) => p.setConnected(false), (p: ControlledPlatform) => p.setConnected(true)],
   ])('the channel closes when %s and a new one opens on return', async (_case, leave, come_back) => {
     signInAnn();
-    const view = renderMainFlow();
+    flow = renderMainFlow();
     await ready();
-    const first = seen.conn!;
+    const first = seen().conn!;
 
     leave(platform);
-    expect(seen.isReady).toBe(false);
+    expect(seen().isReady).toBe(false);
     expect(first.status).toBe('finished');
-    expect(seen.conn).toBe(first);
+    expect(seen().conn).toBe(first);
 
     come_back(platform);
     await ready();
-    expect(seen.conn).not.toBe(first);
+    expect(seen().conn).not.toBe(first);
     expect(platform.framesSent('getMessages')).toEqual([
       { platformOS: 'ios', action: 'getMessages', data: { uid: ann.userId } },
       { platformOS: 'ios', action: 'getMessages', data: { uid: ann.userId } },
     ]);
-    view.unmount();
-    expect(seen.conn!.status).toBe('finished');
+    flow.unmount();
+    expect(seen().conn!.status).toBe('finished');
   });
 
   test('messages that waited on the backend are stored, counted unread even in the open chat and acknowledged with one frame', async () => {
@@ -174,7 +107,7 @@ describe('with the reference backend', () => {
     writeText(StoreKey.activeGroupId, groupId);
     await bobWrites('first while away', 'second while away');
 
-    const view = renderMainFlow();
+    flow = renderMainFlow();
     await waitFor(() => expect(annLog()).toHaveLength(2));
 
     expect(annLog().map(({ message, type, sentByUserId }) => [message, type, sentByUserId])).toEqual([
@@ -193,55 +126,55 @@ describe('with the reference backend', () => {
     await waitFor(() => expect(platform.framesSent('deleteMessages')).toHaveLength(2));
     expect(platform.framesSent('deleteMessages')[1].data).toEqual({ messageIds: [] });
     expect(annLog()).toHaveLength(2);
-    view.unmount();
+    flow.unmount();
   });
 
   test('a message arriving while the channel is open is stored unread, outside the open chat', async () => {
     signInAnn();
-    const view = renderMainFlow();
+    flow = renderMainFlow();
     await ready();
 
     await bobWrites('live');
 
     await waitFor(() => expect(annLog().map((message) => message.message)).toEqual(['live']));
     expect(getUnreadMessages(groupId)).toHaveLength(1);
-    view.unmount();
+    flow.unmount();
   });
 
   test('a lost login signs the user out at the next opening and clears the phone', async () => {
     const carl = await api.signUp('carl@zandrel.test', 'carl');
     signInAnn({ ...carl, refreshToken: '' });
-    const view = renderMainFlow();
+    flow = renderMainFlow();
 
     await waitFor(() => expect(alerts).toHaveLength(1));
 
     expect(alerts[0]).toMatchObject({ title: 'Something went wrong', message: 'You have been logged out, please log in once again' });
     expect(readText(StoreKey.userEmail)).toBeUndefined();
     expect(readList(StoreKey.appGroupsData)).toBeUndefined();
-    expect(seen.isReady).toBe(false);
-    expect(seen.conn?.status ?? 'finished').toBe('finished');
-    view.unmount();
+    expect(seen().isReady).toBe(false);
+    expect(seen().conn?.status ?? 'finished').toBe('finished');
+    flow.unmount();
   });
 
   test('a handshake refused for the access token connects again once the login was renewed', async () => {
     signInAnn({ ...ann, accessToken: 'no-longer-valid' });
-    const view = renderMainFlow();
+    flow = renderMainFlow();
 
     await ready();
 
     expect(platform.sockets).toHaveLength(2);
     expect(readText(StoreKey.accessToken)).not.toBe('no-longer-valid');
     expect((await api.account({ ...ann, accessToken: readText(StoreKey.accessToken)! })).user.username).toBe('ann');
-    view.unmount();
+    flow.unmount();
   });
 
   test('no channel without a stored e-mail address or user id', () => {
     signInAnn();
     writeText(StoreKey.userId, '');
-    const view = renderMainFlow();
+    flow = renderMainFlow();
     expect(platform.sockets).toEqual([]);
-    expect(seen).toEqual({ conn: null, isReady: false });
-    view.unmount();
+    expect(seen()).toEqual({ conn: null, isReady: false });
+    flow.unmount();
   });
 });
 
@@ -253,7 +186,7 @@ describe('a connect that completes after the conditions changed', () => {
     signInOnPhone({ email: 'member@zandrel.test', userId: 'u1', accessToken: 'access-0123456789', refreshToken: 'refresh-0123456789' });
     // Every handshake waits until the test answers it.
     server.admission = 'hold';
-    platform = testPlatform(() => server.url);
+    platform = controlledPlatform(() => server.url);
   });
   afterEach(() => server.close());
 
@@ -261,7 +194,7 @@ describe('a connect that completes after the conditions changed', () => {
     ['the app left the foreground', ['background'], 1],
     ['the app left and came back', ['background', 'active'], 2],
   ] as const)('is closed when %s meanwhile', async (_case, states, attempts) => {
-    const view = renderMainFlow();
+    flow = renderMainFlow();
     for (const state of states) platform.setAppState(state);
     expect(platform.sockets).toHaveLength(attempts);
 
@@ -271,11 +204,11 @@ describe('a connect that completes after the conditions changed', () => {
     await new Promise((resolve) => socket.once('close', resolve));
 
     if (attempts === 1) {
-      expect(seen).toEqual({ conn: null, isReady: false });
+      expect(seen()).toEqual({ conn: null, isReady: false });
     } else {
       await ready();
-      expect(seen.conn!.status).toBe('open');
+      expect(seen().conn!.status).toBe('open');
     }
-    view.unmount();
+    flow.unmount();
   });
 });
