@@ -213,10 +213,13 @@ describe('one member in a chat', () => {
       `${longAgo.getDate()} ${month(longAgo)} ${longAgo.getFullYear()}`,
     ]);
 
+    // The GIF button opens the picker; a chosen GIF goes on to its send screen, and back.
     await page.getByTestId('gif-button').click();
-    await page.getByTestId('gif-picker').locator('[data-testid^="gif-"] img').first().waitFor();
-    await page.getByTestId('gif-picker-close').click();
-    await page.getByTestId('gif-picker').waitFor({ state: 'detached' });
+    const firstGif = page.getByTestId('gif-picker').locator('[data-testid^="gif-"]:has(img)').first();
+    await firstGif.click();
+    await page.getByTestId('gif-send-screen').waitFor();
+    await page.getByTestId('gif-send-close').click();
+    await page.getByTestId('chat-screen').waitFor();
 
     await page.getByTestId('back-button').click();
     await openChat(page, empty.id);

@@ -21,7 +21,6 @@ import { CreateMessageComponent } from './composer/CreateMessageComponent';
 import { ChatHeaderComponent } from './header/ChatHeaderComponent';
 import { ReplyToComponent } from './menu/ReplyToComponent';
 import { NoChatComponent } from './NoChatComponent';
-import { GifPickerModal } from './gif/GifPickerModal';
 import { useGifPicker } from './useGifPicker';
 import { useScrollToUnread } from './useScrollToUnread';
 
@@ -130,13 +129,12 @@ export function ChatScreen() {
       </View>
       {replyTo && <ReplyToComponent replyTo={replyTo} setReplyTo={setReplyTo} />}
       {isFetching || group?.is_group_active === true ? (
-        <CreateMessageComponent groupId={groupId} gifPicker={gifPicker.opener} contentType="text" />
+        <CreateMessageComponent groupId={groupId} gifPicker={gifPicker} contentType="text" />
       ) : (
         <View testID="group-unavailable" style={[styles.banner, { backgroundColor: colors.secondary }]}>
           <AppTextMedium style={{ color: colors.text_secondary }}>Group is no longer available</AppTextMedium>
         </View>
       )}
-      <GifPickerModal {...gifPicker.modal} />
     </KeyboardAvoidingView>
   );
 }

@@ -1,27 +1,32 @@
 import { useNavigation, type NavigationProp } from '@react-navigation/native';
-import { useMemo, useState } from 'react';
+import { useEffect } from 'react';
 
+import { GIF_PICKER_TABS, gifPicker } from '#/platform/gifPicker';
+import { GIPHY_KEY } from '#/services/giphyKey';
 import { Routes, type MainStackParams } from '#/shell/routes';
 
 import type { GifPickerOpener } from './composer/CreateMessageComponent';
-import type { GifMedia } from './gif/gifSearch';
-import type { GifPickerModalProps } from './gif/GifPickerModal';
 
 /**
- * The chat's GIF picker: the composer opens it, and a chosen GIF closes it and goes on to the
- * GIF send screen of this group.
+ * The GIF picker as the chat uses it: set up whenever the chat is drawn, and a GIF chosen while
+ * the chat exists closes the picker and goes on to the GIF send screen of this group.
  */
-export function useGifPicker(groupId: string): { opener: GifPickerOpener; modal: GifPickerModalProps } {
+export function useGifPicker(groupId: string): GifPickerOpener {
   const navigation = useNavigation<NavigationProp<MainStackParams>>();
-  const [visible, setVisible] = useState(false);
-  const opener = useMemo(() => ({ show: () => setVisible(true) }), []);
-  const modal: GifPickerModalProps = {
-    visible,
-    onClose: () => setVisible(false),
-    onSelect: (media: GifMedia) => {
-      setVisible(false);
-      navigation.navigate(Routes.gifSendScreen, { groupId, media });
-    },
-  };
-  return { opener, modal };
+
+  useEffect(() => {
+    gifPicker.configure(GIPHY_KEY ?? '');
+    gifPicker.setContentTabs(GIF_PICKER_TABS);
+  });
+
+  useEffect(
+    () =>
+      gifPicker.addMediaSelectListener((media) => {
+        gifPicker.hide();
+        navigation.navigate(Routes.gifSendScreen, { groupId, media });
+      }),
+    [groupId, navigation],
+  );
+
+  return gifPicker;
 }
