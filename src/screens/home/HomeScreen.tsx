@@ -1,35 +1,151 @@
-import { FlatList, StyleSheet, View } from 'react-native';
+import type { StackScreenProps } from '@react-navigation/stack';
+import { useCallback, useMemo, useState } from 'react';
+import { ActivityIndicator, FlatList, RefreshControl, StyleSheet, View } from 'react-native';
 
-import { useThemeColors } from '#/shell/theme/palettes';
+import { useWs } from '#/realtime/WebsocketProvider';
+import { useAppLoader } from '#/shell/AppLoader';
+import type { MainStackParams } from '#/shell/routes';
 import { HORIZONTAL_MARGIN, SAFE_MARGIN_TOP } from '#/shell/theme/layout';
-import { watchKey } from '#/store/deviceStore';
-import { getGroupsData } from '#/store/groups';
+import { useThemeColors } from '#/shell/theme/palettes';
+import { useAppState } from '#/shell/useAppState';
+import { useReachability } from '#/shell/useReachability';
+import { fetchAppData } from '#/services/appData';
+import { checkDeletedStories, fetchNewStories } from '#/services/stories';
+import { watchKey, type StoredList } from '#/store/deviceStore';
+import { getFilteredGroupsData, getGroupsData } from '#/store/groups';
 import { StoreKey } from '#/store/keys';
-import { AppTextContent, AppTextHeading } from '#/ui';
+import { readUserGroups } from '#/store/perUser';
+import { AppTextContent, scale } from '#/ui';
 
-/** The signed-in user's groups, newest activity first. */
-export function HomeScreen() {
+import { AppLoadingModal } from './AppLoadingModal';
+import { ChatCardComponent } from './ChatCardComponent';
+import { invitationCount, isListable, messagesOf, orderGroups, unreadOf } from './groupList';
+import { HomeHeaderComponent } from './HomeHeaderComponent';
+import { HomeSearchComponent } from './HomeSearchComponent';
+import { NoGroupComponent } from './NoGroupComponent';
+import { UpdateAvailableComponent } from './UpdateAvailableComponent';
+import { useFirstFetch } from './upkeep/useFirstFetch';
+import { useForegroundUpkeep, type UpdateOffer } from './upkeep/useForegroundUpkeep';
+import { usePendingInvitesFetch } from './upkeep/usePendingInvitesFetch';
+import { useStoriesOnReturn } from './upkeep/useStoriesOnReturn';
+import { useBackgroundState } from './useBackgroundState';
+import { useRefresh } from './useRefresh';
+
+type Props = StackScreenProps<MainStackParams, 'homeScreen'>;
+
+/** Stands for "app-groups-data" holding no value at all, which shows an empty screen. */
+const NO_GROUPS_LIST: StoredList<typeof StoreKey.appGroupsData> = Object.freeze([]);
+const NO_OFFER: UpdateOffer = { isAvailable: false, storeUrl: '' };
+
+async function refreshHome(): Promise<void> {
+  await fetchAppData(false);
+  await checkDeletedStories();
+  await fetchNewStories();
+}
+
+/**
+ * The user's groups, most recent activity first, under the home header. As the bottom of the main
+ * stack it also keeps the app up to date: the first fetch and link joins, invitations, the update
+ * offer and review, and stories on return to the foreground.
+ */
+export function HomeScreen({ navigation, route }: Props) {
   const colors = useThemeColors();
-  const [groupsList] = watchKey(StoreKey.appGroupsData, []);
-  const groups = [...(getGroupsData(groupsList) ?? [])]
-    .filter((group) => group.is_group_active)
-    .sort((a, b) => (b.updatedAt ?? b.createdAt).localeCompare(a.updatedAt ?? a.createdAt));
+  const id = route.params?.id ?? '';
+  const version = route.params?.version ?? '';
+
+  const [isJoining, setIsJoining] = useState(false);
+  const [isDeleting, setIsDeleting] = useState(false);
+  const [updateOffer, setUpdateOffer] = useState(NO_OFFER);
+  const [searchText, setSearchText] = useState('');
+
+  const [groupsList] = watchKey(StoreKey.appGroupsData, NO_GROUPS_LIST);
+  const [unreadList] = watchKey(StoreKey.appUnreadMessagesData, []);
+  const [messagesList] = watchKey(StoreKey.appMessagesData, []);
+  const [invites] = watchKey(StoreKey.appGroupInvites, []);
+  // The per-user lists are read for this user: a change of user redraws them.
+  const [email] = watchKey(StoreKey.userEmail, '');
+
+  const { isLoading } = useAppLoader();
+  const { conn, isReady } = useWs();
+  const appState = useAppState();
+  const reachable = useReachability() === true;
+  const returnedToForeground = useBackgroundState(appState);
+  const refresh = useRefresh(refreshHome);
+
+  useFirstFetch({ id, version, reachable, connection: conn, isConnectionReady: isReady, navigation, setJoining: setIsJoining });
+  useForegroundUpkeep(appState, reachable, setUpdateOffer);
+  usePendingInvitesFetch(reachable);
+  useStoriesOnReturn(returnedToForeground, reachable);
+
+  const hasGroups = (getGroupsData(groupsList) ?? []).some(isListable);
+  const groups = useMemo(() => {
+    const unreadGroups = readUserGroups(StoreKey.appUnreadMessagesData, unreadList);
+    const messageGroups = readUserGroups(StoreKey.appMessagesData, messagesList);
+    return orderGroups(getFilteredGroupsData(groupsList, searchText)).map((group) => ({
+      group,
+      unread: unreadOf(group.group_id, unreadGroups),
+      messages: messagesOf(group.group_id, messageGroups),
+    }));
+  }, [groupsList, unreadList, messagesList, searchText, email]);
+
+  const closeOffer = useCallback(() => setUpdateOffer(NO_OFFER), []);
+
+  if (isJoining) return <AppLoadingModal text="Adding to the Group" />;
+  if (isDeleting) return <AppLoadingModal text="Deleting Group" />;
+  if (groupsList === NO_GROUPS_LIST) return <View testID="home-screen" style={[styles.screen, { backgroundColor: colors.background }]} />;
+
   return (
-    <View style={[styles.screen, { backgroundColor: colors.background }]} testID="home-screen">
-      <AppTextHeading style={[styles.title, { color: colors.text_primary }]}>Zandrel</AppTextHeading>
-      <FlatList
-        data={groups}
-        keyExtractor={(group) => group.group_id}
-        renderItem={({ item }) => (
-          <AppTextContent style={[styles.row, { color: colors.text_primary }]}>{item.group_name}</AppTextContent>
-        )}
-      />
+    <View testID="home-screen" style={[styles.screen, { backgroundColor: colors.background }]}>
+      <View style={styles.margins}>
+        <HomeHeaderComponent navigation={navigation} invitationCount={invitationCount(invites)} />
+      </View>
+      {hasGroups ? (
+        <>
+          <View style={[styles.margins, styles.search]}>
+            <HomeSearchComponent searchText={searchText} setSearchText={setSearchText} />
+          </View>
+          {isLoading && !refresh.isRefreshing && (
+            <ActivityIndicator testID="home-loading" size="small" color={colors.icon} style={styles.loading} />
+          )}
+          <FlatList
+            testID="group-list"
+            data={groups}
+            keyExtractor={({ group }) => group.group_id}
+            contentContainerStyle={styles.margins}
+            keyboardShouldPersistTaps="handled"
+            refreshControl={<RefreshControl refreshing={refresh.isRefreshing} onRefresh={refresh.run} tintColor={colors.icon} />}
+            ListEmptyComponent={
+              <AppTextContent style={[styles.noMatch, { color: colors.text_secondary }]}>No Groups found</AppTextContent>
+            }
+            renderItem={({ item: { group, unread, messages } }) => (
+              <ChatCardComponent
+                navigation={navigation}
+                groupId={group.group_id}
+                groupName={group.group_name}
+                groupImage={group.group_image}
+                isGroupMuted={group.is_muted ?? false}
+                unread={unread}
+                messages={messages}
+                createdAt={group.createdAt}
+                isGroupActive={group.is_group_active}
+                isUserCreator={group.is_user_creator}
+                setGroupDeleting={setIsDeleting}
+              />
+            )}
+          />
+        </>
+      ) : (
+        <NoGroupComponent navigation={navigation} />
+      )}
+      {updateOffer.isAvailable && <UpdateAvailableComponent onCancel={closeOffer} storeUrl={updateOffer.storeUrl} />}
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, paddingTop: SAFE_MARGIN_TOP, paddingHorizontal: HORIZONTAL_MARGIN },
-  title: { fontSize: 24, marginBottom: 16 },
-  row: { paddingVertical: 12 },
+  screen: { flex: 1, paddingTop: SAFE_MARGIN_TOP },
+  margins: { paddingHorizontal: HORIZONTAL_MARGIN },
+  search: { marginTop: scale(16), marginBottom: scale(8) },
+  loading: { marginVertical: scale(6) },
+  noMatch: { textAlign: 'center', marginTop: scale(24) },
 });
