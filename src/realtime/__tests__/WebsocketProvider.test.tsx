@@ -2,6 +2,8 @@
 import { waitFor } from '@testing-library/react-native';
 
 import { type AlertRequest, setAlertPresenter } from '#/platform/alert';
+import { REPORTS } from '#/services/__fixtures__/appBackend';
+import { type LoopbackHttp, startLoopbackHttp } from '#/services/__fixtures__/loopbackHttp';
 import { groupRecord, signInOnPhone } from '#/services/__fixtures__/signedInPhone';
 import { readFlag, readList, readText, writeText } from '#/store/deviceStore';
 import { StoreKey } from '#/store/keys';
@@ -210,5 +212,38 @@ describe('a connect that completes after the conditions changed', () => {
       expect(seen().conn!.status).toBe('open');
     }
     flow.unmount();
+  });
+});
+
+describe('a forced sign-out the backend refuses', () => {
+  let http: LoopbackHttp;
+  let server: ChannelServer;
+
+  beforeEach(async () => {
+    http = await startLoopbackHttp();
+    server = await startChannelServer();
+  });
+  afterEach(async () => {
+    await server.close();
+    await http.close();
+  });
+
+  test('leaves the user signed in with everything stored, to be tried at the next opening', async () => {
+    http.script('/user/logout', { status: 500, body: { message: 'down' } });
+    const phone = newPhone(http.origin, { email: 'member@zandrel.test', userId: 'u1', accessToken: 'access-0123456789', refreshToken: '' });
+    const phonePlatform = phone.mainFlow.controlledPlatform(() => server.url);
+    const phoneFlow = phone.mainFlow.renderMainFlow();
+    try {
+      await http.waitFor('/user/logout', 1);
+      // Both reports of the failed request arrive after the phone has acted on the answer.
+      await http.waitFor(REPORTS, 2);
+
+      expect(phone.store.readText(StoreKey.userEmail)).toBe('member@zandrel.test');
+      expect(phone.alerts).toEqual([]);
+      expect(phoneFlow.channel().conn?.status).toBe('open');
+    } finally {
+      phoneFlow.unmount();
+      phonePlatform.restore();
+    }
   });
 });
