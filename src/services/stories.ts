@@ -28,15 +28,21 @@ function writeStories(before: StoriesList, after: StoriesList): void {
 }
 
 /** Gives a list whose entries are changed by `change`; entries it leaves alone keep their identity. */
-function mapEntries(list: StoriesList, change: (stories: readonly StoryRecord[]) => readonly StoryRecord[]): StoriesList {
+function mapEntries(list: StoriesList, change: (entry: GroupStories) => readonly StoryRecord[]): StoriesList {
   let changed = false;
   const next = list.map((entry) => {
-    const stories = change(entry.stories);
+    const stories = change(entry);
     if (stories === entry.stories) return entry;
     changed = true;
     return { ...entry, stories: [...stories] };
   });
   return changed ? next : list;
+}
+
+/** The stories that pass the test; the very same list when all of them do. */
+function keep(stories: readonly StoryRecord[], test: (story: StoryRecord) => boolean): readonly StoryRecord[] {
+  const kept = stories.filter(test);
+  return kept.length === stories.length ? stories : kept;
 }
 
 function appendStories(list: StoriesList, groupId: string, stories: readonly StoryRecord[]): StoriesList {
@@ -57,9 +63,7 @@ export function removeStoryFromStore(storyId: string): void {
   const list = readStories();
   writeStories(
     list,
-    mapEntries(list, (stories) =>
-      stories.some((story) => story.id === storyId) ? stories.filter((story) => story.id !== storyId) : stories,
-    ),
+    mapEntries(list, ({ stories }) => keep(stories, (story) => story.id !== storyId)),
   );
 }
 
@@ -67,7 +71,7 @@ export function toggleIsViewed(storyId: string, viewed: boolean): void {
   const list = readStories();
   writeStories(
     list,
-    mapEntries(list, (stories) =>
+    mapEntries(list, ({ stories }) =>
       stories.some((story) => story.id === storyId)
         ? stories.map((story) => (story.id === storyId ? { ...story, isViewed: viewed, isNew: false } : story))
         : stories,
@@ -151,19 +155,15 @@ export async function checkDeletedStories(): Promise<void> {
     for (const element of remainingStoriesAnswer.parse(data)) {
       for (const [groupId, pairs] of Object.entries(element ?? {})) remaining.set(groupId, pairs);
     }
+    // Applied to the list as it is now: stories stored by events meanwhile stay.
     const list = readStories();
     writeStories(
       list,
-      list.some((entry) => remaining.has(entry.groupId))
-        ? list.map((entry) => {
-            const pairs = remaining.get(entry.groupId);
-            if (!pairs) return entry;
-            const kept = entry.stories.filter((story) =>
-              pairs.some((pair) => pair.storyId === story.id && pair.userId === story.userId),
-            );
-            return kept.length === entry.stories.length ? entry : { ...entry, stories: kept };
-          })
-        : list,
+      mapEntries(list, ({ groupId, stories }) => {
+        const listed = remaining.get(groupId);
+        if (!listed) return stories;
+        return keep(stories, (story) => listed.some((pair) => pair.storyId === story.id && pair.userId === story.userId));
+      }),
     );
   } catch (error) {
     showStoriesFetchFailure(error);
