@@ -61,7 +61,7 @@ export class ChannelKeeper {
       shouldRetry: true,
       openSocket: channelPlatform.openSocket,
       onInitialFetch: storeBacklog(uid),
-      onOpened: (client) => signOutWhenLoginLost(email, this.setBusy, () => this.closeClient(client))(),
+      onOpened: (client) => signOutWhenLoginLost(email, this.setBusy, () => this.closeClient(client)),
     };
     try {
       const client = await this.connect(options, round);
