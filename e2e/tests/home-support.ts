@@ -35,8 +35,10 @@ export const SAMPLE_PHOTO = { name: 'photo.png', mimeType: 'image/png', buffer: 
  * waits for the backend's echo, which tells the message was delivered.
  */
 export async function sendMessageAs(origin: string, session: Session, groupId: string, message: string): Promise<void> {
-  const address = `${origin.replace(/^http/, 'ws')}/ws?email=${session.email}&access_token=${session.accessToken}`;
-  const socket = new WebSocket(address);
+  // The token goes in a header, never in an address that could be logged.
+  const socket = new WebSocket(`${origin.replace(/^http/, 'ws')}/ws?email=${session.email}`, {
+    headers: { Authorization: `Bearer ${session.accessToken}` },
+  });
   await once(socket, 'open');
   const messageId = `${randomUUID()}-${Date.now()}`;
   const echoed = new Promise<void>((resolve) => {
