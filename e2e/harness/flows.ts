@@ -9,7 +9,7 @@ export async function waitForMainFlow(page: Page): Promise<void> {
 
 /** From the onboarding pages to the code screen. */
 export async function requestCodeInUI(page: Page, typedEmail: string): Promise<void> {
-  await page.getByText('Get Started').click();
+  await page.getByTestId('get-started').click();
   await page.getByTestId('email-input').fill(typedEmail);
   await page.getByTestId('get-otp').click();
   await page.getByText('OTP Verification').waitFor();

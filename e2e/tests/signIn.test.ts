@@ -35,7 +35,7 @@ describe('signing in', () => {
     const page = await newDevice();
     await markPage(page);
 
-    await page.getByText('Get Started').click();
+    await page.getByTestId('get-started').click();
     const field = page.getByTestId('email-input');
     await field.pressSequentially(`  ${email.replace('@', ' @').toUpperCase()} `);
     assert.equal(await field.inputValue(), email.toUpperCase());
@@ -111,7 +111,7 @@ describe('signing in', () => {
 
     await page.reload();
     await waitForMainFlow(page);
-    assert.equal(await page.getByText('Get Started').count(), 0);
+    assert.equal(await page.getByTestId('get-started').count(), 0);
   });
 
   browserTest('each device keeps its own sign-in', async ({ api, newDevice }) => {
@@ -122,7 +122,7 @@ describe('signing in', () => {
     await signInInUI(signedIn, api, email);
 
     await other.reload();
-    await other.getByText('Get Started').waitFor();
+    await other.getByTestId('get-started').waitFor();
     assert.equal(await other.getByTestId('home-screen').count(), 0);
   });
 });
