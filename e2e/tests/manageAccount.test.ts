@@ -49,7 +49,7 @@ describe('the account', () => {
     await openSettings(page);
     await page.getByTestId('setting-Logout').click();
     await answerAlert(page, 'Logout', 'Are you sure you want to log out? All your chats will be cleared', 'Yes');
-    await page.getByText('Get Started').waitFor();
+    await page.getByTestId('get-started').waitFor();
     // The root keeps the installation's push token; nothing of the user is left.
     assert.deepEqual(await storedKeys(page), ['zandrel-secrets\\device-token']);
     assert.equal(await backgroundOf(page.getByTestId('onboarding-pages').locator('xpath=..')), LIGHT_BACKGROUND);
