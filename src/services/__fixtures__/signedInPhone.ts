@@ -7,6 +7,7 @@ import { StoreKey } from '#/store/keys';
 import type { GroupRecord } from '#/store/records';
 
 import type { Session } from '../../../e2e/harness/api';
+import { makeGroup } from '#/test-utils/records';
 
 /** The phone as the sign-in leaves it for this user: an empty store but for the sign-in keys. */
 export function signInOnPhone(user: Session): void {
@@ -29,21 +30,5 @@ export function openChannel(user: Session): Promise<WebsocketClient> {
 
 /** A group record as the phone keeps it, with the fields a test cares about. */
 export function groupRecord(group_id: string, group_name: string, fields: Partial<GroupRecord> = {}): GroupRecord {
-  return {
-    group_id,
-    group_name,
-    group_desc: '',
-    group_image: '',
-    group_visibility: 1,
-    is_user_creator: false,
-    is_user_admin: false,
-    is_muted: false,
-    user_details: [],
-    is_group_active: true,
-    is_subscribed: false,
-    participants: 2,
-    groupURL: null,
-    createdAt: '2030-01-01T00:00:00.000Z',
-    ...fields,
-  };
+  return makeGroup({ group_id, group_name, createdAt: '2030-01-01T00:00:00.000Z', ...fields });
 }

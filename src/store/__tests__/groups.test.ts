@@ -2,24 +2,10 @@ import { clearAll, readList, writeList, writeText } from '../deviceStore';
 import { clearGroupData, getFilteredGroupsData, getGroupById, getMessagesData, getMuteStatus, toggleMuteStatus, updateGroupById } from '../groups';
 import { StoreKey } from '../keys';
 import type { GroupRecord } from '../records';
+import { makeGroup } from '#/test-utils/records';
 
-const group = (group_id: string, group_name: string, extra: Partial<GroupRecord> = {}): GroupRecord => ({
-  group_id,
-  group_name,
-  group_desc: '',
-  group_image: '',
-  group_visibility: 1,
-  is_user_creator: false,
-  is_user_admin: false,
-  is_muted: false,
-  user_details: [],
-  is_group_active: true,
-  is_subscribed: false,
-  participants: 1,
-  groupURL: null,
-  createdAt: '2024-01-01T00:00:00.000Z',
-  ...extra,
-});
+const group = (group_id: string, group_name: string, extra: Partial<GroupRecord> = {}): GroupRecord =>
+  makeGroup({ group_id, group_name, participants: 1, ...extra });
 
 beforeEach(() => {
   clearAll();

@@ -12,6 +12,7 @@ import {
 import { type IncomingMessage, checkReplyToContent } from '../messageTypes';
 import { readUserGroups } from '../perUser';
 import type { GroupRecord, MessageRecord, UnreadRecord } from '../records';
+import { makeGroup } from '#/test-utils/records';
 
 const ME = 'me@zandrel.test';
 const EARLIER = '2023-06-01T00:00:00.000Z';
@@ -19,23 +20,7 @@ const EARLIER = '2023-06-01T00:00:00.000Z';
 const BACKEND_TIME = '2023-11-14T22:13:20.000Z';
 
 function group(groupId: string): GroupRecord {
-  return {
-    group_id: groupId,
-    group_name: `Group ${groupId}`,
-    group_desc: '',
-    group_image: '',
-    group_visibility: 1,
-    is_user_creator: false,
-    is_user_admin: false,
-    is_muted: false,
-    user_details: [],
-    is_group_active: true,
-    is_subscribed: false,
-    participants: 3,
-    groupURL: null,
-    createdAt: EARLIER,
-    updatedAt: EARLIER,
-  };
+  return makeGroup({ group_id: groupId, participants: 3, createdAt: EARLIER, updatedAt: EARLIER });
 }
 
 function stored(id: string, fields: Partial<MessageRecord> = {}): MessageRecord {

@@ -1,6 +1,7 @@
 import { clearAll, writeList, writeText } from '#/store/deviceStore';
 import { StoreKey } from '#/store/keys';
 import type { GroupRecord, MessageRecord } from '#/store/records';
+import { makeGroup } from '#/test-utils/records';
 
 export const USER = { email: 'me@example.com', id: 'user-me' };
 
@@ -19,23 +20,7 @@ export function message(fields: Partial<MessageRecord> & Pick<MessageRecord, 'me
 }
 
 export function group(fields: Partial<GroupRecord> = {}): GroupRecord {
-  return {
-    group_id: 'g1',
-    group_name: 'Family',
-    group_desc: '',
-    group_image: '',
-    group_visibility: 1,
-    is_user_creator: false,
-    is_user_admin: false,
-    is_muted: false,
-    user_details: [],
-    is_group_active: true,
-    is_subscribed: false,
-    participants: 2,
-    groupURL: null,
-    createdAt: new Date(2024, 0, 1).toISOString(),
-    ...fields,
-  };
+  return makeGroup({ group_id: 'g1', group_name: 'Family', createdAt: new Date(2024, 0, 1).toISOString(), ...fields });
 }
 
 /** A signed-in user whose device store holds these groups, logs and unread lists. */

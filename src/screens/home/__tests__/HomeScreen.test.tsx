@@ -12,28 +12,14 @@ import { ChatCardComponent } from '../ChatCardComponent';
 import { handleGroupAction } from '../handleGroupAction';
 import { HomeScreen } from '../HomeScreen';
 import { probeParams, renderInMainStack } from '../testing/renderInMainStack';
+import { makeGroup } from '#/test-utils/records';
 
 const USER = 'ana@example.com';
 const NOW = new Date('2024-05-10T12:00:00.000Z');
 const minutesAgo = (minutes: number) => new Date(NOW.getTime() - minutes * 60_000).toISOString();
 
-const group = (group_id: string, fields: Partial<GroupRecord> = {}): GroupRecord => ({
-  group_id,
-  group_name: `group ${group_id}`,
-  group_desc: '',
-  group_image: '',
-  group_visibility: 1,
-  is_user_creator: false,
-  is_user_admin: false,
-  is_muted: false,
-  user_details: [],
-  is_group_active: true,
-  is_subscribed: false,
-  participants: 2,
-  groupURL: null,
-  createdAt: minutesAgo(60 * 30),
-  ...fields,
-});
+const group = (group_id: string, fields: Partial<GroupRecord> = {}): GroupRecord =>
+  makeGroup({ group_id, group_name: `group ${group_id}`, createdAt: minutesAgo(60 * 30), ...fields });
 
 const message = (text: string, postedAt: string, content = 'text'): MessageRecord => ({
   message_id: `${text}-${postedAt}`,

@@ -1,24 +1,10 @@
 import type { GroupRecord, MessageRecord } from '#/store/records';
 
 import { invitationCount, messagesOf, orderGroups, unreadOf } from '../groupList';
+import { makeGroup } from '#/test-utils/records';
 
-const group = (group_id: string, fields: Partial<GroupRecord> = {}): GroupRecord => ({
-  group_id,
-  group_name: `group ${group_id}`,
-  group_desc: '',
-  group_image: '',
-  group_visibility: 1,
-  is_user_creator: false,
-  is_user_admin: false,
-  is_muted: false,
-  user_details: [],
-  is_group_active: true,
-  is_subscribed: false,
-  participants: 2,
-  groupURL: null,
-  createdAt: '2024-01-01T00:00:00.000Z',
-  ...fields,
-});
+const group = (group_id: string, fields: Partial<GroupRecord> = {}): GroupRecord =>
+  makeGroup({ group_id, group_name: `group ${group_id}`, ...fields });
 
 const message = (message_id: string, postedAt: string, type = 'received'): MessageRecord => ({
   message_id,
