@@ -16,7 +16,7 @@ import { StoryBackgroundFill } from './StoryBackgroundFill';
 import { StoryBackgroundPicker } from './StoryBackgroundPicker';
 import { StorySendButton } from './StorySendButton';
 
-export const STORY_MAX_LENGTH = 150;
+const STORY_MAX_LENGTH = 150;
 
 /** Writing a text story on a chosen background and posting it to one group. */
 export function AddStoryScreen() {
@@ -57,7 +57,7 @@ export function AddStoryScreen() {
         </View>
         <View style={styles.middle} pointerEvents="box-none">
           <TextInput
-            testID="story-text"
+            testID="story-input"
             multiline
             maxLength={STORY_MAX_LENGTH}
             value={text}
