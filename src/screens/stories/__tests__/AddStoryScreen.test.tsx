@@ -22,7 +22,7 @@ afterEach(() => {
   jest.useRealTimers();
 });
 
-const field = () => screen.getByTestId('story-text');
+const field = () => screen.getByTestId('story-input');
 const choose = (background: string) => {
   if (!screen.queryByTestId('background-list')) fireEvent.press(screen.getByTestId('background-list-open'));
   fireEvent.press(screen.getByTestId(`background-${background}`));
