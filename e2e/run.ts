@@ -15,13 +15,15 @@ const TESTS = path.join(REPOSITORY_ROOT, 'e2e', 'tests');
 /** The whole suite stays bounded, whatever hangs. */
 const SUITE_TIMEOUT_MS = 10 * 60_000;
 
-async function main(): Promise<number> {
+async function main(only: readonly string[]): Promise<number> {
   const started = Date.now();
   ensureWebBuild();
   const backend = await startReferenceBackend({ webRoot: WEB_BUILD });
   try {
     const files = readdirSync(TESTS)
       .filter((name) => name.endsWith('.test.ts'))
+      // `npm run test:e2e -- chat home` runs only the files whose names contain one of the words.
+      .filter((name) => only.length === 0 || only.some((word) => name.includes(word)))
       .sort()
       .map((name) => path.join(TESTS, name));
     const runner = spawn(process.execPath, ['--import', 'tsx', '--test', ...files], {
@@ -39,7 +41,7 @@ async function main(): Promise<number> {
   }
 }
 
-main().then(
+main(process.argv.slice(2)).then(
   (code) => process.exit(code),
   (error: unknown) => {
     console.error(error);

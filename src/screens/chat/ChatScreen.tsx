@@ -140,9 +140,7 @@ export function ChatScreen() {
 }
 
 const styles = StyleSheet.create({
-  // Filling the card rather than growing with it: on the web a card that fills the page grows with
-  // its content to let the page scroll, which would leave the list unbounded and unvirtualised.
-  screen: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0 },
+  screen: { flex: 1 },
   body: { flex: 1 },
   listContent: { paddingHorizontal: scale(12), paddingVertical: scale(8) },
   refreshing: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, backgroundColor: 'transparent' },
