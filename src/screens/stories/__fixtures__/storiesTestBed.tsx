@@ -11,6 +11,7 @@ import { clearAll, readList, writeList, writeText } from '#/store/deviceStore';
 import { StoreKey } from '#/store/keys';
 import type { GroupRecord, StoryRecord } from '#/store/records';
 import { renderWithTheme } from '#/test-utils/renderWithTheme';
+import { makeGroup } from '#/test-utils/records';
 
 export const ME = { email: 'me@example.org', id: 'user-me' };
 export const GROUP_ID = 'g1';
@@ -32,22 +33,7 @@ export function story(id: string, fields: Partial<StoryRecord> = {}): StoryRecor
 }
 
 function group(): GroupRecord {
-  return {
-    group_id: GROUP_ID,
-    group_name: 'Book Club',
-    group_desc: '',
-    group_image: '',
-    group_visibility: 1,
-    is_user_creator: false,
-    is_user_admin: false,
-    is_muted: false,
-    user_details: [],
-    is_group_active: true,
-    is_subscribed: false,
-    participants: 2,
-    groupURL: null,
-    createdAt: '2024-01-01T10:00:00.000Z',
-  };
+  return makeGroup({ group_id: GROUP_ID, group_name: 'Book Club', createdAt: '2024-01-01T10:00:00.000Z' });
 }
 
 /** A signed-in device that holds the group and these stories of it. */
