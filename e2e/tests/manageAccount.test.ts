@@ -9,7 +9,8 @@ import { keepScreenshots, launchChromium, newDevice } from '../harness/browser';
 import { signInInUI } from '../harness/flows';
 import { browserSuite, uniqueUsername } from '../harness/suite';
 import { ensureWebBuild, WEB_BUILD } from '../harness/webBuild';
-import { answerAlert, backgroundOf, colorOf, newPerson, openSettings, rgb } from './manageFlows';
+import { newPerson } from './chatSupport';
+import { answerAlert, backgroundOf, colorOf, openSettings, rgb } from './manageFlows';
 
 const LIGHT_BACKGROUND = rgb('#FFFFFF');
 const DARK_BACKGROUND = rgb('#2A2D2F');
@@ -106,6 +107,9 @@ describe('the account', () => {
 describe('the account without a backend', () => {
   let backend: ReferenceBackend | undefined;
   let browser: Browser | undefined;
+  // A backend ended by a signal cannot be stopped a second time: the test and the clean-up share one stop.
+  let stopped: Promise<void> | undefined;
+  const stopBackend = () => (stopped ??= backend?.stop() ?? Promise.resolve());
   before(async () => {
     ensureWebBuild();
     backend = await startReferenceBackend({ webRoot: WEB_BUILD });
@@ -113,7 +117,7 @@ describe('the account without a backend', () => {
   });
   after(async () => {
     await browser?.close();
-    await backend?.stop();
+    await stopBackend();
   });
 
   test('a failed update restores the old name; a failed logout leaves everything in place', { timeout: 60_000 }, async () => {
@@ -130,7 +134,7 @@ describe('the account without a backend', () => {
       await answered;
       await page.getByText('Username available').waitFor();
 
-      await backend!.stop();
+      await stopBackend();
       await page.getByTestId('update-username').click();
       await answerAlert(page, 'Error Occured', 'Something went wrong when updating username, Please Try Again', 'OK');
       const editor = page.getByTestId('edit-username-screen');

@@ -2,29 +2,11 @@ import assert from 'node:assert/strict';
 
 import type { Locator, Page } from 'playwright-core';
 
-import type { Api, ServerGroup, Session } from '../harness/api';
-import { uniqueAddress, uniqueUsername } from '../harness/suite';
-
-/** A person with an account and a name, prepared through the backend's API. */
-export interface Person extends Session {
-  username: string;
-}
-
-export async function newPerson(api: Api, label: string): Promise<Person> {
-  const username = uniqueUsername(label);
-  const session = await api.signUp(uniqueAddress(label), username);
-  return { ...session, username };
-}
-
-/** A group of `creator` that each of `members` has joined by its link. */
-export async function groupWith(api: Api, creator: Person, members: readonly Person[], name = 'Reading Circle'): Promise<ServerGroup> {
-  const group = await api.createGroup(creator, name, 'Books and tea');
-  for (const member of members) await api.joinGroup(member, group.id);
-  return group;
-}
-
-/** Pressed long enough for a long press (the app waits half a second). */
-export const longPress = (target: Locator) => target.click({ delay: 800 });
+/**
+ * Held long enough for a long press (the app waits half a second). A click waits until the target
+ * stands still, and the pages slide in as they open.
+ */
+const longPress = (target: Locator) => target.click({ delay: 800 });
 
 /** Checks the alert on screen and answers it with one of its buttons. */
 export async function answerAlert(page: Page, title: string, message: string | undefined, button: string): Promise<void> {
@@ -49,10 +31,13 @@ export async function openGroupInfo(page: Page, groupId: string): Promise<void> 
   await page.getByTestId('group-description-screen').waitFor();
 }
 
-export const memberRow = (page: Page, email: string) => page.getByTestId(`member-row-${email}`);
-
-/** The options of the member menu that is open. */
-export async function menuOptions(page: Page): Promise<string[]> {
+/**
+ * Long-presses a member's row and reads the menu that opens. A menu closed before fades out
+ * first: when it goes it hands the focus back to its own row, which would cut a press short.
+ */
+export async function openMemberMenu(page: Page, email: string): Promise<string[]> {
+  await page.getByTestId('popover-menu').waitFor({ state: 'detached' });
+  await longPress(page.getByTestId(`member-row-${email}`));
   await page.getByTestId('popover-menu').waitFor();
   return page.getByTestId(/^popover-option-/).allTextContents();
 }

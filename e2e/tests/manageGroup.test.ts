@@ -3,15 +3,8 @@ import { describe } from 'node:test';
 
 import { signInInUI } from '../harness/flows';
 import { browserSuite, uniqueUsername } from '../harness/suite';
-import {
-  answerAlert,
-  groupWith,
-  longPress,
-  memberRow,
-  menuOptions,
-  newPerson,
-  openGroupInfo,
-} from './manageFlows';
+import { groupOf, newPerson } from './chatSupport';
+import { answerAlert, openGroupInfo, openMemberMenu } from './manageFlows';
 
 const { browserTest } = browserSuite();
 
@@ -20,7 +13,7 @@ describe('managing a group', () => {
     const creator = await newPerson(api, 'creator');
     const admin = await newPerson(api, 'admin');
     const plain = await newPerson(api, 'plain');
-    const group = await groupWith(api, creator, [admin, plain]);
+    const group = await groupOf(api, creator, [admin, plain]);
 
     // The member who will be removed is in the app already, with the group on the device.
     const plainPage = await newDevice();
@@ -30,8 +23,7 @@ describe('managing a group', () => {
     const creatorPage = await newDevice();
     await signInInUI(creatorPage, api, creator.email);
     await openGroupInfo(creatorPage, group.id);
-    await longPress(memberRow(creatorPage, admin.email));
-    assert.deepEqual(await menuOptions(creatorPage), ['Make group admin', 'Remove']);
+    assert.deepEqual(await openMemberMenu(creatorPage, admin.email), ['Make group admin', 'Remove']);
     await creatorPage.getByTestId('popover-option-Make group admin').click();
     await answerAlert(creatorPage, 'Make Group Admin', `Are You sure you make ${admin.username} an admin?`, 'Yes');
     await answerAlert(creatorPage, 'User is an Admin', `${admin.username} is now an admin of the group`, 'OK');
@@ -41,13 +33,12 @@ describe('managing a group', () => {
     await signInInUI(adminPage, api, admin.email);
     await openGroupInfo(adminPage, group.id);
     await adminPage.getByTestId('add-people').waitFor();
-    await longPress(memberRow(adminPage, creator.email));
-    assert.deepEqual(await menuOptions(adminPage), ['Remove']);
+    assert.deepEqual(await openMemberMenu(adminPage, creator.email), ['Remove']);
     await adminPage.getByTestId('popover-option-Remove').click();
     await answerAlert(adminPage, 'Remove User', `Are You sure you want to remove ${creator.username}?`, 'Yes');
     await answerAlert(adminPage, 'Error Occured', 'The creator cannot be removed', 'OK');
 
-    await longPress(memberRow(adminPage, plain.email));
+    await openMemberMenu(adminPage, plain.email);
     await adminPage.getByTestId('popover-option-Remove').click();
     await answerAlert(adminPage, 'Remove User', undefined, 'Yes');
     await answerAlert(adminPage, 'User Removed', `${plain.username} has been removed from the group`, 'OK');
@@ -68,7 +59,7 @@ describe('managing a group', () => {
     const creator = await newPerson(api, 'inviter');
     const member = await newPerson(api, 'already');
     const invitee = await newPerson(api, 'invitee');
-    const group = await groupWith(api, creator, [member]);
+    const group = await groupOf(api, creator, [member]);
 
     const page = await newDevice();
     await signInInUI(page, api, creator.email);
@@ -105,7 +96,7 @@ describe('managing a group', () => {
   browserTest('of 11 members, 10 show with "View All" until it is pressed', async ({ api, newDevice }) => {
     const creator = await newPerson(api, 'host');
     const guests = await Promise.all(Array.from({ length: 10 }, (_, index) => newPerson(api, `guest${index}`)));
-    const group = await groupWith(api, creator, guests);
+    const group = await groupOf(api, creator, guests);
 
     const page = await newDevice();
     await signInInUI(page, api, creator.email);

@@ -32,18 +32,21 @@ import { type ReferenceBackend, startReferenceBackend } from '../../../../e2e/ha
 export function useReferenceBackend(): { api: () => Api; stop: () => Promise<void> } {
   let backend: ReferenceBackend | undefined;
   let api: Api | undefined;
+  // A backend ended by a signal cannot be stopped a second time: a test's stop and the clean-up share one.
+  let stopped: Promise<void> | undefined;
+  const stop = () => (stopped ??= backend?.stop() ?? Promise.resolve());
   beforeAll(async () => {
     backend = await startReferenceBackend();
     api = createApi(backend.origin);
     process.env.EXPO_PUBLIC_BACKEND_URL = backend.origin;
   }, 30_000);
-  afterAll(() => backend?.stop());
+  afterAll(stop);
   return {
     api: () => {
       if (!api) throw new Error('The reference backend is not running');
       return api;
     },
-    stop: async () => backend?.stop(),
+    stop,
   };
 }
 
