@@ -97,7 +97,8 @@ export async function startReferenceBackend({
   return {
     origin,
     async stop() {
-      if (child.exitCode === null) {
+      // A process ended by a signal has no exit code, only a signal code; waiting for it would hang.
+      if (child.exitCode === null && child.signalCode === null) {
         const exited = once(child, 'exit');
         child.kill('SIGTERM');
         const forced = setTimeout(() => child.kill('SIGKILL'), 5000);

@@ -1,16 +1,20 @@
 import assert from 'node:assert/strict';
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
 import type { Browser, Page } from 'playwright-core';
 
 import { createApi } from '../harness/api';
-import { type ReferenceBackend, startReferenceBackend } from '../harness/backend';
+import { REPOSITORY_ROOT, type ReferenceBackend, startReferenceBackend } from '../harness/backend';
 import { keepScreenshots, launchChromium, newDevice } from '../harness/browser';
 import { signInInUI } from '../harness/flows';
 import { browserSuite, uniqueUsername } from '../harness/suite';
 import { ensureWebBuild, WEB_BUILD } from '../harness/webBuild';
 import { newPerson } from './chatSupport';
 import { answerAlert, backgroundOf, colorOf, openSettings, rgb } from './manageFlows';
+
+const { version: appVersion } = (JSON.parse(readFileSync(path.join(REPOSITORY_ROOT, 'app.json'), 'utf8')) as { expo: { version: string } }).expo;
 
 const LIGHT_BACKGROUND = rgb('#FFFFFF');
 const DARK_BACKGROUND = rgb('#2A2D2F');
@@ -61,6 +65,7 @@ describe('the account', () => {
     const page = await device();
     await signInInUI(page, api, me.email);
     await openSettings(page);
+    assert.equal(await page.getByTestId('app-version').textContent(), `v${appVersion}`);
     await page.evaluate(() => Object.assign(window, { sameDocument: true }));
 
     const [privacyTab] = await Promise.all([page.context().waitForEvent('page'), page.getByTestId('setting-Privacy Policy').click()]);

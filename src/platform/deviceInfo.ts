@@ -1,5 +1,6 @@
 import { Platform } from 'react-native';
 import { nativeApplicationVersion } from 'expo-application';
+import Constants from 'expo-constants';
 
 export type PlatformOS = typeof Platform.OS;
 
@@ -12,7 +13,10 @@ export function getOSVersion(): string {
   return String(Platform.Version ?? '');
 }
 
-/** The installed version name of the app, "" when the platform does not tell. */
+/**
+ * The installed version name of the app: the store build's on phones, the version the build was
+ * made from in browsers (which install nothing); "" when neither is known.
+ */
 export function getAppVersion(): string {
-  return nativeApplicationVersion ?? process.env.EXPO_PUBLIC_APP_VERSION ?? '';
+  return nativeApplicationVersion ?? Constants.expoConfig?.version ?? '';
 }

@@ -62,7 +62,7 @@ export function UserRowComponent({ member, avatar: Avatar, isAdmin, groupId }: U
 
   const options: PopoverOption[] = [
     ...(member.is_user_admin || member.is_user_creator ? [] : [{ text: 'Make group admin', onPress: confirmMakeAdmin }]),
-    { text: 'Remove', onPress: confirmRemove },
+    { text: 'Remove', onPress: confirmRemove, destructive: true },
   ];
 
   return (

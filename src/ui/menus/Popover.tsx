@@ -9,11 +9,13 @@ export type PopoverProps = {
   anchor: ReactNode;
   /** The pop-over's content. */
   children: ReactNode;
-  width: number;
+  /** A fixed width; without one the pop-over takes its content's width. */
+  width?: number;
   testID?: string;
 };
 
 type Frame = { x: number; y: number; width: number; height: number };
+type Size = { width: number; height: number };
 
 /** Room kept for the (invisible) arrow between the anchor and the pop-over, and from the edges. */
 const GAP = 8;
@@ -26,16 +28,17 @@ export function Popover({ visible, onClose, anchor, children, width, testID = 'p
   const window = useWindowDimensions();
   const anchorRef = useRef<View>(null);
   const [frame, setFrame] = useState<Frame | undefined>();
-  const [contentHeight, setContentHeight] = useState<number | undefined>();
+  const [content, setContent] = useState<Size | undefined>();
 
   useEffect(() => {
     if (!visible) return;
-    setContentHeight(undefined);
+    setContent(undefined);
     anchorRef.current?.measureInWindow((x, y, w, h) => setFrame({ x, y, width: w, height: h }));
   }, [visible]);
 
-  const onContentLayout = (event: LayoutChangeEvent) => setContentHeight(event.nativeEvent.layout.height);
-  const placement = frame && contentHeight !== undefined ? place(frame, contentHeight, width, window) : undefined;
+  const onContentLayout = ({ nativeEvent: { layout } }: LayoutChangeEvent) =>
+    setContent({ width: layout.width, height: layout.height });
+  const placement = frame && content ? place(frame, content.height, width ?? content.width, window) : undefined;
 
   return (
     <>
@@ -47,7 +50,7 @@ export function Popover({ visible, onClose, anchor, children, width, testID = 'p
         <View
           testID={testID}
           onLayout={onContentLayout}
-          style={[styles.content, { width }, placement ?? styles.measuring]}
+          style={[styles.content, width !== undefined && { width }, placement ?? styles.measuring]}
         >
           {children}
         </View>
