@@ -43,6 +43,11 @@ export function removeNewLines(text: string): string {
   return text.replace(/\s+/g, ' ');
 }
 
+/** Addresses and user names hold no blanks: typed ones are dropped as they are typed. */
+export function withoutWhiteSpace(text: string): string {
+  return text.replace(/\s/g, '');
+}
+
 const SINGLE_EMOJI_RANGES: ReadonlyArray<readonly [number, number]> = [
   [0x00a9, 0x00a9], [0x00ae, 0x00ae], [0x203c, 0x203c], [0x2049, 0x2049], [0x2122, 0x2122],
   [0x2139, 0x2139], [0x2190, 0x21ff], [0x231a, 0x231b], [0x2328, 0x2328], [0x23cf, 0x23cf],

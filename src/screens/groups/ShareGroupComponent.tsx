@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { showAlert } from '#/platform/alert';
-import { withoutWhiteSpace } from '#/screens/profile/withoutWhiteSpace';
+import { withoutWhiteSpace } from '#/store/text';
 import { shareGroup } from '#/services/groups';
 import { useThemeColors } from '#/shell/theme/palettes';
 import { AppTextHeading, AppTextInput, AppTextMedium, scale } from '#/ui';

@@ -5,7 +5,7 @@ import { AppTextContent, AppTextHeading, AppTextInput, scale } from '#/ui';
 import { FadeInDownView } from '#/ui/animations';
 
 import { userInitial } from './userInitial';
-import { withoutWhiteSpace } from './withoutWhiteSpace';
+import { withoutWhiteSpace } from '#/store/text';
 
 export type UserDetailsProps = {
   username: string;

@@ -5,11 +5,11 @@ import { useState } from 'react';
 import { emailFormError, sendOTP } from '#/services/auth';
 import type { AuthStackParams } from '#/shell/routes';
 import { AppButton, AppTextInput } from '#/ui';
+import { withoutWhiteSpace } from '#/store/text';
 
 import { SignInLayout } from './SignInLayout';
 
 /** A typed or pasted address never holds a blank, a tab or a line break. */
-const withoutWhiteSpace = (text: string) => text.replace(/\s/g, '');
 
 /** The first sign-in step: the user's e-mail address, to which a code is sent. */
 export function EmailScreen() {

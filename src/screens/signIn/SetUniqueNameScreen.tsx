@@ -9,6 +9,7 @@ import type { AuthStackParams } from '#/shell/routes';
 import { useThemeColors, type Palette } from '#/shell/theme/palettes';
 import { AppButton, AppLoading, AppTextContent, AppTextInput } from '#/ui';
 import { debouncedSearch } from '#/ui/debouncedSearch';
+import { withoutWhiteSpace } from '#/store/text';
 
 import { Checkbox } from './Checkbox';
 import { SignInLayout } from './SignInLayout';
@@ -46,7 +47,7 @@ export function SetUniqueNameScreen() {
   if (busy) return <AppLoading />;
 
   const changeName = (text: string) => {
-    const next = text.replace(/\s/g, '');
+    const next = withoutWhiteSpace(text);
     if (next === name) return;
     setName(next);
     if (accessToken) checkAvailability(next, setAvailable, accessToken);
