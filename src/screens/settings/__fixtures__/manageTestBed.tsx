@@ -22,33 +22,9 @@ import { clearAll, writeList, writeText } from '#/store/deviceStore';
 import { StoreKey } from '#/store/keys';
 import type { GroupRecord, MemberRecord } from '#/store/records';
 
-import { type Api, createApi, type Session } from '../../../../e2e/harness/api';
-import { type ReferenceBackend, startReferenceBackend } from '../../../../e2e/harness/backend';
+import type { Session } from '../../../../e2e/harness/api';
 
-/**
- * The reference backend for the file's tests, with the app pointed at it. The app reads its
- * configuration once, so this runs before anything touches it.
- */
-export function useReferenceBackend(): { api: () => Api; stop: () => Promise<void> } {
-  let backend: ReferenceBackend | undefined;
-  let api: Api | undefined;
-  // A backend ended by a signal cannot be stopped a second time: a test's stop and the clean-up share one.
-  let stopped: Promise<void> | undefined;
-  const stop = () => (stopped ??= backend?.stop() ?? Promise.resolve());
-  beforeAll(async () => {
-    backend = await startReferenceBackend();
-    api = createApi(backend.origin);
-    process.env.EXPO_PUBLIC_BACKEND_URL = backend.origin;
-  }, 30_000);
-  afterAll(stop);
-  return {
-    api: () => {
-      if (!api) throw new Error('The reference backend is not running');
-      return api;
-    },
-    stop,
-  };
-}
+export { useReferenceBackend } from '#/test-utils/referenceBackend';
 
 let addresses = 0;
 /** An address and a user name that no other test of the run uses. */

@@ -10,31 +10,8 @@ import { clearAll, writeText } from '#/store/deviceStore';
 import { StoreKey } from '#/store/keys';
 import { renderWithTheme } from '#/test-utils/renderWithTheme';
 
-import { type Api, createApi } from '../../../../e2e/harness/api';
-
 export { wrongCode } from '../../../../e2e/harness/api';
-import { type ReferenceBackend, startReferenceBackend } from '../../../../e2e/harness/backend';
-
-/**
- * Starts the reference backend for the file's tests and points the app at it; the app reads
- * its configuration once, so this runs before anything else touches it.
- */
-export function useReferenceBackend(): { api: () => Api } {
-  let backend: ReferenceBackend | undefined;
-  let api: Api | undefined;
-  beforeAll(async () => {
-    backend = await startReferenceBackend();
-    api = createApi(backend.origin);
-    process.env.EXPO_PUBLIC_BACKEND_URL = backend.origin;
-  }, 30_000);
-  afterAll(() => backend?.stop());
-  return {
-    api: () => {
-      if (!api) throw new Error('The reference backend is not running');
-      return api;
-    },
-  };
-}
+export { useReferenceBackend } from '#/test-utils/referenceBackend';
 
 /** A signed-out device with a push token, and the alerts it shows. */
 export function useSignedOutDevice(): AlertRequest[] {
