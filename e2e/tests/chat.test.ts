@@ -5,6 +5,7 @@ import type { Page } from 'playwright-core';
 
 import { browserSuite } from '../harness/suite';
 import {
+  aliceAndBobInAGroup,
   answerAlert,
   bubble,
   drag,
@@ -36,12 +37,7 @@ async function recordTicks(page: Page): Promise<() => Promise<string[]>> {
 
 describe('a conversation between two members', () => {
   browserTest('text, ticks, replies by menu and by drag, quotes on both sides and copying', async ({ api, newDevice }) => {
-    const alice = await newPerson(api, 'alice');
-    const bob = await newPerson(api, 'bob');
-    const group = await groupOf(api, alice, [bob]);
-    const [pageA, pageB] = [await newDevice(), await newDevice()];
-    await openSignedIn(pageA, alice);
-    await openSignedIn(pageB, bob);
+    const { group, pageA, pageB } = await aliceAndBobInAGroup(api, newDevice);
     await openChat(pageA, group.id);
     await openChat(pageB, group.id);
 
@@ -90,12 +86,7 @@ describe('a conversation between two members', () => {
   });
 
   browserTest('messages sent while the other is on the home list count unread and the chat opens at the oldest', async ({ api, newDevice }) => {
-    const alice = await newPerson(api, 'alice');
-    const bob = await newPerson(api, 'bob');
-    const group = await groupOf(api, alice, [bob]);
-    const [pageA, pageB] = [await newDevice(), await newDevice()];
-    await openSignedIn(pageA, alice);
-    await openSignedIn(pageB, bob);
+    const { group, pageA, pageB } = await aliceAndBobInAGroup(api, newDevice);
     await openChat(pageA, group.id);
     // Enough earlier messages that the first unread one lies above the opening screen.
     for (let index = 1; index <= 14; index++) await send(pageA, `Earlier ${index}`);
@@ -120,12 +111,7 @@ describe('a conversation between two members', () => {
   });
 
   browserTest('a backlog fetched on coming back counts unread even in the open chat', async ({ api, newDevice }) => {
-    const alice = await newPerson(api, 'alice');
-    const bob = await newPerson(api, 'bob');
-    const group = await groupOf(api, alice, [bob]);
-    const [pageA, pageB] = [await newDevice(), await newDevice()];
-    await openSignedIn(pageA, alice);
-    await openSignedIn(pageB, bob);
+    const { group, pageA, pageB } = await aliceAndBobInAGroup(api, newDevice);
     await openChat(pageB, group.id);
     const chatAddress = pageB.url();
     const context = pageB.context();
@@ -230,12 +216,7 @@ describe('one member in a chat', () => {
 
 describe('the message menu', () => {
   browserTest('delete for me only, report, and the banner once the member is removed', async ({ api, newDevice }) => {
-    const alice = await newPerson(api, 'alice');
-    const bob = await newPerson(api, 'bob');
-    const group = await groupOf(api, alice, [bob]);
-    const [pageA, pageB] = [await newDevice(), await newDevice()];
-    await openSignedIn(pageA, alice);
-    await openSignedIn(pageB, bob);
+    const { alice, bob, group, pageA, pageB } = await aliceAndBobInAGroup(api, newDevice);
     await openChat(pageA, group.id);
     await openChat(pageB, group.id);
     await send(pageA, 'Keep me for Alice');

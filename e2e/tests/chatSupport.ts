@@ -23,6 +23,17 @@ export async function groupOf(api: Api, creator: Person, others: Person[], name 
   return group;
 }
 
+/** Alice and Bob in one group, each signed in on a device of their own, both on the home list. */
+export async function aliceAndBobInAGroup(api: Api, newDevice: () => Promise<Page>) {
+  const alice = await newPerson(api, 'alice');
+  const bob = await newPerson(api, 'bob');
+  const group = await groupOf(api, alice, [bob]);
+  const [pageA, pageB] = [await newDevice(), await newDevice()];
+  await openSignedIn(pageA, alice);
+  await openSignedIn(pageB, bob);
+  return { alice, bob, group, pageA, pageB };
+}
+
 /**
  * Opens the app on this device already signed in as the person, as the sign-in screens would
  * have left the device store; `extra` seeds further keys (values as the store encodes them).
