@@ -92,6 +92,8 @@ describe('joining by share link', () => {
 
     const page = await newDevice();
     await signUpInUI(page, api, { email: uniqueAddress('joiner'), username: uniqueUsername('joiner') });
+    // A link joins once the phone holds its group list, which the first fetch after sign-up writes.
+    await page.getByTestId('no-group').waitFor();
 
     await page.goto(joinPath);
     assert.equal(await alertMessage(page), 'You can now start texting anonymously in the group');
