@@ -14,6 +14,7 @@ import { ensureWebBuild, WEB_BUILD } from './harness/webBuild';
 const TESTS = path.join(REPOSITORY_ROOT, 'e2e', 'tests');
 /** The whole suite stays bounded, whatever hangs. */
 const SUITE_TIMEOUT_MS = 10 * 60_000;
+const FILES_AT_ONCE = 4;
 
 async function main(only: readonly string[]): Promise<number> {
   const started = Date.now();
@@ -26,7 +27,8 @@ async function main(only: readonly string[]): Promise<number> {
       .filter((name) => only.length === 0 || only.some((word) => name.includes(word)))
       .sort()
       .map((name) => path.join(TESTS, name));
-    const runner = spawn(process.execPath, ['--import', 'tsx', '--test', ...files], {
+    // A few files at a time: each drives its own browsers, and a crowded machine makes timings flaky.
+    const runner = spawn(process.execPath, ['--import', 'tsx', '--test', `--test-concurrency=${FILES_AT_ONCE}`, ...files], {
       cwd: REPOSITORY_ROOT,
       stdio: 'inherit',
       env: { ...process.env, [BASE_URL_VARIABLE]: backend.origin },
