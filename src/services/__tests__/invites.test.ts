@@ -4,15 +4,15 @@ import { readList, writeList } from '#/store/deviceStore';
 import { getGroupsData } from '#/store/groups';
 import { StoreKey } from '#/store/keys';
 import type { InvitationRecord } from '#/store/records';
+import { useReferenceBackend } from '#/test-utils/referenceBackend';
 
-import { type Api, type Session, createApi } from '../../../e2e/harness/api';
-import { type ReferenceBackend, startReferenceBackend } from '../../../e2e/harness/backend';
+import type { Api, Session } from '../../../e2e/harness/api';
 import { openChannel, signInOnPhone } from '../__fixtures__/signedInPhone';
 import { recordAlerts } from '../__fixtures__/shownAlerts';
 import { fetchAppData } from '../appData';
 import { INVITE_ACTION_DELAY_MS, acceptInvite, fetchUserInvitesFromBackend, rejectInvite } from '../invites';
 
-let backend: ReferenceBackend;
+const server = useReferenceBackend();
 let api: Api;
 let ann: Session;
 let bea: Session;
@@ -20,13 +20,10 @@ const alerts = recordAlerts();
 let connection: WebsocketClient | undefined;
 
 beforeAll(async () => {
-  backend = await startReferenceBackend();
-  api = createApi(backend.origin);
-  process.env.EXPO_PUBLIC_BACKEND_URL = backend.origin;
+  api = server.api();
   ann = await api.signUp('ann@zandrel.test', 'ann');
   bea = await api.signUp('bea@zandrel.test', 'bea');
 }, 60_000);
-afterAll(() => backend?.stop());
 
 afterEach(() => {
   connection?.forceClose();

@@ -9,9 +9,9 @@ import { Routes } from '#/shell/routes';
 import { readList, readText, writeList, writeText } from '#/store/deviceStore';
 import { getGroupsData, updateGroupById } from '#/store/groups';
 import { StoreKey } from '#/store/keys';
+import { useReferenceBackend } from '#/test-utils/referenceBackend';
 
-import { type Api, type Session, createApi } from '../../../e2e/harness/api';
-import { type ReferenceBackend, startReferenceBackend } from '../../../e2e/harness/backend';
+import type { Api, Session } from '../../../e2e/harness/api';
 import { openChannel, signInOnPhone } from '../__fixtures__/signedInPhone';
 import { recordAlerts } from '../__fixtures__/shownAlerts';
 import { fetchAppData } from '../appData';
@@ -19,7 +19,7 @@ import { fetchUpdatedGroupInfo, joinGroup, leaveGroup, makeAdmin, removeUser, to
 
 const GENERIC = { title: 'Error Occured', message: 'Something went wrong! Please try again after some time' };
 
-let backend: ReferenceBackend;
+const server = useReferenceBackend();
 let api: Api;
 let ann: Session;
 let bea: Session;
@@ -28,13 +28,10 @@ let connection: WebsocketClient | undefined;
 let groupId: string;
 
 beforeAll(async () => {
-  backend = await startReferenceBackend();
-  api = createApi(backend.origin);
-  process.env.EXPO_PUBLIC_BACKEND_URL = backend.origin;
+  api = server.api();
   ann = await api.signUp('ann@zandrel.test', 'ann');
   bea = await api.signUp('bea@zandrel.test', 'bea');
 }, 60_000);
-afterAll(() => backend?.stop());
 
 beforeEach(async () => {
   groupId = (await api.createGroup(ann, 'Family')).id;
