@@ -5,7 +5,7 @@ import WebSocket from 'ws';
 
 import type { Session } from '../harness/api';
 
-import { type Person, openSignedIn, readStoredList } from './chatSupport';
+import { type Person, longPress, openSignedIn, readStoredList } from './chatSupport';
 
 export type StoredStory = { id: string; userId: string; text: string; backgroundColor: string; isViewed: boolean; isNew: boolean };
 
@@ -90,13 +90,8 @@ export async function waitForRing(page: Page, groupId: string, expected: Ring): 
 
 /** Opens the posting screen through the group card's menu. */
 export async function openAddStory(page: Page, groupId: string): Promise<void> {
-  const box = await page.getByTestId(`group-card-${groupId}`).boundingBox();
-  if (!box) throw new Error(`The card of ${groupId} is not on screen`);
   // A long press opens the card's menu.
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  await page.mouse.down();
-  await page.getByTestId('group-menu').waitFor();
-  await page.mouse.up();
+  await longPress(page, page.getByTestId(`group-card-${groupId}`));
   await page.getByTestId('menu-item-Add Story').click();
   await page.getByTestId('add-story-screen').waitFor();
 }
