@@ -9,6 +9,7 @@ import { performance } from 'node:perf_hooks';
 
 import { clearAll, readList } from '#/store/deviceStore';
 import { StoreKey } from '#/store/keys';
+import { seededRandom } from '#/test-utils/seededRandom';
 import { addMessage, addMessages } from '#/store/messageLists';
 import { type IncomingMessage, MessageType } from '#/store/messageTypes';
 import type {
@@ -32,17 +33,7 @@ const MY_ID = 'user-me';
 const LIST_KEYS = [StoreKey.appMessagesData, StoreKey.appUnreadMessagesData, StoreKey.appGroupsData] as const;
 
 /** A fixed random source: every run stores the same messages. */
-function seeded(seed: number): () => number {
-  let state = seed;
-  return () => {
-    state = (state + 0x6d2b79f5) | 0;
-    let t = Math.imul(state ^ (state >>> 15), 1 | state);
-    t = (t + Math.imul(t ^ (t >>> 7), 61 | t)) ^ t;
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
-
-const random = seeded(20_240_305);
+const random = seededRandom(20_240_305);
 const WORDS = 'the a we at lunch see you later tonight plan trip photo great idea sure maybe never again coffee home soon'.split(' ');
 const words = (count: number) => Array.from({ length: count }, () => WORDS[Math.floor(random() * WORDS.length)]).join(' ');
 const groupId = (index: number) => `group-${String(index).padStart(2, '0')}-5f0c2a8e-6d1b-4c3e-9a77`;

@@ -4,7 +4,7 @@ import { StoreKey } from '#/store/keys';
 
 import { startAppBackend } from '../__fixtures__/appBackend';
 import type { LoopbackHttp, Scripted } from '../__fixtures__/loopbackHttp';
-import { recordAlerts } from '../__fixtures__/shownAlerts';
+import { recordAlerts } from '#/test-utils/alerts';
 import { fetchAppData, updateUsername } from '../appData';
 
 /** Answers the backend is not made to give: server errors, a text, and a login that stays refused. */

@@ -14,7 +14,7 @@ import { StoreKey } from '#/store/keys';
 import { type Api, type ServerGroup, type Session, createApi } from '../../../e2e/harness/api';
 import { type ReferenceBackend, startReferenceBackend } from '../../../e2e/harness/backend';
 import { signInOnPhone } from '../__fixtures__/signedInPhone';
-import { recordAlerts } from '../__fixtures__/shownAlerts';
+import { recordAlerts } from '#/test-utils/alerts';
 import { fetchAppData } from '../appData';
 import {
   createGroup,

@@ -8,7 +8,7 @@ import { useReferenceBackend } from '#/test-utils/referenceBackend';
 
 import type { Api, Session } from '../../../e2e/harness/api';
 import { openChannel, signInOnPhone } from '../__fixtures__/signedInPhone';
-import { recordAlerts } from '../__fixtures__/shownAlerts';
+import { recordAlerts } from '#/test-utils/alerts';
 import { fetchAppData } from '../appData';
 import { INVITE_ACTION_DELAY_MS, acceptInvite, fetchUserInvitesFromBackend, rejectInvite } from '../invites';
 

@@ -7,7 +7,7 @@ import { clearAll, readList, readText, writeList, writeText } from '#/store/devi
 import { StoreKey } from '#/store/keys';
 
 import { groupRecord } from '../__fixtures__/signedInPhone';
-import { recordAlerts } from '../__fixtures__/shownAlerts';
+import { recordAlerts } from '#/test-utils/alerts';
 import { searchNameAvailability } from '../appData';
 import {
   createGroup,

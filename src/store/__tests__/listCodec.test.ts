@@ -1,3 +1,5 @@
+import { seededRandom } from '#/test-utils/seededRandom';
+
 import { encodeList } from '../listCodec';
 
 function randomValue(depth: number, random: () => number): unknown {
@@ -9,13 +11,10 @@ function randomValue(depth: number, random: () => number): unknown {
   return record;
 }
 
-function seeded(seed: number): () => number {
-  return () => ((seed = (seed * 1103515245 + 12345) % 2147483648) / 2147483648);
-}
 
 describe('encodeList', () => {
   it('gives exactly what JSON.stringify gives, at every depth', () => {
-    const random = seeded(7);
+    const random = seededRandom(7);
     for (let run = 0; run < 200; run++) {
       const list = Array.from({ length: 3 }, () => randomValue(0, random));
       const expected = JSON.stringify(list);

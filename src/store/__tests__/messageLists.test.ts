@@ -13,6 +13,7 @@ import { type IncomingMessage, checkReplyToContent } from '../messageTypes';
 import { readUserGroups } from '../perUser';
 import type { GroupRecord, MessageRecord, UnreadRecord } from '../records';
 import { makeGroup } from '#/test-utils/records';
+import { seededRandom } from '#/test-utils/seededRandom';
 
 const ME = 'me@zandrel.test';
 const EARLIER = '2023-06-01T00:00:00.000Z';
@@ -253,16 +254,6 @@ describe('addMessage', () => {
 });
 
 describe('addMessages', () => {
-  /** A small deterministic random source, so a failing stream can be replayed. */
-  function seeded(seed: number): () => number {
-    let state = seed;
-    return () => {
-      state = (state + 0x6d2b79f5) | 0;
-      let t = Math.imul(state ^ (state >>> 15), 1 | state);
-      t = (t + Math.imul(t ^ (t >>> 7), 61 | t)) ^ t;
-      return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-    };
-  }
 
   /** Messages, echoes, duplicates (also of ids the cap dropped), notices and incomplete ones. */
   function randomStream(random: () => number, length: number): IncomingMessage[] {
@@ -291,7 +282,7 @@ describe('addMessages', () => {
     [StoreKey.appMessagesData, StoreKey.appUnreadMessagesData, StoreKey.appGroupsData].map((key) => JSON.stringify(readList(key)));
 
   it.each([1, 2, 3, 4, 5])('stores a random stream exactly as one addMessage per message does (seed %i)', (seed) => {
-    const random = seeded(seed);
+    const random = seededRandom(seed);
     const stream = randomStream(random, 600);
     const fromInitialFetch = random() < 0.5;
     const seedRun = () => {

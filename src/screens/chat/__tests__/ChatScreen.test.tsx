@@ -2,7 +2,7 @@ import { createStackNavigator } from '@react-navigation/stack';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { channelPlatform } from '#/realtime/channelPlatform';
+import { useOfflineChannel } from '#/realtime/__fixtures__/offlineChannel';
 import { WebsocketProvider } from '#/realtime/WebsocketProvider';
 import { useReplyToStore } from '#/services/stores/replyToStore';
 import { AppLoaderProvider } from '#/shell/AppLoader';
@@ -54,23 +54,13 @@ const yesterday = (hour: number) => {
   return date.toISOString();
 };
 
-let restoreOffline: () => void;
+useOfflineChannel();
 
 beforeEach(() => {
   jest.useFakeTimers();
-  restoreOffline = channelPlatform.replaceWith({
-    ...channelPlatform,
-    getAppState: () => 'active',
-    subscribeAppState: () => () => {},
-    subscribeConnection: (listener) => {
-      listener(false);
-      return () => {};
-    },
-  });
   useReplyToStore.setState({ replyTo: null });
 });
 afterEach(() => {
-  restoreOffline();
   jest.useRealTimers();
 });
 

@@ -3,7 +3,6 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 import { Text } from 'react-native';
 
-import { channelPlatform } from '#/realtime/channelPlatform';
 import { WebsocketProvider } from '#/realtime/WebsocketProvider';
 import { AppLoaderProvider } from '#/shell/AppLoader';
 import type { MainStackParams } from '#/shell/routes';
@@ -47,23 +46,6 @@ export function prepareStore(stories: StoryRecord[]): void {
 
 export const storedStory = (id: string) =>
   readList(StoreKey.appStoriesData)?.flatMap((entry) => entry.stories).find((candidate) => candidate.id === id);
-
-/** The device offline: the realtime channel never opens, so screens hold no connection. */
-export function useOfflineChannel(): void {
-  let restore = () => {};
-  beforeEach(() => {
-    restore = channelPlatform.replaceWith({
-      ...channelPlatform,
-      getAppState: () => 'active',
-      subscribeAppState: () => () => {},
-      subscribeConnection: (listener) => {
-        listener(false);
-        return () => {};
-      },
-    });
-  });
-  afterEach(() => restore());
-}
 
 const Stack = createStackNavigator<MainStackParams>();
 

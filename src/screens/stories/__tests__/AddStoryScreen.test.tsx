@@ -1,24 +1,21 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { processColor } from 'react-native';
 
-import { type AlertRequest, setAlertPresenter } from '#/platform/alert';
+import { useOfflineChannel } from '#/realtime/__fixtures__/offlineChannel';
+import { recordAlerts } from '#/test-utils/alerts';
 import { lightTheme } from '#/shell/theme/palettes';
 
 import { AddStoryScreen } from '../AddStoryScreen';
-import { openFromHome, prepareStore, useOfflineChannel } from '../__fixtures__/storiesTestBed';
+import { openFromHome, prepareStore } from '../__fixtures__/storiesTestBed';
 
 useOfflineChannel();
-let alerts: AlertRequest[];
-let restoreAlerts: () => void;
+const alerts = recordAlerts();
 beforeEach(() => {
   jest.useFakeTimers();
-  alerts = [];
-  restoreAlerts = setAlertPresenter((request) => alerts.push(request));
   prepareStore([]);
   openFromHome('addStoryScreen', AddStoryScreen);
 });
 afterEach(() => {
-  restoreAlerts();
   jest.useRealTimers();
 });
 

@@ -1,22 +1,19 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { type AlertRequest, setAlertPresenter } from '#/platform/alert';
+import { useOfflineChannel } from '#/realtime/__fixtures__/offlineChannel';
+import { recordAlerts } from '#/test-utils/alerts';
 
 import { ViewStoriesScreen } from '../ViewStoriesScreen';
-import { ME, openFromHome, prepareStore, story, storedStory, useOfflineChannel } from '../__fixtures__/storiesTestBed';
+import { ME, openFromHome, prepareStore, story, storedStory } from '../__fixtures__/storiesTestBed';
 
 const AREA_WIDTH = 300;
 
 useOfflineChannel();
-let alerts: AlertRequest[];
-let restoreAlerts: () => void;
+const alerts = recordAlerts();
 beforeEach(() => {
   jest.useFakeTimers();
-  alerts = [];
-  restoreAlerts = setAlertPresenter((request) => alerts.push(request));
 });
 afterEach(() => {
-  restoreAlerts();
   jest.useRealTimers();
 });
 
