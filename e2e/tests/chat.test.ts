@@ -11,9 +11,9 @@ import {
   drag,
   groupOf,
   isInView,
-  longPress,
   newPerson,
   openChat,
+  openMessageMenu,
   openSignedIn,
   send,
   unreadCount,
@@ -53,7 +53,7 @@ describe('a conversation between two members', () => {
     assert.equal(await received.getByTestId(/ticks-/).count(), 0);
     assert.equal(await unreadCount(pageB, group.id), 0, 'the open chat counts nothing unread');
 
-    await longPress(pageB, received);
+    await openMessageMenu(pageB, received);
     await pageB.getByTestId('message-menu-Reply').click();
     await pageB.getByTestId('reply-bar').getByText('Hello from Alice').waitFor();
     await send(pageB, 'Answer by menu');
@@ -79,7 +79,7 @@ describe('a conversation between two members', () => {
       }
     }
 
-    await longPress(pageB, bubble(pageB, 'Answer by menu'));
+    await openMessageMenu(pageB, bubble(pageB, 'Answer by menu'));
     await pageB.getByTestId('message-menu-Copy').click();
     await pageB.getByText('Message copied to clipboard').waitFor();
     assert.equal(await pageB.evaluate(() => navigator.clipboard.readText()), 'Answer by menu');
@@ -222,13 +222,13 @@ describe('the message menu', () => {
     await send(pageA, 'Keep me for Alice');
     await send(pageA, 'Report me');
 
-    await longPress(pageB, bubble(pageB, 'Keep me for Alice'));
+    await openMessageMenu(pageB, bubble(pageB, 'Keep me for Alice'));
     await pageB.getByTestId('message-menu-Delete').click();
     await answerAlert(pageB, 'Are you sure you want to delete this message?', 'Yes');
     await bubble(pageB, 'Keep me for Alice').waitFor({ state: 'detached' });
     assert.equal(await bubble(pageA, 'Keep me for Alice').count(), 1);
 
-    await longPress(pageB, bubble(pageB, 'Report me'));
+    await openMessageMenu(pageB, bubble(pageB, 'Report me'));
     await pageB.getByTestId('message-menu-Report').click();
     await answerAlert(pageB, 'Are you sure you want to report this message?', 'Yes');
     await answerAlert(pageB, 'Reported', 'OK');

@@ -3,6 +3,7 @@ import assert from 'node:assert/strict';
 import type { Locator, Page } from 'playwright-core';
 
 import type { Api, Session } from '../harness/api';
+import { longPress } from '../harness/gestures';
 import { uniqueAddress, uniqueUsername } from '../harness/suite';
 
 /** Where the web build's device store keeps each key: MMKV's prefix "<store id>\" in localStorage. */
@@ -85,15 +86,12 @@ export async function send(page: Page, text: string): Promise<void> {
 export const bubble = (page: Page, text: string): Locator =>
   page.getByTestId('message-bubble').filter({ has: page.getByTestId('message-text').getByText(text, { exact: true }) });
 
-/** Holds the mouse on the bubble long enough for a long press. */
-export async function longPress(page: Page, target: Locator): Promise<void> {
-  const box = await target.boundingBox();
-  assert.ok(box, 'the bubble is on screen');
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  await page.mouse.down();
-  await page.waitForTimeout(800);
-  await page.mouse.up();
-}
+/** Opens a home card's menu with a long press. */
+export const openCardMenu = (page: Page, card: Locator): Promise<void> => longPress(card, page.getByTestId('group-menu'));
+
+/** Opens the bubble's menu with a long press. */
+export const openMessageMenu = (page: Page, target: Locator): Promise<void> =>
+  longPress(target, page.getByTestId('message-popover'));
 
 /** Drags the bubble sideways by `dx` (positive: to the right), in small steps as a finger would. */
 export async function drag(page: Page, target: Locator, dx: number): Promise<void> {

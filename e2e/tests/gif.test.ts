@@ -5,7 +5,7 @@ import type { Page } from 'playwright-core';
 
 import { browserSuite } from '../harness/suite';
 
-import { bubble, groupOf, longPress, newPerson, openChat, openSignedIn, send } from './chatSupport';
+import { bubble, groupOf, newPerson, openChat, openMessageMenu, openSignedIn, send } from './chatSupport';
 
 const { browserTest } = browserSuite();
 
@@ -31,7 +31,7 @@ describe('sending a GIF', () => {
     await openChat(pageB, group.id);
 
     await send(pageB, 'Pick a GIF for this');
-    await longPress(pageA, bubble(pageA, 'Pick a GIF for this'));
+    await openMessageMenu(pageA, bubble(pageA, 'Pick a GIF for this'));
     await pageA.getByTestId('message-menu-Reply').click();
 
     // Closing the send screen sends nothing and keeps the answer pending.
@@ -57,7 +57,7 @@ describe('sending a GIF', () => {
       assert.equal(await image.getAttribute('src'), gifAddress(origin, 'heart-pulse.gif'));
     }
 
-    await longPress(pageB, bubble(pageB, 'Love it'));
+    await openMessageMenu(pageB, bubble(pageB, 'Love it'));
     await pageB.getByTestId('message-menu-Reply').click();
     await pageB.getByTestId('reply-bar').getByText('GIF', { exact: true }).waitFor();
     await send(pageB, 'So sweet');

@@ -1,19 +1,13 @@
 import assert from 'node:assert/strict';
 import { describe } from 'node:test';
 
-import type { Locator, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import { signInInUI } from '../harness/flows';
 import { browserSuite, uniqueAddress, uniqueUsername } from '../harness/suite';
 
-import { answerAlert, longPress } from './chatSupport';
+import { answerAlert, openCardMenu } from './chatSupport';
 import { alertMessage } from './home-support';
-
-/** Opens a card's menu with a long press. */
-async function openMenu(page: Page, card: Locator): Promise<void> {
-  await longPress(page, card);
-  await page.getByTestId('group-menu').waitFor();
-}
 
 const { browserTest } = browserSuite();
 
@@ -33,16 +27,16 @@ describe('the group menu', () => {
     const ownCard = page.getByTestId(`group-card-${own.id}`);
     await ownCard.waitFor();
 
-    await openMenu(page, ownCard);
+    await openCardMenu(page, ownCard);
     await menuItem(page, 'Mute Group').click();
     await ownCard.getByTestId('card-muted').waitFor();
     await page.getByTestId('group-menu').waitFor({ state: 'detached' });
-    await openMenu(page, ownCard);
+    await openCardMenu(page, ownCard);
     await menuItem(page, 'Unmute Group').click();
     await ownCard.getByTestId('card-muted').waitFor({ state: 'detached' });
     await page.getByTestId('group-menu').waitFor({ state: 'detached' });
 
-    await openMenu(page, page.getByTestId(`group-card-${theirs.id}`));
+    await openCardMenu(page, page.getByTestId(`group-card-${theirs.id}`));
     await menuItem(page, 'Exit Group').waitFor();
     assert.equal(await menuItem(page, 'Delete Group').count(), 0);
     await page.getByTestId('group-menu-backdrop').click({ position: { x: 10, y: 10 } });
@@ -55,7 +49,7 @@ describe('the group menu', () => {
       if (route.request().method() === 'DELETE') await held;
       await route.continue();
     });
-    await openMenu(page, ownCard);
+    await openCardMenu(page, ownCard);
     await menuItem(page, 'Delete Group').click();
     assert.equal(await alertMessage(page), 'Are you sure you want to delete the group?');
     await answerAlert(page, 'Delete Group', 'OK');

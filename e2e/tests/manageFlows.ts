@@ -2,11 +2,9 @@ import assert from 'node:assert/strict';
 
 import type { Locator, Page } from 'playwright-core';
 
-/**
- * Held long enough for a long press (the app waits half a second). A click waits until the target
- * stands still, and the pages slide in as they open.
- */
-const longPress = (target: Locator) => target.click({ delay: 800 });
+import { longPress } from '../harness/gestures';
+
+import { openCardMenu } from './chatSupport';
 
 /** Checks the alert on screen and answers it with one of its buttons. */
 export async function answerAlert(page: Page, title: string, message: string | undefined, button: string): Promise<void> {
@@ -26,7 +24,7 @@ export async function openSettings(page: Page): Promise<void> {
 
 /** From the home list through the card's menu to the group's description. */
 export async function openGroupInfo(page: Page, groupId: string): Promise<void> {
-  await longPress(page.getByTestId(`group-card-${groupId}`));
+  await openCardMenu(page, page.getByTestId(`group-card-${groupId}`));
   await page.getByTestId('menu-item-Group Info').click();
   await page.getByTestId('group-description-screen').waitFor();
 }
@@ -37,8 +35,7 @@ export async function openGroupInfo(page: Page, groupId: string): Promise<void> 
  */
 export async function openMemberMenu(page: Page, email: string): Promise<string[]> {
   await page.getByTestId('popover-menu').waitFor({ state: 'detached' });
-  await longPress(page.getByTestId(`member-row-${email}`));
-  await page.getByTestId('popover-menu').waitFor();
+  await longPress(page.getByTestId(`member-row-${email}`), page.getByTestId('popover-menu'));
   return page.getByTestId(/^popover-option-/).allTextContents();
 }
 

@@ -5,7 +5,7 @@ import WebSocket from 'ws';
 
 import type { Session } from '../harness/api';
 
-import { type Person, longPress, openSignedIn, readStoredList } from './chatSupport';
+import { type Person, openCardMenu, openSignedIn, readStoredList } from './chatSupport';
 
 export type StoredStory = { id: string; userId: string; text: string; backgroundColor: string; isViewed: boolean; isNew: boolean };
 
@@ -90,8 +90,7 @@ export async function waitForRing(page: Page, groupId: string, expected: Ring): 
 
 /** Opens the posting screen through the group card's menu. */
 export async function openAddStory(page: Page, groupId: string): Promise<void> {
-  // A long press opens the card's menu.
-  await longPress(page, page.getByTestId(`group-card-${groupId}`));
+  await openCardMenu(page, page.getByTestId(`group-card-${groupId}`));
   await page.getByTestId('menu-item-Add Story').click();
   await page.getByTestId('add-story-screen').waitFor();
 }
