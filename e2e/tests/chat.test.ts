@@ -3,10 +3,10 @@ import { describe } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
+import { answerAlert } from '../harness/alerts';
 import { browserSuite } from '../harness/suite';
 import {
   aliceAndBobInAGroup,
-  answerAlert,
   bubble,
   drag,
   groupOf,

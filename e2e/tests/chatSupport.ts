@@ -105,18 +105,6 @@ export async function drag(page: Page, target: Locator, dx: number): Promise<voi
   await page.mouse.up();
 }
 
-/** Waits until the alert of that title shows, presses the button and waits for that alert to go. */
-export async function answerAlert(page: Page, title: string, button: string): Promise<void> {
-  await page.getByTestId('alert-dialog').waitFor();
-  assert.equal(await page.getByTestId('alert-title').textContent(), title);
-  await page.getByTestId(`alert-button-${button}`).click();
-  // The next alert may take its place at once.
-  await page.waitForFunction(
-    (shown) => document.querySelector('[data-testid="alert-title"]')?.textContent !== shown,
-    title,
-  );
-}
-
 /** Whether an element is inside the visible part of the chat list. */
 export async function isInView(page: Page, target: Locator): Promise<boolean> {
   const [box, list] = await Promise.all([target.boundingBox(), page.getByTestId('chat-list').boundingBox()]);

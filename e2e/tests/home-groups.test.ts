@@ -3,10 +3,10 @@ import { describe } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
+import { answerAlert } from '../harness/alerts';
 import { signInInUI, signUpInUI } from '../harness/flows';
 import { browserSuite, uniqueAddress, uniqueUsername } from '../harness/suite';
 
-import { answerAlert } from './chatSupport';
 import { SAMPLE_PHOTO, alertMessage, sendMessageAs } from './home-support';
 
 const { browserTest } = browserSuite();

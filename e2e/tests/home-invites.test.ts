@@ -3,10 +3,9 @@ import { describe } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
+import { answerAlert } from '../harness/alerts';
 import { signInInUI } from '../harness/flows';
 import { browserSuite, uniqueAddress, uniqueUsername } from '../harness/suite';
-
-import { answerAlert } from './chatSupport';
 
 const { browserTest } = browserSuite();
 

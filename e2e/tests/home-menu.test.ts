@@ -3,10 +3,11 @@ import { describe } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
+import { answerAlert } from '../harness/alerts';
 import { signInInUI } from '../harness/flows';
 import { browserSuite, uniqueAddress, uniqueUsername } from '../harness/suite';
 
-import { answerAlert, openCardMenu } from './chatSupport';
+import { openCardMenu } from './chatSupport';
 import { alertMessage } from './home-support';
 
 const { browserTest } = browserSuite();

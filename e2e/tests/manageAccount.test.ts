@@ -5,6 +5,7 @@ import { after, before, describe, test } from 'node:test';
 
 import type { Browser, Page } from 'playwright-core';
 
+import { answerAlert } from '../harness/alerts';
 import { createApi } from '../harness/api';
 import { REPOSITORY_ROOT, type ReferenceBackend, startReferenceBackend } from '../harness/backend';
 import { keepScreenshots, launchChromium, newDevice } from '../harness/browser';
@@ -12,7 +13,7 @@ import { signInInUI } from '../harness/flows';
 import { browserSuite, uniqueUsername } from '../harness/suite';
 import { ensureWebBuild, WEB_BUILD } from '../harness/webBuild';
 import { newPerson } from './chatSupport';
-import { answerAlert, backgroundOf, colorOf, openSettings, rgb } from './manageFlows';
+import { backgroundOf, colorOf, openSettings, rgb } from './manageFlows';
 
 const { version: appVersion } = (JSON.parse(readFileSync(path.join(REPOSITORY_ROOT, 'app.json'), 'utf8')) as { expo: { version: string } }).expo;
 
@@ -53,7 +54,7 @@ describe('the account', () => {
 
     await openSettings(page);
     await page.getByTestId('setting-Logout').click();
-    await answerAlert(page, 'Logout', 'Are you sure you want to log out? All your chats will be cleared', 'Yes');
+    await answerAlert(page, 'Logout', 'Yes', 'Are you sure you want to log out? All your chats will be cleared');
     await page.getByTestId('get-started').waitFor();
     // The root keeps the installation's push token; nothing of the user is left.
     assert.deepEqual(await storedKeys(page), ['zandrel-secrets\\device-token']);
@@ -141,7 +142,7 @@ describe('the account without a backend', () => {
 
       await stopBackend();
       await page.getByTestId('update-username').click();
-      await answerAlert(page, 'Error Occured', 'Something went wrong when updating username, Please Try Again', 'OK');
+      await answerAlert(page, 'Error Occured', 'OK', 'Something went wrong when updating username, Please Try Again');
       const editor = page.getByTestId('edit-username-screen');
       await editor.waitFor();
       await editor.getByTestId('back-button').click();
@@ -149,7 +150,7 @@ describe('the account without a backend', () => {
 
       const keysBefore = await storedKeys(page);
       await page.getByTestId('setting-Logout').click();
-      await answerAlert(page, 'Logout', undefined, 'Yes');
+      await answerAlert(page, 'Logout', 'Yes');
       await page.getByTestId('profile-card').waitFor();
       assert.deepEqual(await storedKeys(page), keysBefore);
       assert.ok(keysBefore.includes('zandrel-secrets\\access-token'), 'the device was not signed in');

@@ -1,21 +1,8 @@
-import assert from 'node:assert/strict';
-
 import type { Locator, Page } from 'playwright-core';
 
 import { longPress } from '../harness/gestures';
 
 import { openCardMenu } from './chatSupport';
-
-/** Checks the alert on screen and answers it with one of its buttons. */
-export async function answerAlert(page: Page, title: string, message: string | undefined, button: string): Promise<void> {
-  const dialog = page.getByTestId('alert-dialog');
-  await dialog.waitFor();
-  assert.equal(await page.getByTestId('alert-title').textContent(), title);
-  if (message !== undefined) assert.equal(await page.getByTestId('alert-message').textContent(), message);
-  await page.getByTestId(`alert-button-${button}`).click();
-  // The next alert may take its place at once.
-  await dialog.filter({ has: page.getByTestId('alert-title').getByText(title, { exact: true }) }).waitFor({ state: 'detached' });
-}
 
 export async function openSettings(page: Page): Promise<void> {
   await page.getByTestId('header-settings').click();

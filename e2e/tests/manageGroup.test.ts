@@ -1,10 +1,11 @@
 import assert from 'node:assert/strict';
 import { describe } from 'node:test';
 
+import { answerAlert } from '../harness/alerts';
 import { signInInUI } from '../harness/flows';
 import { browserSuite, uniqueUsername } from '../harness/suite';
 import { groupOf, newPerson } from './chatSupport';
-import { answerAlert, openGroupInfo, openMemberMenu } from './manageFlows';
+import { openGroupInfo, openMemberMenu } from './manageFlows';
 
 const { browserTest } = browserSuite();
 
@@ -25,8 +26,8 @@ describe('managing a group', () => {
     await openGroupInfo(creatorPage, group.id);
     assert.deepEqual(await openMemberMenu(creatorPage, admin.email), ['Make group admin', 'Remove']);
     await creatorPage.getByTestId('popover-option-Make group admin').click();
-    await answerAlert(creatorPage, 'Make Group Admin', `Are You sure you make ${admin.username} an admin?`, 'Yes');
-    await answerAlert(creatorPage, 'User is an Admin', `${admin.username} is now an admin of the group`, 'OK');
+    await answerAlert(creatorPage, 'Make Group Admin', 'Yes', `Are You sure you make ${admin.username} an admin?`);
+    await answerAlert(creatorPage, 'User is an Admin', 'OK', `${admin.username} is now an admin of the group`);
     await creatorPage.getByTestId(`member-role-${admin.email}`).getByText('Admin').waitFor();
 
     const adminPage = await newDevice();
@@ -35,13 +36,13 @@ describe('managing a group', () => {
     await adminPage.getByTestId('add-people').waitFor();
     assert.deepEqual(await openMemberMenu(adminPage, creator.email), ['Remove']);
     await adminPage.getByTestId('popover-option-Remove').click();
-    await answerAlert(adminPage, 'Remove User', `Are You sure you want to remove ${creator.username}?`, 'Yes');
-    await answerAlert(adminPage, 'Error Occured', 'The creator cannot be removed', 'OK');
+    await answerAlert(adminPage, 'Remove User', 'Yes', `Are You sure you want to remove ${creator.username}?`);
+    await answerAlert(adminPage, 'Error Occured', 'OK', 'The creator cannot be removed');
 
     await openMemberMenu(adminPage, plain.email);
     await adminPage.getByTestId('popover-option-Remove').click();
-    await answerAlert(adminPage, 'Remove User', undefined, 'Yes');
-    await answerAlert(adminPage, 'User Removed', `${plain.username} has been removed from the group`, 'OK');
+    await answerAlert(adminPage, 'Remove User', 'Yes');
+    await answerAlert(adminPage, 'User Removed', 'OK', `${plain.username} has been removed from the group`);
 
     // The removal reaches the removed member over the realtime channel.
     await plainPage.getByTestId(`group-card-${group.id}`).click();
@@ -50,7 +51,7 @@ describe('managing a group', () => {
     await openGroupInfo(plainPage, group.id);
     await plainPage.getByTestId('exit-group').getByText('Delete Group').waitFor();
     await plainPage.getByTestId('exit-group').click();
-    await answerAlert(plainPage, 'Clear Group Data', 'Are you sure you want to clear the group data?', 'OK');
+    await answerAlert(plainPage, 'Clear Group Data', 'OK', 'Are you sure you want to clear the group data?');
     await plainPage.getByTestId('home-screen').waitFor();
     await plainPage.getByTestId(`group-card-${group.id}`).waitFor({ state: 'detached' });
   });
@@ -72,7 +73,7 @@ describe('managing a group', () => {
       assert.equal(await field.inputValue(), '');
       await field.fill(typed);
       await invite.click();
-      await answerAlert(page, title, message, 'OK');
+      await answerAlert(page, title, 'OK', message);
       await page.getByTestId('invite-dialog').waitFor({ state: 'detached' });
     };
 

@@ -3,9 +3,10 @@ import { describe } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
+import { answerAlert } from '../harness/alerts';
 import { browserSuite } from '../harness/suite';
 
-import { answerAlert, groupOf, newPerson, openSignedIn } from './chatSupport';
+import { groupOf, newPerson, openSignedIn } from './chatSupport';
 import {
   openSignedInOnline,
   openStories,
