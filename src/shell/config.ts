@@ -43,6 +43,8 @@ const configSchema = z.object({
   SUPPORT_EMAIL: z.email(),
   GIF_BASE_URL: httpUrl,
   APP_VERSION_URL: httpUrl,
+  /** Collecting address of the analytics events. */
+  ANALYTICS_URL: httpUrl,
 });
 
 export type AppConfig = Readonly<z.infer<typeof configSchema>>;
@@ -77,6 +79,7 @@ function defaultsFor(origin: string): Record<ConfigName, string> {
     SUPPORT_EMAIL: 'support@zandrel.app',
     GIF_BASE_URL: `${origin}/gifs`,
     APP_VERSION_URL: `${origin}/app/version`,
+    ANALYTICS_URL: `${origin}/analytics`,
   };
 }
 
@@ -121,6 +124,7 @@ function suppliedConfig(): RawConfig {
     SUPPORT_EMAIL: process.env.EXPO_PUBLIC_SUPPORT_EMAIL,
     GIF_BASE_URL: process.env.EXPO_PUBLIC_GIF_BASE_URL,
     APP_VERSION_URL: process.env.EXPO_PUBLIC_APP_VERSION_URL,
+    ANALYTICS_URL: process.env.EXPO_PUBLIC_ANALYTICS_URL,
   };
 }
 

@@ -73,3 +73,12 @@ export function uncaughtExceptionHandler(error: unknown, isFatal: boolean): void
     showAlert('Unexpected error occurred', nonFatalMessage(name, message));
   }
 }
+
+/**
+ * What the platform's uncaught-error hook calls. The reporter captures every uncaught error,
+ * failed backend calls included; the handler only decides what the user sees.
+ */
+export function onUncaughtError(error: unknown, isFatal: boolean): void {
+  sentryError(error);
+  uncaughtExceptionHandler(error, isFatal);
+}

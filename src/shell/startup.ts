@@ -1,17 +1,19 @@
+import { configureAnalytics } from '#/platform/analytics';
 import { localNotifications } from '#/platform/notifications';
 import { holdSplash } from '#/platform/splash';
 import { setUncaughtErrorHandler } from '#/platform/uncaughtErrors';
 
 import { appsFlyerInit } from './attribution';
-import { loadConfig } from './config';
-import { sentryError, sentryInit, uncaughtExceptionHandler } from './reporting';
+import { env, loadConfig } from './config';
+import { onUncaughtError, sentryError, sentryInit } from './reporting';
 
 /** Everything that runs before the root is first drawn, in this order. */
 export function startUp(): void {
   holdSplash();
-  setUncaughtErrorHandler(uncaughtExceptionHandler);
+  setUncaughtErrorHandler(onUncaughtError);
   if (!loadConfig().ok) return;
   sentryInit();
+  configureAnalytics(env.ANALYTICS_URL);
   appsFlyerInit().catch(() => undefined);
   void localNotifications.configure((message) => sentryError(message));
 }
