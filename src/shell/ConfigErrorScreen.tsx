@@ -1,9 +1,14 @@
+import { useEffect } from 'react';
 import { ScrollView, StyleSheet, Text } from 'react-native';
+
+import { hideSplash } from '#/platform/splash';
 
 import { sharedColors } from './theme/palettes';
 
 /** Shown instead of the app when the build's configuration is incomplete; names, never values. */
 export function ConfigErrorScreen({ invalid }: { invalid: readonly string[] }) {
+  // Start-up holds the splash screen; the root that would hide it never comes up.
+  useEffect(() => hideSplash(), []);
   return (
     <ScrollView contentContainerStyle={styles.screen} testID="config-error">
       <Text style={styles.title}>The app is not configured</Text>
