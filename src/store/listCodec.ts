@@ -30,9 +30,10 @@ function encodeValue(value: unknown, depth: number): string {
     // Appending, not joining: reused parts are linked rather than copied at every level, so
     // the whole text is copied once, when the engine stores it.
     json = '[';
-    value.forEach((element, index) => {
-      json += (index === 0 ? '' : ',') + encodeValue(element, depth + 1);
-    });
+    // By index, not forEach: a hole must be written as null, as JSON.stringify writes it.
+    for (let index = 0; index < value.length; index += 1) {
+      json += (index === 0 ? '' : ',') + encodeValue(value[index], depth + 1);
+    }
     json += ']';
   } else {
     json = '{';

@@ -22,6 +22,13 @@ describe('encodeList', () => {
     }
   });
 
+  it.each([
+    ['a hole at the front', () => Object.assign(new Array<unknown>(2), { 1: 'b' })],
+    ['a hole in a nested list', () => [{ items: Object.assign(new Array<unknown>(3), { 0: 1, 2: 3 }) }]],
+  ])('writes %s as null, as JSON.stringify does, so the list reads back', (_name, build) => {
+    expect(encodeList(build())).toBe(JSON.stringify(build()));
+  });
+
   it('encodes the changed record anew and reuses the unchanged ones', () => {
     const untouched = { group_id: 'a', messages: [{ message_id: '1' }] };
     const first = [{ user: 'u', groups: [untouched, { group_id: 'b', messages: [] }] }];
