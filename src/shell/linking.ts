@@ -15,9 +15,17 @@ export function linkPrefixes(webLinkPrefix: string): string[] {
   return [...new Set([APP_SCHEME_PREFIX, `https://${host}`, webLinkPrefix.replace(/\/+$/, '')])];
 }
 
+/** Whether a link of the web domain names a place in the app; its bare address (a browser's start page) does not. */
+function leadsIntoApp(url: string, webLinkPrefix: string): boolean {
+  const path = url.slice(webLinkPrefix.length).split(/[?#]/)[0] ?? '';
+  return path.replace(/^\/+/, '') !== '';
+}
+
 /** A dynamic link that arrives signed out is kept for the home screen to open after sign-in. */
-function keepWhileSignedOut(link: IncomingLink): void {
-  if (link.isDynamic && !readText(StoreKey.accessToken)) writeText(StoreKey.dynamicLink, link.url);
+function keepWhileSignedOut(link: IncomingLink, webLinkPrefix: string): void {
+  if (link.isDynamic && leadsIntoApp(link.url, webLinkPrefix) && !readText(StoreKey.accessToken)) {
+    writeText(StoreKey.dynamicLink, link.url);
+  }
 }
 
 /** Returns nothing, so the parameter is left out of the page address. */
@@ -38,12 +46,12 @@ export function createLinking(): LinkingOptions<AllStackParams> {
     async getInitialURL() {
       const link = await getInitialLink(prefix);
       if (!link) return null;
-      keepWhileSignedOut(link);
+      keepWhileSignedOut(link, prefix);
       return link.url;
     },
     subscribe(listener) {
       return subscribeLinks(prefix, (link) => {
-        keepWhileSignedOut(link);
+        keepWhileSignedOut(link, prefix);
         listener(link.url);
       });
     },

@@ -1,8 +1,13 @@
 import { getPathFromState, getStateFromPath } from '@react-navigation/native';
+import { Linking } from 'react-native';
 
+import { clearAll, readText, writeText } from '#/store/deviceStore';
+import { StoreKey } from '#/store/keys';
+
+import { env } from '../config';
 import { createLinking, linkPrefixes } from '../linking';
 
-const { config } = createLinking();
+const { config, getInitialURL } = createLinking();
 
 describe('link table', () => {
   it.each([
@@ -23,5 +28,26 @@ describe('link table', () => {
 
   it('accepts the app scheme and secure links of the web domain', () => {
     expect(linkPrefixes('http://127.0.0.1:8080/')).toEqual(['zandrel://', 'https://127.0.0.1:8080', 'http://127.0.0.1:8080']);
+  });
+});
+
+describe('a link that opens the app signed out', () => {
+  afterEach(() => {
+    jest.restoreAllMocks();
+    clearAll();
+  });
+
+  const web = env.WEB_LINK_PREFIX;
+  it.each([
+    ['a join link of the web domain is kept', `${web}join/v2/group-1`, '', `${web}join/v2/group-1`],
+    ['the bare web address is not', web, '', undefined],
+    ['nor the bare address with a query', `${web}?utm=mail`, '', undefined],
+    ['nor a link of the app scheme', 'zandrel://join/v2/group-1', '', undefined],
+    ['nor any link once signed in', `${web}join/v2/group-1`, 'token', undefined],
+  ])('%s', async (_case, url, accessToken, kept) => {
+    if (accessToken) writeText(StoreKey.accessToken, accessToken);
+    jest.spyOn(Linking, 'getInitialURL').mockResolvedValue(url);
+    await expect(getInitialURL?.()).resolves.toBe(url);
+    expect(readText(StoreKey.dynamicLink)).toBe(kept);
   });
 });
