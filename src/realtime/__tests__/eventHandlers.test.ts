@@ -1,0 +1,81 @@
+/** @jest-environment node */
+import { clearAll, readList, writeList, writeText } from '#/store/deviceStore';
+import { StoreKey } from '#/store/keys';
+import { readUserGroups } from '#/store/perUser';
+import type { StoryRecord } from '#/store/records';
+
+import { type ChannelServer, type ServerConnection, startChannelServer, useNodeWebSocket } from '../__fixtures__/channelServer';
+import { registerEventHandlers } from '../eventHandlers';
+import { isEvent, listenForFirstFrame } from '../firstFrame';
+import { type WebsocketClient, websocketApiClient } from '../websocketApiClient';
+
+const ME = 'me@zandrel.test';
+const story = (id: string, userId: string): StoryRecord => ({
+  id, userId, type: 'text', backgroundColor: '#3868C3', imageUrl: '', text: id, createdAt: 1, expiryAt: 2, isViewed: true, isNew: false,
+});
+const message = { actionType: 'NEW MESSAGE', group_id: 'g1', messageId: 'm1', userId: 'u2', sentByUserId: 'u2', message: 'hi', content: 'text', date: 1_709_632_800, type: 'sent', isError: false };
+const posted = { actionType: 'CREATE STORIES', groupId: 'g1', id: 's3', userId: 'u2', type: 'text', backgroundColor: '#FFFFFF', imageUrl: '', text: 'new', createdAt: 3, expiryAt: 4, isError: false };
+
+let server: ChannelServer;
+let conn: WebsocketClient;
+let serverSide: ServerConnection;
+
+beforeAll(() => useNodeWebSocket());
+
+beforeEach(async () => {
+  clearAll();
+  writeText(StoreKey.userEmail, ME);
+  writeText(StoreKey.userId, 'me');
+  writeList(StoreKey.appMessagesData, [{ user: ME, groups: [{ group_id: 'g1', messages: [] }] }]);
+  writeList(StoreKey.appUnreadMessagesData, [{ user: ME, groups: [{ group_id: 'g1', unread_messages: [] }] }]);
+  writeList(StoreKey.appStoriesData, [{ groupId: 'g1', stories: [story('s1', 'u2'), story('s2', 'me')] }]);
+  server = await startChannelServer();
+  conn = await websocketApiClient.connect({ uid: 'me', url: server.url, shouldRetry: false });
+  serverSide = await server.nextConnection();
+});
+
+afterEach(async () => {
+  conn.forceClose();
+  await server.close();
+});
+
+/** Sends the frame, then a marker: frames are taken in order, so the frame's handlers have run by the marker. */
+async function deliver(frame: object): Promise<void> {
+  const marker = listenForFirstFrame(conn, isEvent('MARKER')).frame;
+  serverSide.socket.send(JSON.stringify(frame));
+  serverSide.socket.send(JSON.stringify({ actionType: 'MARKER' }));
+  await marker;
+}
+
+const stored = () => ({
+  messages: readUserGroups(StoreKey.appMessagesData)?.[0].messages?.map((record) => record.message_id),
+  unread: readUserGroups(StoreKey.appUnreadMessagesData)?.[0].unread_messages?.map((record) => record.message_id),
+  stories: readList(StoreKey.appStoriesData)?.[0].stories.map((kept) => [kept.id, kept.isNew, kept.isViewed]),
+});
+const STORIES_BEFORE = [['s1', false, true], ['s2', false, true]];
+
+describe('the listeners of events that arrive unasked', () => {
+  it.each<[string, string, object, ReturnType<typeof stored>]>([
+    ['a message of another member is stored and counted unread', 'me', message, { messages: ['m1'], unread: ['m1'], stories: STORIES_BEFORE }],
+    ['a message the backend refused is ignored', 'me', { ...message, isError: true }, { messages: [], unread: [], stories: STORIES_BEFORE }],
+    ['without a stored user id a message is ignored', '', message, { messages: [], unread: [], stories: STORIES_BEFORE }],
+    ['another member’s story is added, new and unviewed', 'me', posted, { messages: [], unread: [], stories: [...STORIES_BEFORE, ['s3', true, false]] }],
+    ['the user’s own posted story is left to the posting', 'me', { ...posted, userId: 'me' }, { messages: [], unread: [], stories: STORIES_BEFORE }],
+    ['another member’s deleted story is removed', 'me', { actionType: 'DELETE STORIES', id: 's1', userId: 'u2', isError: false }, { messages: [], unread: [], stories: [['s2', false, true]] }],
+    ['the user’s own deletion is left to the deleting', 'me', { actionType: 'DELETE STORIES', id: 's2', userId: 'me', isError: false }, { messages: [], unread: [], stories: STORIES_BEFORE }],
+  ])('%s', async (_name, userId, frame, expected) => {
+    registerEventHandlers(conn, userId);
+
+    await deliver(frame);
+
+    expect(stored()).toEqual(expected);
+  });
+
+  it('hears nothing more once removed', async () => {
+    registerEventHandlers(conn, 'me')();
+
+    await deliver(message);
+
+    expect(stored().messages).toEqual([]);
+  });
+});
