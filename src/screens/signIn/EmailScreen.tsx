@@ -9,8 +9,6 @@ import { withoutWhiteSpace } from '#/store/text';
 
 import { SignInLayout } from './SignInLayout';
 
-/** A typed or pasted address never holds a blank, a tab or a line break. */
-
 /** The first sign-in step: the user's e-mail address, to which a code is sent. */
 export function EmailScreen() {
   const navigation = useNavigation<StackNavigationProp<AuthStackParams>>();
