@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import { useThemeColors } from '#/shell/theme/palettes';
 import { AppTextMedium } from '#/ui/AppText';
-import { Popover } from '#/ui/menus/Popover';
+import { Popover, type PopoverSide } from '#/ui/menus/Popover';
 import { scale } from '#/ui/scale';
 
 export type PopoverOption = { text: string; onPress: () => void; destructive?: boolean };
@@ -15,13 +15,15 @@ export type PopoverMenuProps = {
   onClose: () => void;
   /** The element the menu is anchored at. */
   children: ReactNode;
+  /** The side of the anchor it opens on when there is room; below unless given. */
+  side?: PopoverSide;
 };
 
 /** A list of text entries in a pop-over at its anchor; destructive entries are red. */
-export function PopoverMenu({ visible, options, onClose, children }: PopoverMenuProps) {
+export function PopoverMenu({ visible, options, onClose, children, side }: PopoverMenuProps) {
   const colors = useThemeColors();
   return (
-    <Popover visible={visible} onClose={onClose} anchor={children}>
+    <Popover visible={visible} onClose={onClose} anchor={children} side={side}>
       <View testID="popover-menu" style={[styles.menu, { backgroundColor: colors.hover_menu }]}>
         {options.map((option) => (
           <Pressable

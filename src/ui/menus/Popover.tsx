@@ -11,8 +11,12 @@ export type PopoverProps = {
   children: ReactNode;
   /** A fixed width; without one the pop-over takes its content's width. */
   width?: number;
+  /** The side of the anchor it opens on when there is room there; below unless given. */
+  side?: PopoverSide;
   testID?: string;
 };
+
+export type PopoverSide = 'below' | 'above';
 
 type Frame = { x: number; y: number; width: number; height: number };
 type Size = { width: number; height: number };
@@ -21,10 +25,11 @@ type Size = { width: number; height: number };
 const GAP = 8;
 
 /**
- * A pop-over anchored at an element, over everything else: below the anchor when it fits there,
- * above it otherwise, centred on it and kept inside the window. A tap outside closes it.
+ * A pop-over anchored at an element, over everything else: on its preferred side of the anchor
+ * when it fits there, on the other side otherwise, centred on it and kept inside the window. A tap
+ * outside closes it.
  */
-export function Popover({ visible, onClose, anchor, children, width, testID = 'popover' }: PopoverProps) {
+export function Popover({ visible, onClose, anchor, children, width, side = 'below', testID = 'popover' }: PopoverProps) {
   const window = useWindowDimensions();
   const anchorRef = useRef<View>(null);
   const [frame, setFrame] = useState<Frame | undefined>();
@@ -38,7 +43,8 @@ export function Popover({ visible, onClose, anchor, children, width, testID = 'p
 
   const onContentLayout = ({ nativeEvent: { layout } }: LayoutChangeEvent) =>
     setContent({ width: layout.width, height: layout.height });
-  const placement = frame && content ? place(frame, content.height, width ?? content.width, window) : undefined;
+  const placement =
+    frame && content ? placePopover(frame, { width: width ?? content.width, height: content.height }, window, side) : undefined;
 
   return (
     <>
@@ -59,10 +65,14 @@ export function Popover({ visible, onClose, anchor, children, width, testID = 'p
   );
 }
 
-function place(anchor: Frame, height: number, width: number, window: { width: number; height: number }) {
+/** Where the pop-over of this size goes in the window, from the anchor's frame there. */
+export function placePopover(anchor: Frame, { width, height }: Size, window: Size, side: PopoverSide) {
   const below = anchor.y + anchor.height + GAP;
+  const above = anchor.y - GAP - height;
   const fitsBelow = below + height <= window.height - GAP;
-  const top = fitsBelow ? below : Math.max(GAP, anchor.y - GAP - height);
+  const fitsAbove = above >= GAP;
+  const onBelow = side === 'below' ? fitsBelow : fitsBelow && !fitsAbove;
+  const top = onBelow ? below : Math.max(GAP, above);
   const centred = anchor.x + anchor.width / 2 - width / 2;
   const left = Math.min(Math.max(GAP, centred), window.width - width - GAP);
   return { top, left };
