@@ -18,7 +18,11 @@ export function tapAction(x: number, width: number | undefined): TapAction {
   return 'none';
 }
 
-/** A story's creation time (seconds, possibly as a text) in local time, such as 3:07 PM. */
+/**
+ * A story's creation time (seconds, possibly as a text) in local time, such as 3:07 PM. A time
+ * in any other form shows nothing: fetched stories are kept as the backend sends them.
+ */
 export function storyTime(createdAt: number | string): string {
-  return format(new Date(Number(createdAt) * 1000), 'h:mm a');
+  const time = new Date(Number(createdAt) * 1000);
+  return Number.isNaN(time.getTime()) ? '' : format(time, 'h:mm a');
 }

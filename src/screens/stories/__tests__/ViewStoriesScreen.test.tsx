@@ -47,12 +47,17 @@ describe('where the viewer opens', () => {
     expect(screen.getByTestId('home')).toBeOnTheScreen();
   });
 
-  test('with the group and the story time in the header, a time given as text included', () => {
-    const posted = new Date(2024, 0, 15, 15, 7).getTime() / 1000;
-    prepareStore([story('a', { createdAt: String(posted) })]);
+  const posted = new Date(2024, 0, 15, 15, 7).getTime() / 1000;
+  test.each([
+    ['in seconds', posted, '3:07 PM'],
+    ['as text', String(posted), '3:07 PM'],
+    ['in an unreadable form', '2024-01-15T15:07:00Z', ''],
+  ])('with the group and the story time in the header, a time given %s', (_, createdAt, time) => {
+    prepareStore([story('a', { createdAt })]);
     openFromHome('viewStoriesScreen', ViewStoriesScreen);
     expect(screen.getByTestId('header-title')).toHaveTextContent('Book Club');
-    expect(screen.getByTestId('header-subtitle')).toHaveTextContent('3:07 PM');
+    expect(screen.getByTestId('header-subtitle')).toHaveTextContent(time, { exact: true });
+    expect(screen.getByTestId('story-text')).toHaveTextContent('story a');
   });
 });
 
