@@ -7,14 +7,13 @@ import { env } from '#/shell/config';
 import { sentryError } from '#/shell/reporting';
 import { Routes, type AuthStackParams } from '#/shell/routes';
 import { apiClient, plainClient } from '#/services/apiClient';
+import { GENERIC_FAILURE_MESSAGE, GENERIC_FAILURE_TITLE, showGenericFailureAlert } from '#/services/failures';
+import type { BusySetter } from '#/services/navigator';
 import { fetchJWT, fetchPlatformOS } from '#/services/requestParts';
 import { readText, writeText } from '#/store/deviceStore';
 import { StoreKey } from '#/store/keys';
 
 export const OTP_LENGTH = 6;
-
-const GENERIC_FAILURE_TITLE = 'Error Occured';
-const GENERIC_FAILURE_MESSAGE = 'Something went wrong! Please try again after some time';
 
 /** The rules of the e-mail form. */
 export const signInValidationSchema = z.object({
@@ -34,8 +33,6 @@ export interface SignInNavigator {
     params: AuthStackParams[R],
   ): void;
 }
-
-export type BusySetter = (busy: boolean) => void;
 
 /** What the code validation answers; anything else counts as a failed validation. */
 const validationAnswer = z.object({
@@ -62,7 +59,7 @@ export async function sendOTP(email: string, navigator?: SignInNavigator): Promi
   try {
     await plainClient.post(`${env.AUTH_BASE_URL}/generateCode`, { ...fetchPlatformOS(), email });
   } catch {
-    showAlert(GENERIC_FAILURE_TITLE, GENERIC_FAILURE_MESSAGE);
+    showGenericFailureAlert();
     return;
   }
   navigator?.navigate(Routes.verifyScreen, { email });
@@ -118,7 +115,7 @@ export async function verifyOtp(
     sentryError(`Error verifying the otp. ${validationFailureText(error, code)}`);
     setBusy(false);
     if (statusOf(error) === 400) showAlert('Invalid Credentials', 'The entered OTP is either expired or invalid.');
-    else showAlert(GENERIC_FAILURE_TITLE, GENERIC_FAILURE_MESSAGE);
+    else showGenericFailureAlert();
   }
 }
 

@@ -45,10 +45,21 @@ function keep(stories: readonly StoryRecord[], test: (story: StoryRecord) => boo
   return kept.length === stories.length ? stories : kept;
 }
 
+/**
+ * Appends the stories the group does not hold yet. A story can come twice: its event may be
+ * stored while a fetch that also returns it is on its way.
+ */
 function appendStories(list: StoriesList, groupId: string, stories: readonly StoryRecord[]): StoriesList {
   const index = list.findIndex((entry) => entry.groupId === groupId);
-  if (index === -1) return [...list, { groupId, stories: [...stories] }];
-  return list.map((entry, i) => (i === index ? { ...entry, stories: [...entry.stories, ...stories] } : entry));
+  const held = new Set(index === -1 ? [] : list[index]!.stories.map((story) => story.id));
+  const added = stories.filter((story) => {
+    if (held.has(story.id)) return false;
+    held.add(story.id);
+    return true;
+  });
+  if (added.length === 0) return list;
+  if (index === -1) return [...list, { groupId, stories: added }];
+  return list.map((entry, i) => (i === index ? { ...entry, stories: [...entry.stories, ...added] } : entry));
 }
 
 export function getStoriesByGroupId(groupId: string): readonly StoryRecord[] {
@@ -56,7 +67,8 @@ export function getStoriesByGroupId(groupId: string): readonly StoryRecord[] {
 }
 
 export function addStoryByGroupId(groupId: string, story: StoryRecord): void {
-  writeList(StoreKey.appStoriesData, appendStories(readStories(), groupId, [story]));
+  const list = readStories();
+  writeStories(list, appendStories(list, groupId, [story]));
 }
 
 export function removeStoryFromStore(storyId: string): void {

@@ -197,6 +197,14 @@ describe('answers the backend does not give on its own', () => {
     expect(phone.alerts).toEqual([]);
   });
 
+  test('a fetched story that an event stored meanwhile is not added twice', async () => {
+    server.script('/stories', { status: 200, body: [{ groupId: 'g1', stories: [storyOf('s2', 'u2'), storyOf('s3', 'u2')] }] });
+
+    await phone.stories.fetchNewStories();
+
+    expect(storiesOf(phone, 'g1').map((story) => story.id)).toEqual(['s1', 's2', 's3']);
+  });
+
   test('the check skips null elements and leaves groups it does not name alone', async () => {
     server.script('/stories/offlineUser', { status: 200, body: [null, { g2: [] }, { g1: [{ storyId: 's2', userId: 'u2' }, { storyId: 's1', userId: 'not-the-author' }] }] });
 

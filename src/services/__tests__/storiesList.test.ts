@@ -45,6 +45,12 @@ describe('the stories list', () => {
     expect(readList(StoreKey.appStoriesData)![0]).toBe(before[0]);
   });
 
+  it('holds each story of a group once', () => {
+    const before = readList(StoreKey.appStoriesData)!;
+    addStoryByGroupId('g1', story('s2', 'u2', { text: 'sent again' }));
+    expect(readList(StoreKey.appStoriesData)).toBe(before);
+  });
+
   it('removes a story from every group it is in', () => {
     addStoryByGroupId('g2', story('s1'));
     removeStoryFromStore('s1');
