@@ -9,6 +9,7 @@
 import { type StoredList, readText, writeText } from './deviceStore';
 import { getGroupsData, updateGroupById } from './groups';
 import { StoreKey } from './keys';
+import { type StorableMessage, storableMessage } from './incomingMessage';
 import { type IncomingMessage, MessageContent, MessageType } from './messageTypes';
 import { readUserGroups, writeUserGroups } from './perUser';
 import type { GroupRecord, MessageRecord, UnreadRecord } from './records';
@@ -69,14 +70,8 @@ function backendTime(date: unknown): string {
   return Number.isNaN(time.getTime()) ? new Date().toISOString() : time.toISOString();
 }
 
-/** A message with the fields that decide where it is stored; others are dropped. */
-type CompleteMessage = IncomingMessage & { group_id: string; content: string; type: string };
-
-const isComplete = (message: IncomingMessage): message is CompleteMessage =>
-  Boolean(message.content && message.type && message.group_id);
-
 /** Own chat messages stay "sent"; other members' become "received"; notices keep their kind. */
-function storedKind(message: CompleteMessage, userId: string): string {
+function storedKind(message: StorableMessage, userId: string): string {
   if (message.type !== MessageType.SENT) return message.type;
   return message.sentByUserId === userId ? MessageType.SENT : MessageType.RECEIVED;
 }
@@ -89,7 +84,7 @@ interface Arrival {
   fromInitialFetch: boolean;
 }
 
-function storeInLog(logs: GroupLists<MessageRecord>, message: CompleteMessage, postedAt: string, kind: string): void {
+function storeInLog(logs: GroupLists<MessageRecord>, message: StorableMessage, postedAt: string, kind: string): void {
   const groupId = message.group_id;
   const log = logs.get(groupId);
   if (!log) return;
@@ -104,29 +99,29 @@ function storeInLog(logs: GroupLists<MessageRecord>, message: CompleteMessage, p
   const record: MessageRecord = {
     message_id: message.messageId,
     user_id: message.userId,
-    sentByUserId: message.sentByUserId ?? null,
+    sentByUserId: message.sentByUserId,
     message: message.message,
-    replyTo: message.replyTo ?? null,
-    linkPreview: message.webPreview ?? null,
+    replyTo: message.replyTo,
+    linkPreview: message.webPreview,
     type: kind,
-    media: message.content === MessageContent.TEXT ? null : (message.media ?? null),
+    media: message.content === MessageContent.TEXT ? null : message.media,
     content: message.content,
     postedAt,
   };
   logs.set(groupId, getMessageArray([...log, record]));
 }
 
-function countUnread(unread: GroupLists<UnreadRecord>, message: CompleteMessage, postedAt: string, arrival: Arrival): void {
+function countUnread(unread: GroupLists<UnreadRecord>, message: StorableMessage, postedAt: string, arrival: Arrival): void {
   const groupId = message.group_id;
   if (message.type !== MessageType.SENT && message.type !== MessageType.RECEIVED) return;
   if (groupId === arrival.activeGroupId && !arrival.fromInitialFetch) return;
-  if ((message.sentByUserId ?? null) === arrival.ownUserId) return;
+  if (message.sentByUserId === arrival.ownUserId) return;
   const list = unread.get(groupId);
   if (!list || list.some((record) => record.message_id === message.messageId)) return;
   const record: UnreadRecord = {
     message_id: message.messageId,
     user_id: message.userId,
-    sentByUserId: message.sentByUserId ?? null,
+    sentByUserId: message.sentByUserId,
     message: message.message,
     content: message.content,
     postedAt,
@@ -161,8 +156,9 @@ export function addMessages(userId: string, incoming: readonly IncomingMessage[]
     fromInitialFetch,
   };
   const latest = new Map<string, string>();
-  for (const message of incoming) {
-    if (!isComplete(message)) continue;
+  for (const arrived of incoming) {
+    const message = storableMessage(arrived);
+    if (!message) continue;
     const postedAt = backendTime(message.date);
     storeInLog(logs, message, postedAt, storedKind(message, userId));
     countUnread(unread, message, postedAt, arrival);

@@ -19,7 +19,7 @@ export type MessageContent = (typeof MessageContent)[keyof typeof MessageContent
 
 /**
  * A message from the backend, as a "NEW MESSAGE" event or an element of an initial fetch
- * carries it. One without `content`, `type` or `group_id` is not stored.
+ * carries it; its fields are checked on arrival (`storableMessage`).
  */
 export interface IncomingMessage {
   group_id?: string;

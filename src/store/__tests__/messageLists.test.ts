@@ -183,6 +183,9 @@ describe('addMessage', () => {
     ['content', { content: undefined }],
     ['type', { type: '' }],
     ['group_id', { group_id: undefined }],
+    ['an id', { messageId: 42 as unknown as string }],
+    ['its text as text', { message: { text: 'hello' } as unknown as string }],
+    ['its author as text', { userId: null as unknown as string }],
   ])('ignores a message without %s', (_field, fields) => {
     seedStore();
     const before = [StoreKey.appMessagesData, StoreKey.appUnreadMessagesData, StoreKey.appGroupsData].map(readList);
@@ -217,6 +220,34 @@ describe('addMessage', () => {
     expect(JSON.stringify(getUnreadMessages('g1')?.at(-1))).toBe(
       JSON.stringify({ message_id: 'new-1', user_id: 'u2', sentByUserId: 'u2', message: '', content: 'gif', postedAt: BACKEND_TIME }),
     );
+  });
+
+  it('keeps a message whose quote, GIF or link preview is malformed, without them', () => {
+    seedStore();
+    const malformed = {
+      replyTo: { text: 'quote without the id it answers' },
+      media: { url: 'https://gifs.test/a.gif' },
+      webPreview: ['https://a.test'],
+    } as unknown as Partial<IncomingMessage>;
+
+    addMessage('me', incoming({ ...malformed, content: 'gif' }));
+
+    expect(logOf('g1')?.at(-1)).toMatchObject({ message_id: 'new-1', message: 'hello', replyTo: null, media: null, linkPreview: null });
+  });
+
+  it('stores a quote without text, and link preview fields that are not text, as empty', () => {
+    seedStore();
+    const fields = {
+      replyTo: { message_id: 'r-1', text: null, image: 7 },
+      webPreview: { url: 'https://a.test', image: '', title: { en: 'A' }, description: 3 },
+    } as unknown as Partial<IncomingMessage>;
+
+    addMessage('me', incoming(fields));
+
+    expect(logOf('g1')?.at(-1)).toMatchObject({
+      replyTo: { message_id: 'r-1', text: '', image: null },
+      linkPreview: { image: '', url: 'https://a.test', title: null, description: null },
+    });
   });
 
   it('keeps a message without a usable time, at the time it arrived', () => {
