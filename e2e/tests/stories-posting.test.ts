@@ -6,7 +6,7 @@ import type { Page } from 'playwright-core';
 import { answerAlert } from '../harness/alerts';
 import { browserSuite } from '../harness/suite';
 
-import { groupOf, newPerson, openSignedIn } from './chatSupport';
+import { type Person, groupOf, newPerson, openChat, openSignedIn } from './chatSupport';
 import { openAddStory, openSignedInOnline, openStories, storedStories, waitForRing, waitForStoredStories } from './storiesSupport';
 
 const { browserTest } = browserSuite();
@@ -84,10 +84,8 @@ describe('posting a story', () => {
     assert.deepEqual((await storedStories(phone, group.id)).map((story) => story.text), ['First of the day']);
   });
 
-  browserTest('without an answer from the backend the post gives up after ten seconds', async ({ api, newDevice }) => {
-    const ann = await newPerson(api, 'ann');
-    const group = await groupOf(api, ann, []);
-    const page = await newDevice();
+  /** Signs in on a device whose story posts never reach the backend, and starts a post. */
+  async function postIntoTheVoid(page: Page, person: Person, groupId: string): Promise<void> {
     await page.clock.install();
     // The channel stays open, but story posts never reach the backend.
     await page.routeWebSocket(/\/ws/, (socket) => {
@@ -97,10 +95,17 @@ describe('posting a story', () => {
         server.send(message);
       });
     });
-    await openSignedIn(page, ann);
-    await openAddStory(page, group.id);
+    await openSignedIn(page, person);
+    await openAddStory(page, groupId);
     await writeAndSend(page, 'Into the void');
     await page.getByTestId('story-send-spinner').waitFor();
+  }
+
+  browserTest('without an answer from the backend the post gives up after ten seconds', async ({ api, newDevice }) => {
+    const ann = await newPerson(api, 'ann');
+    const group = await groupOf(api, ann, []);
+    const page = await newDevice();
+    await postIntoTheVoid(page, ann, group.id);
     await page.clock.fastForward(9_000);
     assert.equal(await page.getByTestId('alert-dialog').count(), 0);
     await page.clock.fastForward(1_100);
@@ -110,5 +115,18 @@ describe('posting a story', () => {
     await answerAlert(page, 'Something went wrong', 'Ok');
     await page.getByTestId('add-story-screen').waitFor({ state: 'detached' });
     assert.deepEqual(await storedStories(page, group.id), []);
+  });
+
+  browserTest('a post that gives up after the user has left closes nothing else', async ({ api, newDevice }) => {
+    const ann = await newPerson(api, 'ann');
+    const group = await groupOf(api, ann, []);
+    const page = await newDevice();
+    await postIntoTheVoid(page, ann, group.id);
+    await page.getByTestId('add-story-close').click();
+    await page.getByTestId('add-story-screen').waitFor({ state: 'detached' });
+    await openChat(page, group.id);
+    await page.clock.fastForward(10_100);
+    await answerAlert(page, 'Something went wrong', 'Ok');
+    assert.equal(await page.getByTestId('chat-screen').count(), 1, 'the chat stays open');
   });
 });

@@ -12,3 +12,15 @@ export type MainNavigator<Method extends 'goBack' | 'navigate' | 'replace' | 're
 >;
 
 export type BusySetter = (busy: boolean) => void;
+
+/**
+ * The screen's navigator for an operation that closes the screen when its answer arrives: the
+ * answer may come after the user has left, and must not close whatever screen is on top by then.
+ */
+export function closingOnlyItself(navigation: MainNavigator<'goBack'> & { isFocused(): boolean }): MainNavigator<'goBack'> {
+  return {
+    goBack: () => {
+      if (navigation.isFocused()) navigation.goBack();
+    },
+  };
+}

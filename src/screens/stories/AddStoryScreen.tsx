@@ -4,6 +4,7 @@ import { useState } from 'react';
 import { Keyboard, KeyboardAvoidingView, Platform, Pressable, StyleSheet, TextInput, View } from 'react-native';
 
 import { useWs } from '#/realtime/WebsocketProvider';
+import { closingOnlyItself } from '#/services/navigator';
 import { addStoryToGroup } from '#/services/stories';
 import type { MainStackParams } from '#/shell/routes';
 import { HORIZONTAL_MARGIN, SAFE_MARGIN_TOP } from '#/shell/theme/layout';
@@ -32,7 +33,7 @@ export function AddStoryScreen() {
 
   const post = () => {
     if (!conn) return;
-    void addStoryToGroup(groupId, 'text', background, '', text, navigation, setIsLoading, conn);
+    void addStoryToGroup(groupId, 'text', background, '', text, closingOnlyItself(navigation), setIsLoading, conn);
   };
 
   return (

@@ -5,6 +5,7 @@ import { Pressable, StyleSheet, View, type GestureResponderEvent } from 'react-n
 
 import { showAlert } from '#/platform/alert';
 import { useWs } from '#/realtime/WebsocketProvider';
+import { closingOnlyItself } from '#/services/navigator';
 import { deleteStory, getStoriesByGroupId, reportStory, toggleIsViewed } from '#/services/stories';
 import type { MainStackParams } from '#/shell/routes';
 import { HORIZONTAL_MARGIN, SAFE_MARGIN_TOP } from '#/shell/theme/layout';
@@ -99,7 +100,7 @@ export function ViewStoriesScreen() {
   };
   const confirmDelete = () =>
     confirm('Are you sure you want to delete this story?', () => {
-      if (conn) void deleteStory(story.id, groupId, story.userId, conn, navigation);
+      if (conn) void deleteStory(story.id, groupId, story.userId, conn, closingOnlyItself(navigation));
     });
   const confirmReport = () =>
     confirm('Are you sure you want to report this story?', () => void reportStory(groupId, story.userId));
