@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
+import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import { describe, it } from 'node:test';
@@ -67,6 +68,36 @@ describe('the web build', () => {
     const unknownApi = await request(server, 'GET', '/user/unknown', { headers: { accept: 'application/json' } });
     assert.equal(unknownApi.status, 404);
     assert.deepEqual((await request(server, 'GET', '/health')).body, { status: 'ok' });
+  });
+
+  it('serves no hidden file and nothing outside the build folder, however the path is spelt', async (t) => {
+    const base = fs.mkdtempSync(path.join(os.tmpdir(), 'zandrel-web-'));
+    t.after(() => fs.rmSync(base, { recursive: true, force: true }));
+    const webRoot = path.join(base, 'dist');
+    fs.mkdirSync(webRoot);
+    fs.writeFileSync(path.join(webRoot, 'index.html'), '<!doctype html><title>Zandrel</title>');
+    fs.writeFileSync(path.join(webRoot, '.env'), 'SECRET');
+    fs.writeFileSync(path.join(base, 'outside.txt'), 'SECRET');
+    fs.symlinkSync(path.join(base, 'outside.txt'), path.join(webRoot, 'link.txt'));
+    fs.symlinkSync(base, path.join(webRoot, 'up'));
+    const server = await startServer(t, { WEB_ROOT: webRoot });
+    // A raw request line, since fetch would tidy the dots away before sending.
+    const get = (address: string) =>
+      new Promise<{ status: number; body: string }>((resolve, reject) => {
+        http
+          .get(`${server.baseUrl}${address}`, { path: address, headers: { accept: 'application/json' } }, (response) => {
+            let body = '';
+            response.on('data', (chunk) => (body += chunk));
+            response.on('end', () => resolve({ status: response.statusCode ?? 0, body }));
+          })
+          .on('error', reject);
+      });
+
+    const hostile = ['/../outside.txt', '/%2e%2e/outside.txt', '/..%5coutside.txt', '/.env', '/%2eenv', '/link.txt', '/%6cink.txt', '/up/outside.txt'];
+    for (const address of hostile) {
+      const answer = await get(address);
+      assert.ok(answer.status >= 400 && !answer.body.includes('SECRET'), `${address} answered ${answer.status} ${answer.body}`);
+    }
   });
 });
 
