@@ -8,6 +8,9 @@ import { Messaging } from './messaging.js';
 import type { Peer } from './peer.js';
 import { StoryEvents } from './stories.js';
 
+/** Close code for a connection whose sign-in has ended; outside 1000-1015, so the app does not reconnect. */
+const SESSION_ENDED = 4001;
+
 /**
  * A query value taken from the raw address. The app appends the e-mail address as it is,
  * so a "+" in it is a plus sign, not a blank as form decoding would make it.
@@ -55,17 +58,26 @@ const realtimeChannel: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) =
   };
 
   const alive = new WeakMap<WebSocket, boolean>();
+  const sessionOf = new WeakMap<WebSocket, string>();
+  // A connection lives only as long as the sign-in that opened it: logging out ends it too.
+  const endIfSignedOut = (socket: WebSocket): boolean => {
+    const session = sessionOf.get(socket);
+    if (session !== undefined && ctx.repos.sessions.live(session, ctx.clock.now())) return false;
+    socket.close(SESSION_ENDED, 'The sign-in has ended');
+    return true;
+  };
 
   app.get('/', { websocket: true, preValidation: authorizeUpgrade }, (socket, request) => {
     const peer: Peer = { userId: request.caller.user.id, reply: (frame) => socket.send(JSON.stringify(frame)) };
     connections.add(peer.userId, socket);
     alive.set(socket, true);
+    sessionOf.set(socket, request.caller.sessionId);
     socket.on('pong', () => alive.set(socket, true));
     socket.on('close', () => connections.remove(peer.userId, socket));
     socket.on('error', (error) => request.log.debug({ err: error }, 'realtime connection error'));
     // Frames are handled synchronously as they come; one that cannot be read gets no answer.
     socket.on('message', (raw, isBinary) => {
-      if (isBinary) return;
+      if (isBinary || endIfSignedOut(socket)) return;
       let frame: unknown;
       try {
         frame = JSON.parse(raw.toString());
@@ -85,6 +97,7 @@ const realtimeChannel: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) =
   // Connections that miss a pong between two beats are dead and get ended.
   const heartbeat = setInterval(() => {
     for (const socket of connections.all()) {
+      if (endIfSignedOut(socket)) continue;
       if (!alive.get(socket)) {
         socket.terminate();
         continue;

@@ -112,3 +112,34 @@ describe('heartbeat', () => {
     assert.equal((await lively.flush(user.uid)).isInitialFetch, true);
   });
 });
+
+describe('a sign-in that ends', () => {
+  it('closes its connections at their next frame or at the next beat, and leaves other sign-ins open', async (t) => {
+    t.mock.timers.enable({ apis: ['setInterval'] });
+    const server = await startServer(t, { WS_HEARTBEAT_MS: '30000' });
+    const user = await signIn(server, 'leaver@example.com');
+    const otherDevice = await signIn(server, 'leaver@example.com');
+    const talking = await SocketClient.open(server, user, t);
+    const idle = await SocketClient.open(server, user, t);
+    const kept = await SocketClient.open(server, otherDevice, t);
+    const closeCode = (client: SocketClient) =>
+      new Promise<number>((resolve, reject) => {
+        const timer = setTimeout(() => reject(new Error('the connection stayed open')), 2000);
+        client.socket.once('close', (code) => {
+          clearTimeout(timer);
+          resolve(code);
+        });
+      });
+    const talkingClosed = closeCode(talking);
+    const idleClosed = closeCode(idle);
+
+    await request(server, 'POST', '/user/logout', { token: user.token, body: { email: user.email } });
+    talking.send('getMessages', { uid: user.uid });
+    assert.equal(await talkingClosed, 4001);
+    assert.deepEqual(talking.pending(), []);
+
+    t.mock.timers.tick(30_000);
+    assert.equal(await idleClosed, 4001);
+    assert.equal((await kept.flush(otherDevice.uid)).isInitialFetch, true);
+  });
+});
