@@ -29,10 +29,13 @@ const STATUS_TEXT: Record<number, string> = {
   502: 'Bad Gateway',
 };
 
-/** Client errors keep their message; server errors are logged and answered without details. */
+/**
+ * Client errors and the answers this server chose (HttpError, 502 included) keep their
+ * message; unexpected failures are logged and answered without details.
+ */
 export function handleError(error: FastifyError, request: FastifyRequest, reply: FastifyReply): void {
   const status = error.statusCode && error.statusCode >= 400 ? error.statusCode : 500;
-  if (status >= 500) {
+  if (status >= 500 && !(error instanceof HttpError)) {
     request.log.error({ err: error }, 'request failed');
     void reply.code(status).send({ error: 'Internal Server Error', message: 'Something went wrong' });
     return;

@@ -93,7 +93,9 @@ describe('link preview of a local page, with private addresses allowed', () => {
     it(`gives up on ${name} with ${status}`, async (t) => {
       const site = await localSite(t);
       const preview = await previewer(t, { ALLOW_PRIVATE_PREVIEWS: '1' });
-      assert.equal((await preview(`${site}${path}`)).status, status);
+      const answer = await preview(`${site}${path}`);
+      assert.equal(answer.status, status);
+      assert.equal(answer.body.error, status === 502 ? 'Bad Gateway' : 'Bad Request');
     });
   }
 });
