@@ -56,7 +56,11 @@ describe('a conversation between two members', () => {
     await openMessageMenu(pageB, received);
     await pageB.getByTestId('message-menu-Reply').click();
     await pageB.getByTestId('reply-bar').getByText('Hello from Alice').waitFor();
-    await send(pageB, 'Answer by menu');
+    // The field has the focus once the menu has gone: typing goes straight into it.
+    await pageB.getByTestId('message-popover').waitFor({ state: 'detached' });
+    await pageB.keyboard.type('Answer by menu');
+    assert.equal(await pageB.getByTestId('composer-input').inputValue(), 'Answer by menu');
+    await pageB.getByTestId('send-button').click();
     await pageB.getByTestId('reply-bar').waitFor({ state: 'detached' });
 
     // A received message is answered by a drag to the right, an own one by a drag to the left.

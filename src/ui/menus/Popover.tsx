@@ -1,6 +1,8 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { Modal, Pressable, StyleSheet, View, useWindowDimensions, type LayoutChangeEvent } from 'react-native';
 
+import { countsPopovers, popoverGone, popoverShown } from './popoverPresence';
+
 export type PopoverProps = {
   visible: boolean;
   /** A tap outside the pop-over. */
@@ -35,6 +37,20 @@ export function Popover({ visible, onClose, anchor, children, width, side = 'bel
   const [frame, setFrame] = useState<Frame | undefined>();
   const [content, setContent] = useState<Size | undefined>();
 
+  // Counted from opening until its modal has gone (the modal's dismissal, or unmounting).
+  const isCounted = useRef(false);
+  const uncount = () => {
+    if (!isCounted.current) return;
+    isCounted.current = false;
+    popoverGone();
+  };
+  useEffect(() => {
+    if (!visible || !countsPopovers || isCounted.current) return;
+    isCounted.current = true;
+    popoverShown();
+  }, [visible]);
+  useEffect(() => uncount, []);
+
   useEffect(() => {
     if (!visible) return;
     setContent(undefined);
@@ -51,7 +67,7 @@ export function Popover({ visible, onClose, anchor, children, width, side = 'bel
       <View ref={anchorRef} collapsable={false}>
         {anchor}
       </View>
-      <Modal transparent visible={visible} animationType="fade" onRequestClose={onClose}>
+      <Modal transparent visible={visible} animationType="fade" onRequestClose={onClose} onDismiss={uncount}>
         <Pressable testID={`${testID}-backdrop`} style={StyleSheet.absoluteFill} onPress={onClose} />
         <View
           testID={testID}

@@ -11,6 +11,7 @@ import { sendMessage } from '#/store/messageLog';
 import type { MediaRecord } from '#/store/records';
 import { AppTextInput, scale } from '#/ui';
 import { FadeInView } from '#/ui/animations';
+import { afterPopoversGone } from '#/ui/menus/popoverPresence';
 import { Send } from '#/ui/icons/Send';
 import { Sticker } from '#/ui/icons/Sticker';
 
@@ -53,7 +54,8 @@ export function CreateMessageComponent({ groupId, gifPicker, contentType, media 
   const messageMode = gifPicker !== undefined;
 
   useEffect(() => {
-    if (messageMode && replyTo) field.current?.focus();
+    // A reply chosen from the message menu: the field takes the focus once the menu has gone.
+    if (messageMode && replyTo) return afterPopoversGone(() => field.current?.focus());
   }, [messageMode, replyTo]);
 
   const onChangeText = (next: string) => {
