@@ -1,6 +1,7 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { Routes } from '#/shell/routes';
+import { HORIZONTAL_MARGIN } from '#/shell/theme/layout';
 import { useThemeColors } from '#/shell/theme/palettes';
 import type { MainNavigator } from '#/services/navigator';
 import { AppTextContent, AppTextHeading, AppTextMedium, scale } from '#/ui';
@@ -45,7 +46,7 @@ export function NoGroupComponent({ navigation }: { navigation: MainNavigator<'na
 }
 
 const styles = StyleSheet.create({
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: scale(16) },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: scale(16), paddingHorizontal: HORIZONTAL_MARGIN },
   paragraph: { textAlign: 'center', lineHeight: 21 },
   inlineHeading: { fontSize: 14 },
   outlined: {
