@@ -87,6 +87,8 @@ const styles = StyleSheet.create({
     paddingHorizontal: scale(14),
     fontFamily: FontFamily.regular,
     fontSize: 16,
+    // Browsers draw their own ring around a focused field; the caret and the border show it here.
+    outlineColor: 'transparent',
   },
   notEditable: { opacity: 0.4 },
   helper: { marginTop: scale(6) },

@@ -100,6 +100,8 @@ const styles = StyleSheet.create({
     textAlign: 'center',
     maxHeight: '100%',
     paddingHorizontal: scale(24),
+    // No browser focus ring on the story's background; the caret shows the focus.
+    outlineColor: 'transparent',
   },
   bottom: { alignItems: 'flex-end', minHeight: 48 },
   picker: { position: 'absolute', top: SAFE_MARGIN_TOP, right: HORIZONTAL_MARGIN },
