@@ -108,4 +108,16 @@ describe('joining by share link', () => {
     assert.match(String(await alertMessage(page)), /^You are already added to the group( Link hikers)?$/);
     await answerAlert(page, 'Already part of the Group', 'OK');
   });
+
+  browserTest('a share link opened signed out joins the group once the new user has signed up', async ({ api, newDevice }) => {
+    const owner = await api.signUp(uniqueAddress('owner'), uniqueUsername('owner'));
+    const group = await api.createGroup(owner, 'Late hikers');
+
+    const page = await newDevice();
+    await page.goto(new URL(group.groupURL).pathname);
+    await signUpInUI(page, api, { email: uniqueAddress('newcomer'), username: uniqueUsername('newcomer') });
+
+    await answerAlert(page, 'Joined Group', 'OK');
+    await page.waitForURL(new RegExp(`/chat/${group.id}$`));
+  });
 });

@@ -31,6 +31,15 @@ function keepWhileSignedOut(link: IncomingLink, webLinkPrefix: string): void {
 /** Returns nothing, so the parameter is left out of the page address. */
 const omitFromAddress = (): string => undefined as unknown as string;
 
+/**
+ * Keeps the link that launched the app when it arrives signed out. Start-up does this for every
+ * platform: in a browser the navigation reads the page address itself and never asks for it.
+ */
+export async function keepLaunchLink(): Promise<void> {
+  const link = await getInitialLink(env.WEB_LINK_PREFIX);
+  if (link) keepWhileSignedOut(link, env.WEB_LINK_PREFIX);
+}
+
 export function createLinking(): LinkingOptions<AllStackParams> {
   const prefix = env.WEB_LINK_PREFIX;
   return {
@@ -44,10 +53,7 @@ export function createLinking(): LinkingOptions<AllStackParams> {
       },
     },
     async getInitialURL() {
-      const link = await getInitialLink(prefix);
-      if (!link) return null;
-      keepWhileSignedOut(link, prefix);
-      return link.url;
+      return (await getInitialLink(prefix))?.url ?? null;
     },
     subscribe(listener) {
       return subscribeLinks(prefix, (link) => {

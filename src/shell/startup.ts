@@ -5,6 +5,7 @@ import { setUncaughtErrorHandler } from '#/platform/uncaughtErrors';
 
 import { appsFlyerInit } from './attribution';
 import { env, loadConfig } from './config';
+import { keepLaunchLink } from './linking';
 import { onUncaughtError, sentryError, sentryInit } from './reporting';
 
 /** Everything that runs before the root is first drawn, in this order. */
@@ -16,4 +17,5 @@ export function startUp(): void {
   configureAnalytics(env.ANALYTICS_URL);
   appsFlyerInit().catch(() => undefined);
   void localNotifications.configure((message) => sentryError(message));
+  keepLaunchLink().catch(() => undefined);
 }

@@ -5,9 +5,9 @@ import { clearAll, readText, writeText } from '#/store/deviceStore';
 import { StoreKey } from '#/store/keys';
 
 import { env } from '../config';
-import { createLinking, linkPrefixes } from '../linking';
+import { createLinking, keepLaunchLink, linkPrefixes } from '../linking';
 
-const { config, getInitialURL } = createLinking();
+const { config } = createLinking();
 
 describe('link table', () => {
   it.each([
@@ -47,7 +47,7 @@ describe('a link that opens the app signed out', () => {
   ])('%s', async (_case, url, accessToken, kept) => {
     if (accessToken) writeText(StoreKey.accessToken, accessToken);
     jest.spyOn(Linking, 'getInitialURL').mockResolvedValue(url);
-    await expect(getInitialURL?.()).resolves.toBe(url);
+    await keepLaunchLink();
     expect(readText(StoreKey.dynamicLink)).toBe(kept);
   });
 });
