@@ -36,7 +36,8 @@ export function SettingsFooter() {
 }
 
 const styles = StyleSheet.create({
-  footer: { alignItems: 'center', gap: scale(8), marginTop: scale(28) },
+  // Sits at the bottom of the screen when the list leaves room, below the list otherwise.
+  footer: { alignItems: 'center', gap: scale(8), marginTop: 'auto', paddingTop: scale(28) },
   credit: {
     alignSelf: 'stretch',
     flexDirection: 'row',

@@ -74,7 +74,7 @@ export function SettingsScreen() {
         <AppBackButton text="Account" />
       </View>
       <ScrollView contentContainerStyle={styles.content}>
-        <FadeInDownView>
+        <FadeInDownView style={styles.fill}>
           <View style={styles.padded}>
             <ProfileCard
               username={username}
@@ -110,5 +110,6 @@ const styles = StyleSheet.create({
   screen: { flex: 1, paddingTop: SAFE_MARGIN_TOP },
   padded: { paddingHorizontal: HORIZONTAL_MARGIN },
   content: { flexGrow: 1, paddingTop: scale(20) },
+  fill: { flexGrow: 1 },
   list: { borderRadius: LIST_RADIUS, marginTop: scale(20) },
 });
