@@ -50,9 +50,10 @@ function ConfiguredApp() {
             <AppRoute />
           </View>
           <ToastHost />
+          {/* Inside the container: the browser's alerts take the app's theme. */}
+          <AlertHost />
         </NavigationContainer>
         {reachable !== true && <AppNoInternetToast />}
-        <AlertHost />
       </SafeAreaProvider>
     </GestureHandlerRootView>
   );
