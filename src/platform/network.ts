@@ -3,11 +3,16 @@ import NetInfo from '@react-native-community/netinfo';
 /** true: the backend answers; false: it does not; null: not known yet. */
 export type Reachability = boolean | null;
 
+let configuredHealthUrl: string | undefined;
+
 /**
  * Reachability is judged by our own backend's health address, never an outside host: the app is
- * only useful when its backend answers, and test machines have no internet.
+ * only useful when its backend answers, and test machines have no internet. Configuring replaces
+ * the checker and silently drops every listener added before, so it happens once.
  */
 export function configureReachability(healthUrl: string): void {
+  if (healthUrl === configuredHealthUrl) return;
+  configuredHealthUrl = healthUrl;
   NetInfo.configure({
     reachabilityUrl: healthUrl,
     reachabilityMethod: 'GET',
