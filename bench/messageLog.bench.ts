@@ -9,6 +9,7 @@ import { performance } from 'node:perf_hooks';
 
 import { clearAll, readList } from '#/store/deviceStore';
 import { StoreKey } from '#/store/keys';
+import { unreadCopy } from '#/test-utils/records';
 import { seededRandom } from '#/test-utils/seededRandom';
 import { addMessage, addMessages } from '#/store/messageLists';
 import { type IncomingMessage, MessageType } from '#/store/messageTypes';
@@ -92,16 +93,7 @@ function baseTexts(): Map<string, string> {
   }));
   const unread = logs.map(({ group_id, messages }) => ({
     group_id,
-    unread_messages: messages
-      .slice(-UNREAD_PER_GROUP)
-      .map(({ message_id, user_id, sentByUserId, message, content, postedAt }) => ({
-        message_id,
-        user_id,
-        sentByUserId,
-        message,
-        content,
-        postedAt,
-      })),
+    unread_messages: messages.slice(-UNREAD_PER_GROUP).map(unreadCopy),
   }));
   const groups = Array.from({ length: GROUPS }, (_, index) => groupRecord(index));
   return new Map<string, string>([

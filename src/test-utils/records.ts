@@ -1,4 +1,4 @@
-import type { GroupRecord } from '#/store/records';
+import type { GroupRecord, MessageRecord, UnreadRecord } from '#/store/records';
 
 /** A group record as the phone keeps it: an active group of two, overridden by what a test cares about. */
 export function makeGroup(fields: Partial<GroupRecord> & Pick<GroupRecord, 'group_id'>): GroupRecord {
@@ -19,3 +19,13 @@ export function makeGroup(fields: Partial<GroupRecord> & Pick<GroupRecord, 'grou
     ...fields,
   };
 }
+
+/** The unread copy the phone keeps of a stored message. */
+export const unreadCopy = ({ message_id, user_id, sentByUserId, message, content, postedAt }: MessageRecord): UnreadRecord => ({
+  message_id,
+  user_id,
+  sentByUserId,
+  message,
+  content,
+  postedAt,
+});

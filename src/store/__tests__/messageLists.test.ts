@@ -12,7 +12,7 @@ import {
 import { type IncomingMessage, checkReplyToContent } from '../messageTypes';
 import { readUserGroups } from '../perUser';
 import type { GroupRecord, MessageRecord, UnreadRecord } from '../records';
-import { makeGroup } from '#/test-utils/records';
+import { makeGroup, unreadCopy } from '#/test-utils/records';
 import { seededRandom } from '#/test-utils/seededRandom';
 
 const ME = 'me@zandrel.test';
@@ -40,15 +40,6 @@ function stored(id: string, fields: Partial<MessageRecord> = {}): MessageRecord 
   };
 }
 
-const unreadOf = ({ message_id, user_id, sentByUserId, message, content, postedAt }: MessageRecord): UnreadRecord => ({
-  message_id,
-  user_id,
-  sentByUserId,
-  message,
-  content,
-  postedAt,
-});
-
 const OWN = stored('own-1', { user_id: 'me', sentByUserId: null, type: 'sent', isDelivered: false });
 const RECEIVED = stored('r-1');
 
@@ -57,7 +48,7 @@ const RECEIVED = stored('r-1');
  */
 function seedStore({
   logs = { g1: [OWN, RECEIVED], g2: [stored('r-2')] },
-  unread = { g1: [unreadOf(RECEIVED)] },
+  unread = { g1: [unreadCopy(RECEIVED)] },
 }: { logs?: Record<string, MessageRecord[]>; unread?: Record<string, UnreadRecord[]> } = {}) {
   clearAll();
   writeText(StoreKey.userEmail, ME);
@@ -268,7 +259,7 @@ describe('addMessage', () => {
     const hundred = Array.from({ length: 100 }, (_, index) =>
       stored(`m-${index}`, { postedAt: new Date(Date.UTC(2024, 0, 1, 0, 0, 100 - index)).toISOString() }),
     );
-    seedStore({ logs: { g1: hundred }, unread: { g1: hundred.map(unreadOf) } });
+    seedStore({ logs: { g1: hundred }, unread: { g1: hundred.map(unreadCopy) } });
 
     addMessage('me', incoming({ messageId: 'm-100', date: Date.UTC(2024, 0, 1, 0, 0, 50) / 1000 }));
 
@@ -317,7 +308,7 @@ describe('addMessages', () => {
     const stream = randomStream(random, 600);
     const fromInitialFetch = random() < 0.5;
     const seedRun = () => {
-      seedStore({ logs: { g1: [OWN, RECEIVED], g2: [stored('r-2')], g4: [] }, unread: { g1: [unreadOf(RECEIVED)], g4: [] } });
+      seedStore({ logs: { g1: [OWN, RECEIVED], g2: [stored('r-2')], g4: [] }, unread: { g1: [unreadCopy(RECEIVED)], g4: [] } });
       writeText(StoreKey.activeGroupId, 'g4');
     };
 
