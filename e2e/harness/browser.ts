@@ -32,12 +32,21 @@ export function launchChromium(): Promise<Browser> {
 /** A phone-sized window. */
 const VIEWPORT = { width: 390, height: 844 };
 
+export interface DeviceOptions {
+  /** A phone's browser: touch events and mobile emulation. */
+  touch?: boolean;
+}
+
 /**
  * One person with their own device: a fresh browser profile, so each user has their own device
  * store. The clipboard may be read, as the code field's "Paste" does.
  */
-export async function newDevice(browser: Browser, origin: string): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await browser.newContext({ baseURL: origin, viewport: VIEWPORT, hasTouch: false });
+export async function newDevice(
+  browser: Browser,
+  origin: string,
+  { touch = false }: DeviceOptions = {},
+): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await browser.newContext({ baseURL: origin, viewport: VIEWPORT, hasTouch: touch, isMobile: touch });
   await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin });
   context.setDefaultTimeout(10_000);
   const page = await context.newPage();

@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 
 import type { Api } from './api';
+import { typeInto } from './typing';
 
 /** Something only the main flow shows; the sign-in flow has no home screen. */
 export async function waitForMainFlow(page: Page): Promise<void> {
@@ -10,7 +11,7 @@ export async function waitForMainFlow(page: Page): Promise<void> {
 /** From the onboarding pages to the code screen. */
 export async function requestCodeInUI(page: Page, typedEmail: string): Promise<void> {
   await page.getByTestId('get-started').click();
-  await page.getByTestId('email-input').fill(typedEmail);
+  await typeInto(page.getByTestId('email-input'), typedEmail);
   await page.getByTestId('get-otp').click();
   await page.getByText('OTP Verification').waitFor();
 }
@@ -26,7 +27,7 @@ export async function enterCodeInUI(page: Page, api: Api, email: string, code?: 
 export async function signUpInUI(page: Page, api: Api, { email, username }: { email: string; username: string }) {
   await requestCodeInUI(page, email);
   await enterCodeInUI(page, api, email);
-  await page.getByTestId('username-input').fill(username);
+  await typeInto(page.getByTestId('username-input'), username);
   await page.getByText('Username available').waitFor();
   await page.getByTestId('terms-checkbox-box').click();
   await page.getByTestId('age-checkbox-box').click();

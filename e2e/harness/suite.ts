@@ -4,7 +4,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { type Api, createApi } from './api';
 import { type ReferenceBackend, startReferenceBackend } from './backend';
-import { keepScreenshots, launchChromium, newDevice } from './browser';
+import { type DeviceOptions, keepScreenshots, launchChromium, newDevice } from './browser';
 import { ensureWebBuild, WEB_BUILD } from './webBuild';
 
 /** Set by the runner, which builds the web app and starts one backend for all files. */
@@ -14,7 +14,7 @@ export interface BrowserTestContext {
   origin: string;
   api: Api;
   /** A new person on a device of their own: a fresh browser profile with the app open. */
-  newDevice(): Promise<Page>;
+  newDevice(options?: DeviceOptions): Promise<Page>;
 }
 
 const TEST_TIMEOUT_MS = 60_000;
@@ -51,8 +51,8 @@ export function browserSuite() {
       const context: BrowserTestContext = {
         origin,
         api: createApi(origin),
-        newDevice: async () => {
-          const device = await newDevice(browser!, origin);
+        newDevice: async (options) => {
+          const device = await newDevice(browser!, origin, options);
           contexts.push(device.context);
           pages.push(device.page);
           await device.page.goto('/');

@@ -14,6 +14,7 @@ import { startReferenceBackend, type ReferenceBackend } from '../harness/backend
 import { keepScreenshots, launchChromium, newDevice } from '../harness/browser';
 import { ensureWebBuild, WEB_BUILD } from '../harness/webBuild';
 import { bubble, groupOf, newPerson, openChat, openSignedIn } from './chatSupport';
+import { typeInto } from '../harness/typing';
 
 const TITLE = 'a page served by the test';
 const DESCRIPTION = 'Its description, as the preview shows it.';
@@ -93,7 +94,7 @@ describe('link previews', () => {
         if (request.url().includes('/link-preview')) asked.push(Date.now());
       });
       const text = `read ${page.address}`;
-      await pageA.getByTestId('composer-input').pressSequentially(text, { delay: 20 });
+      await typeInto(pageA.getByTestId('composer-input'), text, { delayMs: 20 });
       const typed = Date.now();
       await pageA.getByTestId('composer').getByTestId('link-preview-card').getByText(TITLE, { exact: false }).waitFor();
       assert.equal(asked.length, 1, 'one request for the whole typing');

@@ -5,6 +5,7 @@ import type { Locator, Page } from 'playwright-core';
 import type { Api, Session } from '../harness/api';
 import { longPress } from '../harness/gestures';
 import { uniqueAddress, uniqueUsername } from '../harness/suite';
+import { typeInto } from '../harness/typing';
 
 /** Where the web build's device store keeps each key: MMKV's prefix "<store id>\" in localStorage. */
 const plainKey = (key: string) => `zandrel\\${key}`;
@@ -78,7 +79,7 @@ export async function openChat(page: Page, groupId: string): Promise<void> {
 }
 
 export async function send(page: Page, text: string): Promise<void> {
-  await page.getByTestId('composer-input').fill(text);
+  await typeInto(page.getByTestId('composer-input'), text);
   await page.getByTestId('send-button').click();
 }
 

@@ -6,6 +6,7 @@ import type { Page } from 'playwright-core';
 import { browserSuite } from '../harness/suite';
 
 import { bubble, groupOf, newPerson, openChat, openMessageMenu, openSignedIn, send } from './chatSupport';
+import { typeInto } from '../harness/typing';
 
 const { browserTest } = browserSuite();
 
@@ -44,7 +45,7 @@ describe('sending a GIF', () => {
 
     await chooseGif(pageA, 'heart-pulse');
     const sendScreen = pageA.getByTestId('gif-send-screen');
-    await sendScreen.getByTestId('composer-input').fill('Love it');
+    await typeInto(sendScreen.getByTestId('composer-input'), 'Love it');
     await sendScreen.getByTestId('send-button').click();
     await pageA.getByTestId('gif-send-screen').waitFor({ state: 'detached' });
     await pageA.getByTestId('reply-bar').waitFor({ state: 'detached' });

@@ -8,6 +8,7 @@ import { signInInUI, signUpInUI } from '../harness/flows';
 import { browserSuite, uniqueAddress, uniqueUsername } from '../harness/suite';
 
 import { SAMPLE_PHOTO, alertMessage, sendMessageAs } from './home-support';
+import { typeInto } from '../harness/typing';
 
 const { browserTest } = browserSuite();
 
@@ -28,7 +29,7 @@ describe('home and its groups', () => {
     await page.getByText('All messages are anonymous within the group').waitFor();
 
     await page.getByTestId('create-first-group').click();
-    await page.getByTestId('group-name').fill('Hill walkers');
+    await typeInto(page.getByTestId('group-name'), 'Hill walkers');
     const chooser = page.waitForEvent('filechooser');
     await page.getByTestId('group-picture-pick').click();
     await (await chooser).setFiles(SAMPLE_PHOTO);
@@ -56,8 +57,9 @@ describe('home and its groups', () => {
     const friend = await api.signUp(uniqueAddress('friend'), uniqueUsername('friend'));
     const quiet = await api.createGroup(me, 'quiet corner');
     const lively = await api.createGroup(me, 'lively talk');
-    const newest = await api.createGroup(me, 'newest group');
+    // Before the newest group: the join notice moves "lively talk" when it reaches the phone.
     await api.joinGroup(friend, lively.id);
+    const newest = await api.createGroup(me, 'newest group');
 
     const page = await newDevice();
     await signInInUI(page, api, email);
@@ -71,11 +73,11 @@ describe('home and its groups', () => {
     assert.deepEqual(await listedGroups(page), [lively.id, newest.id, quiet.id]);
 
     const search = page.getByTestId('home-search');
-    await search.fill('LIVELY');
+    await typeInto(search, 'LIVELY');
     await page.getByTestId(`group-card-${quiet.id}`).waitFor({ state: 'detached' });
     assert.deepEqual(await listedGroups(page), [lively.id]);
 
-    await search.fill('no such group');
+    await typeInto(search, 'no such group', { replace: true });
     await page.getByText('No Groups found').waitFor();
     await page.getByTestId('home-search-clear').click();
     await page.getByTestId(`group-card-${quiet.id}`).waitFor();

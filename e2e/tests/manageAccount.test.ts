@@ -14,6 +14,7 @@ import { browserSuite, uniqueUsername } from '../harness/suite';
 import { ensureWebBuild, WEB_BUILD } from '../harness/webBuild';
 import { newPerson } from './chatSupport';
 import { backgroundOf, colorOf, openSettings, rgb } from './manageFlows';
+import { typeInto } from '../harness/typing';
 
 const { version: appVersion } = (JSON.parse(readFileSync(path.join(REPOSITORY_ROOT, 'app.json'), 'utf8')) as { expo: { version: string } }).expo;
 
@@ -93,14 +94,14 @@ describe('the account', () => {
     const field = page.getByTestId('username-input');
     assert.equal(await field.inputValue(), me.username);
 
-    await field.fill(taken.username);
+    await typeInto(field, taken.username, { replace: true });
     const status = page.getByTestId('username-input-helper');
     await status.getByText('Username already exists').waitFor();
     assert.equal(await colorOf(status), RED);
     assert.equal(await page.getByTestId('update-username').getAttribute('aria-disabled'), 'true');
 
     const wanted = uniqueUsername('Renamed');
-    await field.fill(wanted);
+    await typeInto(field, wanted, { replace: true });
     await status.getByText('Username available').waitFor();
     await page.getByTestId('update-username').click();
     await page.getByTestId('settings-screen').waitFor();
@@ -136,7 +137,7 @@ describe('the account without a backend', () => {
       await openNameEditor(page);
       // "Username available" shows before the first answer: wait for the answer itself.
       const answered = page.waitForResponse((response) => response.url().endsWith('/user/checkUsername'));
-      await page.getByTestId('username-input').fill(uniqueUsername('unsaved'));
+      await typeInto(page.getByTestId('username-input'), uniqueUsername('unsaved'), { replace: true });
       await answered;
       await page.getByText('Username available').waitFor();
 

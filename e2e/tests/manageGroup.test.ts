@@ -6,6 +6,7 @@ import { signInInUI } from '../harness/flows';
 import { browserSuite, uniqueUsername } from '../harness/suite';
 import { groupOf, newPerson } from './chatSupport';
 import { openGroupInfo, openMemberMenu } from './manageFlows';
+import { typeInto } from '../harness/typing';
 
 const { browserTest } = browserSuite();
 
@@ -71,16 +72,16 @@ describe('managing a group', () => {
     const inviteAndAnswer = async (typed: string, title: string, message: string) => {
       await page.getByTestId('add-people').click();
       assert.equal(await field.inputValue(), '');
-      await field.fill(typed);
+      await typeInto(field, typed);
       await invite.click();
       await answerAlert(page, title, 'OK', message);
       await page.getByTestId('invite-dialog').waitFor({ state: 'detached' });
     };
 
     await page.getByTestId('add-people').click();
-    await field.pressSequentially(' a b ');
+    await typeInto(field, ' a b ');
     assert.equal(await field.inputValue(), 'ab');
-    await field.fill('   ');
+    await typeInto(field, '   ', { replace: true });
     assert.equal(await field.inputValue(), '');
     assert.equal(await invite.getAttribute('aria-disabled'), 'true');
     await page.getByTestId('invite-cancel').click();

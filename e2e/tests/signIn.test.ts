@@ -6,6 +6,7 @@ import type { Page } from 'playwright-core';
 import { wrongCode } from '../harness/api';
 import { enterCodeInUI, requestCodeInUI, signInInUI, signUpInUI, waitForMainFlow } from '../harness/flows';
 import { browserSuite, uniqueAddress, uniqueUsername } from '../harness/suite';
+import { typeInto } from '../harness/typing';
 
 const { browserTest } = browserSuite();
 
@@ -37,7 +38,7 @@ describe('signing in', () => {
 
     await page.getByTestId('get-started').click();
     const field = page.getByTestId('email-input');
-    await field.pressSequentially(`  ${email.replace('@', ' @').toUpperCase()} `);
+    await typeInto(field, `  ${email.replace('@', ' @').toUpperCase()} `);
     assert.equal(await field.inputValue(), email.toUpperCase());
     await page.getByTestId('get-otp').click();
     await page.getByText(`OTP sent to ${email}`).waitFor();
@@ -47,10 +48,10 @@ describe('signing in', () => {
     const name = page.getByTestId('username-input');
     await name.waitFor();
     assert.doesNotMatch(page.url(), /token/i, 'the new account\'s tokens reached the page address');
-    await name.fill(takenName);
+    await typeInto(name, takenName);
     await page.getByText('Username already exists').waitFor();
     assert.equal(await page.getByTestId('signup').getAttribute('aria-disabled'), 'true');
-    await name.fill(username);
+    await typeInto(name, username, { replace: true });
     await page.getByText('Username available').waitFor();
 
     await page.getByTestId('signup').click();

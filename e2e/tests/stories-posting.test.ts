@@ -8,6 +8,7 @@ import { browserSuite } from '../harness/suite';
 
 import { type Person, groupOf, newPerson, openChat, openSignedIn } from './chatSupport';
 import { openAddStory, openSignedInOnline, openStories, storedStories, waitForRing, waitForStoredStories } from './storiesSupport';
+import { typeInto } from '../harness/typing';
 
 const { browserTest } = browserSuite();
 
@@ -18,7 +19,7 @@ async function writeAndSend(page: Page, text: string, background?: string): Prom
     await page.getByTestId(`background-${background}`).click();
     await page.getByTestId('background-list-close').click();
   }
-  await page.getByTestId('story-input').fill(text);
+  await typeInto(page.getByTestId('story-input'), text);
   await page.getByTestId('story-send').click();
 }
 
@@ -73,7 +74,7 @@ describe('posting a story', () => {
     await writeAndSend(phone, 'First of the day');
     await phone.getByTestId('add-story-screen').waitFor({ state: 'detached' });
 
-    await tablet.getByTestId('story-input').fill('x'.repeat(160));
+    await typeInto(tablet.getByTestId('story-input'), 'x'.repeat(160));
     assert.equal((await tablet.getByTestId('story-input').inputValue()).length, 150);
     await tablet.getByTestId('story-send').click();
     const message = tablet.getByTestId('alert-message');

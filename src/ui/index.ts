@@ -10,6 +10,7 @@ export {
   type AppTextMediumProps,
 } from '#/ui/AppText';
 export { AppTextInput, type AppTextInputProps, type BorderColorName } from '#/ui/AppTextInput';
+export { KeyboardDismissArea, type KeyboardDismissAreaProps } from '#/ui/KeyboardDismissArea';
 export { FontFamily, useAppFonts, type AppFontsState } from '#/ui/fonts';
 export { Back, type BackProps } from '#/ui/icons/Back';
 export { scale } from '#/ui/scale';

@@ -1,9 +1,10 @@
 import { useEffect, useState } from 'react';
-import { FlatList, Image, Modal, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { FlatList, Image, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { useStore } from 'zustand';
 
 import { useThemeColors } from '#/shell/theme/palettes';
 import { AppTextInput, AppTextMedium, scale } from '#/ui';
+import { AppModal } from '#/ui/AppModal';
 import { Cross } from '#/ui/icons/Cross';
 
 import { appGifPickerLayer } from './appGifPicker';
@@ -66,7 +67,7 @@ export function GifPickerHost({ layer = appGifPickerLayer }: GifPickerHostProps)
   const hide = () => layer.picker.hide();
 
   return (
-    <Modal visible={visible} transparent animationType="slide" onRequestClose={hide}>
+    <AppModal visible={visible} transparent animationType="slide" onRequestClose={hide}>
       <Pressable testID="gif-picker-backdrop" style={[styles.backdrop, { backgroundColor: colors.blur }]} onPress={hide} />
       <View testID="gif-picker" style={[styles.sheet, { backgroundColor: colors.background }]}>
         <View style={styles.top}>
@@ -114,7 +115,7 @@ export function GifPickerHost({ layer = appGifPickerLayer }: GifPickerHostProps)
           )}
         />
       </View>
-    </Modal>
+    </AppModal>
   );
 }
 

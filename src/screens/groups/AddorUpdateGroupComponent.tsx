@@ -1,10 +1,10 @@
-import { Image, Keyboard, Pressable, StyleSheet, View } from 'react-native';
+import { Image, Pressable, StyleSheet, View } from 'react-native';
 
 import { showAlert } from '#/platform/alert';
 import { imagePicker } from '#/platform/imagePicker';
 import { LIBRARY_PERMISSION_DENIED } from '#/platform/imagePicker/types';
 import { useThemeColors } from '#/shell/theme/palettes';
-import { AppTextInput, scale } from '#/ui';
+import { AppTextInput, KeyboardDismissArea, scale } from '#/ui';
 import { FadeInDownView } from '#/ui/animations';
 import { Camera } from '#/ui/icons/Camera';
 import { Remove } from '#/ui/icons/Remove';
@@ -48,7 +48,7 @@ export function AddorUpdateGroupComponent({
   const colors = useThemeColors();
   return (
     <FadeInDownView>
-      <Pressable testID="group-form" accessible={false} onPress={Keyboard.dismiss} style={styles.form}>
+      <KeyboardDismissArea testID="group-form" style={styles.form}>
         <View style={styles.firstRow}>
           <View>
             <Pressable
@@ -106,7 +106,7 @@ export function AddorUpdateGroupComponent({
           onChangeText={(text) => setDescription(withoutLeadingBlanks(text))}
           style={styles.description}
         />
-      </Pressable>
+      </KeyboardDismissArea>
     </FadeInDownView>
   );
 }

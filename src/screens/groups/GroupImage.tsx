@@ -1,7 +1,8 @@
 import { useState } from 'react';
-import { Image, Modal, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { Image, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
 
 import { useThemeColors } from '#/shell/theme/palettes';
+import { AppModal } from '#/ui/AppModal';
 import { GroupPicture } from '#/ui/group';
 
 import { GROUP_PICTURE_RADIUS, GROUP_PICTURE_SIZE } from './groupPictureSize';
@@ -19,7 +20,7 @@ export function GroupImage({ uri }: { uri: string }) {
       <Pressable testID="group-image" accessibilityRole="imagebutton" onPress={() => setIsEnlarged(true)}>
         <GroupPicture groupName="" groupImage={uri} size={GROUP_PICTURE_SIZE} radius={GROUP_PICTURE_RADIUS} />
       </Pressable>
-      <Modal transparent visible={isEnlarged} animationType="fade" onRequestClose={() => setIsEnlarged(false)}>
+      <AppModal transparent visible={isEnlarged} animationType="fade" onRequestClose={() => setIsEnlarged(false)}>
         <View style={styles.centre}>
           <Pressable
             testID="enlarged-image-backdrop"
@@ -29,7 +30,7 @@ export function GroupImage({ uri }: { uri: string }) {
           />
           <Image testID="enlarged-image" source={{ uri }} resizeMode="contain" style={{ width: width * 0.8, height: ENLARGED_HEIGHT }} />
         </View>
-      </Modal>
+      </AppModal>
     </>
   );
 }

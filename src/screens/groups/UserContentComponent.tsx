@@ -1,6 +1,6 @@
 import type { StackNavigationProp } from '@react-navigation/stack';
 import { useMemo, useRef, useState, type ReactNode } from 'react';
-import { Modal, Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { AVATARS } from '#/assets/avatars';
 import { useWs } from '#/realtime/WebsocketProvider';
@@ -11,6 +11,7 @@ import { getMuteStatus } from '#/store/groups';
 import type { GroupRecord } from '#/store/records';
 import { getRandomIndex } from '#/store/text';
 import { AppTextContent, AppTextHeading, AppTextMedium, scale } from '#/ui';
+import { AppModal } from '#/ui/AppModal';
 import { Add } from '#/ui/icons/Add';
 import { Delete } from '#/ui/icons/Delete';
 import { ExitGroup } from '#/ui/icons/ExitGroup';
@@ -107,7 +108,7 @@ export function UserContentComponent({ group, navigation }: UserContentProps) {
           onPress={() => confirmGroupExit(group, navigation, () => latestConn.current)}
         />
       </View>
-      <Modal
+      <AppModal
         transparent
         visible={isInviteOpened}
         animationType="fade"
@@ -121,7 +122,7 @@ export function UserContentComponent({ group, navigation }: UserContentProps) {
             group_name={group.group_name}
           />
         )}
-      </Modal>
+      </AppModal>
     </View>
   );
 }

@@ -1,6 +1,6 @@
 import { useNavigation, type NavigationProp } from '@react-navigation/native';
 import { useRef, useState } from 'react';
-import { Modal, ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { showAlert } from '#/platform/alert';
 import { openMailTo } from '#/platform/mailLink';
@@ -16,6 +16,7 @@ import { useThemeColors } from '#/shell/theme/palettes';
 import { clearAll, watchKey } from '#/store/deviceStore';
 import { StoreKey } from '#/store/keys';
 import { AppBackButton, AppLoading, scale } from '#/ui';
+import { AppModal } from '#/ui/AppModal';
 import { FadeInDownView } from '#/ui/animations';
 
 import { ProfileCard } from './ProfileCard';
@@ -92,9 +93,9 @@ export function SettingsScreen() {
           <SettingsFooter />
         </FadeInDownView>
       </ScrollView>
-      <Modal transparent visible={isThemeOpened} animationType="fade" onRequestClose={() => setIsThemeOpened(false)}>
+      <AppModal transparent visible={isThemeOpened} animationType="fade" onRequestClose={() => setIsThemeOpened(false)}>
         <ThemeModal setIsOpened={setIsThemeOpened} />
-      </Modal>
+      </AppModal>
     </View>
   );
 }

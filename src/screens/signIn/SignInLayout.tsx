@@ -1,9 +1,9 @@
 import type { ReactNode } from 'react';
-import { Keyboard, KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
 
 import { HORIZONTAL_MARGIN, SAFE_MARGIN_TOP } from '#/shell/theme/layout';
 import { useThemeColors } from '#/shell/theme/palettes';
-import { AppBackButton, AppTextHeading, AppTextMedium, scale } from '#/ui';
+import { AppBackButton, AppTextHeading, AppTextMedium, KeyboardDismissArea, scale } from '#/ui';
 
 export type SignInLayoutProps = {
   heading: string;
@@ -26,7 +26,7 @@ export function SignInLayout({ heading, subheading, children, footer }: SignInLa
       behavior={Platform.OS === 'ios' ? 'padding' : undefined}
       style={[styles.screen, { backgroundColor: colors.background }]}
     >
-      <Pressable accessible={false} style={styles.fill} onPress={Keyboard.dismiss}>
+      <KeyboardDismissArea style={styles.fill}>
         <AppBackButton />
         <ScrollView
           style={styles.fill}
@@ -39,7 +39,7 @@ export function SignInLayout({ heading, subheading, children, footer }: SignInLa
           {children}
         </ScrollView>
         <View style={styles.footer}>{footer}</View>
-      </Pressable>
+      </KeyboardDismissArea>
     </KeyboardAvoidingView>
   );
 }

@@ -1,7 +1,7 @@
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import type { StackNavigationProp } from '@react-navigation/stack';
 import { useState } from 'react';
-import { Keyboard, KeyboardAvoidingView, Platform, Pressable, StyleSheet, TextInput, View } from 'react-native';
+import { KeyboardAvoidingView, Platform, Pressable, StyleSheet, TextInput, View } from 'react-native';
 
 import { useWs } from '#/realtime/WebsocketProvider';
 import { closingOnlyItself } from '#/services/navigator';
@@ -9,7 +9,7 @@ import { addStoryToGroup } from '#/services/stories';
 import type { MainStackParams } from '#/shell/routes';
 import { HORIZONTAL_MARGIN, SAFE_MARGIN_TOP } from '#/shell/theme/layout';
 import { useThemeColors } from '#/shell/theme/palettes';
-import { FontFamily, scale, useColorCheck } from '#/ui';
+import { FontFamily, KeyboardDismissArea, scale, useColorCheck } from '#/ui';
 import { FadeInView } from '#/ui/animations';
 import { Cross } from '#/ui/icons/Cross';
 
@@ -39,7 +39,7 @@ export function AddStoryScreen() {
   return (
     <StoryBackgroundFill testID="add-story-screen" background={background} style={styles.screen}>
       {/* Behind everything else: a tap that nothing above takes puts the keyboard away. */}
-      <Pressable accessible={false} style={StyleSheet.absoluteFill} onPress={Keyboard.dismiss} />
+      <KeyboardDismissArea style={StyleSheet.absoluteFill} />
       <KeyboardAvoidingView
         behavior={Platform.OS === 'ios' ? 'padding' : undefined}
         style={styles.content}

@@ -1,7 +1,8 @@
 import type { ReactNode } from 'react';
-import { Modal, Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { useThemeColors } from '#/shell/theme/palettes';
+import { AppModal } from '#/ui/AppModal';
 import { SlideInDownView } from '#/ui/animations';
 import { AppTextMedium } from '#/ui/AppText';
 import { scale } from '#/ui/scale';
@@ -18,7 +19,7 @@ export type BottomSheetMenuProps = {
 export function BottomSheetMenu({ visible, onClose, children, testID = 'bottom-sheet' }: BottomSheetMenuProps) {
   const colors = useThemeColors();
   return (
-    <Modal transparent visible={visible} animationType="fade" onRequestClose={onClose}>
+    <AppModal transparent visible={visible} animationType="fade" onRequestClose={onClose}>
       <View style={styles.fill}>
         <Pressable
           testID={`${testID}-backdrop`}
@@ -30,7 +31,7 @@ export function BottomSheetMenu({ visible, onClose, children, testID = 'bottom-s
           {children}
         </SlideInDownView>
       </View>
-    </Modal>
+    </AppModal>
   );
 }
 

@@ -1,5 +1,7 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { Modal, Pressable, StyleSheet, View, useWindowDimensions, type LayoutChangeEvent } from 'react-native';
+import { Pressable, StyleSheet, View, useWindowDimensions, type LayoutChangeEvent } from 'react-native';
+
+import { AppModal } from '#/ui/AppModal';
 
 import { countsPopovers, popoverGone, popoverShown } from './popoverPresence';
 
@@ -67,7 +69,7 @@ export function Popover({ visible, onClose, anchor, children, width, side = 'bel
       <View ref={anchorRef} collapsable={false}>
         {anchor}
       </View>
-      <Modal transparent visible={visible} animationType="fade" onRequestClose={onClose} onDismiss={uncount}>
+      <AppModal transparent visible={visible} animationType="fade" onRequestClose={onClose} onDismiss={uncount}>
         <Pressable testID={`${testID}-backdrop`} style={StyleSheet.absoluteFill} onPress={onClose} />
         <View
           testID={testID}
@@ -76,7 +78,7 @@ export function Popover({ visible, onClose, anchor, children, width, side = 'bel
         >
           {children}
         </View>
-      </Modal>
+      </AppModal>
     </>
   );
 }

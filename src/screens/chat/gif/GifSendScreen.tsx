@@ -1,12 +1,12 @@
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import { useMemo } from 'react';
-import { Image, Keyboard, KeyboardAvoidingView, Platform, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { Image, KeyboardAvoidingView, Platform, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
 
 import { GifAttribution } from '#/assets/AppIcons/GifAttribution';
 import type { MainStackParams } from '#/shell/routes';
 import { SAFE_MARGIN_TOP, HORIZONTAL_MARGIN } from '#/shell/theme/layout';
 import { useThemeColors } from '#/shell/theme/palettes';
-import { scale } from '#/ui';
+import { KeyboardDismissArea, scale } from '#/ui';
 import { Cross } from '#/ui/icons/Cross';
 
 import { CreateMessageComponent } from '../composer/CreateMessageComponent';
@@ -41,12 +41,12 @@ export function GifSendScreen() {
           <Cross color={colors.white} width={18} height={18} />
         </Pressable>
       </View>
-      <Pressable testID="gif-send-area" accessible={false} onPress={Keyboard.dismiss} style={styles.middle}>
+      <KeyboardDismissArea testID="gif-send-area" style={styles.middle}>
         <Image testID="gif-send-image" source={{ uri: record.url }} style={gifFrame(width, record.aspectRatio)} />
         <View style={styles.attribution}>
           <GifAttribution />
         </View>
-      </Pressable>
+      </KeyboardDismissArea>
       <CreateMessageComponent groupId={groupId} contentType="gif" media={record} />
     </KeyboardAvoidingView>
   );
