@@ -15,6 +15,8 @@ import { loggerOptions } from './http/logging.js';
 import { isLoopback } from './http/loopback.js';
 import { createPublicAddresses } from './http/publicAddresses.js';
 import { zodValidatorCompiler } from './http/zod.js';
+import { MemoryCounters, type LimitCounters } from './limits/counters.js';
+import { Limits } from './limits/limits.js';
 import { DevMailbox, type StoredMail } from './mail/devMailbox.js';
 import { createSmtpMailer } from './mail/smtpMailer.js';
 import realtimeChannel from './realtime/channel.js';
@@ -32,6 +34,7 @@ import uploadRoutes from './routes/uploads/index.js';
 import userRoutes from './routes/user/index.js';
 import webRoutes, { hasWebBuild } from './routes/web/index.js';
 import { AccessTokens } from './security/accessTokens.js';
+import { ConnectTickets } from './security/connectTickets.js';
 import { resolveTokenSecret } from './security/secrets.js';
 import type { Settings } from './settings.js';
 import { GroupPictures } from './uploads/groupPictures.js';
@@ -40,6 +43,8 @@ export interface AppOptions {
   clock?: Clock;
   /** Called with every mail that the dev mailbox keeps (the server prints them). */
   onDevMail?: (mail: StoredMail) => void;
+  /** Where the limits count; this process's memory unless the shared store is handed in. */
+  counters?: LimitCounters;
 }
 
 const SWEEP_INTERVAL_MS = 60 * 60 * 1000;
@@ -70,6 +75,8 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
     access: new GroupAccessPolicy(repos),
     directory: new GroupDirectory(repos, addresses),
     pictures: new GroupPictures(repos, addresses, clock, secret, settings.uploadDir, settings.uploadUrlTtlMs),
+    tickets: new ConnectTickets(repos, clock),
+    limits: new Limits(options.counters ?? new MemoryCounters(), settings.rates, clock),
   };
 
   await app.register(fastifyCors, {
@@ -89,7 +96,7 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
   await app.register(linkPreviewRoutes, { prefix: '/link-preview', ctx });
   await app.register(gifRoutes, { prefix: '/gifs', ctx });
   await app.register(uploadRoutes, { prefix: '/uploads', ctx });
-  await app.register(collectRoutes);
+  await app.register(collectRoutes, { ctx });
   await app.register(pagesRoutes, { prefix: '/pages' });
   await app.register(realtimeChannel, { prefix: '/ws', ctx });
   if (settings.devMailbox && devMailbox && isLoopback(settings.host)) {
@@ -98,7 +105,7 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
   if (hasWebBuild(settings.webRoot)) await app.register(webRoutes, { root: settings.webRoot });
 
   const sweep = createSweeper(db, {
-    loginCodesMs: Math.max(settings.codeTtlMs, settings.codeRateWindowMs),
+    loginCodesMs: settings.codeTtlMs,
     departuresMs: DEPARTURE_NOTICE_WINDOW_MS,
   });
   const sweeper = setInterval(() => sweep(clock.now()), SWEEP_INTERVAL_MS);

@@ -1,4 +1,5 @@
 import fs from 'node:fs';
+import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import type { TestContext } from 'node:test';
@@ -66,6 +67,8 @@ export interface RequestOptions {
   token?: string;
   body?: unknown;
   headers?: Record<string, string>;
+  /** A loopback address (127.0.0.2, ...) to send from, so the server sees another client. */
+  from?: string;
 }
 
 /** One HTTP request; a JSON answer is parsed, any other answer is kept as text. */
@@ -73,9 +76,9 @@ export async function request<T = any>(
   server: TestServer,
   method: string,
   address: string,
-  { token, body, headers = {} }: RequestOptions = {},
+  { token, body, headers = {}, from }: RequestOptions = {},
 ): Promise<Answer<T>> {
-  const response = await fetch(`${server.baseUrl}${address}`, {
+  const init = {
     method,
     headers: {
       ...(body === undefined ? {} : { 'content-type': 'application/json' }),
@@ -83,10 +86,30 @@ export async function request<T = any>(
       ...headers,
     },
     body: body === undefined ? undefined : typeof body === 'string' ? body : JSON.stringify(body),
-  });
+  };
+  const response = from === undefined ? await fetch(`${server.baseUrl}${address}`, init) : await fetchFrom(from, `${server.baseUrl}${address}`, init);
   const text = await response.text();
   const isJson = response.headers.get('content-type')?.includes('application/json');
   return { status: response.status, body: (isJson ? JSON.parse(text) : text) as T, headers: response.headers };
+}
+
+/** The same as fetch, sent from another local address (fetch cannot choose one). */
+function fetchFrom(localAddress: string, url: string, init: { method: string; headers: Record<string, string>; body?: string }): Promise<Response> {
+  return new Promise((resolve, reject) => {
+    const outgoing = http.request(url, { method: init.method, headers: init.headers, localAddress }, (incoming) => {
+      const chunks: Buffer[] = [];
+      incoming.on('data', (chunk: Buffer) => chunks.push(chunk));
+      incoming.on('end', () => {
+        const responseHeaders = new Headers();
+        for (const [name, value] of Object.entries(incoming.headers)) if (typeof value === 'string') responseHeaders.set(name, value);
+        const status = incoming.statusCode ?? 0;
+        resolve(new Response(status === 204 || status === 304 ? null : Buffer.concat(chunks), { status, headers: responseHeaders }));
+      });
+      incoming.on('error', reject);
+    });
+    outgoing.on('error', reject);
+    outgoing.end(init.body);
+  });
 }
 
 export interface SignedIn {
