@@ -1,3 +1,4 @@
+import path from 'node:path';
 import fastifyCors from '@fastify/cors';
 import fastifyWebsocket from '@fastify/websocket';
 import Fastify, { type FastifyInstance } from 'fastify';
@@ -35,7 +36,7 @@ import userRoutes from './routes/user/index.js';
 import webRoutes, { hasWebBuild } from './routes/web/index.js';
 import { AccessTokens } from './security/accessTokens.js';
 import { ConnectTickets } from './security/connectTickets.js';
-import { resolveTokenSecret } from './security/secrets.js';
+import { resolveTokenSecret, SECRET_FILE } from './security/secrets.js';
 import type { Settings } from './settings.js';
 import { GroupPictures } from './uploads/groupPictures.js';
 
@@ -52,7 +53,7 @@ const SWEEP_INTERVAL_MS = 60 * 60 * 1000;
 /** Builds the whole backend without listening, so tests can start it on any port. */
 export async function buildApp(settings: Settings, options: AppOptions = {}): Promise<FastifyInstance> {
   const clock = options.clock ?? systemClock;
-  const db = openDatabase(settings.databasePath);
+  const db = openDatabase(settings.databasePath, settings.secretsDir && path.join(settings.secretsDir, SECRET_FILE));
   const secret = resolveTokenSecret(settings.tokenSecret, settings.secretsDir);
   const app = Fastify({ logger: loggerOptions(settings), trustProxy: false });
   app.setValidatorCompiler(zodValidatorCompiler);
