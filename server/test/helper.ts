@@ -11,7 +11,7 @@ import { loadSettings, type Environment, type Settings } from '../src/settings.j
 
 export type { Environment };
 
-/** A clock the test moves by hand. */
+/** A clock the test moves by hand; `FollowingClock` moves on with real time as well. */
 export class TestClock implements Clock {
   constructor(private time = Date.UTC(2030, 0, 15, 12, 0, 0)) {}
   now(): number {
@@ -19,6 +19,13 @@ export class TestClock implements Clock {
   }
   advance(milliseconds: number): void {
     this.time += milliseconds;
+  }
+}
+
+export class FollowingClock extends TestClock {
+  private readonly start = Date.now();
+  override now(): number {
+    return super.now() + (Date.now() - this.start);
   }
 }
 
@@ -35,7 +42,7 @@ export interface TestServer {
  * Starts the whole backend on a free loopback port with an in-memory database and the
  * dev mailbox, and closes it when the test ends.
  */
-export async function startServer(t: TestContext, environment: Environment = {}): Promise<TestServer> {
+export async function startServer(t: TestContext, environment: Environment = {}, clock = new TestClock()): Promise<TestServer> {
   const uploadDir = fs.mkdtempSync(path.join(os.tmpdir(), 'zandrel-uploads-'));
   const settings = loadSettings({
     DATABASE_PATH: ':memory:',
@@ -46,7 +53,6 @@ export async function startServer(t: TestContext, environment: Environment = {})
     WEB_ROOT: path.join(uploadDir, 'no-web-build'),
     ...environment,
   });
-  const clock = new TestClock();
   const app = await buildApp(settings, { clock });
   await app.listen({ host: '127.0.0.1', port: 0 });
   t.after(async () => {
