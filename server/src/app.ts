@@ -12,7 +12,7 @@ import { GroupAccessPolicy } from './groups/access.js';
 import { GroupDirectory } from './groups/directory.js';
 import { createAuthenticator } from './http/authenticate.js';
 import { handleError } from './http/errors.js';
-import { loggerOptions } from './http/logging.js';
+import { loggerOptions, type LogStream } from './http/logging.js';
 import { isLoopback } from './http/loopback.js';
 import { createPublicAddresses } from './http/publicAddresses.js';
 import { zodValidatorCompiler } from './http/zod.js';
@@ -21,6 +21,7 @@ import { Limits } from './limits/limits.js';
 import { DevMailbox, type StoredMail } from './mail/devMailbox.js';
 import { createSmtpMailer } from './mail/smtpMailer.js';
 import realtimeChannel from './realtime/channel.js';
+import { endOnSocketError } from './realtime/socketErrors.js';
 import appVersionRoutes from './routes/app-version/index.js';
 import authRoutes from './routes/auth/index.js';
 import collectRoutes from './routes/collect/index.js';
@@ -44,6 +45,8 @@ export interface AppOptions {
   clock?: Clock;
   /** Called with every mail that the dev mailbox keeps (the server prints them). */
   onDevMail?: (mail: StoredMail) => void;
+  /** Where log lines go instead of the standard output (tests read them). */
+  logStream?: LogStream;
   /** Where the limits count; this process's memory unless the shared store is handed in. */
   counters?: LimitCounters;
 }
@@ -55,7 +58,7 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
   const clock = options.clock ?? systemClock;
   const db = openDatabase(settings.databasePath, settings.secretsDir && path.join(settings.secretsDir, SECRET_FILE));
   const secret = resolveTokenSecret(settings.tokenSecret, settings.secretsDir);
-  const app = Fastify({ logger: loggerOptions(settings), trustProxy: false });
+  const app = Fastify({ logger: loggerOptions(settings, options.logStream), trustProxy: false });
   app.setValidatorCompiler(zodValidatorCompiler);
   app.setErrorHandler(handleError);
 
@@ -86,7 +89,7 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
     allowedHeaders: ['authorization', 'content-type', 'refresh_token'],
     maxAge: 600,
   });
-  await app.register(fastifyWebsocket, { options: { maxPayload: settings.wsMaxFrameBytes } });
+  await app.register(fastifyWebsocket, { options: { maxPayload: settings.wsMaxFrameBytes }, errorHandler: endOnSocketError });
 
   await app.register(healthRoutes, { prefix: '/health' });
   await app.register(appVersionRoutes, { prefix: '/app', ctx });

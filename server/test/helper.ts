@@ -7,6 +7,7 @@ import type { FastifyInstance } from 'fastify';
 import WebSocket from 'ws';
 import { buildApp } from '../src/app.js';
 import type { Clock } from '../src/clock.js';
+import type { LogStream } from '../src/http/logging.js';
 import { loadSettings, type Environment, type Settings } from '../src/settings.js';
 
 export type { Environment };
@@ -42,7 +43,11 @@ export interface TestServer {
  * Starts the whole backend on a free loopback port with an in-memory database and the
  * dev mailbox, and closes it when the test ends.
  */
-export async function startServer(t: TestContext, environment: Environment = {}, clock = new TestClock()): Promise<TestServer> {
+export async function startServer(
+  t: TestContext,
+  environment: Environment = {},
+  { clock = new TestClock(), logStream }: { clock?: TestClock; logStream?: LogStream } = {},
+): Promise<TestServer> {
   const uploadDir = fs.mkdtempSync(path.join(os.tmpdir(), 'zandrel-uploads-'));
   const settings = loadSettings({
     DATABASE_PATH: ':memory:',
@@ -53,7 +58,7 @@ export async function startServer(t: TestContext, environment: Environment = {},
     WEB_ROOT: path.join(uploadDir, 'no-web-build'),
     ...environment,
   });
-  const app = await buildApp(settings, { clock });
+  const app = await buildApp(settings, { clock, logStream });
   await app.listen({ host: '127.0.0.1', port: 0 });
   t.after(async () => {
     await app.close();

@@ -102,12 +102,6 @@ const realtimeChannel: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) =
     sessionOf.set(socket, request.caller.sessionId);
     socket.on('pong', () => alive.set(socket, true));
     socket.on('close', () => connections.remove(peer.userId, socket));
-    // A frame over the size limit ends the connection; it is logged once, without a stack.
-    socket.once('error', (error: Error & { code?: string }) => {
-      const oversize = error.code === 'WS_ERR_UNSUPPORTED_MESSAGE_LENGTH';
-      request.log[oversize ? 'warn' : 'debug']({ code: error.code }, oversize ? 'realtime frame over the size limit' : 'realtime connection error');
-    });
-    socket.on('error', () => undefined);
     // Frames are read as they come and handled one after another in their order; every frame
     // with a known action gets an answer, a refusal when it came too soon or could not be stored.
     let handled = Promise.resolve();

@@ -19,7 +19,7 @@ interface Room {
 }
 
 async function room(t: TestContext): Promise<Room> {
-  const server = await startServer(t, {}, new FollowingClock());
+  const server = await startServer(t, {}, { clock: new FollowingClock() });
   const flooder = await signIn(server, 'flooder@example.com', 'flooder');
   const users = await Promise.all(Array.from({ length: VICTIMS }, (_, n) => signIn(server, `member${n}@example.com`, `member${n}`)));
   const groupId = await createGroup(server, flooder, users);

@@ -104,7 +104,7 @@ const groupRoutes: FastifyPluginAsync<RouteOptions> = async (fastify, { ctx }) =
       const link = invitationLink(ctx.addresses.webLinkPrefix(), invitation.id);
       const mail = invitationMail(target.email, user.username ?? 'A member', group.name, link);
       // The invitation also waits in the app, so a failed mail does not fail the request.
-      await ctx.mailer.send(mail).catch((error: unknown) => request.log.warn({ err: error }, 'invitation mail not sent'));
+      await ctx.mailer.send(mail).catch((error: unknown) => request.log.warn({ code: (error as { code?: string }).code }, 'invitation mail not sent'));
     }
     return { success: true };
   });

@@ -35,7 +35,8 @@ const linkPreviewRoutes: FastifyPluginAsync<RouteOptions> = async (fastify, { ct
     } catch (error) {
       if (error instanceof HttpError) throw error;
       if (error instanceof RefusedAddressError) throw badRequest(error.message);
-      request.log.info({ err: error }, 'link preview failed');
+      // The error names the page's host; only its kind is logged.
+      request.log.info({ code: (error as { code?: string }).code ?? (error as Error).name }, 'link preview failed');
       throw new HttpError(502, 'The page could not be previewed');
     }
   });
