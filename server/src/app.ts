@@ -5,6 +5,7 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import { systemClock, type Clock } from './clock.js';
 import type { AppContext } from './context.js';
 import { openDatabase } from './db/database.js';
+import { createAccountDeletion } from './db/accountDeletion.js';
 import { createSweeper } from './db/housekeeping.js';
 import { DEPARTURE_NOTICE_WINDOW_MS } from './db/repositories/departures.js';
 import { createRepositories } from './db/repositories/index.js';
@@ -52,6 +53,13 @@ export interface AppOptions {
 }
 
 const SWEEP_INTERVAL_MS = 60 * 60 * 1000;
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** The hourly job: sweeps rows no request can use and deletes the accounts that are due. */
+    housekeeping(): Promise<void>;
+  }
+}
 
 /** Builds the whole backend without listening, so tests can start it on any port. */
 export async function buildApp(settings: Settings, options: AppOptions = {}): Promise<FastifyInstance> {
@@ -108,13 +116,19 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
   }
   if (hasWebBuild(settings.webRoot)) await app.register(webRoutes, { root: settings.webRoot });
 
-  const sweep = createSweeper(db, {
-    loginCodesMs: settings.codeTtlMs,
-    departuresMs: DEPARTURE_NOTICE_WINDOW_MS,
-  });
-  const sweeper = setInterval(() => sweep(clock.now()), SWEEP_INTERVAL_MS);
+  const sweep = createSweeper(db, { loginCodesMs: settings.codeTtlMs, departuresMs: DEPARTURE_NOTICE_WINDOW_MS });
+  const deleteAccounts = createAccountDeletion(db);
+  const housekeeping = async () => {
+    const now = clock.now();
+    sweep(now);
+    for (const groupId of deleteAccounts(now - settings.accountDeletionGraceMs, now)) await ctx.pictures.removeAll(groupId);
+  };
+  app.decorate('housekeeping', housekeeping);
+  const sweeper = setInterval(() => {
+    housekeeping().catch((error: unknown) => app.log.error({ err: error }, 'housekeeping failed'));
+  }, SWEEP_INTERVAL_MS);
   sweeper.unref();
-  app.addHook('onReady', async () => sweep(clock.now()));
+  app.addHook('onReady', housekeeping);
   app.addHook('onClose', async () => {
     clearInterval(sweeper);
     db.close();
