@@ -7,7 +7,7 @@ import { createGroup, FollowingClock, request, signIn, SocketClient, startServer
  * members' own messages (sent at a rate within the limits), before and during each flood.
  * Printed, not asserted: the machine running the tests sets the figures.
  */
-const MEASURE_MS = 2000;
+const MEASURE_MS = 1200;
 const VICTIMS = 4;
 const PROBE_INTERVAL_MS = 250;
 
@@ -51,13 +51,14 @@ function percentile(samples: number[], p: number): string {
   return (sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))] ?? NaN).toFixed(1);
 }
 
-/** Sends `total` requests, `parallel` at once; counts the answers by status. */
+/** Sends up to `total` requests, `parallel` at once, for at most the measuring time; counts the answers by status. */
 async function repeat(total: number, parallel: number, send: (n: number) => Promise<number>): Promise<Map<number, number>> {
   const statuses = new Map<number, number>();
+  const until = Date.now() + MEASURE_MS;
   let next = 0;
   await Promise.all(
     Array.from({ length: parallel }, async () => {
-      while (next < total) {
+      while (next < total && Date.now() < until) {
         const status = await send((next += 1));
         statuses.set(status, (statuses.get(status) ?? 0) + 1);
       }
