@@ -103,8 +103,9 @@ const groupRoutes: FastifyPluginAsync<RouteOptions> = async (fastify, { ctx }) =
     if (created) {
       const link = invitationLink(ctx.addresses.webLinkPrefix(), invitation.id);
       const mail = invitationMail(target.email, user.username ?? 'A member', group.name, link);
-      // The invitation also waits in the app, so a failed mail does not fail the request.
-      await ctx.mailer.send(mail).catch((error: unknown) => request.log.warn({ code: (error as { code?: string }).code }, 'invitation mail not sent'));
+      // The invitation also waits in the app, so a failed mail does not fail the request; not
+      // waiting for the mail also keeps the answer as quick as for an address without an account.
+      void ctx.mailer.send(mail).catch((error: unknown) => request.log.warn({ code: (error as { code?: string }).code }, 'invitation mail not sent'));
     }
     return { success: true };
   });
