@@ -16,7 +16,7 @@ export interface AppContext {
   settings: Settings;
   clock: Clock;
   repos: Repositories;
-  /** Signs access tokens, code hashes and upload addresses. */
+  /** Signs access tokens, code hashes and upload addresses, and keys the sender handles. */
   secret: string;
   accessTokens: AccessTokens;
   /** What members see in place of the author of someone else's message or story. */
