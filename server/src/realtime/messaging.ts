@@ -58,7 +58,8 @@ export class Messaging {
     }
     if (!this.ctx.repos.messages.claimId(message.messageId, sender.id, now)) return;
     const copies = newMessageCopies(message, sender.id, this.ctx.handles.forMessage(sender.id, message.groupId, now), now);
-    // Both copies go out in this one step, so no recipient can tell the author's delivery from their own.
+    // Both copies go out in this one synchronous step, the others' first: the echo still means that
+    // everyone online has the message, and its timing says nothing the others' delivery does not.
     const others = routing.recipients.filter((userId) => userId !== sender.id);
     const offlineOthers = this.connections.deliver(others, copies.others);
     const offlineAuthor = routing.recipients.includes(sender.id) ? this.connections.deliver([sender.id], copies.author) : [];
