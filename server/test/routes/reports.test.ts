@@ -5,7 +5,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { describe, it, type TestContext } from 'node:test';
 import Database from 'better-sqlite3';
-import { createGroup, request, signIn, SocketClient, startServer, textMessage, type Frame } from '../helper.js';
+import { createGroup, request, signIn, SocketClient, startServer, textMessage, type Frame, type TestServer } from '../helper.js';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 const isCreated = (frame: Frame) => frame.actionType === 'CREATE STORIES';
@@ -18,7 +18,8 @@ async function reportable(t: TestContext) {
   const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'zandrel-reports-'));
   t.after(() => fs.rmSync(folder, { recursive: true, force: true }));
   // Access tokens that outlive the handles, so that a test can move the clock by weeks.
-  const server = await startServer(t, { DATABASE_PATH: path.join(folder, 'zandrel.db'), ACCESS_TOKEN_TTL_SECONDS: String(40 * 24 * 3600) });
+  const environment = { DATABASE_PATH: path.join(folder, 'zandrel.db'), ACCESS_TOKEN_TTL_SECONDS: String(40 * 24 * 3600) };
+  const server = await startServer(t, environment);
   const [ann, bob, cat] = await Promise.all(['ann', 'bob', 'cat'].map((name) => signIn(server, `${name}@example.com`, name)));
   const groupId = await createGroup(server, ann!, [bob!]);
   const otherGroupId = await createGroup(server, ann!, [cat!], 'Work');
@@ -35,20 +36,21 @@ async function reportable(t: TestContext) {
   const ofBob = await handles(bobSocket!, groupId);
   const ofCat = await handles(catSocket!, otherGroupId);
 
+  /** Reports as Ann, to this server or to another one on the same database. */
   const report = {
-    message: (reportedUserID: string) =>
-      request(server, 'POST', '/groups/reportUser', {
+    message: (reportedUserID: string, on: TestServer = server) =>
+      request(on, 'POST', '/groups/reportUser', {
         token: ann!.token,
         body: { platformOS: 'ios', reportedUserID, message: 'you are all wrong', groupID: groupId },
       }),
-    story: (reportedUserId: string) =>
-      request(server, 'POST', '/stories/reportStories', { token: ann!.token, body: { platformOS: 'ios', reportedUserId, groupId } }),
+    story: (reportedUserId: string, on: TestServer = server) =>
+      request(on, 'POST', '/stories/reportStories', { token: ann!.token, body: { platformOS: 'ios', reportedUserId, groupId } }),
   };
   const database = new Database(server.settings.databasePath, { readonly: true });
   t.after(() => database.close());
   const stored = () =>
     database.prepare('SELECT kind, reporter_id AS reporter, reported_user_id AS reported FROM reports ORDER BY id').all();
-  return { server, ann: ann!, bob: bob!, bobSocket: bobSocket!, groupId, ofBob, ofCat, report, stored };
+  return { server, environment, ann: ann!, bob: bob!, bobSocket: bobSocket!, groupId, ofBob, ofCat, report, stored };
 }
 
 /** A handle of the same length and sending day, the rest random. */
@@ -116,5 +118,17 @@ describe('reports by sender handle', () => {
     await deleting.bobSocket.next((frame) => frame.actionType === 'DELETE STORIES');
     assert.equal((await deleting.report.story(deleting.ofBob.story)).status, 400, 'a deleted story');
     assert.deepEqual(deleting.stored(), []);
+  });
+
+  it('resolves the handles given before a restart: their keys come from the secret kept beside the database', async (t) => {
+    const { server, environment, ann, bob, ofBob, report, stored } = await reportable(t);
+    await server.app.close();
+    const restarted = await startServer(t, environment);
+    assert.equal((await report.message(ofBob.message, restarted)).status, 200);
+    assert.equal((await report.story(ofBob.story, restarted)).status, 200);
+    assert.deepEqual(stored(), [
+      { kind: 'message', reporter: ann.uid, reported: bob.uid },
+      { kind: 'story', reporter: ann.uid, reported: bob.uid },
+    ]);
   });
 });
