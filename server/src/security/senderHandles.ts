@@ -8,7 +8,7 @@ const DAY_MS = 24 * 60 * 60 * 1000;
  * queued message waits up to 30 days, and a phone that fetches it on the last day still gets
  * a day to report it.
  */
-export const MESSAGE_HANDLE_DAYS = 31;
+const MESSAGE_HANDLE_DAYS = 31;
 
 const CIPHER = 'aes-256-gcm';
 const DAY_BYTES = 4;
