@@ -62,11 +62,11 @@ export class StoryEvents {
    * frame answers their request) with their own id, everyone else with the story's handle.
    */
   private tellMembers(story: Story, frame: (author: string) => object): void {
-    const others = this.ctx.repos.groups.members(story.groupId).map((member) => member.userId);
-    this.connections.deliver(
-      others.filter((userId) => userId !== story.authorId),
-      frame(this.ctx.handles.forStory(story.id)),
-    );
+    const others = this.ctx.repos.groups
+      .members(story.groupId)
+      .map((member) => member.userId)
+      .filter((userId) => userId !== story.authorId);
+    this.connections.deliver(others, frame(this.ctx.handles.forStory(story.id)));
     this.connections.deliver([story.authorId], frame(story.authorId));
   }
 }
