@@ -39,6 +39,7 @@ import webRoutes, { hasWebBuild } from './routes/web/index.js';
 import { AccessTokens } from './security/accessTokens.js';
 import { ConnectTickets } from './security/connectTickets.js';
 import { resolveTokenSecret, SECRET_FILE } from './security/secrets.js';
+import { SenderHandles } from './security/senderHandles.js';
 import type { Settings } from './settings.js';
 import { GroupPictures } from './uploads/groupPictures.js';
 
@@ -80,6 +81,7 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
     repos,
     secret,
     accessTokens,
+    handles: new SenderHandles(secret),
     auth: createAuthenticator(accessTokens, repos, clock),
     mailer: settings.smtpUrl ? createSmtpMailer(settings.smtpUrl, settings.mailFrom) : devMailbox!,
     devMailbox,
