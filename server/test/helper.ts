@@ -84,7 +84,7 @@ export interface RequestOptions {
 
 /** One HTTP request; a JSON answer is parsed, any other answer is kept as text. */
 export async function request<T = any>(
-  server: TestServer,
+  server: Pick<TestServer, 'baseUrl'>,
   method: string,
   address: string,
   { token, body, headers = {}, from }: RequestOptions = {},

@@ -1,4 +1,5 @@
 import { describe } from 'node:test';
-import { describeFloods, floods } from './floods.js';
+import { floods } from './floods.js';
+import { describeFloods } from './measureFloods.js';
 
-describe("another member's latency under a flood of requests", () => describeFloods(floods.filter((flood) => !flood.channel)));
+describe("another member's latency under a flood of requests", () => describeFloods(floods.slice(2)));
