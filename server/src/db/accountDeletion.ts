@@ -29,6 +29,8 @@ export function createAccountDeletion(db: Db): (requestedBefore: number, now: nu
     db.prepare<[string]>('DELETE FROM departures WHERE ? IN (user_id, actor_id)'),
     db.prepare<[string]>('DELETE FROM reports WHERE reporter_id = ?'),
     db.prepare<[string]>('DELETE FROM uploads WHERE requested_by = ? AND stored_at IS NULL'),
+    // A group's picture stays with the group, without the name of who put it there.
+    db.prepare<[string]>("UPDATE uploads SET requested_by = '' WHERE requested_by = ?"),
     // Sessions, memberships, invitations, stories, tickets and removals go with the row.
     db.prepare<[string]>('DELETE FROM users WHERE id = ?'),
   ];
