@@ -67,7 +67,7 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
   const clock = options.clock ?? systemClock;
   const db = openDatabase(settings.databasePath, settings.secretsDir && path.join(settings.secretsDir, SECRET_FILE));
   const secret = resolveTokenSecret(settings.tokenSecret, settings.secretsDir);
-  const app = Fastify({ logger: loggerOptions(settings, options.logStream), trustProxy: false });
+  const app = Fastify({ logger: loggerOptions(settings, options.logStream), trustProxy: settings.trustedProxies.length > 0 ? settings.trustedProxies : false });
   app.setValidatorCompiler(zodValidatorCompiler);
   app.setErrorHandler(handleError);
 

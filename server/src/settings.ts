@@ -55,6 +55,7 @@ const environmentSchema = z.object({
   PUBLIC_URL: httpUrl.optional(),
   WEB_LINK_PREFIX: httpUrl.optional(),
   ALLOWED_ORIGINS: z.string().optional(),
+  TRUST_PROXY: z.string().optional(),
   LATEST_APP_VERSION: z.string().regex(/^\d+\.\d+\.\d+$/).default('1.0.0'),
 
   UPLOAD_MAX_BYTES: positiveInt(5 * 1024 * 1024),
@@ -102,6 +103,11 @@ export interface Settings {
   webLinkPrefix: string | undefined;
   /** Browser origins besides the server's own; undefined means the Expo dev server's. */
   allowedOrigins: string[] | undefined;
+  /**
+   * Addresses of reverse proxies whose X-Forwarded-For names the client; limits per client
+   * count that client instead of the proxy. Empty: clients connect directly.
+   */
+  trustedProxies: string[];
   latestAppVersion: string;
   uploadMaxBytes: number;
   uploadUrlTtlMs: number;
@@ -168,6 +174,7 @@ export function loadSettings(environment: Environment | NodeJS.ProcessEnv): Sett
     publicUrl: env.PUBLIC_URL?.replace(/\/+$/, ''),
     webLinkPrefix: env.WEB_LINK_PREFIX && withTrailingSlash(env.WEB_LINK_PREFIX),
     allowedOrigins: env.ALLOWED_ORIGINS === undefined ? undefined : parseOrigins(env.ALLOWED_ORIGINS),
+    trustedProxies: (env.TRUST_PROXY ?? '').split(',').map((entry) => entry.trim()).filter((entry) => entry !== ''),
     latestAppVersion: env.LATEST_APP_VERSION,
     uploadMaxBytes: env.UPLOAD_MAX_BYTES,
     uploadUrlTtlMs: env.UPLOAD_URL_TTL_SECONDS * 1000,

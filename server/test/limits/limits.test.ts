@@ -85,6 +85,15 @@ describe('limits, each reached and answered', () => {
     });
   }
 
+  it('tells clients behind a trusted proxy apart by X-Forwarded-For, and ignores the header otherwise', async (t) => {
+    for (const [settings, secondClient] of [[{ TRUST_PROXY: '127.0.0.1' }, 204], [{}, 429]] as const) {
+      const server = await startServer(t, { ...settings, RATE_REPORTS_PER_CLIENT: '1/m' });
+      const report = (client: string) => request(server, 'POST', '/reports', { headers: { 'x-forwarded-for': client }, body: { event: 'e' } });
+      assert.equal((await report('203.0.113.1')).status, 204);
+      assert.equal((await report('203.0.113.2')).status, secondClient);
+    }
+  });
+
   it('answers 413 to a record over the size cap', async (t) => {
     const server = await startServer(t, { REPORT_MAX_BYTES: '1024' });
     assert.equal((await request(server, 'POST', '/reports', { body: { stack: 'x'.repeat(2000) } })).status, 413);
