@@ -18,6 +18,8 @@ import { zodValidatorCompiler } from './http/zod.js';
 import { DevMailbox, type StoredMail } from './mail/devMailbox.js';
 import { createSmtpMailer } from './mail/smtpMailer.js';
 import realtimeChannel from './realtime/channel.js';
+import { Connections } from './realtime/connections.js';
+import { GroupUpdates } from './realtime/groupUpdates.js';
 import appVersionRoutes from './routes/app-version/index.js';
 import authRoutes from './routes/auth/index.js';
 import collectRoutes from './routes/collect/index.js';
@@ -56,6 +58,7 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
   const repos = createRepositories(db);
   const addresses = createPublicAddresses(settings, app.server);
   const accessTokens = new AccessTokens(secret, settings.accessTokenTtlMs, clock);
+  const connections = new Connections();
   const devMailbox = settings.smtpUrl ? null : new DevMailbox(() => clock.now(), options.onDevMail);
   const ctx: AppContext = {
     settings,
@@ -70,6 +73,8 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
     access: new GroupAccessPolicy(repos),
     directory: new GroupDirectory(repos, addresses),
     pictures: new GroupPictures(repos, addresses, clock, secret, settings.uploadDir, settings.uploadUrlTtlMs),
+    connections,
+    groupUpdates: new GroupUpdates(repos, connections),
   };
 
   await app.register(fastifyCors, {

@@ -2,7 +2,6 @@ import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import type WebSocket from 'ws';
 import type { RouteOptions } from '../context.js';
 import { bearerToken } from '../http/authenticate.js';
-import { Connections } from './connections.js';
 import { envelope, type Action } from './frames.js';
 import { Messaging } from './messaging.js';
 import type { Peer } from './peer.js';
@@ -32,7 +31,7 @@ function queryValue(url: string, name: string): string | undefined {
  * upgrade itself is refused (401) unless the token is valid and belongs to that e-mail.
  */
 const realtimeChannel: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
-  const connections = new Connections();
+  const { connections } = ctx;
   const messaging = new Messaging(ctx, connections);
   const stories = new StoryEvents(ctx, connections);
   const handlers: Record<Action, (peer: Peer, data: unknown) => void> = {

@@ -132,7 +132,9 @@ export function ChatScreen() {
         <CreateMessageComponent groupId={groupId} gifPicker={gifPicker} contentType="text" />
       ) : (
         <View testID="group-unavailable" style={[styles.banner, { backgroundColor: colors.secondary }]}>
-          <AppTextMedium style={{ color: colors.text_secondary }}>Group is no longer available</AppTextMedium>
+          <AppTextMedium style={{ color: colors.text_secondary }}>
+            {group?.is_group_deleted ? 'The creator deleted this group' : 'Group is no longer available'}
+          </AppTextMedium>
         </View>
       )}
     </KeyboardAvoidingView>
