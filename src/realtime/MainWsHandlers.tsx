@@ -5,6 +5,7 @@ import { StoreKey } from '#/store/keys';
 
 import { registerEventHandlers } from './eventHandlers';
 import { registerGroupUpdateHandlers } from './groupUpdates';
+import { registerRefusalHandler } from './refusals';
 import { useWs } from './WebsocketProvider';
 
 /** Handles the events that arrive unasked while the channel is ready; shows nothing. */
@@ -12,11 +13,13 @@ export function MainWsHandlers() {
   const { conn, isReady } = useWs();
   useEffect(() => {
     if (!conn || !isReady) return;
-    const removeEvents = registerEventHandlers(conn, readText(StoreKey.userId) ?? '');
-    const removeGroupUpdates = registerGroupUpdateHandlers(conn);
+    const removals = [
+      registerEventHandlers(conn, readText(StoreKey.userId) ?? ''),
+      registerGroupUpdateHandlers(conn),
+      registerRefusalHandler(conn),
+    ];
     return () => {
-      removeEvents();
-      removeGroupUpdates();
+      for (const remove of removals) remove();
     };
   }, [conn, isReady]);
   return null;

@@ -66,6 +66,8 @@ export interface MessageRecord {
   postedAt: string;
   linkPreview: LinkPreviewRecord | null;
   isDelivered?: boolean;
+  /** An own message the backend refused: it was never delivered and will not be. */
+  isFailed?: boolean;
   media?: MediaRecord | null;
 }
 

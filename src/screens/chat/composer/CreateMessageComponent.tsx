@@ -9,7 +9,7 @@ import type { MainStackParams } from '#/shell/routes';
 import { useThemeColors } from '#/shell/theme/palettes';
 import { sendMessage } from '#/store/messageLog';
 import type { MediaRecord } from '#/store/records';
-import { AppTextInput, scale } from '#/ui';
+import { AppTextContent, AppTextInput, scale } from '#/ui';
 import { FadeInView } from '#/ui/animations';
 import { afterPopoversGone } from '#/ui/menus/popoverPresence';
 import { Send } from '#/ui/icons/Send';
@@ -27,6 +27,10 @@ const MAX_FIELD_HEIGHT = 5 * LINE_HEIGHT + 2 * VERTICAL_PADDING + 2;
  * grow: there the field follows the text's lines instead.
  */
 const GROWS_BY_CONTENT = Platform.OS !== 'web';
+/** The backend's limit on a message's text (UTF-16 units, as the field counts them). */
+export const MESSAGE_MAX_LENGTH = 4000;
+/** The count of characters shows from here on. */
+const COUNT_SHOWN_FROM = MESSAGE_MAX_LENGTH - 200;
 
 /** What the composer needs of the GIF picker: a way to open it. */
 export type GifPickerOpener = { show: () => void };
@@ -95,12 +99,18 @@ export function CreateMessageComponent({ groupId, gifPicker, contentType, media 
             borderColor="dark"
             placeholder={messageMode ? 'Type a message' : 'Add a caption'}
             value={text}
+            maxLength={MESSAGE_MAX_LENGTH}
             onChangeText={onChangeText}
             onContentSizeChange={
               GROWS_BY_CONTENT ? (event) => setContentHeight(event.nativeEvent.contentSize.height) : undefined
             }
             style={[styles.input, { height: fieldHeight(GROWS_BY_CONTENT ? contentHeight : linesHeight(text)) }]}
           />
+          {text.length >= COUNT_SHOWN_FROM && (
+            <AppTextContent testID="composer-count" style={[styles.count, { color: colors.text_secondary }]}>
+              {`${text.length}/${MESSAGE_MAX_LENGTH}`}
+            </AppTextContent>
+          )}
         </View>
         <FadeInView key={showsGifButton ? 'gif' : 'send'}>
           {showsGifButton ? (
@@ -128,5 +138,6 @@ const styles = StyleSheet.create({
   composer: { paddingHorizontal: scale(12), paddingTop: scale(6), paddingBottom: scale(10) },
   row: { flexDirection: 'row', alignItems: 'flex-end', gap: scale(10) },
   field: { flex: 1 },
+  count: { fontSize: 12, textAlign: 'right', marginTop: scale(2) },
   input: { paddingTop: VERTICAL_PADDING, paddingBottom: VERTICAL_PADDING, lineHeight: LINE_HEIGHT, textAlignVertical: 'top' },
 });
