@@ -4,6 +4,7 @@ import { describe } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { answerAlert } from '../harness/alerts';
+import type { ServerGroup } from '../harness/api';
 import { signInInUI, signUpInUI } from '../harness/flows';
 import { browserSuite, uniqueAddress, uniqueUsername } from '../harness/suite';
 
@@ -16,6 +17,12 @@ const { browserTest } = browserSuite();
 async function listedGroups(page: Page): Promise<string[]> {
   const ids = await page.locator('[data-testid^="group-card-"]').evaluateAll((cards) => cards.map((card) => card.getAttribute('data-testid')));
   return ids.map((id) => String(id).replace('group-card-', ''));
+}
+
+/** Waits until the clock has passed the previous group's creation instant, then makes the next. */
+async function createdLater(previous: { createdAt: string }, create: () => Promise<ServerGroup>): Promise<ServerGroup> {
+  while (Date.now() <= Date.parse(previous.createdAt)) await new Promise((resolve) => setTimeout(resolve, 1));
+  return create();
 }
 
 describe('home and its groups', () => {
@@ -55,11 +62,12 @@ describe('home and its groups', () => {
     const email = uniqueAddress('reader');
     const me = await api.signUp(email, uniqueUsername('reader'));
     const friend = await api.signUp(uniqueAddress('friend'), uniqueUsername('friend'));
+    // Home orders groups by their creation time, kept to the millisecond: groups made within one
+    // millisecond have no order of their own, so each is made after the previous one's instant.
     const quiet = await api.createGroup(me, 'quiet corner');
-    const lively = await api.createGroup(me, 'lively talk');
-    // Before the newest group: the join notice moves "lively talk" when it reaches the phone.
+    const lively = await createdLater(quiet, () => api.createGroup(me, 'lively talk'));
     await api.joinGroup(friend, lively.id);
-    const newest = await api.createGroup(me, 'newest group');
+    const newest = await createdLater(lively, () => api.createGroup(me, 'newest group'));
 
     const page = await newDevice();
     await signInInUI(page, api, email);
