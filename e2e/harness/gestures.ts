@@ -36,16 +36,34 @@ async function touchLongPress(target: Locator, opened: Locator): Promise<void> {
 }
 
 /**
- * Drags a finger from the target's centre by (dx, dy) in small steps, then lifts it.
+ * Drags from the target's centre by (dx, dy) at a person's pace (over `durationMs`, in steps of
+ * a frame), with the mouse or a finger, then lets go. A drag dispatched at once would be a flick
+ * of unreal speed, which many gestures take for a decision on its own.
  */
-export async function touchSwipe(target: Locator, { dx = 0, dy = 0 }: { dx?: number; dy?: number }): Promise<void> {
+export async function swipe(
+  target: Locator,
+  { dx = 0, dy = 0, by = 'mouse', durationMs = 400 }: { dx?: number; dy?: number; by?: PressKind; durationMs?: number },
+): Promise<void> {
+  const page = target.page();
   const { x, y } = await steadyCentre(target);
-  const steps = 12;
-  await withTouch(target.page(), async (touch) => {
-    await touch('touchStart', [{ x, y }]);
+  const steps = Math.max(1, Math.round(durationMs / 16));
+  const at = (step: number) => ({ x: x + (dx * step) / steps, y: y + (dy * step) / steps });
+  const paced = async (move: (point: TouchPoint) => Promise<void>) => {
     for (let step = 1; step <= steps; step += 1) {
-      await touch('touchMove', [{ x: x + (dx * step) / steps, y: y + (dy * step) / steps }]);
+      await move(at(step));
+      await page.waitForTimeout(16);
     }
+  };
+  if (by === 'mouse') {
+    await page.mouse.move(x, y);
+    await page.mouse.down();
+    await paced((point) => page.mouse.move(point.x, point.y));
+    await page.mouse.up();
+    return;
+  }
+  await withTouch(page, async (touch) => {
+    await touch('touchStart', [{ x, y }]);
+    await paced((point) => touch('touchMove', [point]));
     await touch('touchEnd', []);
   });
 }
