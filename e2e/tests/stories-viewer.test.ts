@@ -125,6 +125,8 @@ describe('watching stories', () => {
       const group = await groupOf(api, ann, [vic]);
       await postStoryAs(origin, ann, group.id, { text: 'Swipe me away' });
       const page = await newDevice({ touch: by === 'touch' });
+      // The story's own five seconds stand still: only the swipe may close the viewer.
+      await page.clock.install();
       await openSignedIn(page, vic);
       await waitForStoredStories(page, group.id, 1);
       await openStories(page, group.id);
