@@ -114,9 +114,11 @@ describe('joining by share link', () => {
     await page.getByTestId(`group-card-${group.id}`).getByText('Link hikers').waitFor();
 
     await page.goto(joinPath);
-    // The backend refuses the second join of a member; the app names the group when it knew first.
-    assert.match(String(await alertMessage(page)), /^You are already added to the group( Link hikers)?$/);
+    // The backend refuses the second join of a member; the app names the group and opens its chat.
+    assert.equal(await alertMessage(page), 'You are already added to the group Link hikers');
     await answerAlert(page, 'Already part of the Group', 'OK');
+    await page.waitForURL(new RegExp(`/chat/${group.id}$`));
+    await page.getByTestId('chat-screen').waitFor();
   });
 
   browserTest('a share link opened signed out joins the group once the new user has signed up', async ({ api, newDevice }) => {
