@@ -8,6 +8,7 @@ import type { ServerGroup } from '../harness/api';
 import { signInInUI, signUpInUI } from '../harness/flows';
 import { browserSuite, uniqueAddress, uniqueUsername } from '../harness/suite';
 
+import { groupOf, newPerson, openSignedIn } from './chatSupport';
 import { SAMPLE_PHOTO, alertMessage, sendMessageAs } from './home-support';
 import { typeInto } from '../harness/typing';
 
@@ -91,6 +92,21 @@ describe('home and its groups', () => {
     await page.getByTestId(`group-card-${quiet.id}`).waitFor();
     assert.equal(await search.inputValue(), '');
     assert.equal((await listedGroups(page)).length, 3);
+  });
+});
+
+describe('home time labels', () => {
+  browserTest('a card\'s time label moves on while home stays open', async ({ api, newDevice }) => {
+    const person = await newPerson(api, 'clockwatcher');
+    const group = await groupOf(api, person, [], 'Ticking');
+    const page = await newDevice();
+    await page.clock.install();
+    await openSignedIn(page, person);
+    const time = page.getByTestId(`group-card-${group.id}`).getByTestId('card-time');
+    await time.waitFor();
+    assert.match(String(await time.textContent()), /^(now|\d+s)$/);
+    await page.clock.fastForward(2 * 60_000);
+    await time.getByText('2m', { exact: true }).waitFor();
   });
 });
 
