@@ -37,11 +37,12 @@ describe('home and its groups', () => {
     await page.getByText('All messages are anonymous within the group').waitFor();
 
     await page.getByTestId('create-first-group').click();
-    await typeInto(page.getByTestId('group-name'), 'Hill walkers');
-    const chooser = page.waitForEvent('filechooser');
+    // The very first click of the new screen, on the picture's square, opens the file chooser.
+    const chooser = page.waitForEvent('filechooser', { timeout: 3_000 });
     await page.getByTestId('group-picture-pick').click();
     await (await chooser).setFiles(SAMPLE_PHOTO);
     await page.getByTestId('group-picture').waitFor();
+    await typeInto(page.getByTestId('group-name'), 'Hill walkers');
     await page.getByTestId('group-submit').click();
 
     await page.waitForURL(/\/chat\/[^/?]+$/);
