@@ -112,3 +112,12 @@ export async function isInView(page: Page, target: Locator): Promise<boolean> {
   const [box, list] = await Promise.all([target.boundingBox(), page.getByTestId('chat-list').boundingBox()]);
   return !!box && !!list && box.y >= list.y - 1 && box.y + box.height <= list.y + list.height + 1;
 }
+
+/** Waits until the element has come into the visible part of the chat list (a scroll may be animating). */
+export async function waitUntilInView(page: Page, target: Locator, timeoutMs = 5_000): Promise<void> {
+  const deadline = Date.now() + timeoutMs;
+  while (!(await isInView(page, target))) {
+    if (Date.now() > deadline) throw new Error(`${target.toString()} did not come into view`);
+    await page.waitForTimeout(50);
+  }
+}

@@ -1,30 +1,12 @@
 import { describe } from 'node:test';
 
-import type { Page } from 'playwright-core';
-
 import { browserSuite } from '../harness/suite';
 
-import { groupOf, newPerson, openChat, openSignedIn } from './chatSupport';
+import { groupOf, newPerson, openChat } from './chatSupport';
 import { openGroupInfo } from './manageFlows';
+import { openSignedInOnline } from './storiesSupport';
 
 const { browserTest } = browserSuite();
-
-/** Resolves once the page's realtime channel has answered its first request. */
-function channelOpened(page: Page): Promise<void> {
-  return new Promise((resolve) => {
-    page.on('websocket', (socket) =>
-      socket.on('framereceived', ({ payload }) => {
-        if (String(payload).includes('"isInitialFetch":true')) resolve();
-      }),
-    );
-  });
-}
-
-async function openWithChannel(page: Page, person: Parameters<typeof openSignedIn>[1]): Promise<void> {
-  const opened = channelOpened(page);
-  await openSignedIn(page, person);
-  await opened;
-}
 
 describe("a manager's changes reach the other members' open screens", () => {
   browserTest('a promotion, a removal, an invitation and the deletion arrive without a reload', async ({ api, newDevice }) => {
@@ -33,9 +15,9 @@ describe("a manager's changes reach the other members' open screens", () => {
     );
     const group = await groupOf(api, creator, [promoted, removed], 'Live changes');
     const [promotedPage, removedPage, inviteePage] = [await newDevice(), await newDevice(), await newDevice()];
-    await openWithChannel(promotedPage, promoted);
-    await openWithChannel(removedPage, removed);
-    await openWithChannel(inviteePage, invitee);
+    await openSignedInOnline(promotedPage, promoted);
+    await openSignedInOnline(removedPage, removed);
+    await openSignedInOnline(inviteePage, invitee);
 
     await openGroupInfo(promotedPage, group.id);
     await openChat(removedPage, group.id);
