@@ -40,5 +40,10 @@ describe("a manager's changes reach the other members' open screens", () => {
     await asCreator('DELETE', `/groups/${group.id}`);
     await promotedPage.getByText('The creator deleted this group').waitFor();
     await promotedPage.getByTestId('composer-input').waitFor({ state: 'detached' });
+    // A reload keeps the deleted group and says so, rather than dropping it without a word.
+    await promotedPage.reload();
+    await promotedPage.getByText('The creator deleted this group').waitFor();
+    await promotedPage.getByTestId('back-button').click();
+    await promotedPage.getByTestId(`group-card-${group.id}`).waitFor();
   });
 });
