@@ -11,7 +11,7 @@ const CLICK_AFTER_RELEASE_MS = 400;
 let guarded = false;
 let disarmTimer: ReturnType<typeof setTimeout> | undefined;
 
-if (typeof window !== 'undefined') {
+if (typeof window !== 'undefined' && typeof window.addEventListener === 'function') {
   window.addEventListener('pointerdown', (event) => heldPointers.add(event.pointerId), true);
   const release = (event: PointerEvent) => {
     heldPointers.delete(event.pointerId);
