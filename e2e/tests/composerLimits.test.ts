@@ -41,7 +41,7 @@ describe('messages the backend would refuse', () => {
     await page.getByTestId('composer-count').waitFor({ state: 'detached' });
 
     await send(page, 'Stretch me');
-    await bubble(page, 'Stretch me').getByTestId('message-failed').waitFor();
-    assert.equal(await bubble(page, 'Stretch me').getByTestId(/ticks-/).count(), 0);
+    await bubble(page, 'Stretch me').getByTestId('ticks-failed').waitFor();
+    assert.equal(await bubble(page, 'Stretch me').getByTestId(/ticks-(sent|delivered)/).count(), 0);
   });
 });

@@ -5,7 +5,6 @@ import { StoreKey } from '#/store/keys';
 
 import { registerEventHandlers } from './eventHandlers';
 import { registerGroupUpdateHandlers } from './groupUpdates';
-import { registerRefusalHandler } from './refusals';
 import { useWs } from './WebsocketProvider';
 
 /** Handles the events that arrive unasked while the channel is ready; shows nothing. */
@@ -16,7 +15,6 @@ export function MainWsHandlers() {
     const removals = [
       registerEventHandlers(conn, readText(StoreKey.userId) ?? ''),
       registerGroupUpdateHandlers(conn),
-      registerRefusalHandler(conn),
     ];
     return () => {
       for (const remove of removals) remove();

@@ -66,7 +66,7 @@ export interface MessageRecord {
   postedAt: string;
   linkPreview: LinkPreviewRecord | null;
   isDelivered?: boolean;
-  /** An own message the backend refused: it was never delivered and will not be. */
+  /** The backend refused this own message (too many too fast, or it could not store it): not sent. */
   isFailed?: boolean;
   media?: MediaRecord | null;
 }

@@ -1,26 +1,26 @@
 import { StyleSheet, View } from 'react-native';
 
 import { useThemeColors } from '#/shell/theme/palettes';
-import { AppTextMedium } from '#/ui/AppText';
 import { Check } from '#/ui/icons/Check';
 import { DoubleCheck } from '#/ui/icons/DoubleCheck';
+import { AppTextContent } from '#/ui';
 
 export type ReadReceiptProps = { isDelivered?: boolean; isFailed?: boolean };
 
 /**
  * Nothing for a message that came from the backend, one tick while on its way, two once
- * delivered, "Not sent" once refused.
+ * delivered, "Not sent" when the backend refused it.
  */
 export function ReadReceipt({ isDelivered, isFailed }: ReadReceiptProps) {
   const { white } = useThemeColors();
+  if (isDelivered === undefined) return null;
   if (isFailed === true && isDelivered !== true) {
     return (
-      <AppTextMedium testID="message-failed" style={[styles.failed, { color: white }]}>
+      <AppTextContent testID="ticks-failed" style={[styles.failed, { color: white }]}>
         Not sent
-      </AppTextMedium>
+      </AppTextContent>
     );
   }
-  if (isDelivered === undefined) return null;
   return (
     <View testID={isDelivered === true ? 'ticks-delivered' : 'ticks-sent'}>
       {isDelivered === true ? <DoubleCheck color={white} /> : <Check color={white} />}
@@ -28,4 +28,4 @@ export function ReadReceipt({ isDelivered, isFailed }: ReadReceiptProps) {
   );
 }
 
-const styles = StyleSheet.create({ failed: { fontSize: 12, textDecorationLine: 'underline' } });
+const styles = StyleSheet.create({ failed: { fontSize: 11 } });
