@@ -24,9 +24,10 @@ describe('finding one’s place in a chat', () => {
     await page.getByTestId('back-button').click();
 
     const firstNewId = await sendMessageAs(origin, writer, group.id, 'New 1');
-    for (let index = 2; index <= 25; index += 1) await sendMessageAs(origin, writer, group.id, `New ${index}`);
+    // Fewer than the backend's burst of messages per user: none is refused for its pace.
+    for (let index = 2; index <= 16; index += 1) await sendMessageAs(origin, writer, group.id, `New ${index}`);
     await sendMessageAs(origin, writer, group.id, 'About the first', { replyTo: { message_id: firstNewId, text: 'New 1' } });
-    await page.getByTestId(`group-card-${group.id}`).getByTestId('card-unread').getByText('26').waitFor();
+    await page.getByTestId(`group-card-${group.id}`).getByTestId('card-unread').getByText('17').waitFor();
 
     await openChat(page, group.id);
     // The divider stands right above the first message that was unread.

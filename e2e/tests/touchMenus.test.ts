@@ -7,6 +7,7 @@ import { browserSuite } from '../harness/suite';
 
 import { bubble, groupOf, newPerson, openMessageMenu } from './chatSupport';
 import { sendMessageAs } from './home-support';
+import { channelOpened } from './storiesSupport';
 import { openGroupInfo, openMemberMenu } from './manageFlows';
 
 const { browserTest } = browserSuite();
@@ -25,8 +26,10 @@ describe('long presses by finger', () => {
     await page.getByTestId('popover-option-Paste').tap();
     await page.getByTestId('popover-menu').waitFor({ state: 'detached' });
     assert.equal((await page.getByTestId('otp-boxes').textContent())?.replace(/\s/g, ''), code);
+    const online = channelOpened(page);
     await page.getByTestId('submit-otp').tap();
     await waitForMainFlow(page);
+    await online;
     await sendMessageAs(origin, bob, group.id, 'Hold me down');
 
     await openGroupInfo(page, group.id, 'touch');
