@@ -4,9 +4,9 @@ import { answers } from '../../http/answers.js';
 
 const healthAnswers = answers({ 200: z.strictObject({ status: z.literal('ok') }) });
 
-/** The app's reachability check asks here. */
+/** The app's reachability check asks here, every few seconds from each app: its answers are not logged at info level. */
 const healthRoutes: FastifyPluginAsync = async (app) => {
-  app.get('/', { schema: { response: healthAnswers } }, async () => ({ status: 'ok' }));
+  app.get('/', { logLevel: 'warn', schema: { response: healthAnswers } }, async () => ({ status: 'ok' }));
 };
 
 export default healthRoutes;

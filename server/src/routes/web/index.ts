@@ -2,6 +2,10 @@ import fs from 'node:fs';
 import path from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyPluginAsync } from 'fastify';
+import { answers } from '../../http/answers.js';
+
+/** A file of the build; only refusals are JSON. */
+const fileAnswers = answers({});
 
 /**
  * Whether a requested path, decoded as the file sender decodes it, names a file that really
@@ -30,6 +34,8 @@ const webRoutes: FastifyPluginAsync<{ root: string }> = async (app, { root }) =>
     dotfiles: 'ignore',
     allowedPath: (pathname) => staysInside(realRoot, pathname),
   });
+  // Browsers ask for the page icon on every load; it would crowd the log at info level.
+  app.get('/favicon.ico', { logLevel: 'warn', schema: { response: fileAnswers } }, (_request, reply) => reply.sendFile('favicon.ico'));
   app.setNotFoundHandler(async (request, reply) => {
     const wantsPage = request.method === 'GET' && (request.headers.accept ?? '').includes('text/html');
     if (!wantsPage) return reply.code(404).send({ error: 'Not Found', message: `Route ${request.method}:${request.url} not found` });
