@@ -27,12 +27,14 @@ import groupRoutes from './routes/groups/index.js';
 import healthRoutes from './routes/health/index.js';
 import linkPreviewRoutes from './routes/link-preview/index.js';
 import pagesRoutes from './routes/pages/index.js';
+import reportRoutes from './routes/reports/index.js';
 import storyRoutes from './routes/stories/index.js';
 import uploadRoutes from './routes/uploads/index.js';
 import userRoutes from './routes/user/index.js';
 import webRoutes, { hasWebBuild } from './routes/web/index.js';
 import { AccessTokens } from './security/accessTokens.js';
 import { resolveTokenSecret } from './security/secrets.js';
+import { ClientReports } from './reports/clientReports.js';
 import type { Settings } from './settings.js';
 import { GroupPictures } from './uploads/groupPictures.js';
 
@@ -90,6 +92,11 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
   await app.register(gifRoutes, { prefix: '/gifs', ctx });
   await app.register(uploadRoutes, { prefix: '/uploads', ctx });
   await app.register(collectRoutes);
+  await app.register(reportRoutes, {
+    settings,
+    reports: new ClientReports(),
+    devListing: settings.devMailbox && isLoopback(settings.host),
+  });
   await app.register(pagesRoutes, { prefix: '/pages' });
   await app.register(realtimeChannel, { prefix: '/ws', ctx });
   if (settings.devMailbox && devMailbox && isLoopback(settings.host)) {

@@ -6,12 +6,13 @@ import { setUncaughtErrorHandler } from '#/platform/uncaughtErrors';
 import { appsFlyerInit } from './attribution';
 import { env, loadConfig } from './config';
 import { keepLaunchLink } from './linking';
-import { onUncaughtError, sentryError, sentryInit } from './reporting';
+import { sentryError, sentryInit, uncaughtExceptionHandler } from './reporting';
 
 /** Everything that runs before the root is first drawn, in this order. */
 export function startUp(): void {
   holdSplash();
-  setUncaughtErrorHandler(onUncaughtError);
+  // Installed before the reporter starts: the reporter captures uncaught errors, then hands them on.
+  setUncaughtErrorHandler(uncaughtExceptionHandler);
   if (!loadConfig().ok) return;
   sentryInit();
   configureAnalytics(env.ANALYTICS_URL);
