@@ -1,4 +1,5 @@
-import { Image, StyleSheet, View } from 'react-native';
+import { Image } from 'expo-image';
+import { StyleSheet, View } from 'react-native';
 
 import { useThemeColors } from '#/shell/theme/palettes';
 import type { ReplyTarget } from '#/store/records';
