@@ -1,100 +1,134 @@
 import assert from 'node:assert/strict';
-import { describe, it } from 'node:test';
-import { gzipSync } from 'node:zlib';
-import {
-  addItemToEnvelope,
-  createAttachmentEnvelopeItem,
-  createEventEnvelope,
-  getEnvelopeEndpointWithUrlEncodedAuth,
-  makeDsn,
-  serializeEnvelope,
-} from '@sentry/core';
-import { startServer, type TestServer } from '../helper.js';
+import { randomFillSync } from 'node:crypto';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { describe, it, type TestContext } from 'node:test';
+import Database from 'better-sqlite3';
+import { createGroup, request, signIn, SocketClient, startServer, textMessage, type Frame, type TestServer } from '../helper.js';
 
-const KEY = 'reportkey';
-const PROJECT = '42';
-const SETTINGS = { REPORTS_PUBLIC_KEY: KEY, REPORTS_PROJECT_ID: PROJECT };
+const DAY_MS = 24 * 60 * 60 * 1000;
+const isCreated = (frame: Frame) => frame.actionType === 'CREATE STORIES';
 
-const dsnOf = (server: TestServer, key = KEY, project = PROJECT) =>
-  makeDsn(server.baseUrl.replace('://', `://${key}@`) + `/${project}`)!;
+/**
+ * Ann and Bob share a group, Ann and Cat another. Ann holds the handles of a message and a
+ * story of Bob's, and of a message and a story of Cat's in the other group.
+ */
+async function reportable(t: TestContext) {
+  const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'zandrel-reports-'));
+  t.after(() => fs.rmSync(folder, { recursive: true, force: true }));
+  // Access tokens that outlive the handles, so that a test can move the clock by weeks.
+  const environment = { DATABASE_PATH: path.join(folder, 'zandrel.db'), ACCESS_TOKEN_TTL_SECONDS: String(40 * 24 * 3600) };
+  const server = await startServer(t, environment);
+  const [ann, bob, cat] = await Promise.all(['ann', 'bob', 'cat'].map((name) => signIn(server, `${name}@example.com`, name)));
+  const groupId = await createGroup(server, ann!, [bob!]);
+  const otherGroupId = await createGroup(server, ann!, [cat!], 'Work');
+  const [annSocket, bobSocket, catSocket] = await Promise.all([ann!, bob!, cat!].map((user) => SocketClient.open(server, user, t)));
 
-/** The envelope of one event, as the reporter's SDK builds and serialises it, with a binary attachment. */
-function sdkEnvelope(server: TestServer, value: string): Buffer {
-  const event = { event_id: 'a'.repeat(32), level: 'error' as const, exception: { values: [{ type: 'TypeError', value }] } };
-  const envelope = addItemToEnvelope(
-    createEventEnvelope(event, dsnOf(server)),
-    createAttachmentEnvelopeItem({ filename: 'state.bin', data: new Uint8Array([1, 10, 10, 2, 10]) }),
-  );
-  return Buffer.from(serializeEnvelope(envelope));
+  const handles = async (author: SocketClient, onGroup: string) => {
+    const data = textMessage(onGroup, ann!, 'you are all wrong');
+    author.send('sendMessage', data);
+    const message = await annSocket!.next((frame) => frame.messageId === data.messageId);
+    author.send('createStories', { groupId: onGroup, type: 'text', backgroundColor: '#131B23', imageUrl: '', text: 'rude' });
+    const story = await annSocket!.next(isCreated);
+    return { message: message.sentByUserId as string, story: story.userId as string, storyId: story.id as string };
+  };
+  const ofBob = await handles(bobSocket!, groupId);
+  const ofCat = await handles(catSocket!, otherGroupId);
+
+  /** Reports as Ann, to this server or to another one on the same database. */
+  const report = {
+    message: (reportedUserID: string, on: TestServer = server) =>
+      request(on, 'POST', '/groups/reportUser', {
+        token: ann!.token,
+        body: { platformOS: 'ios', reportedUserID, message: 'you are all wrong', groupID: groupId },
+      }),
+    story: (reportedUserId: string, on: TestServer = server) =>
+      request(on, 'POST', '/stories/reportStories', { token: ann!.token, body: { platformOS: 'ios', reportedUserId, groupId } }),
+  };
+  const database = new Database(server.settings.databasePath, { readonly: true });
+  t.after(() => database.close());
+  const stored = () =>
+    database.prepare('SELECT kind, reporter_id AS reporter, reported_user_id AS reported FROM reports ORDER BY id').all();
+  return { server, environment, ann: ann!, bob: bob!, bobSocket: bobSocket!, groupId, ofBob, ofCat, report, stored };
 }
 
-async function post(address: string, body: Buffer | string, headers: Record<string, string> = {}) {
-  const response = await fetch(address, { method: 'POST', headers: { 'content-type': 'text/plain;charset=UTF-8', ...headers }, body });
-  const text = await response.text();
-  return { status: response.status, body: text ? JSON.parse(text) : null };
-}
+/** A handle of the same length and sending day, the rest random. */
+const forged = (handle: string) => {
+  const bytes = Buffer.from(handle, 'base64url');
+  randomFillSync(bytes.subarray(4));
+  return bytes.toString('base64url');
+};
 
-async function keptReports(server: TestServer): Promise<{ event: { exception: { values: { value: string }[] } } }[]> {
-  return (await (await fetch(`${server.baseUrl}/dev/reports`)).json()).reports;
-}
+/** The same handle with one character in its middle changed. */
+const tampered = (handle: string) => {
+  const at = Math.floor(handle.length / 2);
+  return `${handle.slice(0, at)}${handle[at] === 'A' ? 'B' : 'A'}${handle.slice(at + 1)}`;
+};
 
-describe('the error reporter envelope intake', () => {
-  it('takes the envelopes the SDK sends, from browsers and from phones, at the address the DSN names', async (t) => {
-    const server = await startServer(t, SETTINGS);
-    const endpoint = getEnvelopeEndpointWithUrlEncodedAuth(dsnOf(server));
-    assert.match(endpoint, new RegExp(`/api/${PROJECT}/envelope/\\?`));
-    const bare = endpoint.split('?')[0]!;
-    const sends: [string, () => Promise<{ status: number; body: { id: string } }>][] = [
-      ['browser: key in the query, text/plain', () => post(endpoint, sdkEnvelope(server, 'from a browser'))],
-      [
-        'phone: key in the auth header, gzip',
-        () =>
-          post(bare, gzipSync(sdkEnvelope(server, 'from a phone')), {
-            'content-type': 'application/x-sentry-envelope',
-            'content-encoding': 'gzip',
-            'x-sentry-auth': `Sentry sentry_version=7, sentry_client=sentry.cocoa/8.0.0, sentry_key=${KEY}`,
-          }),
-      ],
-    ];
-    for (const [label, send] of sends) {
-      const answer = await send();
-      assert.deepEqual([answer.status, answer.body], [200, { id: 'a'.repeat(32) }], label);
+describe('reports by sender handle', () => {
+  it('records a report of a message or a story against its author and answers nothing more', async (t) => {
+    const { ann, bob, ofBob, report, stored } = await reportable(t);
+    for (const answer of [await report.message(ofBob.message), await report.story(ofBob.story)]) {
+      assert.equal(answer.status, 200);
+      assert.deepEqual(answer.body, { success: true });
     }
-    assert.deepEqual(
-      (await keptReports(server)).map((report) => report.event.exception.values[0]!.value),
-      ['from a browser', 'from a phone'],
-    );
+    assert.deepEqual(stored(), [
+      { kind: 'message', reporter: ann.uid, reported: bob.uid },
+      { kind: 'story', reporter: ann.uid, reported: bob.uid },
+    ]);
   });
 
-  it('accepts items that are no events and keeps none of them', async (t) => {
-    const server = await startServer(t, SETTINGS);
-    const session = '{"sent_at":"2030-01-15T12:00:00Z"}\n{"type":"session"}\n{"sid":"s1","status":"ok"}\n';
-    assert.equal((await post(getEnvelopeEndpointWithUrlEncodedAuth(dsnOf(server)), session)).status, 200);
-    assert.deepEqual(await keptReports(server), []);
+  type Fixture = Awaited<ReturnType<typeof reportable>>;
+  const refused: [string, 'message' | 'story', (fixture: Fixture) => string][] = [
+    ['a made-up text', 'message', () => 'bob-did-it'],
+    ['a forged handle of today', 'message', ({ ofBob }) => forged(ofBob.message)],
+    ['a handle with one character changed', 'message', ({ ofBob }) => tampered(ofBob.message)],
+    ['a handle from another group', 'message', ({ ofCat }) => ofCat.message],
+    ['the author’s account id', 'message', ({ bob }) => bob.uid],
+    ['a story’s handle', 'message', ({ ofBob }) => ofBob.story],
+    ['a made-up text', 'story', () => 'bob-did-it'],
+    ['a handle with one character changed', 'story', ({ ofBob }) => tampered(ofBob.story)],
+    ['a handle from another group', 'story', ({ ofCat }) => ofCat.story],
+    ['the author’s account id', 'story', ({ bob }) => bob.uid],
+    ['the story’s own id', 'story', ({ ofBob }) => ofBob.storyId],
+    ['a message’s handle', 'story', ({ ofBob }) => ofBob.message],
+  ];
+  it('refuses every handle that does not name an author of this group, and stores nothing', async (t) => {
+    const fixture = await reportable(t);
+    for (const [name, kind, handle] of refused) {
+      const answer = await fixture.report[kind](handle(fixture));
+      assert.equal(answer.status, 400, `${kind} report by ${name}`);
+      assert.match(answer.body.message, /not known in this group/);
+    }
+    assert.deepEqual(fixture.stored(), []);
   });
 
-  it('refuses a wrong key or project, a malformed and an over-size envelope, saying why', async (t) => {
-    const server = await startServer(t, SETTINGS);
-    const endpoint = getEnvelopeEndpointWithUrlEncodedAuth(dsnOf(server));
-    const event = sdkEnvelope(server, 'x');
-    const cases: [string, string, Buffer | string, Record<string, string>, number, RegExp][] = [
-      ['a wrong key', getEnvelopeEndpointWithUrlEncodedAuth(dsnOf(server, 'otherkey')), event, {}, 403, /public key/],
-      ['no key', endpoint.split('?')[0]!, event, {}, 403, /public key/],
-      ['another project', getEnvelopeEndpointWithUrlEncodedAuth(dsnOf(server, KEY, '7')), event, {}, 404, /project/],
-      ['an empty body', endpoint, '', {}, 400, /empty/],
-      ['a header that is not JSON', endpoint, 'not json\n{"type":"event"}\n{}', {}, 400, /envelope header is not JSON/],
-      ['an item shorter than its length', endpoint, '{}\n{"type":"event","length":50}\n{"a":1}', {}, 400, /shorter than its length/],
-      ['an item without a type', endpoint, '{}\n{"length":2}\n{}', {}, 400, /names no type/],
-      ['an event that is not JSON', endpoint, '{}\n{"type":"event"}\n{"broken', {}, 400, /event is not JSON/],
-      ['a body over the limit', endpoint, `{}\n{"type":"event"}\n{"pad":"${'x'.repeat(1024 * 1024)}"}`, {}, 413, /too large/i],
-      ['a body over the limit once unpacked', endpoint, gzipSync(`{}\n{"type":"event"}\n{"pad":"${'x'.repeat(2 * 1024 * 1024)}"}`), { 'content-encoding': 'gzip' }, 413, /too large/],
-      ['an unknown encoding', endpoint, event, { 'content-encoding': 'br' }, 415, /br/],
-    ];
-    for (const [label, address, body, headers, status, message] of cases) {
-      const answer = await post(address, body, headers);
-      assert.equal(answer.status, status, label);
-      assert.match(answer.body.message, message, label);
-    }
-    assert.deepEqual(await keptReports(server), []);
+  it('resolves a message’s handle for 30 days, and a story’s only while the story lives', async (t) => {
+    const aging = await reportable(t);
+    aging.server.clock.advance(30 * DAY_MS);
+    assert.equal((await aging.report.message(aging.ofBob.message)).status, 200, 'a message fetched on its last day in the queue');
+    aging.server.clock.advance(2 * DAY_MS);
+    assert.equal((await aging.report.message(aging.ofBob.message)).status, 400, 'a message past its time');
+    assert.equal((await aging.report.story(aging.ofBob.story)).status, 400, 'an expired story');
+    assert.equal(aging.stored().length, 1);
+
+    const deleting = await reportable(t);
+    deleting.bobSocket.send('deleteStories', { id: deleting.ofBob.storyId, groupId: deleting.groupId });
+    await deleting.bobSocket.next((frame) => frame.actionType === 'DELETE STORIES');
+    assert.equal((await deleting.report.story(deleting.ofBob.story)).status, 400, 'a deleted story');
+    assert.deepEqual(deleting.stored(), []);
+  });
+
+  it('resolves the handles given before a restart: their keys come from the secret kept beside the database', async (t) => {
+    const { server, environment, ann, bob, ofBob, report, stored } = await reportable(t);
+    await server.app.close();
+    const restarted = await startServer(t, environment);
+    assert.equal((await report.message(ofBob.message, restarted)).status, 200);
+    assert.equal((await report.story(ofBob.story, restarted)).status, 200);
+    assert.deepEqual(stored(), [
+      { kind: 'message', reporter: ann.uid, reported: bob.uid },
+      { kind: 'story', reporter: ann.uid, reported: bob.uid },
+    ]);
   });
 });

@@ -19,13 +19,3 @@ export class ClientReports {
     return this.reports;
   }
 }
-
-type ExceptionValue = { type?: unknown; value?: unknown };
-
-/** A one-line summary of an event for the log: its level, then its exception or message. */
-export function summarise(event: Record<string, unknown>): string {
-  const values = (event.exception as { values?: ExceptionValue[] } | undefined)?.values;
-  const last = Array.isArray(values) ? values.at(-1) : undefined;
-  const what = last ? `${String(last.type ?? 'Error')}: ${String(last.value ?? '')}` : String(event.message ?? '');
-  return `${String(event.level ?? 'error')} ${what}`;
-}

@@ -2,21 +2,19 @@ import { promisify } from 'node:util';
 import zlib from 'node:zlib';
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import { HttpError, badRequest, forbidden, notFound } from '../../http/errors.js';
-import { type ClientReports, summarise } from '../../reports/clientReports.js';
-import { MalformedEnvelopeError, parseEnvelope } from '../../reports/envelope.js';
-import type { Settings } from '../../settings.js';
+import type { RouteOptions } from '../../context.js';
+import type { ClientReports } from '../../errorReports/clientReports.js';
+import { MalformedEnvelopeError, parseEnvelope } from '../../errorReports/envelope.js';
 
 /** Largest envelope taken in, before and after decompression: one event with its breadcrumbs. */
 export const MAX_ENVELOPE_BYTES = 1024 * 1024;
-const MAX_LOGGED_CHARACTERS = 4000;
 
 const decompressors: Record<string, (body: Buffer, options: zlib.ZlibOptions) => Promise<Buffer>> = {
   gzip: promisify(zlib.gunzip),
   deflate: promisify(zlib.inflate),
 };
 
-export interface ReportRoutesOptions {
-  settings: Pick<Settings, 'reportsPublicKey' | 'reportsProjectId'>;
+export interface ErrorReportRoutesOptions extends RouteOptions {
   reports: ClientReports;
   /** Serves the kept reports at /dev/reports (loopback development only). */
   devListing: boolean;
@@ -43,18 +41,36 @@ async function decoded(request: FastifyRequest, body: Buffer): Promise<Buffer> {
   }
 }
 
+function eventOf(payload: Buffer): Record<string, unknown> {
+  let event: unknown;
+  try {
+    event = JSON.parse(payload.toString('utf8'));
+  } catch {
+    throw badRequest('Malformed envelope: an event is not JSON');
+  }
+  if (event === null || typeof event !== 'object' || Array.isArray(event)) throw badRequest('Malformed envelope: an event is not a JSON object');
+  return event as Record<string, unknown>;
+}
+
 /**
  * Takes in the error reports of the app's reporter SDK at the envelope address its project
  * address (DSN) names, so a local run collects reports and a hosted reporter needs only another
- * DSN. Events are logged in one line and kept for the developer; other items (sessions, client
- * reports) are accepted and dropped.
+ * DSN. Each client is held to the rate of the other collecting addresses; events are kept for the
+ * developer and only their level and size are logged, never what they say. Other items
+ * (sessions, client reports) are accepted and dropped.
  */
-const reportRoutes: FastifyPluginAsync<ReportRoutesOptions> = async (app, { settings, reports, devListing }) => {
+const errorReportRoutes: FastifyPluginAsync<ErrorReportRoutesOptions> = async (app, { ctx, reports, devListing }) => {
+  const { settings, limits } = ctx;
   // Envelopes come as text/plain from browsers and as the reporter's own type from phones.
   app.removeAllContentTypeParsers();
   app.addContentTypeParser('*', { parseAs: 'buffer' }, (_request, body, done) => done(null, body));
 
-  app.post('/api/:projectId/envelope/', { bodyLimit: MAX_ENVELOPE_BYTES }, async (request, reply) => {
+  const options = {
+    bodyLimit: MAX_ENVELOPE_BYTES,
+    onRequest: async (request: FastifyRequest) =>
+      limits.enforce('Too many reports were sent; please wait a while', ['reportsPerClient', request.ip]),
+  };
+  app.post('/api/:projectId/envelope/', options, async (request, reply) => {
     const { projectId } = request.params as { projectId: string };
     if (projectId !== settings.reportsProjectId) throw notFound('No such project');
     if (suppliedKey(request) !== settings.reportsPublicKey) throw forbidden('The public key does not belong to this project');
@@ -67,18 +83,10 @@ const reportRoutes: FastifyPluginAsync<ReportRoutesOptions> = async (app, { sett
       if (error instanceof MalformedEnvelopeError) throw badRequest(`Malformed envelope: ${error.message}`);
       throw error;
     }
-    for (const item of envelope.items) {
-      if (item.headers.type !== 'event') continue;
-      let event: unknown;
-      try {
-        event = JSON.parse(item.payload.toString('utf8'));
-      } catch {
-        throw badRequest('Malformed envelope: an event is not JSON');
-      }
-      if (event === null || typeof event !== 'object' || Array.isArray(event)) throw badRequest('Malformed envelope: an event is not a JSON object');
-      const summary = summarise(event as Record<string, unknown>);
-      request.log.info({ 'client-report': summary.length > MAX_LOGGED_CHARACTERS ? `${summary.slice(0, MAX_LOGGED_CHARACTERS)}…` : summary });
-      reports.add({ receivedAt: new Date().toISOString(), event: event as Record<string, unknown> });
+    const events = envelope.items.filter((item) => item.headers.type === 'event').map((item) => eventOf(item.payload));
+    for (const event of events) {
+      request.log.info({ level: event.level, bytes: JSON.stringify(event).length }, 'client error report received');
+      reports.add({ receivedAt: new Date().toISOString(), event });
     }
     return reply.code(200).send({ id: typeof envelope.headers.event_id === 'string' ? envelope.headers.event_id : null });
   });
@@ -86,4 +94,4 @@ const reportRoutes: FastifyPluginAsync<ReportRoutesOptions> = async (app, { sett
   if (devListing) app.get('/dev/reports', async () => ({ reports: reports.list() }));
 };
 
-export default reportRoutes;
+export default errorReportRoutes;
