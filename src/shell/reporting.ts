@@ -48,7 +48,7 @@ export function scrubReport<T>(record: T): T {
  * The exception a report is made of: its text is the JSON encoding of the value, and an error
  * keeps its name and its stack, so the reporter shows where it was thrown.
  */
-export function reportedError(value: unknown): Error {
+function reportedError(value: unknown): Error {
   const reported = new Error(encodeReport(value));
   if (value instanceof Error) {
     reported.name = value.name;
