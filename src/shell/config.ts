@@ -19,10 +19,17 @@ export type RequiredConfigName = (typeof REQUIRED_CONFIG_NAMES)[number];
 const httpUrl = z.url({ protocol: /^https?$/ });
 const wsUrl = z.url({ protocol: /^wss?$/ });
 const text = z.string().min(1);
+/** The reporter's project address: a public key, the host, an optional path and the project id. */
+const dsn = httpUrl.regex(/^https?:\/\/\w+@[^/@\s]+\/(?:[^\s]*\/)?\d+$/);
+
+/** The attribution key of a build that configured none; the attribution SDK stays off. */
+export const NO_ATTRIBUTION_KEY = 'development';
+/** The public key in the default project address, which the reference backend accepts. */
+const REFERENCE_REPORTS_KEY = 'development';
 
 const configSchema = z.object({
   ENVIRONMENT: text,
-  SENTRY_DSN: httpUrl,
+  SENTRY_DSN: dsn,
   GROUPS_BASE_URL: httpUrl,
   USER_BASE_URL: httpUrl,
   AUTH_BASE_URL: httpUrl,
@@ -60,13 +67,13 @@ function defaultsFor(origin: string): Record<ConfigName, string> {
   const wsOrigin = origin.replace(/^http/, 'ws');
   return {
     ENVIRONMENT: 'development',
-    SENTRY_DSN: `${origin}/reports`,
+    SENTRY_DSN: `${origin.replace('://', `://${REFERENCE_REPORTS_KEY}@`)}/1`,
     GROUPS_BASE_URL: `${origin}/groups`,
     USER_BASE_URL: `${origin}/user`,
     AUTH_BASE_URL: `${origin}/auth`,
     LINK_PREVIEW_BASE_URL: `${origin}/link-preview`,
     WEBSOCKET_BASE_URL: `${wsOrigin}/ws`,
-    APPS_FLYER_SDK_DEV_KEY: 'development',
+    APPS_FLYER_SDK_DEV_KEY: NO_ATTRIBUTION_KEY,
     APP_ID: 'app.zandrel.quimbell',
     STORIES_BASE_URL: `${origin}/stories`,
     HEALTH_URL: `${origin}/health`,

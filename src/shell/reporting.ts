@@ -7,11 +7,17 @@ import { readText } from '#/store/deviceStore';
 import { StoreKey } from '#/store/keys';
 
 import { env } from './config';
-import { encodeReport, scrubSecrets } from './scrub';
+import { encodeReport, scrubRecord } from './scrub';
 
 export function sentryInit(): void {
   try {
-    startReporter({ dsn: env.SENTRY_DSN, environment: env.ENVIRONMENT, debug: true, enableNativeCrashHandling: true });
+    startReporter({
+      dsn: env.SENTRY_DSN,
+      environment: env.ENVIRONMENT,
+      debug: true,
+      enableNativeCrashHandling: true,
+      scrub: scrubReport,
+    });
   } catch {
     // The app runs without error reports rather than not at all.
   }
@@ -33,10 +39,28 @@ function knownSecrets(): (string | undefined)[] {
   ];
 }
 
+/** What the reporter applies to every event and breadcrumb before it leaves the device. */
+export function scrubReport<T>(record: T): T {
+  return scrubRecord(record, knownSecrets());
+}
+
+/**
+ * The exception a report is made of: its text is the JSON encoding of the value, and an error
+ * keeps its name and its stack, so the reporter shows where it was thrown.
+ */
+function reportedError(value: unknown): Error {
+  const reported = new Error(encodeReport(value));
+  if (value instanceof Error) {
+    reported.name = value.name;
+    if (value.stack) reported.stack = value.stack;
+  }
+  return reported;
+}
+
 /** The one reporting operation: never throws, shows nothing and never carries a secret. */
 export function sentryError(value: unknown): void {
   try {
-    captureException(scrubSecrets(encodeReport(value), knownSecrets()));
+    captureException(reportedError(value));
   } catch {
     // Reporting must never disturb the caller.
   }
@@ -74,11 +98,3 @@ export function uncaughtExceptionHandler(error: unknown, isFatal: boolean): void
   }
 }
 
-/**
- * What the platform's uncaught-error hook calls. The reporter captures every uncaught error,
- * failed backend calls included; the handler only decides what the user sees.
- */
-export function onUncaughtError(error: unknown, isFatal: boolean): void {
-  sentryError(error);
-  uncaughtExceptionHandler(error, isFatal);
-}

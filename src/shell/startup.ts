@@ -8,12 +8,13 @@ import { StoreKey } from '#/store/keys';
 import { appsFlyerInit } from './attribution';
 import { env, loadConfig } from './config';
 import { keepLaunchLink } from './linking';
-import { onUncaughtError, sentryError, sentryInit } from './reporting';
+import { sentryError, sentryInit, uncaughtExceptionHandler } from './reporting';
 
 /** Everything that runs before the root is first drawn, in this order. */
 export function startUp(): void {
   holdSplash();
-  setUncaughtErrorHandler(onUncaughtError);
+  // Installed before the reporter starts: the reporter captures uncaught errors, then hands them on.
+  setUncaughtErrorHandler(uncaughtExceptionHandler);
   if (!loadConfig().ok) return;
   // No chat is open before the root is drawn: one left open by a reload, a closed tab or another
   // address must not keep its messages from counting as unread.

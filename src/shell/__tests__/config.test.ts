@@ -23,4 +23,15 @@ describe('resolveConfig', () => {
     );
     expect(result).toEqual({ ok: false, invalid: ['SENTRY_DSN', 'GROUPS_BASE_URL', 'WEBSOCKET_BASE_URL', 'APP_ID'] });
   });
+
+  it.each([
+    ['the default, naming the backend it falls back to', undefined, 'http://development@127.0.0.1:9000/1'],
+    ['a hosted project', 'https://0123abcd@o1.ingest.example.io/4507', 'https://0123abcd@o1.ingest.example.io/4507'],
+    ['a self-hosted one under a path', 'https://key@errors.example/sentry/12', 'https://key@errors.example/sentry/12'],
+    ['a plain collecting address', 'http://127.0.0.1:9000/reports', null],
+    ['one without a public key', 'https://o1.ingest.example.io/4507', null],
+  ])('takes the reporter address in project (DSN) form: %s', (_label, supplied, expected) => {
+    const result = resolveConfig({ SENTRY_DSN: supplied }, 'http://127.0.0.1:9000');
+    expect(result.ok ? result.config.SENTRY_DSN : null).toBe(expected);
+  });
 });
