@@ -1,10 +1,10 @@
 import { useEffect, useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { NavigationContainer } from '@react-navigation/native';
 
 import { AlertHost } from '#/platform/alert/AlertHost';
+import { GestureRoot } from '#/platform/gestureRoot';
 import { hideSplash } from '#/platform/splash';
 import { useAppFonts } from '#/ui/fonts';
 import { ToastHost } from '#/ui/toast';
@@ -14,6 +14,7 @@ import { AppRoute } from './AppRoute';
 import { AppStatusBar } from './AppStatusBar';
 import { ConfigErrorScreen } from './ConfigErrorScreen';
 import { loadConfig } from './config';
+import { preloadDeferredParts } from './deferred';
 import { createLinking } from './linking';
 import { navigationRef } from './navigation';
 import { IsDarkScheme } from './theme/IsDarkScheme';
@@ -39,10 +40,11 @@ function ConfiguredApp() {
   useEffect(() => {
     if (fonts.ready) hideSplash();
   }, [fonts.ready, appState]);
+  useEffect(preloadDeferredParts, []);
 
   if (!fonts.ready) return null;
   return (
-    <GestureHandlerRootView style={styles.fill}>
+    <GestureRoot style={styles.fill}>
       <SafeAreaProvider>
         <NavigationContainer ref={navigationRef} theme={theme} linking={linking}>
           <AppStatusBar />
@@ -55,7 +57,7 @@ function ConfiguredApp() {
         </NavigationContainer>
         {reachable !== true && <AppNoInternetToast />}
       </SafeAreaProvider>
-    </GestureHandlerRootView>
+    </GestureRoot>
   );
 }
 

@@ -1,4 +1,4 @@
-import { format } from 'date-fns';
+import { format } from 'date-fns/format';
 
 /** The cap of every message log and unread list: the last 100 elements. */
 export const MESSAGE_LOG_LIMIT = 100;
