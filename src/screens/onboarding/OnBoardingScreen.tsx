@@ -1,5 +1,5 @@
 import { useNavigation, type NavigationProp } from '@react-navigation/native';
-import { useState, type ComponentType } from 'react';
+import { useEffect, useState, type ComponentType } from 'react';
 import {
   ScrollView,
   StyleSheet,
@@ -53,6 +53,12 @@ export function OnBoardingScreen() {
   // The window, not the physical screen: the same on a phone, and right in a browser window.
   const { width } = useWindowDimensions();
   const [position, setPosition] = useState(0);
+  // The pages out of sight get their drawings just after the first screen is up, which comes sooner.
+  const [drawAll, setDrawAll] = useState(false);
+  useEffect(() => {
+    const timer = setTimeout(() => setDrawAll(true), 0);
+    return () => clearTimeout(timer);
+  }, []);
 
   const followScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) =>
     setPosition(event.nativeEvent.contentOffset.x / width);
@@ -70,9 +76,9 @@ export function OnBoardingScreen() {
         scrollEventThrottle={32}
         onScroll={followScroll}
       >
-        {PAGES.map(({ heading, text, Illustration }) => (
+        {PAGES.map(({ heading, text, Illustration }, index) => (
           <View key={heading} style={[styles.page, { width }]}>
-            <Illustration />
+            {(index === 0 || drawAll) && <Illustration />}
             <AppTextHeading style={[styles.heading, { color: colors.icon }]}>{heading}</AppTextHeading>
             <AppTextContent style={[styles.text, { color: colors.icon }]}>{text}</AppTextContent>
           </View>
