@@ -1,21 +1,39 @@
-// Metro's settings for the phone and web bundles: Expo's defaults plus the one change below.
+// Metro's settings for the phone and web bundles: Expo's defaults plus the substitutions below.
 const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
+const bundling = path.join(__dirname, 'src', 'shell', 'bundling');
 
 /**
- * zod re-exports every translation of its messages from each of its entry points, and Metro
- * keeps whatever is imported. The app speaks English only, so zod's list of translations
- * resolves to a module that holds English alone.
+ * Modules of libraries that pull far more into the bundle than they use, each replaced by one of
+ * the app's that gives the same exports: Metro keeps whatever is imported.
  */
-const ZOD_LOCALES = /[\\/]node_modules[\\/]zod[\\/]v4[\\/](classic|core|mini)[\\/]/;
-const englishOnly = path.join(__dirname, 'src', 'shell', 'zodEnglishOnly.ts');
+const SUBSTITUTES = [
+  {
+    // zod re-exports every translation of its messages from each entry point; the app speaks English.
+    platforms: null,
+    importer: /[\\/]node_modules[\\/]zod[\\/]v4[\\/](classic|core|mini)[\\/]/,
+    moduleName: '../locales/index.js',
+    substitute: path.join(bundling, 'zodEnglishOnly.ts'),
+  },
+  {
+    // The stack navigator reads InteractionManager off the whole of React Native's web components.
+    platforms: ['web'],
+    importer: /[\\/]node_modules[\\/]@react-navigation[\\/]stack[\\/]lib[\\/]module[\\/]views[\\/]Stack[\\/]/,
+    moduleName: '../InteractionManager',
+    substitute: path.join(bundling, 'stackInteractionManager.ts'),
+  },
+];
 
 config.resolver.resolveRequest = (context, moduleName, platform) => {
-  if (moduleName === '../locales/index.js' && ZOD_LOCALES.test(context.originModulePath)) {
-    return { type: 'sourceFile', filePath: englishOnly };
-  }
+  const found = SUBSTITUTES.find(
+    (entry) =>
+      entry.moduleName === moduleName &&
+      (entry.platforms === null || entry.platforms.includes(platform)) &&
+      entry.importer.test(context.originModulePath),
+  );
+  if (found) return { type: 'sourceFile', filePath: found.substitute };
   return context.resolveRequest(context, moduleName, platform);
 };
 

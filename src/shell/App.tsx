@@ -5,6 +5,7 @@ import { NavigationContainer } from '@react-navigation/native';
 
 import { AlertHost } from '#/platform/alert/AlertHost';
 import { GestureRoot } from '#/platform/gestureRoot';
+import { initialSafeAreaMetrics } from '#/platform/safeAreaMetrics';
 import { hideSplash } from '#/platform/splash';
 import { useAppFonts } from '#/ui/fonts';
 import { ToastHost } from '#/ui/toast';
@@ -45,7 +46,7 @@ function ConfiguredApp() {
   if (!fonts.ready) return null;
   return (
     <GestureRoot style={styles.fill}>
-      <SafeAreaProvider>
+      <SafeAreaProvider initialMetrics={initialSafeAreaMetrics}>
         <NavigationContainer ref={navigationRef} theme={theme} linking={linking}>
           <AppStatusBar />
           <View style={styles.fill}>
