@@ -1,3 +1,4 @@
+import assert from 'node:assert/strict';
 import { describe } from 'node:test';
 
 import type { Page } from 'playwright-core';
@@ -17,6 +18,18 @@ async function openCold(page: Page, address: string): Promise<void> {
   await devtools.detach();
   await page.goto(address);
 }
+
+describe('fonts', () => {
+  browserTest("the fonts are fetched once each, by the page's preloads, and then drawn with", async ({ newDevice }) => {
+    const page = await newDevice();
+    await openCold(page, '/');
+    await page.getByTestId('get-started').waitFor();
+    await page.waitForFunction(() => document.fonts.check('16px Inter-Regular') && document.fonts.check('16px Inter-Bold'));
+    const fetched = await page.evaluate(() => performance.getEntriesByType('resource').map((entry) => entry.name).filter((name) => name.endsWith('.ttf')));
+    assert.equal(fetched.length, 2, `the page's preloads serve the app's own requests: ${fetched.join(', ')}`);
+    assert.equal(new Set(fetched).size, 2);
+  });
+});
 
 describe('code loaded on demand', () => {
   browserTest('a chat address opened on a cold start, signed in, leads into the chat', async ({ api, newDevice }) => {
