@@ -2,7 +2,9 @@ import { useEffect, useState, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { useThemeColors } from '#/shell/theme/palettes';
-import { AppButton, AppLoading, AppTextContent } from '#/ui';
+import { AppButton } from '#/ui/AppButton';
+import { AppLoading } from '#/ui/AppLoading';
+import { AppTextContent } from '#/ui/AppText';
 
 import { loadParts, partsAtHand, type DeferredParts } from './deferredLoader';
 

@@ -17,7 +17,10 @@ import { DotComponent } from '#/screens/onboarding/DotComponent';
 import { HORIZONTAL_MARGIN, SAFE_MARGIN_TOP } from '#/shell/theme/layout';
 import { useThemeColors } from '#/shell/theme/palettes';
 import { Routes, type AuthStackParams } from '#/shell/routes';
-import { AppButton, AppTextContent, AppTextHeading, scale } from '#/ui';
+// The kit's modules one by one: its index would bring every part of it into the first screen's code.
+import { AppButton } from '#/ui/AppButton';
+import { AppTextContent, AppTextHeading } from '#/ui/AppText';
+import { scale } from '#/ui/scale';
 
 type Page = { heading: string; text: string; Illustration: ComponentType };
 
