@@ -144,7 +144,7 @@ describe('the web build', () => {
       ['/', 'br', 'no-cache'],
       ['/index.html', '', 'no-cache'],
       ['/join/v2/some-group', '', 'no-cache'],
-      ['/favicon.ico', '', 'no-cache'],
+      ['/favicon.ico', 'br', 'no-cache'],
       ['/metadata.json', '', 'no-cache'],
       ['/nohash-0123.js', '', 'no-cache'],
     ];
@@ -153,6 +153,8 @@ describe('the web build', () => {
       assert.equal(answer.status, 200, address);
       assert.equal(answer.headers['cache-control'], cacheControl, `${address} with "${encodings}"`);
     }
+    const withoutCopy = await rawGet(server.baseUrl, '/favicon.ico', { 'accept-encoding': 'br' });
+    assert.deepEqual([withoutCopy.headers['content-encoding'], withoutCopy.body], [undefined, 'x'], 'a file without a compressed copy goes as it is');
     const page = await rawGet(server.baseUrl, '/', { accept: 'text/html' });
     const again = await rawGet(server.baseUrl, '/', { accept: 'text/html', 'if-none-match': String(page.headers.etag) });
     assert.equal(again.status, 304, 'index.html is revalidated, not fetched again');
