@@ -1,5 +1,3 @@
-import { isAxiosError } from 'axios';
-
 import { showAlert } from '#/platform/alert';
 import { restartApp } from '#/platform/restart';
 import { captureException, startReporter } from '#/platform/reporter';
@@ -69,6 +67,14 @@ export function sentryError(value: unknown): void {
 /** The HTTP client's error kind, as it shows in messages of errors that wrap one. */
 const HTTP_CLIENT_ERROR_NAME = 'axioserror';
 
+/**
+ * The HTTP client's own test for its errors, done here so that the client is not loaded before
+ * the first screen only to answer it.
+ */
+function isHttpClientError(error: object): boolean {
+  return (error as { isAxiosError?: unknown }).isAxiosError === true;
+}
+
 function fatalMessage(name: string, message: string): string {
   const ten = ' '.repeat(10);
   return ['', `${ten}Fatal Error: ${name} ${message}`, '  ', `${ten}We will need to restart the app.`, ten].join('\n');
@@ -90,7 +96,7 @@ export function uncaughtExceptionHandler(error: unknown, isFatal: boolean): void
   if (!(error instanceof Object)) return;
   const { name, message } = error as { name?: unknown; message?: unknown };
   if (typeof name !== 'string' || !name || typeof message !== 'string' || !message) return;
-  if (isAxiosError(error) || message.toLowerCase().includes(HTTP_CLIENT_ERROR_NAME)) return;
+  if (isHttpClientError(error) || message.toLowerCase().includes(HTTP_CLIENT_ERROR_NAME)) return;
   if (isFatal) {
     showAlert('Unexpected error occurred', fatalMessage(name, message), [{ text: 'Restart', onPress: restartApp }]);
   } else {

@@ -2,11 +2,12 @@ import { configureAnalytics } from '#/platform/analytics';
 import { localNotifications } from '#/platform/notifications';
 import { holdSplash } from '#/platform/splash';
 import { setUncaughtErrorHandler } from '#/platform/uncaughtErrors';
-import { writeText } from '#/store/deviceStore';
+import { readText, writeText } from '#/store/deviceStore';
 import { StoreKey } from '#/store/keys';
 
 import { appsFlyerInit } from './attribution';
 import { env, loadConfig } from './config';
+import { loadDeferredParts } from './deferred';
 import { keepLaunchLink } from './linking';
 import { sentryError, sentryInit, uncaughtExceptionHandler } from './reporting';
 
@@ -24,4 +25,6 @@ export function startUp(): void {
   appsFlyerInit().catch(() => undefined);
   void localNotifications.configure((message) => sentryError(message));
   keepLaunchLink().catch(() => undefined);
+  // A signed-in start draws its first screen from the deferred parts: fetch them before the first render.
+  if (readText(StoreKey.accessToken)) loadDeferredParts().catch(() => undefined);
 }
