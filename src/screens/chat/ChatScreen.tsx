@@ -1,12 +1,12 @@
 import { useNavigation, type RouteProp, useRoute } from '@react-navigation/native';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { FlatList, KeyboardAvoidingView, Platform, Pressable, StyleSheet, View, type ListRenderItem } from 'react-native';
+import type { ListRenderItem } from '@shopify/flash-list';
+import { KeyboardAvoidingView, Platform, Pressable, StyleSheet, View } from 'react-native';
 
 import { subscribeAppState, getAppState } from '#/platform/appState';
 import { fetchUpdatedGroupInfo } from '#/services/groups';
 import { useReplyToStore } from '#/services/stores/replyToStore';
 import type { MainStackParams } from '#/shell/routes';
-import { DEVICE_HEIGHT } from '#/shell/theme/layout';
 import { useThemeColors } from '#/shell/theme/palettes';
 import { watchKey, writeFlag, writeText } from '#/store/deviceStore';
 import { StoreKey } from '#/store/keys';
@@ -16,7 +16,8 @@ import { AppLoading, AppTextMedium, scale } from '#/ui';
 import { FadeInDownView } from '#/ui/animations';
 
 import { ChatListItem } from './ChatListItem';
-import { chatItemKey, generateMessages, getComponentState, isDateLabel, type ChatItem } from './chatItems';
+import { ChatMessageList, type ChatListRef } from './ChatMessageList';
+import { generateMessages, getComponentState, isDateLabel, type ChatItem } from './chatItems';
 import { CreateMessageComponent } from './composer/CreateMessageComponent';
 import { ChatHeaderComponent } from './header/ChatHeaderComponent';
 import { ReplyToComponent } from './menu/ReplyToComponent';
@@ -28,15 +29,6 @@ import { useScrollToUnread } from './useScrollToUnread';
 
 /** Stands for a key that holds no value: `watchKey` hands back this very list then. */
 const ABSENT: readonly never[] = Object.freeze([]);
-/** Rows kept laid out: the visible area and five screen heights on each side. */
-const WINDOW_SIZE = 11;
-/**
- * Rows drawn in the first pass: about four screen heights of short messages. The list's later
- * passes wait until the screen's opening transition is over, so rows left to them would come
- * half a second late.
- */
-const FIRST_PASS_ROWS = Math.ceil((4 * DEVICE_HEIGHT) / 56);
-
 /** The conversation of one group. */
 export function ChatScreen() {
   const colors = useThemeColors();
@@ -48,7 +40,7 @@ export function ChatScreen() {
   const [isFetching] = watchKey(StoreKey.appFetchData, false);
   const replyTo = useReplyToStore((state) => state.replyTo);
   const setReplyTo = useReplyToStore((state) => state.setReplyTo);
-  const list = useRef<FlatList<ChatItem>>(null);
+  const list = useRef<ChatListRef>(null);
   const gifPicker = useGifPicker(groupId);
 
   const hasGroups = groupsList !== ABSENT;
@@ -121,22 +113,11 @@ export function ChatScreen() {
           <NoChatComponent groupId={groupId} group={group} />
         ) : (
           <FadeInDownView style={styles.body}>
-            <FlatList
+            <ChatMessageList
               ref={list}
-              testID="chat-list"
-              inverted
-              data={displayList ?? ABSENT}
-              keyExtractor={chatItemKey}
+              items={displayList ?? ABSENT}
               renderItem={renderItem}
-              windowSize={WINDOW_SIZE}
-              initialNumToRender={FIRST_PASS_ROWS}
-              showsVerticalScrollIndicator={false}
-              keyboardShouldPersistTaps="handled"
-              keyboardDismissMode={Platform.OS === 'ios' ? 'interactive' : 'none'}
-              onScrollToIndexFailed={scrollToUnread.onScrollToIndexFailed}
-              onScroll={newMessages.onScroll}
-              scrollEventThrottle={100}
-              contentContainerStyle={styles.listContent}
+              onAwayFromLatest={newMessages.onAwayFromLatest}
             />
           </FadeInDownView>
         )}
@@ -169,7 +150,6 @@ export function ChatScreen() {
 const styles = StyleSheet.create({
   screen: { flex: 1 },
   body: { flex: 1 },
-  listContent: { paddingHorizontal: scale(12), paddingVertical: scale(8) },
   refreshing: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, backgroundColor: 'transparent' },
   pill: { position: 'absolute', bottom: scale(10), alignSelf: 'center', borderRadius: 20, paddingVertical: scale(8), paddingHorizontal: scale(16) },
   banner: { alignItems: 'center', justifyContent: 'center', paddingVertical: scale(18) },

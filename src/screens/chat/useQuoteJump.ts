@@ -1,7 +1,7 @@
 import { useEffect, type RefObject } from 'react';
-import type { FlatList } from 'react-native';
 
 import { isDateLabel, type ChatItem } from './chatItems';
+import type { ChatListRef } from './ChatMessageList';
 import { useMessageJump } from './messageJump';
 
 /** How long a message stays highlighted after a jump to it. */
@@ -13,15 +13,15 @@ const MIDDLE = 0.5;
  * A tapped quote brings its message into view and highlights it for a moment. A quote of a
  * message this phone no longer holds goes nowhere.
  */
-export function useQuoteJump(displayList: readonly ChatItem[] | undefined, list: RefObject<FlatList<ChatItem> | null>): void {
+export function useQuoteJump(displayList: readonly ChatItem[] | undefined, list: RefObject<ChatListRef | null>): void {
   const target = useMessageJump((state) => state.target);
   const highlight = useMessageJump((state) => state.highlight);
 
   useEffect(() => {
     if (!target || !displayList) return;
-    const index = displayList.findIndex((item) => !isDateLabel(item) && item.message_id === target.messageId);
-    if (index === -1) return;
-    list.current?.scrollToIndex({ index, animated: true, viewPosition: MIDDLE });
+    const item = displayList.find((row) => !isDateLabel(row) && row.message_id === target.messageId);
+    if (!item) return;
+    list.current?.scrollToItem({ item, animated: true, viewPosition: MIDDLE });
     highlight(target.messageId);
     const timer = setTimeout(() => highlight(null), HIGHLIGHT_MS);
     return () => clearTimeout(timer);
