@@ -16,6 +16,7 @@ import {
   openMessageMenu,
   openSignedIn,
   send,
+  textsTopToBottom,
   unreadCount,
 } from './chatSupport';
 
@@ -188,7 +189,7 @@ describe('one member in a chat', () => {
     });
     await openChat(page, group.id);
     await page.getByTestId('chat-list').getByText('This morning').waitFor();
-    const labels = await page.getByTestId('date-label').allTextContents();
+    const labels = await textsTopToBottom(page, 'date-label');
     const longAgo = new Date(day(400, 9));
     const lastWeek = new Date(day(8, 9));
     const month = (date: Date) => date.toLocaleString('en-US', { month: 'short' });
@@ -197,10 +198,10 @@ describe('one member in a chat', () => {
       return `${n}${teens ? 'th' : (['th', 'st', 'nd', 'rd'][n % 10] ?? 'th')}`;
     };
     assert.deepEqual(labels, [
-      'Today',
-      'Yesterday',
-      `${ordinal(lastWeek.getDate())}, ${month(lastWeek)}`,
       `${longAgo.getDate()} ${month(longAgo)} ${longAgo.getFullYear()}`,
+      `${ordinal(lastWeek.getDate())}, ${month(lastWeek)}`,
+      'Yesterday',
+      'Today',
     ]);
 
     // The GIF button opens the picker; a chosen GIF goes on to its send screen, and back.

@@ -107,6 +107,14 @@ export async function drag(page: Page, target: Locator, dx: number): Promise<voi
   await page.mouse.up();
 }
 
+/** The texts of the elements with this test id, in the order they stand on screen, top to bottom. */
+export async function textsTopToBottom(page: Page, testId: string): Promise<string[]> {
+  const placed = await page.getByTestId(testId).evaluateAll((elements) =>
+    elements.map((element) => ({ top: element.getBoundingClientRect().top, text: element.textContent ?? '' })),
+  );
+  return placed.sort((a, b) => a.top - b.top).map(({ text }) => text);
+}
+
 /** Whether an element is inside the visible part of the chat list. */
 export async function isInView(page: Page, target: Locator): Promise<boolean> {
   const [box, list] = await Promise.all([target.boundingBox(), page.getByTestId('chat-list').boundingBox()]);

@@ -4,11 +4,11 @@ import { describe } from 'node:test';
 import { browserSuite } from '../harness/suite';
 import { typeInto } from '../harness/typing';
 
-import { groupOf, newPerson, openChat, openSignedIn } from './chatSupport';
+import { groupOf, newPerson, openChat, openSignedIn, textsTopToBottom } from './chatSupport';
 
 const { browserTest } = browserSuite();
 
-const sentTexts = (page: import('playwright-core').Page) => page.getByTestId('message-text').allTextContents();
+const sentTexts = (page: import('playwright-core').Page) => textsTopToBottom(page, 'message-text');
 
 describe('the composer in the browser', () => {
   browserTest('Enter sends and keeps the focus, Shift+Enter starts a line; drafts stay per group across leaving and reloads', async ({ api, newDevice }) => {
@@ -35,7 +35,7 @@ describe('the composer in the browser', () => {
     assert.equal(await field.inputValue(), 'And once more');
     await page.keyboard.press('ControlOrMeta+A');
     await page.keyboard.press('Backspace');
-    assert.deepEqual((await sentTexts(page)).map((text) => text.replace(/\s+/g, ' ')), ['Right after', 'Two lines'], 'newest first, as the inverted list draws them');
+    assert.deepEqual((await sentTexts(page)).map((text) => text.replace(/\s+/g, ' ')), ['Two lines', 'Right after'], 'the newest at the bottom');
 
     await typeInto(field, 'Half a thought');
     await page.getByTestId('back-button').click();

@@ -1,5 +1,5 @@
 import { FlashList, type FlashListRef, type ListRenderItem } from '@shopify/flash-list';
-import { useCallback, useMemo, type Ref } from 'react';
+import { useCallback, useImperativeHandle, useMemo, useRef, type Ref } from 'react';
 import { Platform, StyleSheet, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 
 import { scale } from '#/ui';
@@ -12,7 +12,15 @@ import { chatItemKey, isDateLabel, type ChatItem } from './chatItems';
  */
 export const LATEST_SHARE = 0.25;
 
-export type ChatListRef = FlashListRef<ChatItem>;
+/** What the chat's hooks ask of its list, in terms of rows rather than offsets. */
+export type ChatListRef = {
+  /**
+   * Brings the row into view at `viewPosition` (0: the top edge, 0.5: the middle). A row already
+   * in full view stays where it is: a scroll for nothing would cancel a press in progress.
+   */
+  showRow: (item: ChatItem, viewPosition: number) => void;
+  showLatest: () => void;
+};
 
 export type ChatMessageListProps = {
   ref: Ref<ChatListRef>;
@@ -26,12 +34,36 @@ export type ChatMessageListProps = {
 /** Rows of one kind share recycled cells: a day label never becomes a message bubble. */
 const itemType = (item: ChatItem): string => (isDateLabel(item) ? 'day' : item.type);
 
+function isInFullView(list: FlashListRef<ChatItem>, index: number): boolean {
+  const layout = list.getLayout(index);
+  if (!layout) return false;
+  const { height: windowHeight } = list.getWindowSize();
+  // Rows shorter than the list together cannot scroll: all of them are in view.
+  if (list.getChildContainerDimensions().height <= windowHeight) return true;
+  const top = list.getAbsoluteLastScrollOffset() - list.getFirstItemOffset();
+  return layout.y >= top && layout.y + layout.height <= top + windowHeight;
+}
+
 /**
  * The chat's rows in a recycling list that lays out only what is near the view: the first
  * screenful costs the same in a long chat as in a short one. It opens at the newest message.
  */
 export function ChatMessageList({ ref, items, renderItem, onAwayFromLatest }: ChatMessageListProps) {
+  const list = useRef<FlashListRef<ChatItem>>(null);
   const oldestFirst = useMemo(() => [...items].reverse(), [items]);
+  useImperativeHandle(
+    ref,
+    () => ({
+      showRow: (item, viewPosition) => {
+        const index = oldestFirst.indexOf(item);
+        if (!list.current || index === -1 || isInFullView(list.current, index)) return;
+        // Rows far from the drawn window are laid out on the way there.
+        void list.current.scrollToIndex({ index, animated: true, viewPosition });
+      },
+      showLatest: () => list.current?.scrollToEnd({ animated: true }),
+    }),
+    [oldestFirst],
+  );
   const onScroll = useCallback(
     ({ nativeEvent }: NativeSyntheticEvent<NativeScrollEvent>) => {
       const { contentOffset, contentSize, layoutMeasurement } = nativeEvent;
@@ -42,7 +74,7 @@ export function ChatMessageList({ ref, items, renderItem, onAwayFromLatest }: Ch
   );
   return (
     <FlashList
-      ref={ref}
+      ref={list}
       testID="chat-list"
       data={oldestFirst}
       keyExtractor={chatItemKey}

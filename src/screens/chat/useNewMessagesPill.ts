@@ -26,7 +26,7 @@ export function useNewMessagesPill(messagesNewestFirst: readonly MessageRecord[]
   }, []);
 
   const showLatest = useCallback(() => {
-    list.current?.scrollToEnd({ animated: true });
+    list.current?.showLatest();
     setIsShown(false);
   }, [list]);
 

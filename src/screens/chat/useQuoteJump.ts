@@ -21,7 +21,7 @@ export function useQuoteJump(displayList: readonly ChatItem[] | undefined, list:
     if (!target || !displayList) return;
     const item = displayList.find((row) => !isDateLabel(row) && row.message_id === target.messageId);
     if (!item) return;
-    list.current?.scrollToItem({ item, animated: true, viewPosition: MIDDLE });
+    list.current?.showRow(item, MIDDLE);
     highlight(target.messageId);
     const timer = setTimeout(() => highlight(null), HIGHLIGHT_MS);
     return () => clearTimeout(timer);

@@ -37,8 +37,7 @@ export function useScrollToUnread(
     () =>
       debouncedSearch((message: MessageRecord) => {
         if (stopped.current || !items.current?.includes(message)) return;
-        // The list lays out a row far from the drawn window on its way there.
-        list.current?.scrollToItem({ item: message, animated: true, viewPosition: TOP_EDGE });
+        list.current?.showRow(message, TOP_EDGE);
         markMessagesRead(groupId);
       }, SCROLL_DELAY_MS),
     [groupId, list],
