@@ -19,3 +19,12 @@ globalThis.setInterval = ((...args: Parameters<typeof setInterval>) => {
   if (new Error().stack?.includes('@sentry/react-native')) (interval as unknown as { unref?: () => void }).unref?.();
   return interval;
 }) as typeof setInterval;
+
+// The recycling list measures its views through the native layout, which Jest lacks: a list of
+// 400 × 900 with rows of 100 lets it draw the rows a screen of that size holds.
+jest.mock('@shopify/flash-list/dist/recyclerview/utils/measureLayout', () => ({
+  ...jest.requireActual('@shopify/flash-list/dist/recyclerview/utils/measureLayout'),
+  measureParentSize: () => ({ x: 0, y: 0, width: 400, height: 900 }),
+  measureFirstChildLayout: () => ({ x: 0, y: 0, width: 400, height: 900 }),
+  measureItemLayout: () => ({ x: 0, y: 0, width: 100, height: 100 }),
+}));

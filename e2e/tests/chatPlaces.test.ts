@@ -3,7 +3,7 @@ import { describe } from 'node:test';
 
 import { browserSuite } from '../harness/suite';
 
-import { bubble, groupOf, newPerson, openChat, waitUntilInView } from './chatSupport';
+import { bubble, groupOf, isInView, newPerson, openChat, openSignedIn, unreadCount, waitUntilInView } from './chatSupport';
 import { sendMessageAs } from './home-support';
 import { openSignedInOnline } from './storiesSupport';
 
@@ -48,5 +48,47 @@ describe('finding one’s place in a chat', () => {
     await page.getByTestId('new-messages-pill').click();
     await page.getByTestId('new-messages-pill').waitFor({ state: 'detached' });
     await waitUntilInView(page, bubble(page, 'Fresh one'));
+  });
+
+  browserTest('in a long chat, the first unread far up and a quoted message further up come into view', async ({ api, newDevice }) => {
+    const reader = await newPerson(api, 'longreader');
+    const group = await groupOf(api, reader, [], 'Long history');
+    const count = 120;
+    const start = Date.now() - count * 60_000;
+    const messages = Array.from({ length: count }, (_, index) => ({
+      message_id: `long-${index}`,
+      user_id: 'someone',
+      sentByUserId: 'someone',
+      type: 'received',
+      message: `Line ${index}`,
+      replyTo: index === count - 1 ? { message_id: 'long-2', text: 'Line 2', image: null } : null,
+      content: 'text',
+      postedAt: new Date(start + index * 60_000).toISOString(),
+      linkPreview: null,
+      media: null,
+    }));
+    // Everything from the 40th message on is unread: many screens above the newest.
+    const unread = messages.slice(40).map(({ message_id, user_id, sentByUserId, message, content, postedAt }) => ({ message_id, user_id, sentByUserId, message, content, postedAt }));
+    const page = await newDevice();
+    await openSignedIn(page, reader, {
+      'app-messages-data': JSON.stringify([{ user: reader.email, groups: [{ group_id: group.id, messages }] }]),
+      'app-unread-messages-data': JSON.stringify([{ user: reader.email, groups: [{ group_id: group.id, unread_messages: unread }] }]),
+    });
+
+    await openChat(page, group.id);
+    await waitUntilInView(page, bubble(page, `Line ${count - 1}`));
+    // The list opens at the newest message and then brings the divider over the first unread into view.
+    const divider = page.getByTestId('unread-divider');
+    await divider.waitFor();
+    await waitUntilInView(page, divider);
+    await divider.locator('..').filter({ has: bubble(page, 'Line 40') }).waitFor();
+    assert.equal(await unreadCount(page, group.id), 0);
+
+    // Back down by wheel, as a person scrolls.
+    await page.getByTestId('chat-list').hover();
+    for (let turn = 0; turn < 10 && !(await isInView(page, bubble(page, `Line ${count - 1}`))); turn += 1) await page.mouse.wheel(0, 3000);
+    await bubble(page, `Line ${count - 1}`).getByTestId('reply-quote').click();
+    await bubble(page, 'Line 2').getByTestId('message-highlight').waitFor();
+    await waitUntilInView(page, bubble(page, 'Line 2'));
   });
 });

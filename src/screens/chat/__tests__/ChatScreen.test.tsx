@@ -42,8 +42,12 @@ function renderChat() {
         </Stack.Navigator>
       </WebsocketProvider>
     </AppLoaderProvider>,
+    // The message list draws rows once it has measured its views, which needs them to exist.
+    { createNodeMock: () => ({}) },
   );
   fireEvent.press(screen.getByTestId('home'));
+  // The list draws the rows above its first one on the next frame.
+  act(() => jest.advanceTimersByTime(16));
 }
 
 const today = (hour: number) => new Date(new Date().setHours(hour, 0, 0, 0)).toISOString();
@@ -74,7 +78,8 @@ describe('the message list', () => {
     };
     prepareStore({ logs });
     renderChat();
-    expect(screen.getAllByTestId('date-label').map((label) => label.props.children)).toEqual(['Today', 'Yesterday']);
+    // Top to bottom, as the list draws them.
+    expect(screen.getAllByTestId('date-label').map((label) => label.props.children)).toEqual(['Yesterday', 'Today']);
     act(() => deleteMessage('g1', 't'));
     expect(screen.queryByText('this morning')).toBeNull();
     expect(screen.getAllByTestId('date-label').map((label) => label.props.children)).toEqual(['Yesterday']);

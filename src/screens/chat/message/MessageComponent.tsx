@@ -1,4 +1,5 @@
-import { memo, useState } from 'react';
+import { useRecyclingState } from '@shopify/flash-list';
+import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { AVATARS } from '#/assets/avatars';
@@ -19,8 +20,9 @@ export type MessageComponentProps = {
 
 /** One message row: a received message's avatar at the left, a sent message's at the right. */
 export const MessageComponent = memo(function MessageComponent({ messageObj, avatarForSender, groupId }: MessageComponentProps) {
-  // A received message shows an avatar of its own, picked when the row is made; it names no sender.
-  const [rowAvatar] = useState(() => getRandomIndex() - 1);
+  // A received message shows an avatar of its own, picked when the row is made (or handed to
+  // another message as the list recycles it); it names no sender.
+  const [rowAvatar] = useRecyclingState(() => getRandomIndex() - 1, [messageObj.message_id]);
   const sent = messageObj.type === 'sent';
   const Avatar = AVATARS[sent ? avatarForSender : rowAvatar]!;
   const avatar = (

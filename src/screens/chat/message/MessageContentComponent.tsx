@@ -1,5 +1,6 @@
+import { useRecyclingState } from '@shopify/flash-list';
 import { format } from 'date-fns/format';
-import { memo, useMemo, useState } from 'react';
+import { memo, useMemo } from 'react';
 import { Image } from 'expo-image';
 import { Pressable, StyleSheet, View } from 'react-native';
 import Swipeable from 'react-native-gesture-handler/Swipeable';
@@ -39,7 +40,8 @@ export const MessageContentComponent = memo(function MessageContentComponent({
   groupId,
 }: MessageContentComponentProps) {
   const colors = useThemeColors();
-  const [isOpened, setIsOpened] = useState(false);
+  // A row the list hands to another message starts with its menu closed.
+  const [isOpened, setIsOpened] = useRecyclingState(false, [messageObj.message_id]);
   const { updateRowRef, renderSwipeActions, onSwipeableOpenAction } = useReplyToSwipe(messageObj);
   const time = useTimeText(messageObj.postedAt);
   const sent = messageObj.type === 'sent';
