@@ -86,8 +86,12 @@ describe('finding one’s place in a chat', () => {
 
     // Back down by wheel, as a person scrolls.
     await page.getByTestId('chat-list').hover();
-    for (let turn = 0; turn < 10 && !(await isInView(page, bubble(page, `Line ${count - 1}`))); turn += 1) await page.mouse.wheel(0, 3000);
-    await bubble(page, `Line ${count - 1}`).getByTestId('reply-quote').click();
+    const newest = bubble(page, `Line ${count - 1}`);
+    for (let turn = 0; turn < 10 && !((await newest.count()) > 0 && (await isInView(page, newest))); turn += 1) {
+      await page.mouse.wheel(0, 3000);
+      await page.waitForTimeout(100);
+    }
+    await newest.getByTestId('reply-quote').click();
     await bubble(page, 'Line 2').getByTestId('message-highlight').waitFor();
     await waitUntilInView(page, bubble(page, 'Line 2'));
   });

@@ -1,5 +1,5 @@
 import { FlashList, type FlashListRef, type ListRenderItem } from '@shopify/flash-list';
-import { useCallback, useImperativeHandle, useMemo, useRef, type Ref } from 'react';
+import { useCallback, useEffect, useImperativeHandle, useMemo, useRef, type Ref } from 'react';
 import { Platform, StyleSheet, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 
 import { scale } from '#/ui';
@@ -10,13 +10,13 @@ import { chatItemKey, isDateLabel, type ChatItem } from './chatItems';
  * Nearer the newest message than this share of the list's height counts as reading the latest:
  * a message arriving then scrolls into view by itself; further up it waits behind the pill.
  */
-export const LATEST_SHARE = 0.25;
+const LATEST_SHARE = 0.25;
 
 /** What the chat's hooks ask of its list, in terms of rows rather than offsets. */
 export type ChatListRef = {
   /**
-   * Brings the row into view at `viewPosition` (0: the top edge, 0.5: the middle). A row already
-   * in full view stays where it is: a scroll for nothing would cancel a press in progress.
+   * Brings the row into view at `viewPosition` (0: the top edge, 0.5: the middle), as far as the
+   * list can scroll.
    */
   showRow: (item: ChatItem, viewPosition: number) => void;
   showLatest: () => void;
@@ -34,14 +34,29 @@ export type ChatMessageListProps = {
 /** Rows of one kind share recycled cells: a day label never becomes a message bubble. */
 const itemType = (item: ChatItem): string => (isDateLabel(item) ? 'day' : item.type);
 
-function isInFullView(list: FlashListRef<ChatItem>, index: number): boolean {
-  const layout = list.getLayout(index);
-  if (!layout) return false;
-  const { height: windowHeight } = list.getWindowSize();
-  // Rows shorter than the list together cannot scroll: all of them are in view.
-  if (list.getChildContainerDimensions().height <= windowHeight) return true;
-  const top = list.getAbsoluteLastScrollOffset() - list.getFirstItemOffset();
-  return layout.y >= top && layout.y + layout.height <= top + windowHeight;
+/** Jumps before the row is measured can land a little off: a few more settle it. */
+const MAX_JUMPS = 6;
+const nextFrame = () => new Promise((resolve) => requestAnimationFrame(resolve));
+
+/**
+ * Jumps until the row stands at `viewPosition`. A row far from the drawn window has only an
+ * estimated place until a jump draws it; the next jump uses its measured place, until the place
+ * holds. (The list's own animated scroll to an index loses track of the offset in the browser.)
+ * A jump to where the list already stands scrolls nothing, so a press in progress goes on.
+ */
+async function settleOn(index: number, viewPosition: number, current: () => FlashListRef<ChatItem> | null) {
+  let placed: number | undefined;
+  for (let jump = 0; jump < MAX_JUMPS; jump++) {
+    const list = current();
+    const layout = list?.getLayout(index);
+    if (!list || !layout) return;
+    const offset = Math.max(0, layout.y - (list.getWindowSize().height - layout.height) * viewPosition);
+    if (placed !== undefined && Math.abs(offset - placed) < 1) return;
+    placed = offset;
+    list.scrollToOffset({ offset, animated: false });
+    await nextFrame();
+    await nextFrame();
+  }
 }
 
 /**
@@ -50,28 +65,41 @@ function isInFullView(list: FlashListRef<ChatItem>, index: number): boolean {
  */
 export function ChatMessageList({ ref, items, renderItem, onAwayFromLatest }: ChatMessageListProps) {
   const list = useRef<FlashListRef<ChatItem>>(null);
+  // Each new ask to show a row ends the one before it.
+  const scrollToken = useRef(0);
   const oldestFirst = useMemo(() => [...items].reverse(), [items]);
   useImperativeHandle(
     ref,
     () => ({
       showRow: (item, viewPosition) => {
         const index = oldestFirst.indexOf(item);
-        if (!list.current || index === -1 || isInFullView(list.current, index)) return;
-        // Rows far from the drawn window are laid out on the way there.
-        void list.current.scrollToIndex({ index, animated: true, viewPosition });
+        const token = ++scrollToken.current;
+        if (index !== -1) void settleOn(index, viewPosition, () => (token === scrollToken.current ? list.current : null));
       },
       showLatest: () => list.current?.scrollToEnd({ animated: true }),
     }),
     [oldestFirst],
   );
+  const isAway = useRef(false);
   const onScroll = useCallback(
     ({ nativeEvent }: NativeSyntheticEvent<NativeScrollEvent>) => {
       const { contentOffset, contentSize, layoutMeasurement } = nativeEvent;
       const fromLatest = contentSize.height - layoutMeasurement.height - contentOffset.y;
-      onAwayFromLatest(fromLatest > LATEST_SHARE * layoutMeasurement.height);
+      isAway.current = fromLatest > LATEST_SHARE * layoutMeasurement.height;
+      onAwayFromLatest(isAway.current);
     },
     [onAwayFromLatest],
   );
+
+  // A message arriving while the newest is in view comes into view too. (The list's own option
+  // for this also pulls a scroll to an older row back down while rows get measured on the way.)
+  const newest = items[0];
+  const previousNewest = useRef(newest);
+  useEffect(() => {
+    if (newest === previousNewest.current) return;
+    previousNewest.current = newest;
+    if (!isAway.current) list.current?.scrollToEnd({ animated: true });
+  }, [newest]);
   return (
     <FlashList
       ref={list}
@@ -80,7 +108,7 @@ export function ChatMessageList({ ref, items, renderItem, onAwayFromLatest }: Ch
       keyExtractor={chatItemKey}
       getItemType={itemType}
       renderItem={renderItem}
-      maintainVisibleContentPosition={{ startRenderingFromBottom: true, autoscrollToBottomThreshold: LATEST_SHARE }}
+      maintainVisibleContentPosition={{ startRenderingFromBottom: true }}
       showsVerticalScrollIndicator={false}
       keyboardShouldPersistTaps="handled"
       keyboardDismissMode={Platform.OS === 'ios' ? 'interactive' : 'none'}
