@@ -5,7 +5,7 @@ import { browserSuite } from '../harness/suite';
 
 import { bubble, groupOf, isInView, newPerson, openChat, openSignedIn, unreadCount, waitUntilInView } from './chatSupport';
 import { sendMessageAs } from './home-support';
-import { openSignedInOnline } from './storiesSupport';
+import { channelOpened, openSignedInOnline } from './storiesSupport';
 
 const { browserTest } = browserSuite();
 
@@ -50,9 +50,10 @@ describe('finding one’s place in a chat', () => {
     await waitUntilInView(page, bubble(page, 'Fresh one'));
   });
 
-  browserTest('in a long chat, the first unread far up and a quoted message further up come into view', async ({ api, newDevice }) => {
+  browserTest('in a long chat, the first unread far up, a quoted message further up and the pill back down work', async ({ api, origin, newDevice }) => {
     const reader = await newPerson(api, 'longreader');
-    const group = await groupOf(api, reader, [], 'Long history');
+    const writer = await newPerson(api, 'longwriter');
+    const group = await groupOf(api, writer, [reader], 'Long history');
     const count = 120;
     const start = Date.now() - count * 60_000;
     const messages = Array.from({ length: count }, (_, index) => ({
@@ -70,10 +71,12 @@ describe('finding one’s place in a chat', () => {
     // Everything from the 40th message on is unread: many screens above the newest.
     const unread = messages.slice(40).map(({ message_id, user_id, sentByUserId, message, content, postedAt }) => ({ message_id, user_id, sentByUserId, message, content, postedAt }));
     const page = await newDevice();
+    const online = channelOpened(page);
     await openSignedIn(page, reader, {
       'app-messages-data': JSON.stringify([{ user: reader.email, groups: [{ group_id: group.id, messages }] }]),
       'app-unread-messages-data': JSON.stringify([{ user: reader.email, groups: [{ group_id: group.id, unread_messages: unread }] }]),
     });
+    await online;
 
     await openChat(page, group.id);
     await waitUntilInView(page, bubble(page, `Line ${count - 1}`));
@@ -94,5 +97,9 @@ describe('finding one’s place in a chat', () => {
     await newest.getByTestId('reply-quote').click();
     await bubble(page, 'Line 2').getByTestId('message-highlight').waitFor();
     await waitUntilInView(page, bubble(page, 'Line 2'));
+
+    await sendMessageAs(origin, writer, group.id, 'Fresh at the end');
+    await page.getByTestId('new-messages-pill').click();
+    await waitUntilInView(page, bubble(page, 'Fresh at the end'));
   });
 });

@@ -93,13 +93,13 @@ export function ChatMessageList({ ref, items, renderItem, onAwayFromLatest }: Ch
 
   // A message arriving while the newest is in view comes into view too. (The list's own option
   // for this also pulls a scroll to an older row back down while rows get measured on the way.)
-  const newest = items[0];
-  const previousNewest = useRef(newest);
+  const newestKey = items[0] === undefined ? undefined : chatItemKey(items[0]);
+  const previousNewestKey = useRef(newestKey);
   useEffect(() => {
-    if (newest === previousNewest.current) return;
-    previousNewest.current = newest;
+    if (newestKey === previousNewestKey.current) return;
+    previousNewestKey.current = newestKey;
     if (!isAway.current) list.current?.scrollToEnd({ animated: true });
-  }, [newest]);
+  }, [newestKey]);
   return (
     <FlashList
       ref={list}
