@@ -31,7 +31,8 @@ const environmentSchema = z.object({
   STORY_TTL_SECONDS: positiveInt(24 * 60 * 60),
   MAX_MESSAGE_LENGTH: positiveInt(4000),
   WS_MAX_FRAME_BYTES: positiveInt(64 * 1024),
-  WS_HEARTBEAT_MS: positiveInt(30_000),
+  WS_HEARTBEAT_MS: positiveInt(5_000),
+  WS_PING_TIMEOUT_MS: positiveInt(10_000),
 
   SMTP_URL: z.url({ protocol: /^smtps?$/ }).optional(),
   MAIL_FROM: z.string().min(3).default('Zandrel <no-reply@zandrel.local>'),
@@ -75,7 +76,10 @@ export interface Settings {
   storyTtlMs: number;
   maxMessageLength: number;
   wsMaxFrameBytes: number;
+  /** How often every connection is pinged. */
   wsHeartbeatMs: number;
+  /** A connection that answers nothing for this long is ended. */
+  wsPingTimeoutMs: number;
   smtpUrl: string | undefined;
   mailFrom: string;
   devMailbox: boolean;
@@ -131,6 +135,7 @@ export function loadSettings(environment: Environment | NodeJS.ProcessEnv): Sett
     maxMessageLength: env.MAX_MESSAGE_LENGTH,
     wsMaxFrameBytes: env.WS_MAX_FRAME_BYTES,
     wsHeartbeatMs: env.WS_HEARTBEAT_MS,
+    wsPingTimeoutMs: env.WS_PING_TIMEOUT_MS,
     smtpUrl: env.SMTP_URL,
     mailFrom: env.MAIL_FROM,
     devMailbox: env.DEV_MAILBOX,

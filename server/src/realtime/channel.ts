@@ -26,8 +26,16 @@ function queryValue(url: string, name: string): string | undefined {
   }
 }
 
+/** Ids the app gives its installation; one without sends no id and counts as its sign-in's device. */
+const DEVICE_ID = /^[A-Za-z0-9._:-]{1,100}$/;
+
+function deviceIdOf(url: string, sessionId: string): string {
+  const given = queryValue(url, 'deviceId');
+  return given !== undefined && DEVICE_ID.test(given) ? given : `session:${sessionId}`;
+}
+
 /**
- * The realtime channel at /ws?email=. Browsers cannot set headers on a WebSocket, so the
+ * The realtime channel at /ws?email=&deviceId=. Browsers cannot set headers on a WebSocket, so the
  * access token comes in the Authorization header or as the access_token query value. The
  * upgrade itself is refused (401) unless the token is valid and belongs to that e-mail.
  */
@@ -57,7 +65,9 @@ const realtimeChannel: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) =
     request.caller = caller;
   };
 
-  const alive = new WeakMap<WebSocket, boolean>();
+  const unansweredBeats = new WeakMap<WebSocket, number>();
+  const { wsHeartbeatMs, wsPingTimeoutMs } = ctx.settings;
+  const beatsToSilence = Math.max(1, Math.ceil(wsPingTimeoutMs / wsHeartbeatMs));
   const sessionOf = new WeakMap<WebSocket, string>();
   // A connection lives only as long as the sign-in that opened it: logging out ends it too.
   const endIfSignedOut = (socket: WebSocket): boolean => {
@@ -68,15 +78,24 @@ const realtimeChannel: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) =
   };
 
   app.get('/', { websocket: true, preValidation: authorizeUpgrade }, (socket, request) => {
-    const peer: Peer = { userId: request.caller.user.id, reply: (frame) => socket.send(JSON.stringify(frame)) };
-    connections.add(peer.userId, socket);
-    alive.set(socket, true);
+    const send = (text: string) => socket.send(text);
+    const peer: Peer = {
+      userId: request.caller.user.id,
+      deviceId: deviceIdOf(request.url, request.caller.sessionId),
+      live: true,
+      send,
+      reply: (frame) => send(JSON.stringify(frame)),
+    };
+    ctx.repos.devices.connected(peer.userId, peer.deviceId, ctx.clock.now());
+    connections.add(peer, socket);
+    unansweredBeats.set(socket, 0);
     sessionOf.set(socket, request.caller.sessionId);
-    socket.on('pong', () => alive.set(socket, true));
-    socket.on('close', () => connections.remove(peer.userId, socket));
+    socket.on('pong', () => unansweredBeats.set(socket, 0));
+    socket.on('close', () => connections.remove(peer));
     socket.on('error', (error) => request.log.debug({ err: error }, 'realtime connection error'));
     // Frames are handled synchronously as they come; one that cannot be read gets no answer.
     socket.on('message', (raw, isBinary) => {
+      unansweredBeats.set(socket, 0);
       if (isBinary || endIfSignedOut(socket)) return;
       let frame: unknown;
       try {
@@ -94,18 +113,20 @@ const realtimeChannel: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) =
     });
   });
 
-  // Connections that miss a pong between two beats are dead and get ended.
+  // Each beat pings; a connection that has answered nothing for the ping timeout is dead, however
+  // open its socket looks (a network that went away without a word), and gets ended.
   const heartbeat = setInterval(() => {
     for (const socket of connections.all()) {
       if (endIfSignedOut(socket)) continue;
-      if (!alive.get(socket)) {
+      const unanswered = unansweredBeats.get(socket) ?? 0;
+      if (unanswered >= beatsToSilence) {
         socket.terminate();
         continue;
       }
-      alive.set(socket, false);
+      unansweredBeats.set(socket, unanswered + 1);
       socket.ping();
     }
-  }, ctx.settings.wsHeartbeatMs);
+  }, wsHeartbeatMs);
   heartbeat.unref();
   app.addHook('onClose', async () => clearInterval(heartbeat));
 };

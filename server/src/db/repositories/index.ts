@@ -1,5 +1,6 @@
 import type { Db } from '../database.js';
 import { DeparturesRepository } from './departures.js';
+import { DevicesRepository } from './devices.js';
 import { GroupsRepository } from './groups.js';
 import { InvitationsRepository } from './invitations.js';
 import { LoginCodesRepository } from './loginCodes.js';
@@ -18,6 +19,7 @@ export interface Repositories {
   invitations: InvitationsRepository;
   departures: DeparturesRepository;
   messages: MessagesRepository;
+  devices: DevicesRepository;
   stories: StoriesRepository;
   reports: ReportsRepository;
   uploads: UploadsRepository;
@@ -32,6 +34,7 @@ export function createRepositories(db: Db): Repositories {
     invitations: new InvitationsRepository(db),
     departures: new DeparturesRepository(db),
     messages: new MessagesRepository(db),
+    devices: new DevicesRepository(db),
     stories: new StoriesRepository(db),
     reports: new ReportsRepository(db),
     uploads: new UploadsRepository(db),
