@@ -65,6 +65,10 @@ export interface MessageRecord {
   linkPreview: LinkPreviewRecord | null;
   isDelivered?: boolean;
   media?: MediaRecord | null;
+  /** The message's place in its group as the backend gave it; absent until then, and on older records. */
+  seq?: number;
+  /** Own messages only: the backend refused it; it can be sent again. */
+  isFailed?: boolean;
 }
 
 export type UnreadRecord = Pick<
@@ -95,6 +99,15 @@ export interface PerUserEntry<T> {
 export interface GroupMessages {
   group_id: string;
   messages: MessageRecord[];
+  /** How many older messages the backend could not keep for this phone while it was away. */
+  droppedMessages?: number;
+}
+
+/** An own message or notice that waits for its echo: the data of its "sendMessage" frame. */
+export interface OutboxEntry {
+  group_id: string;
+  message_id: string;
+  data: Record<string, unknown>;
 }
 
 export interface GroupUnreadMessages {
