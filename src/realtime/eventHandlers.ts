@@ -1,6 +1,8 @@
 import { fetchUpdatedGroupInfo } from '#/services/groups';
 import { addStoryByGroupId, removeStoryFromStore, storyFromEvent } from '#/services/stories';
-import { type IncomingMessage, MessageType, addMessage } from '#/store/messageLog';
+import { type IncomingMessage, MessageType, addMessage, markMessageRefused } from '#/store/messageLog';
+
+import { acknowledgementsOf } from './acknowledgements';
 
 import { ActionType } from './actionTypes';
 import { isEvent } from './firstFrame';
@@ -24,16 +26,27 @@ function incomingMessage(frame: IncomingFrame): IncomingMessage {
     content: message.content,
     media: message.media ?? null,
     date: message.date,
+    seq: message.seq,
     type: message.type,
     webPreview: message.webPreview ?? null,
   };
 }
 
-/** Stores a message or notice; a notice then refreshes the group's members and counts. */
-async function onNewMessage(frame: IncomingFrame, userId: string): Promise<void> {
-  if (frame.isError === true || !userId) return;
+type Channel = Pick<WebsocketClient, 'addListener' | 'dispatch'>;
+
+/**
+ * Stores a message or notice and acknowledges it with the next batch; a notice then refreshes
+ * the group's members and counts. A refusal marks the own message it answers as failed.
+ */
+async function onNewMessage(conn: Channel, frame: IncomingFrame, userId: string): Promise<void> {
+  if (frame.isError === true) {
+    if (typeof frame.group_id === 'string' && typeof frame.messageId === 'string') markMessageRefused(frame.group_id, frame.messageId);
+    return;
+  }
+  if (!userId) return;
   const message = incomingMessage(frame);
   addMessage(userId, message);
+  if (typeof message.messageId === 'string') acknowledgementsOf(conn).later([message.messageId]);
   if (MEMBERSHIP_NOTICES.has(message.type) && message.group_id) await fetchUpdatedGroupInfo(message.group_id);
 }
 
@@ -42,9 +55,9 @@ const fromOtherMember = (actionType: string, userId: string) => (frame: Incoming
   frame.actionType === actionType && typeof frame.userId === 'string' && !!frame.userId && frame.userId !== userId;
 
 /** Registers the listeners of the events that arrive unasked; gives back their removal. */
-export function registerEventHandlers(conn: Pick<WebsocketClient, 'addListener'>, userId: string): () => void {
+export function registerEventHandlers(conn: Channel, userId: string): () => void {
   const removals = [
-    conn.addListener(isEvent(ActionType.createMessage), (frame) => onNewMessage(frame, userId)),
+    conn.addListener(isEvent(ActionType.createMessage), (frame) => onNewMessage(conn, frame, userId)),
     conn.addListener(fromOtherMember(ActionType.createStories, userId), (frame) => {
       const posted = storyFromEvent(frame);
       if (posted) addStoryByGroupId(posted.groupId, posted.story);

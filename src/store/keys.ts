@@ -30,7 +30,7 @@ export const StoreKey = {
   appGroupInvites: 'app-group-invites',
   /** Own messages sent and not yet echoed, in the order written. */
   appOutbox: 'app-outbox',
-  /** This installation's id, which the backend keeps its queue under. */
+  /** This installation's id, which the backend keeps its queue under; it outlives sign-outs. */
   deviceId: 'device-id',
 } as const;
 

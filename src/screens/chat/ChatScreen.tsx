@@ -50,7 +50,7 @@ export function ChatScreen() {
   const gifPicker = useGifPicker(groupId);
 
   const hasGroups = groupsList !== ABSENT;
-  const { group, messages } = useMemo(
+  const { group, messages, droppedMessages } = useMemo(
     () => getComponentState(groupId, hasGroups ? groupsList : undefined, messagesList),
     [groupId, groupsList, messagesList, hasGroups],
   );
@@ -122,6 +122,13 @@ export function ChatScreen() {
               keyboardDismissMode={Platform.OS === 'ios' ? 'interactive' : 'none'}
               onScrollToIndexFailed={scrollToUnread.onScrollToIndexFailed}
               contentContainerStyle={styles.listContent}
+              ListFooterComponent={
+                droppedMessages > 0 ? (
+                  <AppTextMedium testID="older-messages-dropped" style={[styles.dropped, { color: colors.text_secondary }]}>
+                    Some older messages were not kept
+                  </AppTextMedium>
+                ) : null
+              }
             />
           </FadeInDownView>
         )}
@@ -145,4 +152,5 @@ const styles = StyleSheet.create({
   listContent: { paddingHorizontal: scale(12), paddingVertical: scale(8) },
   refreshing: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, backgroundColor: 'transparent' },
   banner: { alignItems: 'center', justifyContent: 'center', paddingVertical: scale(18) },
+  dropped: { textAlign: 'center', paddingVertical: scale(8) },
 });

@@ -19,6 +19,8 @@ export type ComponentState = {
   group: GroupRecord | undefined;
   /** The group's messages, oldest first. */
   messages: MessageRecord[];
+  /** Older messages the backend could not keep for this phone. */
+  droppedMessages: number;
 };
 
 /** The group record and its messages in their places in the group, oldest first. */
@@ -31,7 +33,7 @@ export function getComponentState(
   const log = readUserGroups(StoreKey.appMessagesData, messagesList)?.find((record) => record.group_id === groupId);
   const stored = log?.messages ?? [];
   const messages = [...stored].sort(byPlace);
-  return { group, messages };
+  return { group, messages, droppedMessages: log?.droppedMessages ?? 0 };
 }
 
 /**

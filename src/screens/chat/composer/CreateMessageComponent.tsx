@@ -64,7 +64,6 @@ export function CreateMessageComponent({ groupId, gifPicker, contentType, media 
   };
 
   const send = () => {
-    if (!conn) return;
     void sendMessage(
       text,
       replyTo,

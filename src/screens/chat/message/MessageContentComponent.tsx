@@ -19,6 +19,7 @@ import { LinkedText } from './LinkedText';
 import { MessageWebPreviewImage } from './MessageWebPreviewImage';
 import { ReadReceipt } from './ReadReceipt';
 import { ReplyToMessage } from './ReplyToMessage';
+import { RetrySend } from './RetrySend';
 
 const MAX_BUBBLE_WIDTH = DEVICE_WIDTH * 0.65;
 const MAX_GIF_HEIGHT = 200;
@@ -79,7 +80,12 @@ export const MessageContentComponent = memo(function MessageContentComponent({
         >
           {time}
         </AppTextContent>
-        {showsTicks && <ReadReceipt isDelivered={messageObj.isDelivered} />}
+        {showsTicks &&
+          (messageObj.isFailed ? (
+            <RetrySend groupId={groupId} messageId={messageObj.message_id} />
+          ) : (
+            <ReadReceipt isDelivered={messageObj.isDelivered} />
+          ))}
       </View>
     </Pressable>
   );
