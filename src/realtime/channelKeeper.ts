@@ -8,7 +8,6 @@ import { storeBacklog } from './backlog';
 import { channelPlatform } from './channelPlatform';
 import { signOutWhenLoginLost } from './forcedSignOut';
 import { mayBeRefusedLogin, renewRefusedLogin } from './loginRenewal';
-import { sendOutbox } from './outboxSender';
 import { type ConnectOptions, type WebsocketClient, websocketApiClient } from './websocketApiClient';
 
 /** What the screens of the main flow see of the channel. */
@@ -81,10 +80,7 @@ export class ChannelKeeper {
       shouldRetry: true,
       openSocket: channelPlatform.openSocket,
       onInitialFetch: storeBacklog(uid),
-      onOpened: (client) => {
-        sendOutbox(client);
-        return signOutWhenLoginLost(email, this.setBusy, () => this.closeClient(client));
-      },
+      onOpened: (client) => signOutWhenLoginLost(email, this.setBusy, () => this.closeClient(client)),
       onClosed: (client) => this.reopenLater(client, round),
     };
     try {
