@@ -11,7 +11,10 @@ export const REPOSITORY_ROOT = path.resolve(__dirname, '../..');
 
 export interface ReferenceBackend {
   origin: string;
+  port: number;
   stop(): Promise<void>;
+  /** Ends the process at once with SIGKILL, as a crash would. */
+  kill(): Promise<void>;
 }
 
 export interface BackendOptions {
@@ -21,6 +24,8 @@ export interface BackendOptions {
   settings?: Record<string, string>;
   /** Longest wait for the backend to answer its health check. */
   startTimeoutMs?: number;
+  /** The port to listen on, for a restart on the address of a backend that was killed; a free one otherwise. */
+  port?: number;
 }
 
 const HOST = '127.0.0.1';
@@ -63,8 +68,9 @@ export async function startReferenceBackend({
   webRoot,
   settings = {},
   startTimeoutMs = 30_000,
+  port: givenPort,
 }: BackendOptions = {}): Promise<ReferenceBackend> {
-  const port = await freeLoopbackPort();
+  const port = givenPort ?? (await freeLoopbackPort());
   const origin = `http://${HOST}:${port}`;
   // Uploaded pictures go to a folder of this run, never into the repository's data folder.
   const uploadDir = mkdtempSync(path.join(tmpdir(), 'zandrel-uploads-'));
@@ -96,6 +102,14 @@ export async function startReferenceBackend({
 
   return {
     origin,
+    port,
+    async kill() {
+      if (child.exitCode === null && child.signalCode === null) {
+        const exited = once(child, 'exit');
+        child.kill('SIGKILL');
+        await exited;
+      }
+    },
     async stop() {
       // A process ended by a signal has no exit code, only a signal code; waiting for it would hang.
       if (child.exitCode === null && child.signalCode === null) {

@@ -5,9 +5,11 @@ import { StoreKey } from '#/store/keys';
 import { newUuid } from '#/store/messageLog';
 
 import { storeBacklog } from './backlog';
+import { retryWait } from './backoff';
 import { channelPlatform } from './channelPlatform';
 import { signOutWhenLoginLost } from './forcedSignOut';
 import { mayBeRefusedLogin, renewRefusedLogin } from './loginRenewal';
+import { sendOutbox } from './outboxSender';
 import { type ConnectOptions, type WebsocketClient, websocketApiClient } from './websocketApiClient';
 
 /** What the screens of the main flow see of the channel. */
@@ -24,7 +26,7 @@ export interface ChannelConditions {
 
 export const CHANNEL_NOT_READY: ChannelState = { conn: null, isReady: false };
 
-/** A channel that closed for good while it should be open is opened again after this wait. */
+/** A channel that closed for good while it should be open is opened again after this wait; a failed connect is tried again with growing waits. */
 export const REOPEN_AFTER_MS = 2_500;
 
 /** The id the backend keeps this installation's queue under; made once per installation. */
@@ -47,6 +49,7 @@ export class ChannelKeeper {
   private round = 0;
   private conditions: ChannelConditions = { foreground: false, online: false };
   private reopenTimer: ReturnType<typeof setTimeout> | undefined;
+  private failedConnects = 0;
 
   constructor(
     private readonly onChange: (state: ChannelState) => void,
@@ -80,7 +83,12 @@ export class ChannelKeeper {
       shouldRetry: true,
       openSocket: channelPlatform.openSocket,
       onInitialFetch: storeBacklog(uid),
-      onOpened: (client) => signOutWhenLoginLost(email, this.setBusy, () => this.closeClient(client)),
+      onOpened: (client) => {
+        // A reconnection of the held client: its listeners are in place, so the outbox can go now.
+        // At the first opening the event handlers send it once they listen.
+        if (client === this.state.conn && this.state.isReady) sendOutbox(client);
+        return signOutWhenLoginLost(email, this.setBusy, () => this.closeClient(client));
+      },
       onClosed: (client) => this.reopenLater(client, round),
     };
     try {
@@ -89,9 +97,13 @@ export class ChannelKeeper {
         client.forceClose();
         return;
       }
+      this.failedConnects = 0;
       this.update({ conn: client, isReady: true });
     } catch {
-      if (round === this.round) this.update({ ...this.state, isReady: false });
+      if (round !== this.round) return;
+      this.update({ ...this.state, isReady: false });
+      // The backend may be restarting: try again, waiting longer after each failure.
+      this.tryAgainLater(round, retryWait(this.failedConnects++));
     }
   }
 
@@ -112,10 +124,14 @@ export class ChannelKeeper {
   private reopenLater(client: WebsocketClient, round: number): void {
     if (round !== this.round || client !== this.state.conn) return;
     this.update({ ...this.state, isReady: false });
+    this.tryAgainLater(round, REOPEN_AFTER_MS);
+  }
+
+  private tryAgainLater(round: number, waitMs: number): void {
     clearTimeout(this.reopenTimer);
     this.reopenTimer = setTimeout(() => {
       if (round === this.round) this.follow(this.conditions);
-    }, REOPEN_AFTER_MS);
+    }, waitMs);
   }
 
   private closeClient(client: WebsocketClient): void {

@@ -114,6 +114,8 @@ class Channel implements WebsocketClient {
     private pending: PendingConnect | undefined,
   ) {
     this.socket = this.start(true);
+    // A handshake that never completes (a network that swallows it) counts as a silent connection.
+    this.watch();
   }
 
   async dispatch(frame: OutgoingFrame, { shouldRetry = false }: DispatchOptions = {}): Promise<boolean> {
