@@ -24,6 +24,8 @@ export interface BackendOptions {
   settings?: Record<string, string>;
   /** Longest wait for the backend to answer its health check. */
   startTimeoutMs?: number;
+  /** The checkout whose backend runs; this one unless given (a benchmark runs an older one beside it). */
+  root?: string;
   /** The port to listen on, for a restart on the address of a backend that was killed; a free one otherwise. */
   port?: number;
 }
@@ -69,13 +71,14 @@ export async function startReferenceBackend({
   settings = {},
   startTimeoutMs = 30_000,
   port: givenPort,
+  root = REPOSITORY_ROOT,
 }: BackendOptions = {}): Promise<ReferenceBackend> {
   const port = givenPort ?? (await freeLoopbackPort());
   const origin = `http://${HOST}:${port}`;
   // Uploaded pictures go to a folder of this run, never into the repository's data folder.
   const uploadDir = mkdtempSync(path.join(tmpdir(), 'zandrel-uploads-'));
   const child = spawn(process.execPath, ['--import', 'tsx', path.join('server', 'src', 'server.ts')], {
-    cwd: REPOSITORY_ROOT,
+    cwd: root,
     stdio: ['ignore', 'pipe', 'pipe'],
     // Only what the backend needs: a developer's own settings (mail delivery, say) stay out.
     env: {
