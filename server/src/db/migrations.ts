@@ -141,27 +141,23 @@ export const migrations: readonly string[] = [
 
   -- Every message gets its place in its group; an accepted message keeps the event as members
   -- receive it and as its author's devices do, so a repeated send is answered with the same echo.
+  -- Its rowid is the order in which messages were accepted.
   ALTER TABLE groups ADD COLUMN last_seq INTEGER NOT NULL DEFAULT 0;
   ALTER TABLE sent_messages ADD COLUMN group_id TEXT;
   ALTER TABLE sent_messages ADD COLUMN group_seq INTEGER;
+  ALTER TABLE sent_messages ADD COLUMN is_notice INTEGER NOT NULL DEFAULT 0;
   ALTER TABLE sent_messages ADD COLUMN member_event TEXT;
   ALTER TABLE sent_messages ADD COLUMN author_event TEXT;
+  CREATE INDEX sent_messages_by_place ON sent_messages (group_id, group_seq);
 
-  -- An event waits here until the device acknowledges it.
+  -- An event waits here until the device acknowledges it; seq is the message's rowid above.
   CREATE TABLE device_queue (
-    seq INTEGER PRIMARY KEY AUTOINCREMENT,
     user_id TEXT NOT NULL,
     device_id TEXT NOT NULL,
-    message_id TEXT NOT NULL,
-    group_id TEXT NOT NULL,
-    group_seq INTEGER NOT NULL,
-    is_notice INTEGER NOT NULL,
-    created_at INTEGER NOT NULL,
-    UNIQUE (user_id, device_id, message_id),
+    seq INTEGER NOT NULL,
+    PRIMARY KEY (user_id, device_id, seq),
     FOREIGN KEY (user_id, device_id) REFERENCES devices (user_id, device_id) ON DELETE CASCADE
-  );
-  CREATE INDEX device_queue_by_device ON device_queue (user_id, device_id, seq);
-  CREATE INDEX device_queue_by_place ON device_queue (group_id, group_seq);
+  ) WITHOUT ROWID;
 
   -- Messages a device's queue no longer holds because newer ones pushed them out, per group.
   CREATE TABLE queue_drops (
@@ -177,14 +173,18 @@ export const migrations: readonly string[] = [
   UPDATE sent_messages
      SET member_event = (SELECT event FROM queued_messages q WHERE q.message_id = sent_messages.message_id LIMIT 1)
    WHERE member_event IS NULL;
-  UPDATE sent_messages SET author_event = member_event, group_id = json_extract(member_event, '$.group_id'), group_seq = 0
+  UPDATE sent_messages
+     SET author_event = member_event,
+         group_id = json_extract(member_event, '$.group_id'),
+         group_seq = 0,
+         is_notice = json_extract(member_event, '$.type') <> 'sent'
    WHERE member_event IS NOT NULL;
   INSERT OR IGNORE INTO devices (user_id, device_id, last_seen_at)
-    SELECT DISTINCT recipient_id, '', MAX(created_at) FROM queued_messages
+    SELECT recipient_id, '', MAX(created_at) FROM queued_messages
      WHERE recipient_id IN (SELECT id FROM users) GROUP BY recipient_id;
-  INSERT OR IGNORE INTO device_queue (user_id, device_id, message_id, group_id, group_seq, is_notice, created_at)
-    SELECT recipient_id, '', message_id, json_extract(event, '$.group_id'), 0, json_extract(event, '$.type') <> 'sent', created_at
-      FROM queued_messages WHERE recipient_id IN (SELECT id FROM users) ORDER BY seq;
+  INSERT OR IGNORE INTO device_queue (user_id, device_id, seq)
+    SELECT q.recipient_id, '', s.rowid FROM queued_messages q JOIN sent_messages s ON s.message_id = q.message_id
+     WHERE q.recipient_id IN (SELECT id FROM users);
   DROP TABLE queued_messages;
   `,
 ];

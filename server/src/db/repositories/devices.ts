@@ -45,12 +45,13 @@ export class DevicesRepository {
     this.moveDrops = db.prepare<[string, string]>(`UPDATE queue_drops SET device_id = ? WHERE user_id = ? AND device_id = ''`);
     this.deleteDevice = db.prepare<[string, string]>('DELETE FROM devices WHERE user_id = ? AND device_id = ?');
     this.selectPage = db.prepare<[string, string, number], { message_id: string; event: string }>(
-      `SELECT q.message_id, CASE WHEN s.sender_id = q.user_id THEN s.author_event ELSE s.member_event END AS event
-         FROM device_queue q JOIN sent_messages s ON s.message_id = q.message_id
+      `SELECT s.message_id, CASE WHEN s.sender_id = q.user_id THEN s.author_event ELSE s.member_event END AS event
+         FROM device_queue q JOIN sent_messages s ON s.rowid = q.seq
         WHERE q.user_id = ? AND q.device_id = ? ORDER BY q.seq LIMIT ?`,
     );
     this.deleteQueued = db.prepare<[string, string, string]>(
-      'DELETE FROM device_queue WHERE user_id = ? AND device_id = ? AND message_id = ?',
+      `DELETE FROM device_queue WHERE user_id = ? AND device_id = ?
+          AND seq IN (SELECT s.rowid FROM json_each(?) j JOIN sent_messages s ON s.message_id = j.value)`,
     );
     this.selectDrops = db.prepare<[string, string], { group_id: string; dropped: number }>(
       'SELECT group_id, dropped FROM queue_drops WHERE user_id = ? AND device_id = ? ORDER BY group_id',
@@ -91,9 +92,7 @@ export class DevicesRepository {
 
   /** The device has stored these events; they leave its queue. */
   acknowledge(userId: string, deviceId: string, messageIds: readonly string[]): void {
-    this.db.transaction(() => {
-      for (const messageId of messageIds) this.deleteQueued.run(userId, deviceId, messageId);
-    })();
+    if (messageIds.length > 0) this.deleteQueued.run(userId, deviceId, JSON.stringify(messageIds));
   }
 
   /** How many messages of each group the device's queue could not keep. */

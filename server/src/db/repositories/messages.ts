@@ -47,9 +47,9 @@ export class MessagesRepository {
   constructor(private readonly db: Db) {
     this.selectClaim = db.prepare<[string], ClaimRow>('SELECT sender_id, author_event FROM sent_messages WHERE message_id = ?');
     this.nextSeq = db.prepare<[string], { last_seq: number }>('UPDATE groups SET last_seq = last_seq + 1 WHERE id = ? RETURNING last_seq');
-    this.insertMessage = db.prepare<[string, string, number, string, number, string, string]>(
-      `INSERT INTO sent_messages (message_id, sender_id, created_at, group_id, group_seq, member_event, author_event)
-       VALUES (?, ?, ?, ?, ?, ?, ?)`,
+    this.insertMessage = db.prepare<[string, string, number, string, number, number, string, string], { rowid: number }>(
+      `INSERT INTO sent_messages (message_id, sender_id, created_at, group_id, group_seq, is_notice, member_event, author_event)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?) RETURNING rowid`,
     );
     // A recipient none of whose installations has connected yet still gets the message later.
     this.adoptNoDevice = db.prepare<[number, string]>(
@@ -58,13 +58,18 @@ export class MessagesRepository {
         WHERE NOT EXISTS (SELECT 1 FROM devices d WHERE d.user_id = j.value)
           AND EXISTS (SELECT 1 FROM users u WHERE u.id = j.value)`,
     );
-    this.insertQueued = db.prepare<[string, string, number, number, number, string, string, string]>(
-      `INSERT OR IGNORE INTO device_queue (user_id, device_id, message_id, group_id, group_seq, is_notice, created_at)
-       SELECT d.user_id, d.device_id, ?, ?, ?, ?, ? FROM json_each(?) j JOIN devices d ON d.user_id = j.value
+    this.insertQueued = db.prepare<[number, string, string, string]>(
+      `INSERT OR IGNORE INTO device_queue (user_id, device_id, seq)
+       SELECT d.user_id, d.device_id, ? FROM json_each(?) j JOIN devices d ON d.user_id = j.value
         WHERE NOT (d.user_id = ? AND d.device_id = ?)`,
     );
-    this.pushedOut = db.prepare<[string, number], { user_id: string; device_id: string }>(
-      'DELETE FROM device_queue WHERE group_id = ? AND group_seq = ? AND is_notice = 0 RETURNING user_id, device_id',
+    this.pushedOut = db.prepare<[string, string, number], { user_id: string; device_id: string }>(
+      `DELETE FROM device_queue
+        WHERE (user_id, device_id, seq) IN (
+          SELECT d.user_id, d.device_id, s.rowid
+            FROM json_each(?) j JOIN devices d ON d.user_id = j.value, sent_messages s
+           WHERE s.group_id = ? AND s.group_seq = ? AND s.is_notice = 0)
+        RETURNING user_id, device_id`,
     );
     this.countDrop = db.prepare<[string, string, string]>(
       `INSERT INTO queue_drops (user_id, device_id, group_id, dropped) VALUES (?, ?, ?, 1)
@@ -95,13 +100,14 @@ export class MessagesRepository {
       const groupSeq = seq.last_seq;
       const built = events(groupSeq);
       const { messageId, senderId, now, groupId } = message;
-      this.insertMessage.run(messageId, senderId, now, groupId, groupSeq, built.memberEvent, built.authorEvent);
+      const isNotice = message.isNotice ? 1 : 0;
+      const { rowid } = this.insertMessage.get(messageId, senderId, now, groupId, groupSeq, isNotice, built.memberEvent, built.authorEvent)!;
       const recipients = [...new Set(routing.recipients)];
       const recipientList = JSON.stringify(recipients);
       this.adoptNoDevice.run(now, recipientList);
-      this.insertQueued.run(messageId, groupId, groupSeq, message.isNotice ? 1 : 0, now, recipientList, senderId, message.senderDeviceId);
+      this.insertQueued.run(rowid, recipientList, senderId, message.senderDeviceId);
       // The chat message that has just fallen out of the group's newest hundred leaves every queue.
-      for (const row of this.pushedOut.all(groupId, groupSeq - QUEUE_BOUND_PER_GROUP)) {
+      for (const row of this.pushedOut.all(recipientList, groupId, groupSeq - QUEUE_BOUND_PER_GROUP)) {
         this.countDrop.run(row.user_id, row.device_id, groupId);
       }
       return { accepted: true, groupSeq, recipients, ...built };
