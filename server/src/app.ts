@@ -33,6 +33,7 @@ import userRoutes from './routes/user/index.js';
 import webRoutes, { hasWebBuild } from './routes/web/index.js';
 import { AccessTokens } from './security/accessTokens.js';
 import { resolveTokenSecret } from './security/secrets.js';
+import { SenderHandles } from './security/senderHandles.js';
 import type { Settings } from './settings.js';
 import { GroupPictures } from './uploads/groupPictures.js';
 
@@ -63,6 +64,7 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
     repos,
     secret,
     accessTokens,
+    handles: new SenderHandles(secret),
     auth: createAuthenticator(accessTokens, repos, clock),
     mailer: settings.smtpUrl ? createSmtpMailer(settings.smtpUrl, settings.mailFrom) : devMailbox!,
     devMailbox,

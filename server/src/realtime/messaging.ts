@@ -90,7 +90,7 @@ export class Messaging {
         now,
       },
       () => this.route(message, sender, now),
-      (seq) => messageEvents(message, sender, now, seq),
+      (seq) => newMessageCopies(message, sender.id, this.ctx.handles.forMessage(sender.id, message.groupId, now), now, seq),
     );
     if ('refused' in outcome) {
       peer.reply(refusal(data, outcome.refused));
@@ -98,8 +98,10 @@ export class Messaging {
       // The echo got lost on the way: the retry completes the send.
       if (outcome.authorEvent !== null) peer.send(outcome.authorEvent);
     } else {
-      peer.send(outcome.authorEvent);
+      // All copies go out in this one synchronous step, the others' first: the echo still means
+      // that everyone online has the message, and its timing says nothing the others' delivery does not.
       this.connections.deliverMessage(outcome.recipients, sender.id, outcome, peer);
+      peer.send(outcome.authorEvent);
     }
   }
 
@@ -148,15 +150,19 @@ export class Messaging {
   }
 }
 
-/** The "NEW MESSAGE" event of an accepted message; its place in the group is `seq`. */
-function messageEvents(message: SendMessageData, sender: User, now: number, seq: number): MessageEvents {
-  const event = {
+/**
+ * The "NEW MESSAGE" event of an accepted message, its place in the group being `seq`: everyone
+ * else sees the sender handle as its author, the author's own copy (the delivery receipt) the
+ * author's id. A notice is about a member, never by one: every copy of it carries the handle.
+ */
+function newMessageCopies(message: SendMessageData, authorId: string, handle: string, now: number, seq: number): MessageEvents {
+  const others = {
     actionType: NEW_MESSAGE,
     group_id: message.groupId,
     messageId: message.messageId,
     replyTo: message.replyTo ?? null,
-    userId: sender.id,
-    sentByUserId: sender.id,
+    userId: handle,
+    sentByUserId: handle,
     message: message.message,
     content: message.content,
     media: message.content === 'gif' ? message.media : null,
@@ -166,8 +172,8 @@ function messageEvents(message: SendMessageData, sender: User, now: number, seq:
     webPreview: message.webPreview ?? null,
     isError: false,
   };
-  const text = JSON.stringify(event);
-  return { memberEvent: text, authorEvent: text };
+  const author = message.type === 'sent' ? { ...others, userId: authorId, sentByUserId: authorId } : others;
+  return { memberEvent: JSON.stringify(others), authorEvent: JSON.stringify(author) };
 }
 
 function describe(error: z.ZodError): string {

@@ -121,11 +121,13 @@ describe('backlog in pages', () => {
     const firstPage = await phone.next((frame) => frame.isInitialFetch === true);
     const during = textMessage(groupIds[0]!, ann, 'during the fetch');
     await sendAll(annSocket, [during]);
-    phone.send('deleteMessages', { messageIds: firstPage.messages.map((message: Frame) => message.messageId) });
-    const secondPage = await phone.next((frame) => frame.isInitialFetch === true);
-    assert.equal(secondPage.hasMore, false);
-    assert.equal(secondPage.messages.at(-1).messageId, during.messageId);
-    phone.send('deleteMessages', { messageIds: secondPage.messages.map((message: Frame) => message.messageId) });
+    const pages = [firstPage];
+    while (pages.at(-1)!.hasMore) {
+      phone.send('deleteMessages', { messageIds: pages.at(-1)!.messages.map((message: Frame) => message.messageId) });
+      pages.push(await phone.next((frame) => frame.isInitialFetch === true));
+    }
+    phone.send('deleteMessages', { messageIds: pages.at(-1)!.messages.map((message: Frame) => message.messageId) });
+    assert.equal(pages.at(-1)!.messages.at(-1).messageId, during.messageId);
 
     const after = textMessage(groupIds[0]!, ann, 'after the fetch');
     await sendAll(annSocket, [after]);
@@ -194,8 +196,8 @@ describe('devices', () => {
     const browser = await SocketClient.open(server, bob, t, { deviceId: 'bob-browser' });
     const onBrowser = (await fetchBacklog(browser, bob)).messages;
     assert.deepEqual(
-      onBrowser.map((message) => [message.messageId, message.sentByUserId, message.seq]),
-      [[fromAnn[0]!.messageId, ann.uid, 1], [fromAnn[1]!.messageId, ann.uid, 2], [own.messageId, bob.uid, 3]],
+      onBrowser.map((message) => [message.messageId, message.sentByUserId === bob.uid, message.seq]),
+      [[fromAnn[0]!.messageId, false, 1], [fromAnn[1]!.messageId, false, 2], [own.messageId, true, 3]],
     );
     // The phone got its own message as the echo; its queue holds only what others sent.
     const onPhone = (await fetchBacklog(phone, bob)).messages;

@@ -25,11 +25,17 @@ interface Link {
 
 export async function startFaultyProxy(target: { host: string; port: number }): Promise<FaultyProxy> {
   const links = new Set<Link>();
+  /** Every socket ever opened, silenced ones included, so that closing leaves nothing behind. */
+  const sockets = new Set<Socket>();
   let blackholed = false;
   const server: Server = createServer((client) => {
     const upstream = connect(proxy.target.port, proxy.target.host);
     const link: Link = { client, upstream, silenced: blackholed };
     links.add(link);
+    for (const socket of [client, upstream]) {
+      sockets.add(socket);
+      socket.on('close', () => sockets.delete(socket));
+    }
     const forward = (from: Socket, to: Socket) => {
       from.on('data', (chunk) => {
         if (!link.silenced && !to.destroyed) to.write(chunk);
@@ -66,6 +72,7 @@ export async function startFaultyProxy(target: { host: string; port: number }): 
     },
     close: async () => {
       proxy.reset();
+      for (const socket of sockets) socket.destroy();
       server.close();
       await once(server, 'close');
     },

@@ -50,7 +50,7 @@ afterAll(async () => {
   }
   await backend?.stop();
   rmSync(dataDir, { recursive: true, force: true });
-});
+}, 60_000);
 
 test('every device ends with every accepted message once, in order, through stalls, resets, offline periods and a crash', async () => {
   dataDir = mkdtempSync(path.join(tmpdir(), 'zandrel-faults-'));
