@@ -180,7 +180,7 @@ function describe(error: z.ZodError): string {
   return error.issues.map((issue) => `${issue.path.join('.') || 'data'}: ${issue.message}`).join('; ');
 }
 
-/** Tells only the author that the message went nowhere; the app ignores "NEW MESSAGE" errors. */
+/** Tells only the author that the message went nowhere; the app then shows it as failed. */
 function refusal(data: unknown, reason: string) {
   const given = (data ?? {}) as Record<string, unknown>;
   const text = (value: unknown) => (typeof value === 'string' && value.length <= 100 ? value : null);
