@@ -181,7 +181,18 @@ async function measure(root: string, label: string): Promise<Figures> {
   const dataDir = mkdtempSync(path.join(tmpdir(), `zandrel-bench-${label}-`));
   const backend = await startReferenceBackend({
     root,
-    settings: { DATABASE_PATH: path.join(dataDir, 'zandrel.db'), LOG_LEVEL: 'error', CODE_RATE_MAX_PER_CLIENT: '10000' },
+    // The load is far above what the rate limits let one user write; they are lifted for both.
+    settings: {
+      DATABASE_PATH: path.join(dataDir, 'zandrel.db'),
+      LOG_LEVEL: 'error',
+      CODE_RATE_MAX_PER_CLIENT: '10000',
+      RATE_CODES_PER_CLIENT: '1000000/s',
+      RATE_CODES_PER_ADDRESS: '1000000/s',
+      RATE_CODES_PER_CLIENT_AND_ADDRESS: '1000000/s',
+      RATE_GROUPS_PER_USER: '1000000/s',
+      RATE_FRAMES_PER_CONNECTION: '1000000/s',
+      RATE_MESSAGES_PER_USER: '1000000/s',
+    },
   });
   try {
     const api = createApi(backend.origin);

@@ -2,11 +2,15 @@ import type { Clock } from './clock.js';
 import type { Repositories } from './db/repositories/index.js';
 import type { GroupAccessPolicy } from './groups/access.js';
 import type { GroupDirectory } from './groups/directory.js';
+import type { Connections } from './realtime/connections.js';
+import type { GroupUpdates } from './realtime/groupUpdates.js';
 import type { Authenticator } from './http/authenticate.js';
 import type { PublicAddresses } from './http/publicAddresses.js';
+import type { Limits } from './limits/limits.js';
 import type { DevMailbox } from './mail/devMailbox.js';
 import type { Mailer } from './mail/mail.js';
 import type { AccessTokens } from './security/accessTokens.js';
+import type { ConnectTickets } from './security/connectTickets.js';
 import type { SenderHandles } from './security/senderHandles.js';
 import type { Settings } from './settings.js';
 import type { GroupPictures } from './uploads/groupPictures.js';
@@ -29,6 +33,11 @@ export interface AppContext {
   access: GroupAccessPolicy;
   directory: GroupDirectory;
   pictures: GroupPictures;
+  /** The open realtime connections, shared by the channel and the live group updates. */
+  connections: Connections;
+  groupUpdates: GroupUpdates;
+  limits: Limits;
+  tickets: ConnectTickets;
 }
 
 export interface RouteOptions {

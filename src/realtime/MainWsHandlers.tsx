@@ -4,6 +4,7 @@ import { readText } from '#/store/deviceStore';
 import { StoreKey } from '#/store/keys';
 
 import { registerEventHandlers } from './eventHandlers';
+import { registerGroupUpdateHandlers } from './groupUpdates';
 import { sendOutbox } from './outboxSender';
 import { useWs } from './WebsocketProvider';
 
@@ -12,10 +13,15 @@ export function MainWsHandlers() {
   const { conn, isReady } = useWs();
   useEffect(() => {
     if (!conn || !isReady) return;
-    const removeHandlers = registerEventHandlers(conn, readText(StoreKey.userId) ?? '');
+    const removals = [
+      registerEventHandlers(conn, readText(StoreKey.userId) ?? ''),
+      registerGroupUpdateHandlers(conn),
+    ];
     // Only now: the echoes must find their listener.
     sendOutbox(conn);
-    return removeHandlers;
+    return () => {
+      for (const remove of removals) remove();
+    };
   }, [conn, isReady]);
   return null;
 }

@@ -1,12 +1,12 @@
 import { fetchUpdatedGroupInfo } from '#/services/groups';
 import { addStoryByGroupId, removeStoryFromStore, storyFromEvent } from '#/services/stories';
-import { type IncomingMessage, MessageType, addMessage, markMessageRefused } from '#/store/messageLog';
+import { type IncomingMessage, MessageType, addMessage, markMessageNotSent } from '#/store/messageLog';
 
 import { acknowledgementsOf } from './acknowledgements';
 
 import { ActionType } from './actionTypes';
 import { isEvent } from './firstFrame';
-import type { IncomingFrame, WebsocketClient } from './websocketApiClient';
+import { type IncomingFrame, type WebsocketClient, channelFrame } from './websocketApiClient';
 
 const MEMBERSHIP_NOTICES: ReadonlySet<unknown> = new Set([
   MessageType.USER_JOINED,
@@ -40,7 +40,7 @@ type Channel = Pick<WebsocketClient, 'addListener' | 'dispatch'>;
  */
 async function onNewMessage(conn: Channel, frame: IncomingFrame, userId: string): Promise<void> {
   if (frame.isError === true) {
-    if (typeof frame.group_id === 'string' && typeof frame.messageId === 'string') markMessageRefused(frame.group_id, frame.messageId);
+    if (typeof frame.group_id === 'string' && typeof frame.messageId === 'string') markMessageNotSent(frame.group_id, frame.messageId);
     return;
   }
   if (!userId) return;
@@ -54,10 +54,19 @@ async function onNewMessage(conn: Channel, frame: IncomingFrame, userId: string)
 const fromOtherMember = (actionType: string, userId: string) => (frame: IncomingFrame) =>
   frame.actionType === actionType && typeof frame.userId === 'string' && !!frame.userId && frame.userId !== userId;
 
+/** A refused acknowledgement (it came too soon) leaves messages queued: the backlog is asked for again. */
+const isRefusedAcknowledgement = (frame: IncomingFrame) => frame.action === 'deleteMessages' && frame.isError === true;
+
+function askAgainLater(conn: Channel, frame: IncomingFrame, userId: string): void {
+  const seconds = typeof frame.retryAfter === 'number' && frame.retryAfter > 0 ? frame.retryAfter : 1;
+  setTimeout(() => void conn.dispatch(channelFrame('getMessages', { uid: userId })), seconds * 1000);
+}
+
 /** Registers the listeners of the events that arrive unasked; gives back their removal. */
 export function registerEventHandlers(conn: Channel, userId: string): () => void {
   const removals = [
     conn.addListener(isEvent(ActionType.createMessage), (frame) => onNewMessage(conn, frame, userId)),
+    conn.addListener(isRefusedAcknowledgement, (frame) => askAgainLater(conn, frame, userId)),
     conn.addListener(fromOtherMember(ActionType.createStories, userId), (frame) => {
       const posted = storyFromEvent(frame);
       if (posted) addStoryByGroupId(posted.groupId, posted.story);

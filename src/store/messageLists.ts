@@ -231,8 +231,8 @@ export function deleteMessage(groupId: string, messageId: string): void {
   logs.write();
 }
 
-/** The backend refused an own message: it is no longer sent and shows as failed. */
-export function markMessageRefused(groupId: string, messageId: string): void {
+/** The backend refused an own message: it is no longer sent and shows as not sent. */
+export function markMessageNotSent(groupId: string, messageId: string): void {
   removeFromOutbox(new Set([messageId]));
   const logs = messageLogs();
   const log = logs.get(groupId);

@@ -26,7 +26,7 @@ export {
   addMessages,
   deleteMessage,
   getUnreadMessages,
-  markMessageRefused,
+  markMessageNotSent,
   markMessagesRead,
   noteDroppedMessages,
 } from './messageLists';

@@ -18,6 +18,8 @@ export interface GroupRecord {
   is_muted: boolean;
   user_details: MemberRecord[];
   is_group_active: boolean;
+  /** Set when the creator deleted the group while it was on this device. */
+  is_group_deleted?: boolean;
   is_subscribed: boolean;
   participants: number;
   groupURL: string | null;
@@ -64,11 +66,11 @@ export interface MessageRecord {
   postedAt: string;
   linkPreview: LinkPreviewRecord | null;
   isDelivered?: boolean;
+  /** The backend refused this own message (too many too fast, or it could not store it): not sent; it can be sent again. */
+  isFailed?: boolean;
   media?: MediaRecord | null;
   /** The message's place in its group as the backend gave it; absent until then, and on older records. */
   seq?: number;
-  /** Own messages only: the backend refused it; it can be sent again. */
-  isFailed?: boolean;
 }
 
 export type UnreadRecord = Pick<

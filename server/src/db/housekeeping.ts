@@ -25,6 +25,7 @@ export function createSweeper(db: Db, retention: Retention): (now: number) => vo
   const goneDevices = db.prepare<[number]>('DELETE FROM devices WHERE last_seen_at < ?');
   const oldDepartures = db.prepare<[number]>('DELETE FROM departures WHERE created_at < ?');
   const unusedUploadSlots = db.prepare<[number]>('DELETE FROM uploads WHERE stored_at IS NULL AND expires_at < ?');
+  const oldTickets = db.prepare<[number]>('DELETE FROM connect_tickets WHERE expires_at <= ?');
   return db.transaction((now: number) => {
     oldCodes.run(now - retention.loginCodesMs);
     deadSessions.run(now);
@@ -34,5 +35,6 @@ export function createSweeper(db: Db, retention: Retention): (now: number) => vo
     goneDevices.run(now - MESSAGE_RETENTION_MS);
     oldDepartures.run(now - retention.departuresMs);
     unusedUploadSlots.run(now);
+    oldTickets.run(now);
   });
 }

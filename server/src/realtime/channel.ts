@@ -1,15 +1,23 @@
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import type WebSocket from 'ws';
 import type { RouteOptions } from '../context.js';
+import { isStorageFailure } from '../db/failures.js';
 import { bearerToken } from '../http/authenticate.js';
-import { Connections } from './connections.js';
+import { STORAGE_FAILED } from '../http/errors.js';
+import { hasLoneSurrogate, MALFORMED_TEXT } from '../http/unicode.js';
+import { MemoryCounters } from '../limits/counters.js';
 import { envelope, type Action } from './frames.js';
 import { Messaging } from './messaging.js';
 import type { Peer } from './peer.js';
+import { refusalOf } from './refusals.js';
 import { StoryEvents } from './stories.js';
 
 /** Close code for a connection whose sign-in has ended; outside 1000-1015, so the app does not reconnect. */
 const SESSION_ENDED = 4001;
+
+const CONNECTION_RETRY_SECONDS = 30;
+const TOO_MANY_FRAMES = 'Too many frames on this connection; please slow down';
+const TOO_MANY_MESSAGES = 'Too many messages; please wait a moment';
 
 /**
  * A query value taken from the raw address. The app appends the e-mail address as it is,
@@ -35,12 +43,16 @@ function deviceIdOf(url: string, sessionId: string): string {
 }
 
 /**
- * The realtime channel at /ws?email=&deviceId=. Browsers cannot set headers on a WebSocket, so the
- * access token comes in the Authorization header or as the access_token query value. The
- * upgrade itself is refused (401) unless the token is valid and belongs to that e-mail.
+ * The realtime channel at /ws?email=&deviceId=. Phones send the access token in the Authorization
+ * header; browsers, which cannot set headers on a WebSocket, a one-time ticket from POST
+ * /ws/ticket as the ticket query value (older apps: the access_token value). The upgrade is
+ * refused (401) unless the credential is valid and belongs to that e-mail, and (429) while
+ * the user holds as many connections as allowed.
  */
 const realtimeChannel: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
-  const connections = new Connections();
+  const { connections } = ctx;
+  const frameRates = new MemoryCounters();
+  let connectionCount = 0;
   const messaging = new Messaging(ctx, connections);
   const stories = new StoryEvents(ctx, connections);
   const handlers: Record<Action, (peer: Peer, data: unknown) => void> = {
@@ -56,14 +68,28 @@ const realtimeChannel: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) =
     if (origin !== undefined && !ctx.addresses.allowedOrigins().has(origin)) {
       return reply.code(403).send({ error: 'Forbidden', message: 'This origin may not open the channel' });
     }
-    const token = bearerToken(request.headers.authorization) ?? queryValue(request.url, 'access_token');
-    const caller = ctx.auth.callerOf(token);
+    const ticket = queryValue(request.url, 'ticket');
+    const caller =
+      ticket !== undefined
+        ? ctx.tickets.redeem(ticket)
+        : ctx.auth.callerOf(bearerToken(request.headers.authorization) ?? queryValue(request.url, 'access_token'));
     const email = queryValue(request.url, 'email')?.trim().toLowerCase();
     if (!caller || caller.user.email !== email) {
       return reply.code(401).send({ error: 'Unauthorized', message: 'A valid access token of this e-mail address is required' });
     }
+    const slot = `connections:${caller.user.id}`;
+    if (!(await ctx.limits.counters.acquire(slot, ctx.settings.maxConnectionsPerUser))) {
+      return reply
+        .code(429)
+        .header('retry-after', CONNECTION_RETRY_SECONDS)
+        .send({ error: 'Too Many Requests', message: 'Too many connections are open for this account' });
+    }
+    // Held until the connection's socket closes, whether or not the upgrade completes.
+    request.raw.socket.once('close', () => void ctx.limits.counters.release(slot));
     request.caller = caller;
   };
+
+  app.post('/ticket', { onRequest: ctx.auth.requireCaller }, async (request) => ctx.tickets.issue(request.caller));
 
   const unansweredBeats = new WeakMap<WebSocket, number>();
   const { wsHeartbeatMs, wsPingTimeoutMs } = ctx.settings;
@@ -86,14 +112,16 @@ const realtimeChannel: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) =
       send,
       reply: (frame) => send(JSON.stringify(frame)),
     };
+    const connectionKey = `connection:${(connectionCount += 1)}`;
     ctx.repos.devices.connected(peer.userId, peer.deviceId, ctx.clock.now());
     connections.add(peer, socket);
     unansweredBeats.set(socket, 0);
     sessionOf.set(socket, request.caller.sessionId);
     socket.on('pong', () => unansweredBeats.set(socket, 0));
     socket.on('close', () => connections.remove(peer));
-    socket.on('error', (error) => request.log.debug({ err: error }, 'realtime connection error'));
-    // Frames are handled synchronously as they come; one that cannot be read gets no answer.
+    // Frames are read as they come and handled one after another in their order; every frame
+    // with a known action gets an answer, a refusal when it came too soon or could not be stored.
+    let handled = Promise.resolve();
     socket.on('message', (raw, isBinary) => {
       unansweredBeats.set(socket, 0);
       if (isBinary || endIfSignedOut(socket)) return;
@@ -105,11 +133,27 @@ const realtimeChannel: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) =
       }
       const parsed = envelope.safeParse(frame);
       if (!parsed.success) return;
-      try {
-        handlers[parsed.data.action](peer, parsed.data.data);
-      } catch (error) {
-        request.log.error({ err: error }, 'realtime frame failed');
-      }
+      const { action, data } = parsed.data;
+      const refuse = (reason: string, retryAfterMs?: number) => peer.reply(refusalOf(action, data, peer.userId, reason, retryAfterMs));
+      const verdict =
+        action === 'deleteMessages'
+          ? frameRates.takeNow(`${connectionKey}:acknowledgements`, ctx.settings.acknowledgementsPerConnection, ctx.clock.now())
+          : frameRates.takeNow(connectionKey, ctx.settings.framesPerConnection, ctx.clock.now());
+      if (!verdict.allowed) return refuse(TOO_MANY_FRAMES, verdict.retryAfterMs);
+      if (hasLoneSurrogate(data)) return refuse(MALFORMED_TEXT);
+      handled = handled.then(async () => {
+        try {
+          if (action === 'sendMessage') {
+            const sending = await ctx.limits.take('messagesPerUser', peer.userId);
+            if (!sending.allowed) return refuse(TOO_MANY_MESSAGES, sending.retryAfterMs);
+          }
+          handlers[action](peer, data);
+        } catch (error) {
+          const stored = isStorageFailure(error);
+          request.log.error(stored ? { code: (error as { code?: string }).code } : { err: error }, 'realtime frame failed');
+          refuse(stored ? STORAGE_FAILED : 'The server could not handle this frame');
+        }
+      });
     });
   });
 

@@ -33,8 +33,11 @@ async function sendAll(client: SocketClient, messages: ReturnType<typeof textMes
   if (last) await client.next((frame) => frame.messageId === last.messageId, 30_000);
 }
 
+/** The tests fill queues far faster than anyone writes: the rate limits are lifted. */
+const UNLIMITED = { RATE_FRAMES_PER_CONNECTION: '1000000/s', RATE_MESSAGES_PER_USER: '1000000/s', RATE_GROUPS_PER_USER: '1000000/s' };
+
 async function twoMembers(t: TestContext, groups = 1) {
-  const server = await startServer(t);
+  const server = await startServer(t, UNLIMITED);
   const ann = await signIn(server, 'ann@example.com', 'ann');
   const bob = await signIn(server, 'bob@example.com', 'bob');
   const groupIds: string[] = [];

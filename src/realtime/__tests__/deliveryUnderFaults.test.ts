@@ -55,8 +55,9 @@ afterAll(async () => {
 test('every device ends with every accepted message once, in order, through stalls, resets, offline periods and a crash', async () => {
   dataDir = mkdtempSync(path.join(tmpdir(), 'zandrel-faults-'));
   const databasePath = path.join(dataDir, 'zandrel.db');
-  // Short pings, so the backend lets go of silenced connections quickly; the app keeps its own timing.
-  const settings = { DATABASE_PATH: databasePath, WS_HEARTBEAT_MS: '1000', WS_PING_TIMEOUT_MS: '2000' };
+  // Short pings, so the backend lets go of silenced connections quickly; the app keeps its own
+  // timing. The message rate is lifted: outboxes flushed after an outage come in bursts.
+  const settings = { DATABASE_PATH: databasePath, WS_HEARTBEAT_MS: '1000', WS_PING_TIMEOUT_MS: '2000', RATE_MESSAGES_PER_USER: '1000/s' };
   backend = await startReferenceBackend({ settings });
   const api = createApi(backend.origin);
   const ann = await api.signUp('ann@zandrel.test', 'ann');

@@ -173,9 +173,9 @@ describe('joinGroup', () => {
       ['Group Not Found', 'The group has been deleted! Please contact the person who sent the invite for further information.'],
     ],
     [
-      'a group the user is in already',
+      'a group the user is in already, named as this phone knows it',
       async () => api.joinGroup(bea, groupId),
-      ['Already part of the Group', 'You are already added to the group'],
+      ['Already part of the Group', 'You are already added to the group Family'],
     ],
   ])('joining %s is told, and the link is used up', async (_case, arrange, alert) => {
     await arrange();
@@ -278,7 +278,8 @@ describe('fetchUpdatedGroupInfo', () => {
   test('a group the server refuses becomes inactive, and an inactive group is not asked for again', async () => {
     await api.joinGroup(bea, groupId);
     await signIn(bea);
-    await api.call('POST', '/user/removeUser', { groupID: groupId, userEmail: bea.email }, ann.accessToken);
+    // She leaves (a removal would keep her out of the link below).
+    await api.call('POST', '/user/leaveGroup', { groupID: groupId }, bea.accessToken);
 
     await fetchUpdatedGroupInfo(groupId);
     expect(storedGroup()?.is_group_active).toBe(false);

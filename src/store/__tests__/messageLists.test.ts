@@ -6,7 +6,7 @@ import {
   addMessages,
   deleteMessage,
   getUnreadMessages,
-  markMessageRefused,
+  markMessageNotSent,
   markMessagesRead,
   noteDroppedMessages,
   storeOwnMessage,
@@ -445,7 +445,7 @@ describe('the outbox', () => {
   it('lets go of a refused message, which shows as failed', () => {
     seedStore();
     addToOutbox(entry('own-1'));
-    markMessageRefused('g1', 'own-1');
+    markMessageNotSent('g1', 'own-1');
     expect(outboxIds()).toEqual([]);
     expect(logOf('g1')?.[0]).toMatchObject({ message_id: 'own-1', isDelivered: false, isFailed: true });
     addMessage('me', incoming({ messageId: 'own-1', sentByUserId: 'me' }));

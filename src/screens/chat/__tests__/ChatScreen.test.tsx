@@ -149,7 +149,7 @@ test('a refused message offers to send it again, and waits in the outbox once mo
   prepareStore({ logs: { g1: [message({ message_id: 'own', type: 'sent', user_id: USER.id, sentByUserId: null, isDelivered: false, isFailed: true })] } });
   renderChat();
   expect(screen.queryByTestId('ticks-sent')).toBeNull();
-  await act(async () => fireEvent.press(screen.getByText('Not sent. Tap to retry')));
+  await act(async () => fireEvent.press(screen.getByText('Retry')));
   expect(screen.getByTestId('ticks-sent')).toBeTruthy();
   expect(outboxEntries().map((entry) => entry.message_id)).toEqual(['own']);
 });

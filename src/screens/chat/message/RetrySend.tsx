@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet } from 'react-native';
 
-import { useWs } from '#/realtime/WebsocketProvider';
+import { useWsIfAny } from '#/realtime/WebsocketProvider';
 import { useThemeColors } from '#/shell/theme/palettes';
 import { retryMessage } from '#/store/messageLog';
 import { AppTextContent, scale } from '#/ui';
@@ -10,10 +10,11 @@ export type RetrySendProps = { groupId: string; messageId: string };
 /** In place of the ticks of an own message the backend refused: sends it again, same id. */
 export function RetrySend({ groupId, messageId }: RetrySendProps) {
   const { white } = useThemeColors();
-  const { conn } = useWs();
+  // A bubble drawn outside the main flow has no channel: the outbox then sends it once one opens.
+  const conn = useWsIfAny()?.conn ?? null;
   return (
     <Pressable testID="message-retry" hitSlop={8} onPress={() => void retryMessage(groupId, messageId, conn)}>
-      <AppTextContent style={[styles.text, { color: white }]}>Not sent. Tap to retry</AppTextContent>
+      <AppTextContent style={[styles.text, { color: white }]}>Retry</AppTextContent>
     </Pressable>
   );
 }
