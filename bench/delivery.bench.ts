@@ -31,11 +31,15 @@ const PER_GROUP = 100;
 
 type Frame = Record<string, any>;
 
-/** The commit before per-device delivery: the parent of the one that added device queues. */
+/**
+ * The code before per-device delivery: along the first parents, the parent of the commit that
+ * brought device queues (on the main line, the merge that brought them).
+ */
 function baselineCommit(): string {
   const given = process.argv[2];
   if (given) return given;
-  const added = execFileSync('git', ['log', '--diff-filter=A', '--format=%H', '--', 'server/src/db/repositories/devices.ts'], {
+  const args = ['log', '--first-parent', '--diff-filter=A', '--format=%H', '--', 'server/src/db/repositories/devices.ts'];
+  const added = execFileSync('git', args, {
     cwd: REPOSITORY_ROOT,
     encoding: 'utf8',
   })
