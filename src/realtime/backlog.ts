@@ -30,6 +30,7 @@ export function storeBacklog(userId: string) {
     // Also what could not be stored: it would come again at every connect.
     const ids = backlog.map((message) => message.messageId).filter((id): id is string => typeof id === 'string');
     acknowledgementsOf(client).now(ids);
-    writeFlag(StoreKey.appFetchData, true);
+    // The open chat refreshes its group once the whole backlog is in.
+    if (frame.hasMore !== true) writeFlag(StoreKey.appFetchData, true);
   };
 }
