@@ -31,6 +31,7 @@ import storyRoutes from './routes/stories/index.js';
 import uploadRoutes from './routes/uploads/index.js';
 import userRoutes from './routes/user/index.js';
 import webRoutes, { hasWebBuild } from './routes/web/index.js';
+import wellKnownRoutes from './routes/well-known/index.js';
 import { AccessTokens } from './security/accessTokens.js';
 import { resolveTokenSecret } from './security/secrets.js';
 import type { Settings } from './settings.js';
@@ -91,6 +92,7 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
   await app.register(uploadRoutes, { prefix: '/uploads', ctx });
   await app.register(collectRoutes);
   await app.register(pagesRoutes, { prefix: '/pages' });
+  await app.register(wellKnownRoutes, { prefix: '/.well-known', ctx });
   await app.register(realtimeChannel, { prefix: '/ws', ctx });
   if (settings.devMailbox && devMailbox && isLoopback(settings.host)) {
     await app.register(devRoutes, { prefix: '/dev', mailbox: devMailbox });

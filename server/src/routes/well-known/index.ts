@@ -1,0 +1,38 @@
+import type { FastifyPluginAsync } from 'fastify';
+import type { RouteOptions } from '../../context.js';
+import { notFound } from '../../http/errors.js';
+
+/** The link paths the app opens itself: join links and chats. */
+const APP_PATHS = ['/join/*', '/chat/*'];
+
+/**
+ * The files with which iOS and Android check that the app may open links of this server's
+ * domain. Without the app's signing identity in the settings there is nothing to vouch for, and
+ * the links stay with the browser.
+ */
+const wellKnownRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
+  const { appleTeamId, iosBundleId, androidPackage, androidCertFingerprints } = ctx.settings.appLinks;
+
+  app.get('/apple-app-site-association', async (_request, reply) => {
+    if (!appleTeamId) throw notFound('No iOS app is associated with this domain');
+    const appID = `${appleTeamId}.${iosBundleId}`;
+    return reply.type('application/json').send({
+      applinks: {
+        apps: [],
+        details: [{ appIDs: [appID], appID, paths: APP_PATHS, components: APP_PATHS.map((path) => ({ '/': path })) }],
+      },
+    });
+  });
+
+  app.get('/assetlinks.json', async () => {
+    if (androidCertFingerprints.length === 0) throw notFound('No Android app is associated with this domain');
+    return [
+      {
+        relation: ['delegate_permission/common.handle_all_urls'],
+        target: { namespace: 'android_app', package_name: androidPackage, sha256_cert_fingerprints: androidCertFingerprints },
+      },
+    ];
+  });
+};
+
+export default wellKnownRoutes;
