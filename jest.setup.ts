@@ -10,3 +10,6 @@ jest.mock('@react-native-community/netinfo', () => require('@react-native-commun
 // (which the Expo setup keeps aside) takes its place.
 const nodeFetch = (globalThis as { originalfetch?: typeof fetch }).originalfetch;
 if (typeof nodeFetch === 'function') globalThis.fetch = nodeFetch;
+
+// expo-notifications needs a development build; its platform files load against a thin fake.
+jest.mock('expo-notifications', () => jest.requireActual('./src/test-utils/expoNotificationsFake'));
