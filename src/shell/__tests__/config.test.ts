@@ -1,4 +1,4 @@
-import { resolveConfig } from '../config';
+import { developmentMachineBackend, resolveConfig } from '../config';
 
 describe('resolveConfig', () => {
   it('points every address at the backend it falls back to', () => {
@@ -22,5 +22,18 @@ describe('resolveConfig', () => {
       'http://127.0.0.1:8080',
     );
     expect(result).toEqual({ ok: false, invalid: ['SENTRY_DSN', 'GROUPS_BASE_URL', 'WEBSOCKET_BASE_URL', 'APP_ID'] });
+  });
+});
+
+describe('developmentMachineBackend', () => {
+  test.each([
+    ['192.168.1.20:8081', 'http://192.168.1.20:8080'],
+    ['10.0.2.2:8081', 'http://10.0.2.2:8080'],
+    ['[fd00::5]:8081', 'http://[fd00::5]:8080'],
+    ['dev-box.local:8081/path', 'http://dev-box.local:8080'],
+    ['', undefined],
+    [undefined, undefined],
+  ])('a bundle from %j reaches the backend at %j', (bundleHost, backend) => {
+    expect(developmentMachineBackend(bundleHost)).toBe(backend);
   });
 });
