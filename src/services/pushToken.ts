@@ -1,10 +1,9 @@
+import { apiClient } from '#/services/apiClient';
+import { fetchJWT, fetchPlatformOS } from '#/services/requestParts';
 import { env } from '#/shell/config';
 import { sentryError } from '#/shell/reporting';
 import { readText, writeText } from '#/store/deviceStore';
 import { StoreKey } from '#/store/keys';
-
-import { apiClient } from './apiClient';
-import { fetchJWT, fetchPlatformOS } from './requestParts';
 
 /**
  * Keeps "device-token" current. Signed out, the token is only stored: sign-in sends it. Signed
