@@ -13,3 +13,6 @@ if (typeof nodeFetch === 'function') globalThis.fetch = nodeFetch;
 
 // expo-notifications needs a development build; its platform files load against a thin fake.
 jest.mock('expo-notifications', () => jest.requireActual('./src/test-utils/expoNotificationsFake'));
+
+// The keyboard controller's native module is absent under Jest; the library ships its own double.
+jest.mock('react-native-keyboard-controller', () => jest.requireActual('react-native-keyboard-controller/jest'));

@@ -7,6 +7,7 @@ import { NavigationContainer } from '@react-navigation/native';
 import { AlertHost } from '#/platform/alert/AlertHost';
 import { hideSplash } from '#/platform/splash';
 import { useAppFonts } from '#/ui/fonts';
+import { KeyboardRoot } from '#/ui/keyboard';
 import { ToastHost } from '#/ui/toast';
 
 import { AppNoInternetToast } from './AppNoInternetToast';
@@ -43,18 +44,20 @@ function ConfiguredApp() {
   if (!fonts.ready) return null;
   return (
     <GestureHandlerRootView style={styles.fill}>
-      <SafeAreaProvider>
-        <NavigationContainer ref={navigationRef} theme={theme} linking={linking}>
-          <AppStatusBar />
-          <View style={styles.fill}>
-            <AppRoute />
-          </View>
-          <ToastHost />
-          {/* Inside the container: the browser's alerts take the app's theme. */}
-          <AlertHost />
-        </NavigationContainer>
-        {reachable !== true && <AppNoInternetToast />}
-      </SafeAreaProvider>
+      <KeyboardRoot>
+        <SafeAreaProvider>
+          <NavigationContainer ref={navigationRef} theme={theme} linking={linking}>
+            <AppStatusBar />
+            <View style={styles.fill}>
+              <AppRoute />
+            </View>
+            <ToastHost />
+            {/* Inside the container: the browser's alerts take the app's theme. */}
+            <AlertHost />
+          </NavigationContainer>
+          {reachable !== true && <AppNoInternetToast />}
+        </SafeAreaProvider>
+      </KeyboardRoot>
     </GestureHandlerRootView>
   );
 }

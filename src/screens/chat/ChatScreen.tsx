@@ -1,6 +1,6 @@
 import { useNavigation, type RouteProp, useRoute } from '@react-navigation/native';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { FlatList, KeyboardAvoidingView, Platform, StyleSheet, View, type ListRenderItem } from 'react-native';
+import { FlatList, Platform, StyleSheet, View, type ListRenderItem } from 'react-native';
 
 import { subscribeAppState, getAppState } from '#/platform/appState';
 import { fetchUpdatedGroupInfo } from '#/services/groups';
@@ -12,7 +12,7 @@ import { watchKey, writeFlag, writeText } from '#/store/deviceStore';
 import { StoreKey } from '#/store/keys';
 import { markMessagesRead } from '#/store/messageLog';
 import { getRandomIndex } from '#/store/text';
-import { AppLoading, AppTextMedium, scale } from '#/ui';
+import { AppLoading, AppTextMedium, KeyboardAvoidingArea, scale } from '#/ui';
 import { FadeInDownView } from '#/ui/animations';
 
 import { ChatListItem } from './ChatListItem';
@@ -97,9 +97,8 @@ export function ChatScreen() {
   );
 
   return (
-    <KeyboardAvoidingView
+    <KeyboardAvoidingArea
       testID="chat-screen"
-      behavior={Platform.OS === 'ios' ? 'padding' : undefined}
       style={[styles.screen, { backgroundColor: colors.background }]}
     >
       <ChatHeaderComponent groupId={groupId} group={group} isGroupUnavailable={isGroupUnavailable} />
@@ -135,7 +134,7 @@ export function ChatScreen() {
           <AppTextMedium style={{ color: colors.text_secondary }}>Group is no longer available</AppTextMedium>
         </View>
       )}
-    </KeyboardAvoidingView>
+    </KeyboardAvoidingArea>
   );
 }
 

@@ -1,6 +1,6 @@
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import { useEffect, useMemo, useState } from 'react';
-import { KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { showAlert } from '#/platform/alert';
 import { searchNameAvailability, updateUsername } from '#/services/appData';
@@ -8,7 +8,7 @@ import { deleteAccount } from '#/services/auth';
 import type { MainStackParams } from '#/shell/routes';
 import { HORIZONTAL_MARGIN, SAFE_MARGIN_TOP } from '#/shell/theme/layout';
 import { useThemeColors } from '#/shell/theme/palettes';
-import { AppBackButton, AppButton, AppLoading, AppTextMedium, scale } from '#/ui';
+import { AppBackButton, AppButton, AppLoading, AppTextMedium, KeyboardAvoidingArea, scale } from '#/ui';
 import { debouncedSearch } from '#/ui/debouncedSearch';
 
 import { nameStatus } from './nameStatus';
@@ -46,9 +46,8 @@ export function EditUsernameScreen() {
   if (isBusy) return <AppLoading />;
 
   return (
-    <KeyboardAvoidingView
+    <KeyboardAvoidingArea
       testID="edit-username-screen"
-      behavior={Platform.OS === 'ios' ? 'padding' : undefined}
       style={[styles.screen, { backgroundColor: colors.background }]}
     >
       <AppBackButton text="Edit Profile" />
@@ -79,7 +78,7 @@ export function EditUsernameScreen() {
           </Pressable>
         </View>
       </ScrollView>
-    </KeyboardAvoidingView>
+    </KeyboardAvoidingArea>
   );
 }
 

@@ -1,12 +1,12 @@
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import { useMemo } from 'react';
-import { Image, KeyboardAvoidingView, Platform, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { Image, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
 
 import { GifAttribution } from '#/assets/AppIcons/GifAttribution';
 import type { MainStackParams } from '#/shell/routes';
 import { SAFE_MARGIN_TOP, HORIZONTAL_MARGIN } from '#/shell/theme/layout';
 import { useThemeColors } from '#/shell/theme/palettes';
-import { KeyboardDismissArea, scale } from '#/ui';
+import { KeyboardAvoidingArea, KeyboardDismissArea, scale } from '#/ui';
 import { Cross } from '#/ui/icons/Cross';
 
 import { CreateMessageComponent } from '../composer/CreateMessageComponent';
@@ -31,9 +31,8 @@ export function GifSendScreen() {
   const record = useMemo(() => gifMediaRecord(media), [media]);
 
   return (
-    <KeyboardAvoidingView
+    <KeyboardAvoidingArea
       testID="gif-send-screen"
-      behavior={Platform.OS === 'ios' ? 'padding' : undefined}
       style={[styles.screen, { backgroundColor: colors.black }]}
     >
       <View style={styles.top}>
@@ -48,7 +47,7 @@ export function GifSendScreen() {
         </View>
       </KeyboardDismissArea>
       <CreateMessageComponent groupId={groupId} contentType="gif" media={record} />
-    </KeyboardAvoidingView>
+    </KeyboardAvoidingArea>
   );
 }
 
