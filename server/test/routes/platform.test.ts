@@ -143,6 +143,12 @@ describe('app link files', () => {
     ]);
   });
 
+  it('name the join and chat paths below a link prefix with a path', async (t) => {
+    const server = await startServer(t, { APPLE_TEAM_ID: 'ABCDE12345', WEB_LINK_PREFIX: 'https://chat.example.org/z/' });
+    const [details] = (await request(server, 'GET', '/.well-known/apple-app-site-association')).body.applinks.details;
+    assert.deepEqual(details.paths, ['/z/join/*', '/z/chat/*']);
+  });
+
   it('are absent while the signing identity is not configured', async (t) => {
     const server = await startServer(t);
     for (const file of ['apple-app-site-association', 'assetlinks.json']) {

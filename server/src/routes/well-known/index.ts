@@ -2,8 +2,8 @@ import type { FastifyPluginAsync } from 'fastify';
 import type { RouteOptions } from '../../context.js';
 import { notFound } from '../../http/errors.js';
 
-/** The link paths the app opens itself: join links and chats. */
-const APP_PATHS = ['/join/*', '/chat/*'];
+/** The link paths the app opens itself, below the web link prefix: join links and chats. */
+const APP_PATHS = ['join/*', 'chat/*'];
 
 /**
  * The files with which iOS and Android check that the app may open links of this server's
@@ -16,10 +16,12 @@ const wellKnownRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) =
   app.get('/apple-app-site-association', async (_request, reply) => {
     if (!appleTeamId) throw notFound('No iOS app is associated with this domain');
     const appID = `${appleTeamId}.${iosBundleId}`;
+    const base = new URL(ctx.addresses.webLinkPrefix()).pathname;
+    const paths = APP_PATHS.map((path) => `${base}${path}`);
     return reply.type('application/json').send({
       applinks: {
         apps: [],
-        details: [{ appIDs: [appID], appID, paths: APP_PATHS, components: APP_PATHS.map((path) => ({ '/': path })) }],
+        details: [{ appIDs: [appID], appID, paths, components: paths.map((path) => ({ '/': path })) }],
       },
     });
   });
