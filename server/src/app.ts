@@ -34,6 +34,7 @@ import webRoutes, { hasWebBuild } from './routes/web/index.js';
 import wellKnownRoutes from './routes/well-known/index.js';
 import { AccessTokens } from './security/accessTokens.js';
 import { resolveTokenSecret } from './security/secrets.js';
+import { SenderHandles } from './security/senderHandles.js';
 import type { Settings } from './settings.js';
 import { GroupPictures } from './uploads/groupPictures.js';
 
@@ -64,6 +65,7 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
     repos,
     secret,
     accessTokens,
+    handles: new SenderHandles(secret),
     auth: createAuthenticator(accessTokens, repos, clock),
     mailer: settings.smtpUrl ? createSmtpMailer(settings.smtpUrl, settings.mailFrom) : devMailbox!,
     devMailbox,

@@ -7,6 +7,7 @@ import type { PublicAddresses } from './http/publicAddresses.js';
 import type { DevMailbox } from './mail/devMailbox.js';
 import type { Mailer } from './mail/mail.js';
 import type { AccessTokens } from './security/accessTokens.js';
+import type { SenderHandles } from './security/senderHandles.js';
 import type { Settings } from './settings.js';
 import type { GroupPictures } from './uploads/groupPictures.js';
 
@@ -15,9 +16,11 @@ export interface AppContext {
   settings: Settings;
   clock: Clock;
   repos: Repositories;
-  /** Signs access tokens, code hashes and upload addresses. */
+  /** Signs access tokens, code hashes and upload addresses, and keys the sender handles. */
   secret: string;
   accessTokens: AccessTokens;
+  /** What members see in place of the author of someone else's message or story. */
+  handles: SenderHandles;
   auth: Authenticator;
   mailer: Mailer;
   /** Present when mail is not delivered by SMTP. */

@@ -7,6 +7,7 @@ export interface AnalyticsEvents {
   left_group: { user_email: string; group_id: string; group_name: string };
   mute_group: { group_id: string; group_name: string; user_email: string };
   send_message: { group_id: string; content_type: 'text' | 'gif' };
+  /** `user_id`: the reported message's sender handle as the backend gave it, never an account id. */
   report_message: { group_id: string; user_id: string | null };
   user_logout: { user_email: string };
 }

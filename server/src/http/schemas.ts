@@ -9,3 +9,6 @@ export const emailAddress = z.string().trim().toLowerCase().pipe(z.email().max(2
 export const entityId = z.string().trim().min(1).max(64);
 
 export const groupIdParams = z.object({ id: entityId });
+
+/** What a member names the author of someone else's message or story by; resolved by the server only. */
+export const senderHandle = z.string().max(256);

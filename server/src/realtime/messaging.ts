@@ -57,23 +57,14 @@ export class Messaging {
       return;
     }
     if (!this.ctx.repos.messages.claimId(message.messageId, sender.id, now)) return;
-    const event = {
-      actionType: NEW_MESSAGE,
-      group_id: message.groupId,
-      messageId: message.messageId,
-      replyTo: message.replyTo ?? null,
-      userId: sender.id,
-      sentByUserId: sender.id,
-      message: message.message,
-      content: message.content,
-      media: message.content === 'gif' ? message.media : null,
-      date: toSeconds(now),
-      type: message.type,
-      webPreview: message.webPreview ?? null,
-      isError: false,
-    };
-    const offline = this.connections.deliver(routing.recipients, event);
-    this.ctx.repos.messages.enqueue(offline, message.messageId, JSON.stringify(event), now);
+    const copies = newMessageCopies(message, sender.id, this.ctx.handles.forMessage(sender.id, message.groupId, now), now);
+    // Both copies go out in this one synchronous step, the others' first: the echo still means that
+    // everyone online has the message, and its timing says nothing the others' delivery does not.
+    const others = routing.recipients.filter((userId) => userId !== sender.id);
+    const offlineOthers = this.connections.deliver(others, copies.others);
+    const offlineAuthor = routing.recipients.includes(sender.id) ? this.connections.deliver([sender.id], copies.author) : [];
+    this.ctx.repos.messages.enqueue(offlineOthers, message.messageId, JSON.stringify(copies.others), now);
+    this.ctx.repos.messages.enqueue(offlineAuthor, message.messageId, JSON.stringify(copies.author), now);
   }
 
   /**
@@ -107,6 +98,31 @@ export class Messaging {
       }
     }
   }
+}
+
+/**
+ * The "NEW MESSAGE" event of an accepted message: everyone else sees the sender handle as its
+ * author, the author's own copy (the delivery receipt) the author's id. A notice is about a
+ * member, never by one: every copy of it carries the handle.
+ */
+function newMessageCopies(message: SendMessageData, authorId: string, handle: string, now: number) {
+  const others = {
+    actionType: NEW_MESSAGE,
+    group_id: message.groupId,
+    messageId: message.messageId,
+    replyTo: message.replyTo ?? null,
+    userId: handle,
+    sentByUserId: handle,
+    message: message.message,
+    content: message.content,
+    media: message.content === 'gif' ? message.media : null,
+    date: toSeconds(now),
+    type: message.type,
+    webPreview: message.webPreview ?? null,
+    isError: false,
+  };
+  const author = message.type === 'sent' ? { ...others, userId: authorId, sentByUserId: authorId } : others;
+  return { author, others };
 }
 
 function describe(error: z.ZodError): string {

@@ -1,4 +1,5 @@
 import type { AppContext } from '../context.js';
+import type { Story } from '../db/repositories/stories.js';
 import { storyRecord } from '../stories/records.js';
 import type { Connections } from './connections.js';
 import { createStoriesData, deleteStoriesData } from './frames.js';
@@ -34,7 +35,7 @@ export class StoryEvents {
       createdAt: now,
       expiresAt: now + settings.storyTtlMs,
     });
-    this.connections.deliver(this.memberIds(story.groupId), { actionType: CREATE_STORIES, ...storyRecord(created), isError: false });
+    this.tellMembers(created, (author) => ({ actionType: CREATE_STORIES, ...storyRecord(created, author), isError: false }));
   }
 
   /** Only the author deletes a story. */
@@ -47,16 +48,25 @@ export class StoryEvents {
     const story = repos.stories.live(parsed.data.id, clock.now());
     if (!story || story.authorId !== peer.userId) return refuse('Only the author deletes a story');
     repos.stories.remove(story.id);
-    this.connections.deliver([...this.memberIds(story.groupId), peer.userId], {
+    this.tellMembers(story, (author) => ({
       actionType: DELETE_STORIES,
       id: story.id,
-      userId: story.authorId,
+      userId: author,
       groupId: story.groupId,
       isError: false,
-    });
+    }));
   }
 
-  private memberIds(groupId: string): string[] {
-    return this.ctx.repos.groups.members(groupId).map((member) => member.userId);
+  /**
+   * Tells the group's members online of a story in one step: its author (always told: the
+   * frame answers their request) with their own id, everyone else with the story's handle.
+   */
+  private tellMembers(story: Story, frame: (author: string) => object): void {
+    const others = this.ctx.repos.groups
+      .members(story.groupId)
+      .map((member) => member.userId)
+      .filter((userId) => userId !== story.authorId);
+    this.connections.deliver(others, frame(this.ctx.handles.forStory(story.id)));
+    this.connections.deliver([story.authorId], frame(story.authorId));
   }
 }

@@ -14,11 +14,12 @@ export interface StoryRecord {
   expiryAt: number;
 }
 
-export function storyRecord(story: Story): StoryRecord {
+/** `author` is what the viewer sees in place of the author: their own id, or the story's sender handle. */
+export function storyRecord(story: Story, author: string): StoryRecord {
   return {
     id: story.id,
     groupId: story.groupId,
-    userId: story.authorId,
+    userId: author,
     type: story.type,
     backgroundColor: story.backgroundColor,
     imageUrl: story.imageUrl,

@@ -14,7 +14,7 @@ async function chat(t: TestContext) {
 }
 
 describe('delivery of messages', () => {
-  it('delivers a message to every member who is online, the author included, with the server’s time', async (t) => {
+  it('delivers a message to every member who is online, the author included, with the server’s time and the sender hidden', async (t) => {
     const { server, ann, bob, groupId } = await chat(t);
     const annSocket = await SocketClient.open(server, ann, t);
     const bobSocket = await SocketClient.open(server, bob, t);
@@ -40,7 +40,9 @@ describe('delivery of messages', () => {
       isError: false,
     };
     assert.deepEqual(await annSocket.next(isNewMessage), expected);
-    assert.deepEqual(await bobSocket.next(isNewMessage), expected);
+    const received = await bobSocket.next(isNewMessage);
+    assert.notEqual(received.userId, ann.uid);
+    assert.deepEqual(received, { ...expected, userId: received.userId, sentByUserId: received.userId });
   });
 
   it('names the connection’s user as the sender whatever the frame claims', async (t) => {
@@ -48,9 +50,11 @@ describe('delivery of messages', () => {
     const annSocket = await SocketClient.open(server, ann, t);
     const bobSocket = await SocketClient.open(server, bob, t);
     annSocket.send('sendMessage', textMessage(groupId, bob, 'I am bob, honestly', { userId: bob.uid, userEmail: bob.email }));
+    const echo = await annSocket.next(isNewMessage);
+    assert.equal(echo.userId, ann.uid);
+    assert.equal(echo.sentByUserId, ann.uid);
     const received = await bobSocket.next(isNewMessage);
-    assert.equal(received.userId, ann.uid);
-    assert.equal(received.sentByUserId, ann.uid);
+    assert.notEqual(received.sentByUserId, bob.uid, 'bob’s phone would take it for his own');
   });
 
   it('keeps messages for an offline member until they fetch and delete them', async (t) => {
@@ -66,7 +70,7 @@ describe('delivery of messages', () => {
     const backlog = await bobSocket.flush(bob.uid);
     assert.deepEqual(backlog.messages.map((message: Frame) => message.messageId), [first.messageId, second.messageId]);
     assert.deepEqual(backlog.messages[1].media, second.media);
-    assert.equal(backlog.messages[0].sentByUserId, ann.uid);
+    assert.notEqual(backlog.messages[0].sentByUserId, ann.uid);
 
     bobSocket.send('deleteMessages', { messageIds: [first.messageId] });
     assert.deepEqual(await bobSocket.next((frame) => 'success' in frame), { success: true });

@@ -22,14 +22,15 @@ async function storyGroup(t: TestContext, environment = {}) {
 }
 
 describe('posting stories', () => {
-  it('tells every member online, the author included, with times in seconds', async (t) => {
+  it('tells every member online, the author included, with times in seconds and the author hidden from the others', async (t) => {
     const { server, ann, groupId, annSocket, bobSocket, post } = await storyGroup(t);
     post('Hello all', 'gradient');
     const forAuthor = await annSocket.next(isCreated);
     const forMember = await bobSocket.next(isCreated);
-    assert.deepEqual(forMember, forAuthor);
+    assert.notEqual(forMember.userId, ann.uid);
+    assert.deepEqual(forMember, { ...forAuthor, userId: forMember.userId });
     const now = Math.floor(server.clock.now() / 1000);
-    assert.deepEqual({ ...forMember, id: 'id' }, {
+    assert.deepEqual({ ...forAuthor, id: 'id' }, {
       actionType: 'CREATE STORIES',
       id: 'id',
       groupId,
@@ -88,30 +89,30 @@ describe('deleting stories', () => {
     const { ann, annSocket, bobSocket, groupId, post, stillListed } = await storyGroup(t);
     post();
     const story = await annSocket.next(isCreated);
-    await bobSocket.next(isCreated);
+    const seenByBob = await bobSocket.next(isCreated);
     annSocket.send('deleteStories', { userId: ann.uid, id: story.id, groupId });
     const expected = { actionType: 'DELETE STORIES', id: story.id, userId: ann.uid, groupId, isError: false };
     assert.deepEqual(await annSocket.next(isDeleted), expected);
-    assert.deepEqual(await bobSocket.next(isDeleted), expected);
+    assert.deepEqual(await bobSocket.next(isDeleted), { ...expected, userId: seenByBob.userId });
     assert.deepEqual(await stillListed(), [{ [groupId]: [] }]);
   });
 
   it('refuses a deletion by anyone but the author', async (t) => {
-    const { ann, annSocket, bobSocket, groupId, post, stillListed } = await storyGroup(t);
+    const { ann, bobSocket, groupId, post, stillListed } = await storyGroup(t);
     post();
-    const story = await annSocket.next(isCreated);
+    const story = await bobSocket.next(isCreated);
     bobSocket.send('deleteStories', { userId: ann.uid, id: story.id, groupId });
     const refusal = await bobSocket.next(isDeleted);
     assert.equal(refusal.isError, true);
-    assert.deepEqual(await stillListed(), [{ [groupId]: [{ storyId: story.id, userId: ann.uid }] }]);
+    assert.deepEqual(await stillListed(), [{ [groupId]: [{ storyId: story.id, userId: story.userId }] }]);
   });
 });
 
 describe('fetching stories', () => {
   it('answers the stories created after each group’s cursor', async (t) => {
-    const { server, bob, groupId, annSocket, bobSocket, post, fetchNew } = await storyGroup(t);
+    const { server, bob, groupId, bobSocket, post, fetchNew } = await storyGroup(t);
     post('from ann');
-    const first = await annSocket.next(isCreated);
+    const first = await bobSocket.next(isCreated);
     server.clock.advance(5000);
     bobSocket.send('createStories', { groupId, userId: bob.uid, type: 'text', backgroundColor: '#FFFFFF', imageUrl: '', text: 'from bob' });
     const second = await bobSocket.next((frame) => isCreated(frame) && frame.userId === bob.uid);
@@ -135,10 +136,10 @@ describe('fetching stories', () => {
   });
 
   it('lists the stories that still exist per group, and drops expired ones', async (t) => {
-    const { server, ann, groupId, annSocket, post, stillListed } = await storyGroup(t, { STORY_TTL_SECONDS: '60' });
+    const { server, groupId, bobSocket, post, stillListed } = await storyGroup(t, { STORY_TTL_SECONDS: '60' });
     post();
-    const story = await annSocket.next(isCreated);
-    assert.deepEqual(await stillListed(), [{ [groupId]: [{ storyId: story.id, userId: ann.uid }] }]);
+    const story = await bobSocket.next(isCreated);
+    assert.deepEqual(await stillListed(), [{ [groupId]: [{ storyId: story.id, userId: story.userId }] }]);
     server.clock.advance(60 * 1000);
     assert.deepEqual(await stillListed(), [{ [groupId]: [] }]);
   });
@@ -155,9 +156,11 @@ describe('fetching stories', () => {
   });
 
   it('takes reports of stories from members only', async (t) => {
-    const { server, ann, bob, groupId } = await storyGroup(t);
+    const { server, bob, groupId, bobSocket, post } = await storyGroup(t);
+    post();
+    const { userId: handle } = await bobSocket.next(isCreated);
     const report = (token: string) =>
-      request(server, 'POST', '/stories/reportStories', { token, body: { platformOS: 'ios', reportedUserId: ann.uid, groupId } });
+      request(server, 'POST', '/stories/reportStories', { token, body: { platformOS: 'ios', reportedUserId: handle, groupId } });
     assert.equal((await report(bob.token)).status, 200);
     const stranger = await signIn(server, 'stranger@example.com', 'stranger');
     assert.equal((await report(stranger.token)).status, 403);

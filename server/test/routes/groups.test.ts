@@ -111,10 +111,10 @@ const operations: Operation[] = [
     name: 'report a message',
     allowed: ['creator', 'admin', 'member'],
     refused: { outsider: 403 },
-    send: ({ server, groupId, users }, caller) =>
+    send: ({ server, groupId }, caller) =>
       request(server, 'POST', '/groups/reportUser', {
         token: caller.token,
-        body: { reportedUserID: users.target.uid, message: 'rude', groupID: groupId },
+        body: { reportedUserID: null, message: 'rude', groupID: groupId },
       }),
   },
 ];

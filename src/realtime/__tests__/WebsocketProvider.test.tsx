@@ -113,10 +113,13 @@ describe('with the reference backend', () => {
     flow = renderMainFlow();
     await waitFor(() => expect(annLog()).toHaveLength(2));
 
-    expect(annLog().map(({ message, type, sentByUserId }) => [message, type, sentByUserId])).toEqual([
-      ['first while away', 'received', bob.userId],
-      ['second while away', 'received', bob.userId],
+    expect(annLog().map(({ message, type }) => [message, type])).toEqual([
+      ['first while away', 'received'],
+      ['second while away', 'received'],
     ]);
+    // Each of Bob's messages names its author by a handle of its own, never by Bob's id.
+    const authors = annLog().map((message) => message.sentByUserId);
+    expect(new Set([...authors, bob.userId]).size).toBe(3);
     expect(getUnreadMessages(groupId)?.map((unread) => unread.message_id)).toEqual(annLog().map((message) => message.message_id));
     expect(platform.framesSent('deleteMessages')).toEqual([
       { platformOS: Platform.OS, action: 'deleteMessages', data: { messageIds: annLog().map((message) => message.message_id) } },

@@ -87,7 +87,10 @@ describe('with the reference backend', () => {
     ]);
     expect(typeof own.createdAt).toBe('number');
     await atBob;
-    expect(storiesOf(bobPhone, groupId)).toEqual([own]);
+    // Bob's phone holds the same story, its author hidden behind the story's handle.
+    const [atBobStory] = storiesOf(bobPhone, groupId);
+    expect(atBobStory.userId).not.toBe(ann.userId);
+    expect(storiesOf(bobPhone, groupId)).toEqual([{ ...own, userId: atBobStory.userId }]);
   });
 
   test('a second story of the same author in the group is refused and closes the posting screen once', async () => {
@@ -132,10 +135,15 @@ describe('with the reference backend', () => {
     const [story] = storiesOf(annPhone, groupId);
 
     await bobPhone.stories.fetchNewStories();
-    expect(storiesOf(bobPhone, groupId)).toEqual([{ ...story, groupId }]);
+    const [fetched] = storiesOf(bobPhone, groupId);
+    expect(fetched.userId).not.toBe(ann.userId);
+    expect(storiesOf(bobPhone, groupId)).toEqual([{ ...story, groupId, userId: fetched.userId }]);
     // The cursor is now that story's time: asking again brings nothing twice.
     await bobPhone.stories.fetchNewStories();
     expect(storiesOf(bobPhone, groupId)).toHaveLength(1);
+    // The check lists the story under the same handle, so the phone keeps it.
+    await bobPhone.stories.checkDeletedStories();
+    expect(storiesOf(bobPhone, groupId)).toEqual([fetched]);
 
     await annPhone.stories.deleteStory(story.id, groupId, ann.userId, annConn, screen().navigation);
     await bobPhone.stories.checkDeletedStories();
@@ -145,10 +153,20 @@ describe('with the reference backend', () => {
     expect(bobPhone.alerts).toEqual([]);
   });
 
-  test('reporting a story', async () => {
+  test('reporting a story by the author the phone holds for it; an account id is refused', async () => {
+    const [bobPhone, bobConn] = await online(bob);
+    await post(bobPhone, bobConn, 'report me');
     const annPhone = offline(ann);
+    await annPhone.stories.fetchNewStories();
+    const [story] = storiesOf(annPhone, groupId);
+
+    await annPhone.stories.reportStory(groupId, story.userId);
     await annPhone.stories.reportStory(groupId, bob.userId);
-    expect(annPhone.alerts).toEqual([{ title: 'Reported', message: 'The story has been reported and will be reviewed' }]);
+
+    expect(annPhone.alerts).toEqual([
+      { title: 'Reported', message: 'The story has been reported and will be reviewed' },
+      expect.objectContaining({ title: 'Error Occurred', message: 'Something went wrong while trying to report the story. Please try again' }),
+    ]);
   });
 });
 

@@ -2,10 +2,11 @@ import type { FastifyPluginAsync } from 'fastify';
 import { z } from 'zod';
 import type { RouteOptions } from '../../context.js';
 import { badRequest, conflict, notFound } from '../../http/errors.js';
-import { entityId, groupIdParams, platformOS } from '../../http/schemas.js';
+import { entityId, groupIdParams, platformOS, senderHandle } from '../../http/schemas.js';
 import type { ZodTypeProvider } from '../../http/zod.js';
 import { invitationMail } from '../../mail/mail.js';
 import { invitationLink } from '../../groups/records.js';
+import { reportedAccount } from '../../security/senderHandles.js';
 
 const groupName = z.string().trim().min(1, 'A group needs a name').max(100);
 const groupDescription = z.string().trim().max(1000).nullish().transform((value) => value ?? '');
@@ -24,7 +25,7 @@ const shareBody = z.object({
 });
 const reportBody = z.object({
   platformOS,
-  reportedUserID: z.string().max(64).nullish(),
+  reportedUserID: senderHandle.nullish(),
   message: z.string().max(10_000).nullish(),
   groupID: entityId,
 });
@@ -97,16 +98,19 @@ const groupRoutes: FastifyPluginAsync<RouteOptions> = async (fastify, { ctx }) =
     return { success: true };
   });
 
+  /** The report names the author by the message's sender handle; who that is stays with the server. */
   app.post('/reportUser', { schema: { body: reportBody } }, async (request) => {
     const { groupID, reportedUserID, message } = request.body;
     access.requireMember(groupID, request.caller.user.id);
+    const now = clock.now();
+    const author = reportedAccount(reportedUserID, (handle) => ctx.handles.messageAuthor(handle, groupID, now));
     repos.reports.add({
       kind: 'message',
       reporterId: request.caller.user.id,
-      reportedUserId: reportedUserID ?? null,
+      reportedUserId: author,
       groupId: groupID,
       message: message ?? null,
-      now: clock.now(),
+      now,
     });
     return { success: true };
   });

@@ -1,8 +1,9 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { z } from 'zod';
 import type { RouteOptions } from '../../context.js';
-import { entityId, platformOS } from '../../http/schemas.js';
+import { entityId, platformOS, senderHandle } from '../../http/schemas.js';
 import type { ZodTypeProvider } from '../../http/zod.js';
+import { reportedAccount } from '../../security/senderHandles.js';
 import { storyRecord } from '../../stories/records.js';
 
 /** The app sends the cursor as the number it stored, which may be a text holding it. */
@@ -12,11 +13,11 @@ const newStoriesBody = z.object({
   platformOS,
   newStoriesBody: z.array(z.object({ groupId: entityId, lastCreatedAt: cursor.default(0) })).max(1000),
 });
-const reportBody = z.object({ platformOS, reportedUserId: z.string().max(64).nullish(), groupId: entityId });
+const reportBody = z.object({ platformOS, reportedUserId: senderHandle.nullish(), groupId: entityId });
 
 const storyRoutes: FastifyPluginAsync<RouteOptions> = async (fastify, { ctx }) => {
   const app = fastify.withTypeProvider<ZodTypeProvider>();
-  const { repos, clock, access, directory } = ctx;
+  const { repos, clock, access, directory, handles } = ctx;
   app.addHook('onRequest', ctx.auth.requireCaller);
 
   /** Live stories created after each group's cursor (whole seconds), for the caller's groups only. */
@@ -27,29 +28,30 @@ const storyRoutes: FastifyPluginAsync<RouteOptions> = async (fastify, { ctx }) =
       .filter(({ groupId }) => access.find(groupId, userId))
       .map(({ groupId, lastCreatedAt }) => ({
         groupId,
-        stories: repos.stories.liveSince(groupId, (Math.floor(lastCreatedAt) + 1) * 1000, now).map(storyRecord),
+        stories: repos.stories
+          .liveSince(groupId, (Math.floor(lastCreatedAt) + 1) * 1000, now)
+          .map((story) => storyRecord(story, handles.storyAuthorFor(userId, story))),
       }));
   });
 
   /** For every group of the caller, the stories that still exist; an empty list means none are left. */
   app.get('/offlineUser', async (request) => {
     const now = clock.now();
+    const viewerId = request.caller.user.id;
     return directory.groupsOf(request.caller.user).map((group) => ({
-      [group.id]: repos.stories.liveSince(group.id, 0, now).map((story) => ({ storyId: story.id, userId: story.authorId })),
+      [group.id]: repos.stories
+        .liveSince(group.id, 0, now)
+        .map((story) => ({ storyId: story.id, userId: handles.storyAuthorFor(viewerId, story) })),
     }));
   });
 
+  /** The report names the author by the story's sender handle, which resolves while the story lives. */
   app.post('/reportStories', { schema: { body: reportBody } }, async (request) => {
     const { groupId, reportedUserId } = request.body;
     access.requireMember(groupId, request.caller.user.id);
-    repos.reports.add({
-      kind: 'story',
-      reporterId: request.caller.user.id,
-      reportedUserId: reportedUserId ?? null,
-      groupId,
-      message: null,
-      now: clock.now(),
-    });
+    const now = clock.now();
+    const author = reportedAccount(reportedUserId, (handle) => handles.storyAuthor(handle, repos.stories.liveSince(groupId, 0, now)));
+    repos.reports.add({ kind: 'story', reporterId: request.caller.user.id, reportedUserId: author, groupId, message: null, now });
     return { success: true };
   });
 };
