@@ -1,9 +1,11 @@
+import path from 'node:path';
 import fastifyCors from '@fastify/cors';
 import fastifyWebsocket from '@fastify/websocket';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { systemClock, type Clock } from './clock.js';
 import type { AppContext } from './context.js';
 import { openDatabase } from './db/database.js';
+import { createAccountDeletion } from './db/accountDeletion.js';
 import { createSweeper } from './db/housekeeping.js';
 import { DEPARTURE_NOTICE_WINDOW_MS } from './db/repositories/departures.js';
 import { createRepositories } from './db/repositories/index.js';
@@ -11,13 +13,16 @@ import { GroupAccessPolicy } from './groups/access.js';
 import { GroupDirectory } from './groups/directory.js';
 import { createAuthenticator } from './http/authenticate.js';
 import { handleError } from './http/errors.js';
-import { loggerOptions } from './http/logging.js';
+import { loggerOptions, type LogStream } from './http/logging.js';
 import { isLoopback } from './http/loopback.js';
 import { createPublicAddresses } from './http/publicAddresses.js';
 import { zodValidatorCompiler } from './http/zod.js';
+import { MemoryCounters, type LimitCounters } from './limits/counters.js';
+import { Limits } from './limits/limits.js';
 import { DevMailbox, type StoredMail } from './mail/devMailbox.js';
 import { createSmtpMailer } from './mail/smtpMailer.js';
 import realtimeChannel from './realtime/channel.js';
+import { endOnSocketError } from './realtime/socketErrors.js';
 import appVersionRoutes from './routes/app-version/index.js';
 import authRoutes from './routes/auth/index.js';
 import collectRoutes from './routes/collect/index.js';
@@ -33,7 +38,8 @@ import userRoutes from './routes/user/index.js';
 import webRoutes, { hasWebBuild } from './routes/web/index.js';
 import wellKnownRoutes from './routes/well-known/index.js';
 import { AccessTokens } from './security/accessTokens.js';
-import { resolveTokenSecret } from './security/secrets.js';
+import { ConnectTickets } from './security/connectTickets.js';
+import { resolveTokenSecret, SECRET_FILE } from './security/secrets.js';
 import { SenderHandles } from './security/senderHandles.js';
 import type { Settings } from './settings.js';
 import { GroupPictures } from './uploads/groupPictures.js';
@@ -42,16 +48,27 @@ export interface AppOptions {
   clock?: Clock;
   /** Called with every mail that the dev mailbox keeps (the server prints them). */
   onDevMail?: (mail: StoredMail) => void;
+  /** Where log lines go instead of the standard output (tests read them). */
+  logStream?: LogStream;
+  /** Where the limits count; this process's memory unless the shared store is handed in. */
+  counters?: LimitCounters;
 }
 
 const SWEEP_INTERVAL_MS = 60 * 60 * 1000;
 
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** The hourly job: sweeps rows no request can use and deletes the accounts that are due. */
+    housekeeping(): Promise<void>;
+  }
+}
+
 /** Builds the whole backend without listening, so tests can start it on any port. */
 export async function buildApp(settings: Settings, options: AppOptions = {}): Promise<FastifyInstance> {
   const clock = options.clock ?? systemClock;
-  const db = openDatabase(settings.databasePath);
+  const db = openDatabase(settings.databasePath, settings.secretsDir && path.join(settings.secretsDir, SECRET_FILE));
   const secret = resolveTokenSecret(settings.tokenSecret, settings.secretsDir);
-  const app = Fastify({ logger: loggerOptions(settings), trustProxy: false });
+  const app = Fastify({ logger: loggerOptions(settings, options.logStream), trustProxy: settings.trustedProxies.length > 0 ? settings.trustedProxies : false });
   app.setValidatorCompiler(zodValidatorCompiler);
   app.setErrorHandler(handleError);
 
@@ -73,6 +90,8 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
     access: new GroupAccessPolicy(repos),
     directory: new GroupDirectory(repos, addresses),
     pictures: new GroupPictures(repos, addresses, clock, secret, settings.uploadDir, settings.uploadUrlTtlMs),
+    tickets: new ConnectTickets(repos, clock),
+    limits: new Limits(options.counters ?? new MemoryCounters(), settings.rates, clock),
   };
 
   await app.register(fastifyCors, {
@@ -81,7 +100,7 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
     allowedHeaders: ['authorization', 'content-type', 'refresh_token'],
     maxAge: 600,
   });
-  await app.register(fastifyWebsocket, { options: { maxPayload: settings.wsMaxFrameBytes } });
+  await app.register(fastifyWebsocket, { options: { maxPayload: settings.wsMaxFrameBytes }, errorHandler: endOnSocketError });
 
   await app.register(healthRoutes, { prefix: '/health' });
   await app.register(appVersionRoutes, { prefix: '/app', ctx });
@@ -92,7 +111,7 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
   await app.register(linkPreviewRoutes, { prefix: '/link-preview', ctx });
   await app.register(gifRoutes, { prefix: '/gifs', ctx });
   await app.register(uploadRoutes, { prefix: '/uploads', ctx });
-  await app.register(collectRoutes);
+  await app.register(collectRoutes, { ctx });
   await app.register(pagesRoutes, { prefix: '/pages' });
   await app.register(wellKnownRoutes, { prefix: '/.well-known', ctx });
   await app.register(realtimeChannel, { prefix: '/ws', ctx });
@@ -101,13 +120,19 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
   }
   if (hasWebBuild(settings.webRoot)) await app.register(webRoutes, { root: settings.webRoot });
 
-  const sweep = createSweeper(db, {
-    loginCodesMs: Math.max(settings.codeTtlMs, settings.codeRateWindowMs),
-    departuresMs: DEPARTURE_NOTICE_WINDOW_MS,
-  });
-  const sweeper = setInterval(() => sweep(clock.now()), SWEEP_INTERVAL_MS);
+  const sweep = createSweeper(db, { loginCodesMs: settings.codeTtlMs, departuresMs: DEPARTURE_NOTICE_WINDOW_MS });
+  const deleteAccounts = createAccountDeletion(db);
+  const housekeeping = async () => {
+    const now = clock.now();
+    sweep(now);
+    for (const groupId of deleteAccounts(now - settings.accountDeletionGraceMs, now)) await ctx.pictures.removeAll(groupId);
+  };
+  app.decorate('housekeeping', housekeeping);
+  const sweeper = setInterval(() => {
+    housekeeping().catch((error: unknown) => app.log.error({ err: error }, 'housekeeping failed'));
+  }, SWEEP_INTERVAL_MS);
   sweeper.unref();
-  app.addHook('onReady', async () => sweep(clock.now()));
+  app.addHook('onReady', housekeeping);
   app.addHook('onClose', async () => {
     clearInterval(sweeper);
     db.close();

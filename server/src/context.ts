@@ -4,9 +4,11 @@ import type { GroupAccessPolicy } from './groups/access.js';
 import type { GroupDirectory } from './groups/directory.js';
 import type { Authenticator } from './http/authenticate.js';
 import type { PublicAddresses } from './http/publicAddresses.js';
+import type { Limits } from './limits/limits.js';
 import type { DevMailbox } from './mail/devMailbox.js';
 import type { Mailer } from './mail/mail.js';
 import type { AccessTokens } from './security/accessTokens.js';
+import type { ConnectTickets } from './security/connectTickets.js';
 import type { SenderHandles } from './security/senderHandles.js';
 import type { Settings } from './settings.js';
 import type { GroupPictures } from './uploads/groupPictures.js';
@@ -29,6 +31,8 @@ export interface AppContext {
   access: GroupAccessPolicy;
   directory: GroupDirectory;
   pictures: GroupPictures;
+  limits: Limits;
+  tickets: ConnectTickets;
 }
 
 export interface RouteOptions {

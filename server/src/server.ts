@@ -1,5 +1,6 @@
 import { buildApp } from './app.js';
 import { createPublicAddresses } from './http/publicAddresses.js';
+import { StartupError } from './db/database.js';
 import { loadSettings, SettingsError } from './settings.js';
 
 /** Runs the backend: reads the settings, listens, and closes cleanly on SIGINT and SIGTERM. */
@@ -28,6 +29,6 @@ async function main(): Promise<void> {
 }
 
 main().catch((error: unknown) => {
-  console.error(error instanceof SettingsError ? error.message : error);
+  console.error(error instanceof SettingsError || error instanceof StartupError ? error.message : error);
   process.exit(1);
 });

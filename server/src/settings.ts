@@ -1,6 +1,8 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { z } from 'zod';
+import type { RateRules } from './limits/limits.js';
+import { rateRuleSetting, type RateRule } from './limits/rules.js';
 
 const repositoryRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 const defaultDataDir = path.join(repositoryRoot, 'server', 'data');
@@ -28,9 +30,21 @@ const environmentSchema = z.object({
   REFRESH_TOKEN_TTL_SECONDS: positiveInt(60 * 24 * 60 * 60),
   CODE_TTL_SECONDS: positiveInt(10 * 60),
   CODE_MAX_ATTEMPTS: positiveInt(5),
-  CODE_RATE_WINDOW_SECONDS: positiveInt(15 * 60),
-  CODE_RATE_MAX_PER_EMAIL: positiveInt(10),
-  CODE_RATE_MAX_PER_CLIENT: positiveInt(100),
+  CODE_ATTEMPT_REFILL_SECONDS: positiveInt(60 * 60),
+  RATE_CODES_PER_ADDRESS: rateRuleSetting('3/m burst 5'),
+  RATE_CODES_PER_CLIENT_AND_ADDRESS: rateRuleSetting('3/10m'),
+  RATE_CODES_PER_CLIENT: rateRuleSetting('100/15m'),
+  RATE_GUESSES_PER_ADDRESS: rateRuleSetting('80/d burst 20'),
+
+  RATE_FRAMES_PER_CONNECTION: rateRuleSetting('20/s burst 60'),
+  RATE_MESSAGES_PER_USER: rateRuleSetting('5/s burst 20'),
+  MAX_CONNECTIONS_PER_USER: positiveInt(10),
+  RATE_GROUPS_PER_USER: rateRuleSetting('20/h'),
+  RATE_INVITATIONS_PER_USER: rateRuleSetting('60/h'),
+  RATE_INVITATIONS_PER_INVITEE: rateRuleSetting('10/h'),
+  RATE_REPORTS_PER_CLIENT: rateRuleSetting('30/m'),
+  REPORT_MAX_BYTES: positiveInt(16 * 1024),
+  ACCOUNT_DELETION_GRACE_DAYS: z.coerce.number().int().min(0).default(14),
 
   STORY_TTL_SECONDS: positiveInt(24 * 60 * 60),
   MAX_MESSAGE_LENGTH: positiveInt(4000),
@@ -45,6 +59,7 @@ const environmentSchema = z.object({
   PUBLIC_URL: httpUrl.optional(),
   WEB_LINK_PREFIX: httpUrl.optional(),
   ALLOWED_ORIGINS: z.string().optional(),
+  TRUST_PROXY: z.string().optional(),
   LATEST_APP_VERSION: z.string().regex(/^\d+\.\d+\.\d+$/).default('1.0.0'),
 
   APPLE_TEAM_ID: z.string().regex(/^[A-Z0-9]{10}$/, 'must be the ten letters and digits of an Apple team id').optional(),
@@ -77,10 +92,13 @@ export interface Settings {
   accessTokenTtlMs: number;
   refreshTokenTtlMs: number;
   codeTtlMs: number;
-  codeMaxAttempts: number;
-  codeRateWindowMs: number;
-  codeRateMaxPerEmail: number;
-  codeRateMaxPerClient: number;
+  rates: RateRules;
+  /** Largest frame rate of one realtime connection. */
+  framesPerConnection: RateRule;
+  maxConnectionsPerUser: number;
+  reportMaxBytes: number;
+  /** Time between a deletion request and the deletion of the account. */
+  accountDeletionGraceMs: number;
   storyTtlMs: number;
   maxMessageLength: number;
   wsMaxFrameBytes: number;
@@ -94,6 +112,11 @@ export interface Settings {
   webLinkPrefix: string | undefined;
   /** Browser origins besides the server's own; undefined means the Expo dev server's. */
   allowedOrigins: string[] | undefined;
+  /**
+   * Addresses of reverse proxies whose X-Forwarded-For names the client; limits per client
+   * count that client instead of the proxy. Empty: clients connect directly.
+   */
+  trustedProxies: string[];
   latestAppVersion: string;
   /** The signing identity of the phone apps that may open this server's links. */
   appLinks: {
@@ -139,10 +162,23 @@ export function loadSettings(environment: Environment | NodeJS.ProcessEnv): Sett
     accessTokenTtlMs: env.ACCESS_TOKEN_TTL_SECONDS * 1000,
     refreshTokenTtlMs: env.REFRESH_TOKEN_TTL_SECONDS * 1000,
     codeTtlMs: env.CODE_TTL_SECONDS * 1000,
-    codeMaxAttempts: env.CODE_MAX_ATTEMPTS,
-    codeRateWindowMs: env.CODE_RATE_WINDOW_SECONDS * 1000,
-    codeRateMaxPerEmail: env.CODE_RATE_MAX_PER_EMAIL,
-    codeRateMaxPerClient: env.CODE_RATE_MAX_PER_CLIENT,
+    rates: {
+      messagesPerUser: env.RATE_MESSAGES_PER_USER,
+      groupsPerUser: env.RATE_GROUPS_PER_USER,
+      invitationsPerUser: env.RATE_INVITATIONS_PER_USER,
+      invitationsPerInvitee: env.RATE_INVITATIONS_PER_INVITEE,
+      reportsPerClient: env.RATE_REPORTS_PER_CLIENT,
+      codesPerAddress: env.RATE_CODES_PER_ADDRESS,
+      codesPerClientAndAddress: env.RATE_CODES_PER_CLIENT_AND_ADDRESS,
+      codesPerClient: env.RATE_CODES_PER_CLIENT,
+      guessesPerAddress: env.RATE_GUESSES_PER_ADDRESS,
+      // Wrong tries of one client at one address, whichever code: a new code brings none.
+      guessesPerClientAndAddress: { count: 1, periodMs: env.CODE_ATTEMPT_REFILL_SECONDS * 1000, burst: env.CODE_MAX_ATTEMPTS },
+    },
+    framesPerConnection: env.RATE_FRAMES_PER_CONNECTION,
+    maxConnectionsPerUser: env.MAX_CONNECTIONS_PER_USER,
+    reportMaxBytes: env.REPORT_MAX_BYTES,
+    accountDeletionGraceMs: env.ACCOUNT_DELETION_GRACE_DAYS * 24 * 60 * 60 * 1000,
     storyTtlMs: env.STORY_TTL_SECONDS * 1000,
     maxMessageLength: env.MAX_MESSAGE_LENGTH,
     wsMaxFrameBytes: env.WS_MAX_FRAME_BYTES,
@@ -154,6 +190,7 @@ export function loadSettings(environment: Environment | NodeJS.ProcessEnv): Sett
     publicUrl: env.PUBLIC_URL?.replace(/\/+$/, ''),
     webLinkPrefix: env.WEB_LINK_PREFIX && withTrailingSlash(env.WEB_LINK_PREFIX),
     allowedOrigins: env.ALLOWED_ORIGINS === undefined ? undefined : parseOrigins(env.ALLOWED_ORIGINS),
+    trustedProxies: (env.TRUST_PROXY ?? '').split(',').map((entry) => entry.trim()).filter((entry) => entry !== ''),
     latestAppVersion: env.LATEST_APP_VERSION,
     appLinks: {
       appleTeamId: env.APPLE_TEAM_ID,

@@ -1,4 +1,5 @@
 import fs from 'node:fs';
+import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import type { TestContext } from 'node:test';
@@ -6,11 +7,12 @@ import type { FastifyInstance } from 'fastify';
 import WebSocket from 'ws';
 import { buildApp } from '../src/app.js';
 import type { Clock } from '../src/clock.js';
+import type { LogStream } from '../src/http/logging.js';
 import { loadSettings, type Environment, type Settings } from '../src/settings.js';
 
 export type { Environment };
 
-/** A clock the test moves by hand. */
+/** A clock the test moves by hand; `FollowingClock` moves on with real time as well. */
 export class TestClock implements Clock {
   constructor(private time = Date.UTC(2030, 0, 15, 12, 0, 0)) {}
   now(): number {
@@ -18,6 +20,13 @@ export class TestClock implements Clock {
   }
   advance(milliseconds: number): void {
     this.time += milliseconds;
+  }
+}
+
+export class FollowingClock extends TestClock {
+  private readonly start = Date.now();
+  override now(): number {
+    return super.now() + (Date.now() - this.start);
   }
 }
 
@@ -34,7 +43,11 @@ export interface TestServer {
  * Starts the whole backend on a free loopback port with an in-memory database and the
  * dev mailbox, and closes it when the test ends.
  */
-export async function startServer(t: TestContext, environment: Environment = {}): Promise<TestServer> {
+export async function startServer(
+  t: TestContext,
+  environment: Environment = {},
+  { clock = new TestClock(), logStream }: { clock?: TestClock; logStream?: LogStream } = {},
+): Promise<TestServer> {
   const uploadDir = fs.mkdtempSync(path.join(os.tmpdir(), 'zandrel-uploads-'));
   const settings = loadSettings({
     DATABASE_PATH: ':memory:',
@@ -45,8 +58,7 @@ export async function startServer(t: TestContext, environment: Environment = {})
     WEB_ROOT: path.join(uploadDir, 'no-web-build'),
     ...environment,
   });
-  const clock = new TestClock();
-  const app = await buildApp(settings, { clock });
+  const app = await buildApp(settings, { clock, logStream });
   await app.listen({ host: '127.0.0.1', port: 0 });
   t.after(async () => {
     await app.close();
@@ -66,16 +78,18 @@ export interface RequestOptions {
   token?: string;
   body?: unknown;
   headers?: Record<string, string>;
+  /** A loopback address (127.0.0.2, ...) to send from, so the server sees another client. */
+  from?: string;
 }
 
 /** One HTTP request; a JSON answer is parsed, any other answer is kept as text. */
 export async function request<T = any>(
-  server: TestServer,
+  server: Pick<TestServer, 'baseUrl'>,
   method: string,
   address: string,
-  { token, body, headers = {} }: RequestOptions = {},
+  { token, body, headers = {}, from }: RequestOptions = {},
 ): Promise<Answer<T>> {
-  const response = await fetch(`${server.baseUrl}${address}`, {
+  const init = {
     method,
     headers: {
       ...(body === undefined ? {} : { 'content-type': 'application/json' }),
@@ -83,10 +97,30 @@ export async function request<T = any>(
       ...headers,
     },
     body: body === undefined ? undefined : typeof body === 'string' ? body : JSON.stringify(body),
-  });
+  };
+  const response = from === undefined ? await fetch(`${server.baseUrl}${address}`, init) : await fetchFrom(from, `${server.baseUrl}${address}`, init);
   const text = await response.text();
   const isJson = response.headers.get('content-type')?.includes('application/json');
   return { status: response.status, body: (isJson ? JSON.parse(text) : text) as T, headers: response.headers };
+}
+
+/** The same as fetch, sent from another local address (fetch cannot choose one). */
+function fetchFrom(localAddress: string, url: string, init: { method: string; headers: Record<string, string>; body?: string }): Promise<Response> {
+  return new Promise((resolve, reject) => {
+    const outgoing = http.request(url, { method: init.method, headers: init.headers, localAddress }, (incoming) => {
+      const chunks: Buffer[] = [];
+      incoming.on('data', (chunk: Buffer) => chunks.push(chunk));
+      incoming.on('end', () => {
+        const responseHeaders = new Headers();
+        for (const [name, value] of Object.entries(incoming.headers)) if (typeof value === 'string') responseHeaders.set(name, value);
+        const status = incoming.statusCode ?? 0;
+        resolve(new Response(status === 204 || status === 304 ? null : Buffer.concat(chunks), { status, headers: responseHeaders }));
+      });
+      incoming.on('error', reject);
+    });
+    outgoing.on('error', reject);
+    outgoing.end(init.body);
+  });
 }
 
 export interface SignedIn {

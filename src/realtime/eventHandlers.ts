@@ -1,6 +1,6 @@
 import { fetchUpdatedGroupInfo } from '#/services/groups';
 import { addStoryByGroupId, removeStoryFromStore, storyFromEvent } from '#/services/stories';
-import { type IncomingMessage, MessageType, addMessage } from '#/store/messageLog';
+import { type IncomingMessage, MessageType, addMessage, markMessageNotSent } from '#/store/messageLog';
 
 import { ActionType } from './actionTypes';
 import { isEvent } from './firstFrame';
@@ -29,9 +29,16 @@ function incomingMessage(frame: IncomingFrame): IncomingMessage {
   };
 }
 
-/** Stores a message or notice; a notice then refreshes the group's members and counts. */
+/**
+ * Stores a message or notice; a notice then refreshes the group's members and counts. A refusal
+ * of an own message (it came too fast, or the backend could not store it) marks it not sent.
+ */
 async function onNewMessage(frame: IncomingFrame, userId: string): Promise<void> {
-  if (frame.isError === true || !userId) return;
+  if (frame.isError === true) {
+    if (typeof frame.group_id === 'string' && typeof frame.messageId === 'string') markMessageNotSent(frame.group_id, frame.messageId);
+    return;
+  }
+  if (!userId) return;
   const message = incomingMessage(frame);
   addMessage(userId, message);
   if (MEMBERSHIP_NOTICES.has(message.type) && message.group_id) await fetchUpdatedGroupInfo(message.group_id);

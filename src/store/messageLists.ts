@@ -198,6 +198,18 @@ export function markMessagesRead(groupId: string): void {
   writeText(StoreKey.activeGroupId, groupId);
 }
 
+/** Marks an own message that the backend refused as not sent; a delivered one stays delivered. */
+export function markMessageNotSent(groupId: string, messageId: string): void {
+  const logs = messageLogs();
+  const log = logs.get(groupId);
+  const index = log?.findIndex((record) => record.message_id === messageId && record.isDelivered === false) ?? -1;
+  if (!log || index === -1) return;
+  const next = log.slice();
+  next[index] = { ...log[index], isFailed: true };
+  logs.set(groupId, next);
+  logs.write();
+}
+
 /** Removes one message from the group's log on this phone only. */
 export function deleteMessage(groupId: string, messageId: string): void {
   const logs = messageLogs();

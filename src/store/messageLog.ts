@@ -25,6 +25,7 @@ export {
   addMessages,
   deleteMessage,
   getUnreadMessages,
+  markMessageNotSent,
   markMessagesRead,
 } from './messageLists';
 export { type IncomingMessage, MessageContent, MessageType, checkReplyToContent } from './messageTypes';

@@ -64,6 +64,8 @@ export interface MessageRecord {
   postedAt: string;
   linkPreview: LinkPreviewRecord | null;
   isDelivered?: boolean;
+  /** The backend refused this own message (too many too fast, or it could not store it): not sent. */
+  isFailed?: boolean;
   media?: MediaRecord | null;
 }
 

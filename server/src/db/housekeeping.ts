@@ -18,6 +18,7 @@ export function createSweeper(db: Db, retention: Retention): (now: number) => vo
   const oldBacklog = db.prepare<[number]>('DELETE FROM queued_messages WHERE created_at < ?');
   const oldDepartures = db.prepare<[number]>('DELETE FROM departures WHERE created_at < ?');
   const unusedUploadSlots = db.prepare<[number]>('DELETE FROM uploads WHERE stored_at IS NULL AND expires_at < ?');
+  const oldTickets = db.prepare<[number]>('DELETE FROM connect_tickets WHERE expires_at <= ?');
   return db.transaction((now: number) => {
     oldCodes.run(now - retention.loginCodesMs);
     deadSessions.run(now);
@@ -26,5 +27,6 @@ export function createSweeper(db: Db, retention: Retention): (now: number) => vo
     oldBacklog.run(now - MESSAGE_RETENTION_MS);
     oldDepartures.run(now - retention.departuresMs);
     unusedUploadSlots.run(now);
+    oldTickets.run(now);
   });
 }

@@ -129,4 +129,21 @@ export const migrations: readonly string[] = [
   );
   CREATE INDEX uploads_by_group ON uploads (group_id);
   `,
+  `
+  -- A one-time ticket that opens the realtime channel instead of an access token in the address.
+  CREATE TABLE connect_tickets (
+    ticket_hash TEXT PRIMARY KEY,
+    user_id TEXT NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+    session_id TEXT NOT NULL,
+    expires_at INTEGER NOT NULL
+  );
+
+  -- Who a manager removed from a group: they join again only through a new invitation.
+  CREATE TABLE group_removals (
+    group_id TEXT NOT NULL REFERENCES groups (id) ON DELETE CASCADE,
+    user_id TEXT NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+    removed_at INTEGER NOT NULL,
+    PRIMARY KEY (group_id, user_id)
+  );
+  `,
 ];

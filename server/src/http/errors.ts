@@ -1,4 +1,5 @@
 import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
+import { isStorageFailure } from '../db/failures.js';
 
 /** An answer other than success, with a message that is safe to show the caller. */
 export class HttpError extends Error {
@@ -6,6 +7,8 @@ export class HttpError extends Error {
   constructor(
     readonly statusCode: number,
     message: string,
+    /** Sent as Retry-After, in whole seconds. */
+    readonly retryAfterSeconds?: number,
   ) {
     super(message);
   }
@@ -16,6 +19,11 @@ export const badRequest = (message: string) => new HttpError(400, message);
 export const forbidden = (message: string) => new HttpError(403, message);
 export const notFound = (message: string) => new HttpError(404, message);
 export const conflict = (message: string) => new HttpError(409, message);
+export const tooManyRequests = (message: string, retryAfterMs: number) =>
+  new HttpError(429, message, Math.max(1, Math.ceil(retryAfterMs / 1000)));
+
+const STORAGE_RETRY_SECONDS = 30;
+export const STORAGE_FAILED = 'The server could not store this just now; nothing was changed. Please try again in a while';
 
 const STATUS_TEXT: Record<number, string> = {
   400: 'Bad Request',
@@ -27,6 +35,7 @@ const STATUS_TEXT: Record<number, string> = {
   415: 'Unsupported Media Type',
   429: 'Too Many Requests',
   502: 'Bad Gateway',
+  503: 'Service Unavailable',
 };
 
 /**
@@ -34,7 +43,13 @@ const STATUS_TEXT: Record<number, string> = {
  * message; unexpected failures are logged and answered without details.
  */
 export function handleError(error: FastifyError, request: FastifyRequest, reply: FastifyReply): void {
+  if (isStorageFailure(error)) {
+    request.log.error({ code: (error as { code?: string }).code }, 'storing failed');
+    void reply.code(503).header('retry-after', STORAGE_RETRY_SECONDS).send({ error: 'Service Unavailable', message: STORAGE_FAILED });
+    return;
+  }
   const status = error.statusCode && error.statusCode >= 400 ? error.statusCode : 500;
+  if (error instanceof HttpError && error.retryAfterSeconds !== undefined) void reply.header('retry-after', error.retryAfterSeconds);
   if (status >= 500 && !(error instanceof HttpError)) {
     request.log.error({ err: error }, 'request failed');
     void reply.code(status).send({ error: 'Internal Server Error', message: 'Something went wrong' });

@@ -1,17 +1,26 @@
 import type { FastifyRequest, FastifyServerOptions } from 'fastify';
 import type { Settings } from '../settings.js';
 
-const SECRET_QUERY_VALUES = /([?&](?:access_token|refresh_token|token|signature|api_key|code|url)=)[^&#]*/gi;
-
-/** The address as logged: values that grant access are blanked. */
-export function redactUrl(url: string): string {
-  return url.replace(SECRET_QUERY_VALUES, '$1[redacted]');
+/** Where log lines are written: one JSON text per line. */
+export interface LogStream {
+  write(line: string): void;
 }
 
-export function loggerOptions(settings: Settings): FastifyServerOptions['logger'] {
+/** Query values that say nothing about a person and grant nothing; every other value is blanked. */
+const HARMLESS_QUERY_NAMES = new Set(['limit', 'offset', 'expires', 'id']);
+
+/** The address as logged: e-mail addresses, tokens, tickets, search words and the like are blanked. */
+export function redactUrl(url: string): string {
+  return url.replace(/([?&])([^=&#]*)=([^&#]*)/g, (pair, separator: string, name: string) =>
+    HARMLESS_QUERY_NAMES.has(name.toLowerCase()) ? pair : `${separator}${name}=[redacted]`,
+  );
+}
+
+export function loggerOptions(settings: Settings, stream?: LogStream): FastifyServerOptions['logger'] {
   if (settings.logLevel === 'silent') return false;
   return {
     level: settings.logLevel,
+    ...(stream ? { stream } : {}),
     redact: {
       paths: [
         'req.headers.authorization',

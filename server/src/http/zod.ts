@@ -1,5 +1,6 @@
 import type { FastifySchemaCompiler, FastifyTypeProvider } from 'fastify';
 import type { z } from 'zod';
+import { hasLoneSurrogate, MALFORMED_TEXT } from './unicode.js';
 
 /** Lets route schemas be zod schemas: requests are parsed by them and typed from them. */
 export interface ZodTypeProvider extends FastifyTypeProvider {
@@ -15,6 +16,7 @@ class ValidationError extends Error {
 export const zodValidatorCompiler: FastifySchemaCompiler<z.ZodType> =
   ({ schema }) =>
   (data) => {
+    if (hasLoneSurrogate(data)) return { error: new ValidationError(MALFORMED_TEXT) };
     const result = schema.safeParse(data);
     if (result.success) return { value: result.data };
     const problems = result.error.issues.map((issue) =>

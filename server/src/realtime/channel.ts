@@ -1,15 +1,24 @@
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import type WebSocket from 'ws';
 import type { RouteOptions } from '../context.js';
+import { isStorageFailure } from '../db/failures.js';
 import { bearerToken } from '../http/authenticate.js';
+import { STORAGE_FAILED } from '../http/errors.js';
+import { hasLoneSurrogate, MALFORMED_TEXT } from '../http/unicode.js';
+import { MemoryCounters } from '../limits/counters.js';
 import { Connections } from './connections.js';
 import { envelope, type Action } from './frames.js';
 import { Messaging } from './messaging.js';
 import type { Peer } from './peer.js';
+import { refusalOf } from './refusals.js';
 import { StoryEvents } from './stories.js';
 
 /** Close code for a connection whose sign-in has ended; outside 1000-1015, so the app does not reconnect. */
 const SESSION_ENDED = 4001;
+
+const CONNECTION_RETRY_SECONDS = 30;
+const TOO_MANY_FRAMES = 'Too many frames on this connection; please slow down';
+const TOO_MANY_MESSAGES = 'Too many messages; please wait a moment';
 
 /**
  * A query value taken from the raw address. The app appends the e-mail address as it is,
@@ -27,12 +36,16 @@ function queryValue(url: string, name: string): string | undefined {
 }
 
 /**
- * The realtime channel at /ws?email=. Browsers cannot set headers on a WebSocket, so the
- * access token comes in the Authorization header or as the access_token query value. The
- * upgrade itself is refused (401) unless the token is valid and belongs to that e-mail.
+ * The realtime channel at /ws?email=. Phones send the access token in the Authorization
+ * header; browsers, which cannot set headers on a WebSocket, a one-time ticket from POST
+ * /ws/ticket as the ticket query value (older apps: the access_token value). The upgrade is
+ * refused (401) unless the credential is valid and belongs to that e-mail, and (429) while
+ * the user holds as many connections as allowed.
  */
 const realtimeChannel: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
   const connections = new Connections();
+  const frameRates = new MemoryCounters();
+  let connectionCount = 0;
   const messaging = new Messaging(ctx, connections);
   const stories = new StoryEvents(ctx, connections);
   const handlers: Record<Action, (peer: Peer, data: unknown) => void> = {
@@ -48,14 +61,28 @@ const realtimeChannel: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) =
     if (origin !== undefined && !ctx.addresses.allowedOrigins().has(origin)) {
       return reply.code(403).send({ error: 'Forbidden', message: 'This origin may not open the channel' });
     }
-    const token = bearerToken(request.headers.authorization) ?? queryValue(request.url, 'access_token');
-    const caller = ctx.auth.callerOf(token);
+    const ticket = queryValue(request.url, 'ticket');
+    const caller =
+      ticket !== undefined
+        ? ctx.tickets.redeem(ticket)
+        : ctx.auth.callerOf(bearerToken(request.headers.authorization) ?? queryValue(request.url, 'access_token'));
     const email = queryValue(request.url, 'email')?.trim().toLowerCase();
     if (!caller || caller.user.email !== email) {
       return reply.code(401).send({ error: 'Unauthorized', message: 'A valid access token of this e-mail address is required' });
     }
+    const slot = `connections:${caller.user.id}`;
+    if (!(await ctx.limits.counters.acquire(slot, ctx.settings.maxConnectionsPerUser))) {
+      return reply
+        .code(429)
+        .header('retry-after', CONNECTION_RETRY_SECONDS)
+        .send({ error: 'Too Many Requests', message: 'Too many connections are open for this account' });
+    }
+    // Held until the connection's socket closes, whether or not the upgrade completes.
+    request.raw.socket.once('close', () => void ctx.limits.counters.release(slot));
     request.caller = caller;
   };
+
+  app.post('/ticket', { onRequest: ctx.auth.requireCaller }, async (request) => ctx.tickets.issue(request.caller));
 
   const alive = new WeakMap<WebSocket, boolean>();
   const sessionOf = new WeakMap<WebSocket, string>();
@@ -69,13 +96,15 @@ const realtimeChannel: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) =
 
   app.get('/', { websocket: true, preValidation: authorizeUpgrade }, (socket, request) => {
     const peer: Peer = { userId: request.caller.user.id, reply: (frame) => socket.send(JSON.stringify(frame)) };
+    const connectionKey = `connection:${(connectionCount += 1)}`;
     connections.add(peer.userId, socket);
     alive.set(socket, true);
     sessionOf.set(socket, request.caller.sessionId);
     socket.on('pong', () => alive.set(socket, true));
     socket.on('close', () => connections.remove(peer.userId, socket));
-    socket.on('error', (error) => request.log.debug({ err: error }, 'realtime connection error'));
-    // Frames are handled synchronously as they come; one that cannot be read gets no answer.
+    // Frames are read as they come and handled one after another in their order; every frame
+    // with a known action gets an answer, a refusal when it came too soon or could not be stored.
+    let handled = Promise.resolve();
     socket.on('message', (raw, isBinary) => {
       if (isBinary || endIfSignedOut(socket)) return;
       let frame: unknown;
@@ -86,11 +115,24 @@ const realtimeChannel: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) =
       }
       const parsed = envelope.safeParse(frame);
       if (!parsed.success) return;
-      try {
-        handlers[parsed.data.action](peer, parsed.data.data);
-      } catch (error) {
-        request.log.error({ err: error }, 'realtime frame failed');
-      }
+      const { action, data } = parsed.data;
+      const refuse = (reason: string, retryAfterMs?: number) => peer.reply(refusalOf(action, data, peer.userId, reason, retryAfterMs));
+      const verdict = frameRates.takeNow(connectionKey, ctx.settings.framesPerConnection, ctx.clock.now());
+      if (!verdict.allowed) return refuse(TOO_MANY_FRAMES, verdict.retryAfterMs);
+      if (hasLoneSurrogate(data)) return refuse(MALFORMED_TEXT);
+      handled = handled.then(async () => {
+        try {
+          if (action === 'sendMessage') {
+            const sending = await ctx.limits.take('messagesPerUser', peer.userId);
+            if (!sending.allowed) return refuse(TOO_MANY_MESSAGES, sending.retryAfterMs);
+          }
+          handlers[action](peer, data);
+        } catch (error) {
+          const stored = isStorageFailure(error);
+          request.log.error(stored ? { code: (error as { code?: string }).code } : { err: error }, 'realtime frame failed');
+          refuse(stored ? STORAGE_FAILED : 'The server could not handle this frame');
+        }
+      });
     });
   });
 

@@ -130,7 +130,7 @@ function describe(error: z.ZodError): string {
 }
 
 /** Tells only the author that the message went nowhere; the app ignores "NEW MESSAGE" errors. */
-function refusal(data: unknown, reason: string) {
+export function refusal(data: unknown, reason: string) {
   const given = (data ?? {}) as Record<string, unknown>;
   const text = (value: unknown) => (typeof value === 'string' && value.length <= 100 ? value : null);
   return { actionType: NEW_MESSAGE, isError: true, messageId: text(given.messageId), group_id: text(given.groupId), error: reason };

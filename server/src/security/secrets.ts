@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { randomToken } from './hashing.js';
 
-const SECRET_FILE = 'token-secret';
+export const SECRET_FILE = 'token-secret';
 
 /**
  * The signing secret: the configured one, else one generated on first start and kept

@@ -40,16 +40,6 @@ describe('sign-in with a mailed code', () => {
     assert.equal((await validate(server, 'bo@example.com', code)).status, 400);
   });
 
-  it('kills the code after five wrong tries', async (t) => {
-    const server = await startServer(t);
-    await generate(server, 'cy@example.com');
-    const code = await latestCode(server, 'cy@example.com');
-    for (let attempt = 0; attempt < 5; attempt += 1) {
-      assert.equal((await validate(server, 'cy@example.com', wrongCode(code))).status, 400);
-    }
-    assert.equal((await validate(server, 'cy@example.com', code)).status, 400);
-  });
-
   it('refuses a code after ten minutes', async (t) => {
     const server = await startServer(t);
     await generate(server, 'di@example.com');
@@ -97,23 +87,82 @@ describe('sign-in with a mailed code', () => {
   }
 });
 
-describe('limits on code requests', () => {
-  it('limits the codes per address, and lets the address try again after the window', async (t) => {
-    const server = await startServer(t, { CODE_RATE_MAX_PER_EMAIL: '2', CODE_RATE_WINDOW_SECONDS: '600' });
-    assert.equal((await generate(server, 'hi@example.com')).status, 200);
-    assert.equal((await generate(server, 'hi@example.com')).status, 200);
-    assert.equal((await generate(server, 'hi@example.com')).status, 429);
-    assert.equal((await generate(server, 'other@example.com')).status, 200);
-    server.clock.advance(601 * 1000);
-    assert.equal((await generate(server, 'hi@example.com')).status, 200);
+describe('sign-in that strangers cannot block or guess', () => {
+  const OWNER = '127.0.0.1';
+  const STRANGER = '127.0.0.2';
+  const generateFrom = (server: TestServer, from: string, email: string) =>
+    request(server, 'POST', '/auth/generateCode', { from, body: { platformOS: 'ios', email } });
+  const validateFrom = (server: TestServer, from: string, email: string, code: string) =>
+    request(server, 'POST', '/auth/validateCode', { from, body: { platformOS: 'ios', email, code } });
+
+  it("keeps a stranger's requests and wrong codes from locking the owner out for more than a minute", async (t) => {
+    const server = await startServer(t);
+    const email = 'owner@example.com';
+    assert.equal((await generateFrom(server, OWNER, email)).status, 200);
+    const ownersCode = await latestCode(server, email);
+
+    // Strangers on three clients ask for more codes than the address allows in a minute.
+    const strangers = [STRANGER, '127.0.0.3', '127.0.0.4'];
+    const requests = await Promise.all(strangers.flatMap((client) => Array.from({ length: 4 }, () => generateFrom(server, client, email))));
+    assert.ok(requests.some((answer) => answer.status === 429));
+    const guesses: number[] = [];
+    for (let attempt = 0; attempt < 10; attempt += 1) guesses.push((await validateFrom(server, STRANGER, email, wrongCode(ownersCode))).status);
+    assert.deepEqual(guesses, [400, 400, 400, 400, 400, 429, 429, 429, 429, 429]);
+
+    // The code the owner holds still works, and a new one comes within a minute.
+    assert.equal((await validateFrom(server, OWNER, email, ownersCode)).status, 200);
+    let waited = 0;
+    for (let answer = await generateFrom(server, OWNER, email); answer.status !== 200; answer = await generateFrom(server, OWNER, email)) {
+      assert.equal(answer.status, 429);
+      const seconds = Number(answer.headers.get('retry-after'));
+      waited += seconds;
+      server.clock.advance(seconds * 1000);
+    }
+    assert.ok(waited > 0 && waited <= 60, `the owner waited ${waited} s`);
+    assert.equal((await validateFrom(server, OWNER, email, await latestCode(server, email))).status, 200);
   });
 
-  it('limits the codes per client whatever the addresses', async (t) => {
-    const server = await startServer(t, { CODE_RATE_MAX_PER_CLIENT: '3' });
-    for (const email of ['a1@example.com', 'a2@example.com', 'a3@example.com']) {
-      assert.equal((await generate(server, email)).status, 200);
+  it('gives a client no fresh tries with a new code', async (t) => {
+    const server = await startServer(t);
+    await generate(server, 'cy@example.com');
+    const first = await latestCode(server, 'cy@example.com');
+    for (let attempt = 0; attempt < 5; attempt += 1) assert.equal((await validate(server, 'cy@example.com', wrongCode(first))).status, 400);
+    await generate(server, 'cy@example.com');
+    const refused = await validate(server, 'cy@example.com', await latestCode(server, 'cy@example.com'));
+    assert.equal(refused.status, 429);
+    assert.ok(Number(refused.headers.get('retry-after')) > 0);
+    server.clock.advance(60 * 60 * 1000);
+    await generate(server, 'cy@example.com');
+    assert.equal((await validate(server, 'cy@example.com', await latestCode(server, 'cy@example.com'))).status, 200);
+  });
+
+  it('bounds the tries at one address to a chance of about 1 in 10,000 a day, however many clients guess', async (t) => {
+    const server = await startServer(t);
+    const email = 'target@example.com';
+    await generate(server, email);
+    let judged = 0;
+    // A new client every 20 minutes of a day, each trying until it is held back.
+    for (let step = 0; step < 72; step += 1) {
+      const client = `127.0.${1 + Math.floor(step / 250)}.${1 + (step % 250)}`;
+      for (let attempt = 0; attempt < 5; attempt += 1) {
+        const answer = await validateFrom(server, client, email, '000000');
+        if (answer.status === 429) break;
+        judged += 1;
+      }
+      server.clock.advance(20 * 60 * 1000);
     }
-    assert.equal((await generate(server, 'a4@example.com')).status, 429);
+    console.log(`tries judged at one address in 24 h: ${judged}; chance of a right guess at most ${(judged / 1e6).toExponential(1)}`);
+    assert.ok(judged <= 100, `${judged} tries were judged`);
+  });
+
+  it('limits the codes of one client, per address and over all addresses', async (t) => {
+    const server = await startServer(t, { RATE_CODES_PER_CLIENT: '4/h', RATE_CODES_PER_CLIENT_AND_ADDRESS: '2/10m' });
+    const statuses = [];
+    for (const email of ['a1@example.com', 'a1@example.com', 'a1@example.com', 'a2@example.com', 'a3@example.com']) {
+      statuses.push((await generate(server, email)).status);
+    }
+    assert.deepEqual(statuses, [200, 200, 429, 200, 429]);
+    assert.equal((await generateFrom(server, STRANGER, 'a1@example.com')).status, 200);
   });
 });
 

@@ -209,13 +209,33 @@ describe('membership changes', () => {
     assert.equal((await remove(users.outsider.email)).status, 404);
   });
 
-  it('shuts a removed member out, and lets them back in by the share link', async (t) => {
+  it('keeps a removed member out of the share link until a manager invites them again', async (t) => {
     const { server, groupId, users } = await groupWithRoles(t);
     await request(server, 'POST', '/user/removeUser', { token: users.creator.token, body: { groupID: groupId, userEmail: users.target.email } });
     assert.equal((await request(server, 'GET', `/groups/${groupId}`, { token: users.target.token })).status, 400);
-    const rejoin = await request(server, 'POST', '/user/joinGroupLink', { token: users.target.token, body: { groupID: groupId } });
+    const joinByLink = () => request(server, 'POST', '/user/joinGroupLink', { token: users.target.token, body: { groupID: groupId } });
+    assert.equal((await joinByLink()).status, 403);
+    // Leaving is not a removal: a member who left comes back by the link.
+    await request(server, 'POST', '/user/leaveGroup', { token: users.member.token, body: { groupID: groupId } });
+    assert.equal((await request(server, 'POST', '/user/joinGroupLink', { token: users.member.token, body: { groupID: groupId } })).status, 200);
+
+    const invited = await request(server, 'POST', '/groups/shareGroup', { token: users.admin.token, body: { invitee: 'target', groupId } });
+    assert.equal(invited.status, 200);
+    const [invitation] = (await request(server, 'GET', '/user/getInvites', { token: users.target.token })).body;
+    const rejoin = await request(server, 'POST', '/user/joinGroup', { token: users.target.token, body: { inviteID: invitation.inviteId } });
     assert.equal(rejoin.status, 200);
     assert.equal(rejoin.body.group.members, 4);
+  });
+
+  it('lets only invited people into a group of visibility 0', async (t) => {
+    const server = await startServer(t);
+    const [creator, guest] = await Promise.all([signIn(server, 'host@example.com', 'host'), signIn(server, 'guest@example.com', 'guest')]);
+    const created = await request(server, 'POST', '/groups', { token: creator.token, body: { name: 'Closed', visibility: 0 } });
+    const joinByLink = () => request(server, 'POST', '/user/joinGroupLink', { token: guest.token, body: { groupID: created.body.id } });
+    assert.equal((await joinByLink()).status, 403);
+    await request(server, 'POST', '/groups/shareGroup', { token: creator.token, body: { invitee: 'guest', groupId: created.body.id } });
+    const [invitation] = (await request(server, 'GET', '/user/getInvites', { token: guest.token })).body;
+    assert.equal((await request(server, 'POST', '/user/joinGroup', { token: guest.token, body: { inviteID: invitation.inviteId } })).status, 200);
   });
 
   it('answers a join with the group and the account, and 409 to a second join', async (t) => {

@@ -42,9 +42,15 @@ describe('invitations', () => {
     assert.ok(!mail.text.includes(groupId));
   });
 
-  it('answers 404 for an invitee without an account and 409 for a member', async (t) => {
+  it('answers an address without an account as one with it, without mailing it', async (t) => {
+    const { server, invite } = await invitingGroup(t);
+    const [unknown, known] = [await invite('nobody@example.com'), await invite('guest@example.com')];
+    assert.deepEqual([unknown.status, unknown.body], [known.status, known.body]);
+    assert.deepEqual((await request(server, 'GET', '/dev/mailbox?email=nobody@example.com')).body.mail, []);
+  });
+
+  it('answers 404 for an unknown user name and 409 for a member', async (t) => {
     const { invite } = await invitingGroup(t);
-    assert.equal((await invite('nobody@example.com')).status, 404);
     assert.equal((await invite('nobody')).status, 404);
     assert.equal((await invite('manager')).status, 409);
   });

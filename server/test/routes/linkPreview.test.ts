@@ -110,6 +110,8 @@ describe('link preview refusals', () => {
       `http://localhost:${port}/article`,
       `http://[::1]:${port}/article`,
       `http://[::ffff:127.0.0.1]:${port}/article`,
+      `http://[::127.0.0.1]:${port}/article`,
+      `http://[0:0:0:0:0:0:7f00:1]:${port}/article`,
       `http://2130706433:${port}/article`,
       'http://169.254.169.254/latest/meta-data/',
       'http://10.0.0.1/',

@@ -71,6 +71,22 @@ describe('the listeners of events that arrive unasked', () => {
     expect(stored()).toEqual(expected);
   });
 
+  it('marks an own message the backend refused as not sent, and leaves a delivered one delivered', async () => {
+    const own = (id: string, isDelivered: boolean) => ({
+      message_id: id, user_id: 'me', sentByUserId: null, type: 'sent', message: id, replyTo: null, content: 'text',
+      postedAt: '2026-01-01T00:00:00.000Z', linkPreview: null, isDelivered,
+    });
+    writeList(StoreKey.appMessagesData, [{ user: ME, groups: [{ group_id: 'g1', messages: [own('own-1', false), own('own-2', true)] }] }]);
+    registerEventHandlers(conn, 'me');
+
+    for (const messageId of ['own-1', 'own-2', 'unknown']) {
+      await deliver({ actionType: 'NEW MESSAGE', isError: true, messageId, group_id: 'g1', error: 'Too many messages', retryAfter: 1 });
+    }
+
+    const summary = readUserGroups(StoreKey.appMessagesData)?.[0].messages?.map((record) => `${record.message_id}:${record.isDelivered}:${record.isFailed ?? false}`);
+    expect(summary).toEqual(['own-1:false:true', 'own-2:true:false']);
+  });
+
   it('hears nothing more once removed', async () => {
     registerEventHandlers(conn, 'me')();
 

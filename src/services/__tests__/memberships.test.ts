@@ -278,7 +278,8 @@ describe('fetchUpdatedGroupInfo', () => {
   test('a group the server refuses becomes inactive, and an inactive group is not asked for again', async () => {
     await api.joinGroup(bea, groupId);
     await signIn(bea);
-    await api.call('POST', '/user/removeUser', { groupID: groupId, userEmail: bea.email }, ann.accessToken);
+    // She leaves (a removal would keep her out of the link below).
+    await api.call('POST', '/user/leaveGroup', { groupID: groupId }, bea.accessToken);
 
     await fetchUpdatedGroupInfo(groupId);
     expect(storedGroup()?.is_group_active).toBe(false);

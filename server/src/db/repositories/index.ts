@@ -1,9 +1,11 @@
 import type { Db } from '../database.js';
+import { ConnectTicketsRepository } from './connectTickets.js';
 import { DeparturesRepository } from './departures.js';
 import { GroupsRepository } from './groups.js';
 import { InvitationsRepository } from './invitations.js';
 import { LoginCodesRepository } from './loginCodes.js';
 import { MessagesRepository } from './messages.js';
+import { RemovalsRepository } from './removals.js';
 import { ReportsRepository } from './reports.js';
 import { SessionsRepository } from './sessions.js';
 import { StoriesRepository } from './stories.js';
@@ -21,6 +23,8 @@ export interface Repositories {
   stories: StoriesRepository;
   reports: ReportsRepository;
   uploads: UploadsRepository;
+  connectTickets: ConnectTicketsRepository;
+  removals: RemovalsRepository;
 }
 
 export function createRepositories(db: Db): Repositories {
@@ -35,5 +39,7 @@ export function createRepositories(db: Db): Repositories {
     stories: new StoriesRepository(db),
     reports: new ReportsRepository(db),
     uploads: new UploadsRepository(db),
+    connectTickets: new ConnectTicketsRepository(db),
+    removals: new RemovalsRepository(db),
   };
 }

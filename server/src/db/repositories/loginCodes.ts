@@ -3,64 +3,53 @@ import type { Db } from '../database.js';
 export interface LoginCode {
   id: number;
   codeHash: string;
-  failedAttempts: number;
 }
 
+/**
+ * Sign-in codes. Each client has its own code per address, so a code asked for by someone
+ * else does not end the one the address's owner is about to type.
+ */
 export class LoginCodesRepository {
-  private readonly countForEmail;
-  private readonly countForClient;
-  private readonly closeForEmail;
+  private readonly closeForClient;
   private readonly insertCode;
+  private readonly selectOpenOfClient;
   private readonly selectOpen;
-  private readonly addFailure;
   private readonly closeCode;
 
   constructor(db: Db) {
-    this.countForEmail = db.prepare<[string, number], { n: number }>(
-      'SELECT count(*) AS n FROM login_codes WHERE email = ? AND created_at > ?',
-    );
-    this.countForClient = db.prepare<[string, number], { n: number }>(
-      'SELECT count(*) AS n FROM login_codes WHERE client_ip = ? AND created_at > ?',
-    );
-    this.closeForEmail = db.prepare<[number, string]>(
-      'UPDATE login_codes SET closed_at = ? WHERE email = ? AND closed_at IS NULL',
+    this.closeForClient = db.prepare<[number, string, string]>(
+      'UPDATE login_codes SET closed_at = ? WHERE email = ? AND client_ip = ? AND closed_at IS NULL',
     );
     this.insertCode = db.prepare<[string, string, string, number, number]>(
       'INSERT INTO login_codes (email, client_ip, code_hash, created_at, expires_at) VALUES (?, ?, ?, ?, ?)',
     );
-    this.selectOpen = db.prepare<[string, number], { id: number; code_hash: string; failed_attempts: number }>(
-      `SELECT id, code_hash, failed_attempts FROM login_codes
-       WHERE email = ? AND closed_at IS NULL AND expires_at > ?
-       ORDER BY created_at DESC LIMIT 1`,
+    this.selectOpenOfClient = db.prepare<[string, string, number], { id: number; code_hash: string }>(
+      `SELECT id, code_hash FROM login_codes
+       WHERE email = ? AND client_ip = ? AND closed_at IS NULL AND expires_at > ?
+       ORDER BY created_at DESC, id DESC LIMIT 1`,
     );
-    this.addFailure = db.prepare<[number], { failed_attempts: number }>(
-      'UPDATE login_codes SET failed_attempts = failed_attempts + 1 WHERE id = ? RETURNING failed_attempts',
+    this.selectOpen = db.prepare<[string, number], { id: number; code_hash: string }>(
+      `SELECT id, code_hash FROM login_codes
+       WHERE email = ? AND closed_at IS NULL AND expires_at > ?
+       ORDER BY created_at DESC, id DESC LIMIT 1`,
     );
     this.closeCode = db.prepare<[number, number]>('UPDATE login_codes SET closed_at = ? WHERE id = ?');
   }
 
-  issuedForEmailSince(email: string, since: number): number {
-    return this.countForEmail.get(email, since)!.n;
-  }
-
-  issuedForClientSince(clientIp: string, since: number): number {
-    return this.countForClient.get(clientIp, since)!.n;
-  }
-
-  /** Stores a new code for the address; earlier codes of that address stop working. */
+  /** Stores a new code for the address; earlier codes that this client asked for stop working. */
   replace(email: string, clientIp: string, codeHash: string, now: number, expiresAt: number): void {
-    this.closeForEmail.run(now, email);
+    this.closeForClient.run(now, email, clientIp);
     this.insertCode.run(email, clientIp, codeHash, now, expiresAt);
   }
 
-  open(email: string, now: number): LoginCode | undefined {
-    const row = this.selectOpen.get(email, now);
-    return row && { id: row.id, codeHash: row.code_hash, failedAttempts: row.failed_attempts };
-  }
-
-  /** Counts a wrong try and gives the number of wrong tries so far. */
-  recordFailure(id: number): number {
-    return this.addFailure.get(id)!.failed_attempts;
+  /**
+   * The one code a try is compared with: the newest this client asked for, else (a phone that
+   * changed networks) the newest of the address. One code per try keeps the odds of a guess at
+   * one in a million.
+   */
+  candidate(email: string, clientIp: string, now: number): LoginCode | undefined {
+    const row = this.selectOpenOfClient.get(email, clientIp, now) ?? this.selectOpen.get(email, now);
+    return row && { id: row.id, codeHash: row.code_hash };
   }
 
   close(id: number, now: number): void {

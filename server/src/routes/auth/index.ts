@@ -1,7 +1,8 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { z } from 'zod';
 import type { AppContext, RouteOptions } from '../../context.js';
-import { badRequest, forbidden, HttpError } from '../../http/errors.js';
+import { badRequest, forbidden } from '../../http/errors.js';
+import { refuseUnless } from '../../limits/limits.js';
 import { emailAddress, platformOS } from '../../http/schemas.js';
 import type { ZodTypeProvider } from '../../http/zod.js';
 import { signInCodeMail } from '../../mail/mail.js';
@@ -17,23 +18,27 @@ const validateCodeBody = z.object({
 });
 
 const INVALID_CODE = 'The code is wrong, used or expired';
+const TOO_MANY_TRIES = 'Too many wrong codes for this address; please wait before trying again';
 
 const codeHash = (ctx: AppContext, email: string, code: string) => hmac(ctx.secret, `sign-in:${email}:${code}`);
 
 const authRoutes: FastifyPluginAsync<RouteOptions> = async (fastify, { ctx }) => {
   const app = fastify.withTypeProvider<ZodTypeProvider>();
-  const { settings, clock, repos } = ctx;
+  const { settings, clock, repos, limits } = ctx;
 
+  /**
+   * A client is held to its own allowance, per address and overall; the address's allowance
+   * across all clients refills within seconds, so others' requests cannot keep its owner out.
+   */
   app.post('/generateCode', { schema: { body: generateCodeBody } }, async (request) => {
     const { email } = request.body;
+    await limits.enforce(
+      'Too many codes were requested; please wait a moment',
+      ['codesPerClient', request.ip],
+      ['codesPerClientAndAddress', `${request.ip}|${email}`],
+      ['codesPerAddress', email],
+    );
     const now = clock.now();
-    const windowStart = now - settings.codeRateWindowMs;
-    if (
-      repos.loginCodes.issuedForEmailSince(email, windowStart) >= settings.codeRateMaxPerEmail ||
-      repos.loginCodes.issuedForClientSince(request.ip, windowStart) >= settings.codeRateMaxPerClient
-    ) {
-      throw new HttpError(429, 'Too many codes were requested; please wait a few minutes');
-    }
     const code = sixDigitCode();
     repos.loginCodes.replace(email, request.ip, codeHash(ctx, email, code), now, now + settings.codeTtlMs);
     await ctx.mailer.send(signInCodeMail(email, code, Math.round(settings.codeTtlMs / 60_000)));
@@ -42,11 +47,15 @@ const authRoutes: FastifyPluginAsync<RouteOptions> = async (fastify, { ctx }) =>
 
   app.post('/validateCode', { schema: { body: validateCodeBody } }, async (request) => {
     const { email, code, notificationToken } = request.body;
+    const clientKey = `${request.ip}|${email}`;
+    // Wrong tries count per client, so a stranger's do not close the owner's code; every try
+    // counts for the address, which bounds the odds of guessing it whatever the clients.
+    refuseUnless(await limits.check('guessesPerClientAndAddress', clientKey), TOO_MANY_TRIES);
+    await limits.enforce(TOO_MANY_TRIES, ['guessesPerAddress', email]);
     const now = clock.now();
-    const open = repos.loginCodes.open(email, now);
-    if (!open) throw badRequest(INVALID_CODE);
-    if (!safeEqual(codeHash(ctx, email, code), open.codeHash)) {
-      if (repos.loginCodes.recordFailure(open.id) >= settings.codeMaxAttempts) repos.loginCodes.close(open.id, now);
+    const open = repos.loginCodes.candidate(email, request.ip, now);
+    if (!open || !safeEqual(codeHash(ctx, email, code), open.codeHash)) {
+      await limits.take('guessesPerClientAndAddress', clientKey);
       throw badRequest(INVALID_CODE);
     }
     repos.loginCodes.close(open.id, now);

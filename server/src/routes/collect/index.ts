@@ -1,26 +1,31 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { z } from 'zod';
-
-/** Largest record a client may hand in; reports are texts, analytics events small records. */
-const MAX_RECORD_BYTES = 16 * 1024;
-const MAX_LOGGED_CHARACTERS = 4000;
+import type { RouteOptions } from '../../context.js';
 
 const clientRecord = z.record(z.string(), z.unknown());
 
 /**
- * Collecting addresses for the app's error reports and analytics events. The app scrubs
- * secrets before sending; the server only shortens and logs what arrives.
+ * Collecting addresses for the app's error reports and analytics events, open to anyone: each
+ * client is held to a rate and a size, and only the size is logged, never what a record says.
  */
-const collectRoutes: FastifyPluginAsync = async (app) => {
+const collectRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
+  const { limits, settings } = ctx;
   for (const [path, kind] of [
-    ['/reports', 'client-report'],
-    ['/analytics', 'client-event'],
+    ['/reports', 'client report'],
+    ['/analytics', 'client event'],
   ] as const) {
-    app.post(path, { bodyLimit: MAX_RECORD_BYTES, schema: { body: clientRecord } }, async (request, reply) => {
-      const text = JSON.stringify(request.body);
-      request.log.info({ [kind]: text.length > MAX_LOGGED_CHARACTERS ? `${text.slice(0, MAX_LOGGED_CHARACTERS)}…` : text });
-      return reply.code(204).send();
-    });
+    app.post(
+      path,
+      {
+        bodyLimit: settings.reportMaxBytes,
+        schema: { body: clientRecord },
+        onRequest: async (request) => limits.enforce('Too many records were sent; please wait a while', ['reportsPerClient', request.ip]),
+      },
+      async (request, reply) => {
+        request.log.debug({ bytes: Number(request.headers['content-length'] ?? 0) }, `${kind} received`);
+        return reply.code(204).send();
+      },
+    );
   }
 };
 

@@ -32,12 +32,13 @@ const reportBody = z.object({
 
 const groupRoutes: FastifyPluginAsync<RouteOptions> = async (fastify, { ctx }) => {
   const app = fastify.withTypeProvider<ZodTypeProvider>();
-  const { repos, clock, access, directory, pictures } = ctx;
+  const { repos, clock, access, directory, pictures, limits } = ctx;
   app.addHook('onRequest', ctx.auth.requireCaller);
 
   /** The creator is the signed-in user; an e-mail in the body is not consulted. */
   app.post('/', { schema: { body: createBody } }, async (request, reply) => {
     const { name, description, visibility } = request.body;
+    await limits.enforce('Too many groups were created; please wait a while', ['groupsPerUser', request.caller.user.id]);
     const group = repos.groups.create({ name, description, visibility, creatorId: request.caller.user.id, now: clock.now() });
     return reply.code(201).send(directory.record(group));
   });
@@ -80,20 +81,32 @@ const groupRoutes: FastifyPluginAsync<RouteOptions> = async (fastify, { ctx }) =
     return { success: true };
   });
 
-  /** The invitee is an e-mail address or a user name; user names hold no "@". */
+  /**
+   * The invitee is an e-mail address or a user name; user names hold no "@". An address without
+   * an account is answered as one with it, so managers cannot probe who has an account.
+   */
   app.post('/shareGroup', { schema: { body: shareBody } }, async (request) => {
     const { user } = request.caller;
     const { group } = access.requireManager(request.body.groupId, user.id);
     const { invitee } = request.body;
-    const target = invitee.includes('@') ? repos.users.byEmail(invitee) : repos.users.byUsername(invitee);
-    if (!target) throw notFound('Invitee does not exist');
+    const byAddress = invitee.includes('@');
+    const target = byAddress ? repos.users.byEmail(invitee) : repos.users.byUsername(invitee);
+    if (!target && !byAddress) throw notFound('Invitee does not exist');
+    await limits.enforce(
+      'Too many invitations were sent; please wait a while',
+      ['invitationsPerUser', user.id],
+      ['invitationsPerInvitee', target?.id ?? invitee],
+    );
+    if (!target) return { success: true };
     if (repos.groups.membership(group.id, target.id)) throw conflict('Invitee already exists in the group');
     const { invitation, created } = repos.invitations.invite(group.id, target.id, user.id, clock.now());
+    repos.removals.lift(group.id, target.id);
     if (created) {
       const link = invitationLink(ctx.addresses.webLinkPrefix(), invitation.id);
       const mail = invitationMail(target.email, user.username ?? 'A member', group.name, link);
-      // The invitation also waits in the app, so a failed mail does not fail the request.
-      await ctx.mailer.send(mail).catch((error: unknown) => request.log.warn({ err: error }, 'invitation mail not sent'));
+      // The invitation also waits in the app, so a failed mail does not fail the request; not
+      // waiting for the mail also keeps the answer as quick as for an address without an account.
+      void ctx.mailer.send(mail).catch((error: unknown) => request.log.warn({ code: (error as { code?: string }).code }, 'invitation mail not sent'));
     }
     return { success: true };
   });

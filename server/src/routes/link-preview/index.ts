@@ -3,6 +3,7 @@ import { z } from 'zod';
 import type { RouteOptions } from '../../context.js';
 import { badRequest, HttpError } from '../../http/errors.js';
 import type { ZodTypeProvider } from '../../http/zod.js';
+import { isPublicUrl } from '../../linkPreview/addressPolicy.js';
 import { fetchPage, RefusedAddressError } from '../../linkPreview/guardedFetch.js';
 import { readPreview } from '../../linkPreview/metadata.js';
 
@@ -31,11 +32,15 @@ const linkPreviewRoutes: FastifyPluginAsync<RouteOptions> = async (fastify, { ct
         maxBytes: settings.previewMaxBytes,
         maxRedirects: settings.previewMaxRedirects,
       });
-      return { preview: readPreview(page.html, page.url) };
+      const preview = readPreview(page.html, page.url);
+      // The app loads these itself: they pass the same policy as the page.
+      const allowed = await Promise.all(preview.images.map((image) => isPublicUrl(image, settings.allowPrivatePreviews)));
+      return { preview: { ...preview, images: preview.images.filter((_image, index) => allowed[index]) } };
     } catch (error) {
       if (error instanceof HttpError) throw error;
       if (error instanceof RefusedAddressError) throw badRequest(error.message);
-      request.log.info({ err: error }, 'link preview failed');
+      // The error names the page's host; only its kind is logged.
+      request.log.info({ code: (error as { code?: string }).code ?? (error as Error).name }, 'link preview failed');
       throw new HttpError(502, 'The page could not be previewed');
     }
   });

@@ -13,6 +13,9 @@ const muteBody = z.object({ groupId: entityId, mute: z.boolean() });
 const joinInvitationBody = z.object({ platformOS, inviteID: entityId });
 const rejectInvitationBody = z.object({ platformOS, inviteId: entityId });
 
+/** Groups whose share link lets anyone join; others are joined by invitation. */
+const LINK_VISIBILITY = 1;
+
 /** Joining, leaving, muting and the members' roles, always for the signed-in user or by a manager. */
 const membershipRoutes: FastifyPluginAsync<RouteOptions> = async (fastify, { ctx }) => {
   const app = fastify.withTypeProvider<ZodTypeProvider>();
@@ -45,10 +48,16 @@ const membershipRoutes: FastifyPluginAsync<RouteOptions> = async (fastify, { ctx
     return join(ctx, group, user);
   });
 
+  /** A link opens groups of visibility 1 only, and never to someone a manager removed. */
   app.post('/joinGroupLink', { schema: { body: groupBody } }, async (request) => {
+    const { user } = request.caller;
     const group = repos.groups.live(request.body.groupID);
     if (!group) throw notFound('The group has been deleted or never existed');
-    return join(ctx, group, request.caller.user);
+    if (!repos.groups.membership(group.id, user.id)) {
+      if (group.visibility !== LINK_VISIBILITY) throw forbidden('This group is joined by invitation only');
+      if (repos.removals.isRemoved(group.id, user.id)) throw forbidden('You were removed from this group; a new invitation lets you back');
+    }
+    return join(ctx, group, user);
   });
 
   app.post('/removeUser', { schema: { body: memberBody } }, async (request) => {
@@ -57,6 +66,7 @@ const membershipRoutes: FastifyPluginAsync<RouteOptions> = async (fastify, { ctx
     const target = memberByEmail(ctx, group, request.body.userEmail);
     if (target.id === group.creatorId) throw forbidden('The creator cannot be removed');
     removeFromGroup(ctx, group.id, target.id, user.id);
+    repos.removals.record(group.id, target.id, ctx.clock.now());
     return { success: true };
   });
 

@@ -113,12 +113,14 @@ describe('bubble contents', () => {
   test.each([
     ['an own message on its way', 'one tick', { ...own, isDelivered: false }, 'ticks-sent'],
     ['an own message delivered', 'two ticks', { ...own, isDelivered: true }, 'ticks-delivered'],
+    ['an own message the backend refused', '"Not sent"', { ...own, isDelivered: false, isFailed: true }, 'ticks-failed'],
     ['an own message from another device', 'no ticks', { ...own }, undefined],
     ['a received message', 'no ticks', { isDelivered: true }, undefined],
     ['a sent message of another user id', 'no ticks', { ...own, user_id: 'someone', isDelivered: true }, undefined],
   ])('%s shows %s', (_case, _shows, fields, ticks) => {
     renderBubble(message({ message_id: 'm', ...fields }));
-    expect(screen.queryByTestId('ticks-sent')?.props.testID ?? screen.queryByTestId('ticks-delivered')?.props.testID).toBe(ticks);
+    const shown = ['ticks-sent', 'ticks-delivered', 'ticks-failed'].find((testID) => screen.queryByTestId(testID));
+    expect(shown).toBe(ticks);
   });
 
   test('a GIF with an empty caption shows the GIF and its time, and no text', () => {

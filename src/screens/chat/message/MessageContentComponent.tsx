@@ -79,7 +79,7 @@ export const MessageContentComponent = memo(function MessageContentComponent({
         >
           {time}
         </AppTextContent>
-        {showsTicks && <ReadReceipt isDelivered={messageObj.isDelivered} />}
+        {showsTicks && <ReadReceipt isDelivered={messageObj.isDelivered} isFailed={messageObj.isFailed} />}
       </View>
     </Pressable>
   );
