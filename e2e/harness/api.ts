@@ -16,6 +16,8 @@ export interface ServerGroup {
   id: string;
   name: string;
   groupURL: string;
+  /** ISO time to the millisecond. */
+  createdAt: string;
 }
 
 export class ApiError extends Error {

@@ -80,6 +80,9 @@ export async function startReferenceBackend({
       DATABASE_PATH: ':memory:',
       DEV_MAILBOX: '1',
       LOG_LEVEL: 'warn',
+      // Every test user of the run asks for codes from this one loopback client; the limits per
+      // address still apply, and a test that needs the client limit sets it itself.
+      RATE_CODES_PER_CLIENT: '10000/15m',
       UPLOAD_DIR: uploadDir,
       ...(webRoot ? { WEB_ROOT: webRoot } : {}),
       ...settings,

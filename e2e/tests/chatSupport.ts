@@ -5,7 +5,7 @@ import type { Locator, Page } from 'playwright-core';
 import type { Api, Session } from '../harness/api';
 import { longPress } from '../harness/gestures';
 import { uniqueAddress, uniqueUsername } from '../harness/suite';
-import { typeInto } from '../harness/typing';
+import { type PressKind, typeInto } from '../harness/typing';
 
 /** Where the web build's device store keeps each key: MMKV's prefix "<store id>\" in localStorage. */
 const plainKey = (key: string) => `zandrel\\${key}`;
@@ -88,11 +88,12 @@ export const bubble = (page: Page, text: string): Locator =>
   page.getByTestId('message-bubble').filter({ has: page.getByTestId('message-text').getByText(text, { exact: true }) });
 
 /** Opens a home card's menu with a long press. */
-export const openCardMenu = (page: Page, card: Locator): Promise<void> => longPress(card, page.getByTestId('group-menu'));
+export const openCardMenu = (page: Page, card: Locator, by: PressKind = 'mouse'): Promise<void> =>
+  longPress(card, page.getByTestId('group-menu'), { by });
 
 /** Opens the bubble's menu with a long press. */
-export const openMessageMenu = (page: Page, target: Locator): Promise<void> =>
-  longPress(target, page.getByTestId('message-popover'));
+export const openMessageMenu = (page: Page, target: Locator, by: PressKind = 'mouse'): Promise<void> =>
+  longPress(target, page.getByTestId('message-popover'), { by });
 
 /** Drags the bubble sideways by `dx` (positive: to the right), in small steps as a finger would. */
 export async function drag(page: Page, target: Locator, dx: number): Promise<void> {
@@ -110,4 +111,13 @@ export async function drag(page: Page, target: Locator, dx: number): Promise<voi
 export async function isInView(page: Page, target: Locator): Promise<boolean> {
   const [box, list] = await Promise.all([target.boundingBox(), page.getByTestId('chat-list').boundingBox()]);
   return !!box && !!list && box.y >= list.y - 1 && box.y + box.height <= list.y + list.height + 1;
+}
+
+/** Waits until the element has come into the visible part of the chat list (a scroll may be animating). */
+export async function waitUntilInView(page: Page, target: Locator, timeoutMs = 5_000): Promise<void> {
+  const deadline = Date.now() + timeoutMs;
+  while (!(await isInView(page, target))) {
+    if (Date.now() > deadline) throw new Error(`${target.toString()} did not come into view`);
+    await page.waitForTimeout(50);
+  }
 }

@@ -70,4 +70,37 @@ describe('sending a GIF', () => {
       assert.equal(await still.getAttribute('src'), gifAddress(origin, 'heart-pulse-still.gif'));
     }
   });
+
+  browserTest('without a caption the GIF sits in the middle of its bubble', async ({ api, newDevice }) => {
+    const ann = await newPerson(api, 'ann');
+    const group = await groupOf(api, ann, []);
+    const page = await newDevice();
+    await openSignedIn(page, ann);
+    await openChat(page, group.id);
+    await chooseGif(page, 'heart-pulse');
+    await page.getByTestId('gif-send-screen').getByTestId('send-button').click();
+    await page.getByTestId('gif-send-screen').waitFor({ state: 'detached' });
+
+    const gifBubble = page.getByTestId('message-bubble').filter({ has: page.getByTestId('message-gif') });
+    await gifBubble.getByTestId('ticks-delivered').waitFor();
+    const [outer, gif] = await Promise.all([gifBubble.boundingBox(), gifBubble.getByTestId('message-gif').boundingBox()]);
+    assert.ok(outer && gif);
+    const [left, right] = [gif.x - outer.x, outer.x + outer.width - (gif.x + gif.width)];
+    assert.ok(Math.abs(left - right) <= 1, `the GIF is ${left} px from the left edge and ${right} px from the right`);
+  });
+
+  browserTest('the GIF search says when nothing matches', async ({ api, newDevice }) => {
+    const ann = await newPerson(api, 'ann');
+    const group = await groupOf(api, ann, []);
+    const page = await newDevice();
+    await openSignedIn(page, ann);
+    await openChat(page, group.id);
+    await page.getByTestId('gif-button').click();
+    const search = page.getByTestId('gif-search');
+    await typeInto(search, 'qqqzzz');
+    await page.getByTestId('gif-no-results').getByText('No GIFs found for “qqqzzz”').waitFor();
+    await typeInto(search, 'heart', { replace: true });
+    await page.getByTestId('gif-heart-pulse').waitFor();
+    assert.equal(await page.getByTestId('gif-no-results').count(), 0);
+  });
 });

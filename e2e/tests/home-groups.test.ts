@@ -4,9 +4,11 @@ import { describe } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { answerAlert } from '../harness/alerts';
+import type { ServerGroup } from '../harness/api';
 import { signInInUI, signUpInUI } from '../harness/flows';
 import { browserSuite, uniqueAddress, uniqueUsername } from '../harness/suite';
 
+import { groupOf, newPerson, openSignedIn } from './chatSupport';
 import { SAMPLE_PHOTO, alertMessage, sendMessageAs } from './home-support';
 import { typeInto } from '../harness/typing';
 
@@ -16,6 +18,12 @@ const { browserTest } = browserSuite();
 async function listedGroups(page: Page): Promise<string[]> {
   const ids = await page.locator('[data-testid^="group-card-"]').evaluateAll((cards) => cards.map((card) => card.getAttribute('data-testid')));
   return ids.map((id) => String(id).replace('group-card-', ''));
+}
+
+/** Waits until the clock has passed the previous group's creation instant, then makes the next. */
+async function createdLater(previous: { createdAt: string }, create: () => Promise<ServerGroup>): Promise<ServerGroup> {
+  while (Date.now() <= Date.parse(previous.createdAt)) await new Promise((resolve) => setTimeout(resolve, 1));
+  return create();
 }
 
 describe('home and its groups', () => {
@@ -29,11 +37,12 @@ describe('home and its groups', () => {
     await page.getByText('All messages are anonymous within the group').waitFor();
 
     await page.getByTestId('create-first-group').click();
-    await typeInto(page.getByTestId('group-name'), 'Hill walkers');
-    const chooser = page.waitForEvent('filechooser');
+    // The very first click of the new screen, on the picture's square, opens the file chooser.
+    const chooser = page.waitForEvent('filechooser', { timeout: 3_000 });
     await page.getByTestId('group-picture-pick').click();
     await (await chooser).setFiles(SAMPLE_PHOTO);
     await page.getByTestId('group-picture').waitFor();
+    await typeInto(page.getByTestId('group-name'), 'Hill walkers');
     await page.getByTestId('group-submit').click();
 
     await page.waitForURL(/\/chat\/[^/?]+$/);
@@ -55,11 +64,12 @@ describe('home and its groups', () => {
     const email = uniqueAddress('reader');
     const me = await api.signUp(email, uniqueUsername('reader'));
     const friend = await api.signUp(uniqueAddress('friend'), uniqueUsername('friend'));
+    // Home orders groups by their creation time, kept to the millisecond: groups made within one
+    // millisecond have no order of their own, so each is made after the previous one's instant.
     const quiet = await api.createGroup(me, 'quiet corner');
-    const lively = await api.createGroup(me, 'lively talk');
-    // Before the newest group: the join notice moves "lively talk" when it reaches the phone.
+    const lively = await createdLater(quiet, () => api.createGroup(me, 'lively talk'));
     await api.joinGroup(friend, lively.id);
-    const newest = await api.createGroup(me, 'newest group');
+    const newest = await createdLater(lively, () => api.createGroup(me, 'newest group'));
 
     const page = await newDevice();
     await signInInUI(page, api, email);
@@ -86,6 +96,21 @@ describe('home and its groups', () => {
   });
 });
 
+describe('home time labels', () => {
+  browserTest('a card\'s time label moves on while home stays open', async ({ api, newDevice }) => {
+    const person = await newPerson(api, 'clockwatcher');
+    const group = await groupOf(api, person, [], 'Ticking');
+    const page = await newDevice();
+    await page.clock.install();
+    await openSignedIn(page, person);
+    const time = page.getByTestId(`group-card-${group.id}`).getByTestId('card-time');
+    await time.waitFor();
+    assert.match(String(await time.textContent()), /^(now|\d+s)$/);
+    await page.clock.fastForward(2 * 60_000);
+    await time.getByText('2m', { exact: true }).waitFor();
+  });
+});
+
 describe('joining by share link', () => {
   browserTest('a share link opened in the app joins the group; opening it again says the user is already a member', async ({ api, newDevice }) => {
     const owner = await api.signUp(uniqueAddress('owner'), uniqueUsername('owner'));
@@ -106,9 +131,11 @@ describe('joining by share link', () => {
     await page.getByTestId(`group-card-${group.id}`).getByText('Link hikers').waitFor();
 
     await page.goto(joinPath);
-    // The backend refuses the second join of a member; the app names the group when it knew first.
-    assert.match(String(await alertMessage(page)), /^You are already added to the group( Link hikers)?$/);
+    // The backend refuses the second join of a member; the app names the group and opens its chat.
+    assert.equal(await alertMessage(page), 'You are already added to the group Link hikers');
     await answerAlert(page, 'Already part of the Group', 'OK');
+    await page.waitForURL(new RegExp(`/chat/${group.id}$`));
+    await page.getByTestId('chat-screen').waitFor();
   });
 
   browserTest('a share link opened signed out joins the group once the new user has signed up', async ({ api, newDevice }) => {

@@ -50,4 +50,28 @@ describe('pending invitations', () => {
     assert.equal(await badge.count(), 0);
     assert.deepEqual(await api.call('GET', '/user/getInvites', undefined, invitee.accessToken), []);
   });
+
+  browserTest('in the browser, "Refresh" brings changes made elsewhere onto home and the invitations', async ({ api, newDevice }) => {
+    const inviter = await api.signUp(uniqueAddress('refresher'), uniqueUsername('refresher'));
+    const email = uniqueAddress('refreshed');
+    const name = uniqueUsername('refreshed');
+    const user = await api.signUp(email, name);
+    const first = await api.createGroup(user, 'Already here');
+    const gone = await api.createGroup(inviter, 'Soon deleted');
+    await api.call('POST', '/groups/shareGroup', { invitee: name, groupId: gone.id }, inviter.accessToken);
+
+    const page = await newDevice();
+    await signInInUI(page, api, email);
+    await page.getByTestId(`group-card-${first.id}`).waitFor();
+    // Made on another device: nothing tells this one.
+    const later = await api.createGroup(user, 'Made on the phone');
+    await page.getByTestId('refresh-button').click();
+    await page.getByTestId(`group-card-${later.id}`).waitFor();
+
+    await page.getByTestId('header-invitations').click();
+    await inviteCard(page, 'Soon deleted').waitFor();
+    await api.call('DELETE', `/groups/${gone.id}`, undefined, inviter.accessToken);
+    await page.getByTestId('pending-invites-screen').getByTestId('refresh-button').click();
+    await page.getByText('No invitations found').waitFor();
+  });
 });

@@ -32,9 +32,15 @@ export const SAMPLE_PHOTO = { name: 'photo.png', mimeType: 'image/png', buffer: 
 
 /**
  * Sends a text message to a group the way a member's app does, over the realtime channel, and
- * waits for the backend's echo, which tells the message was delivered.
+ * waits for the backend's echo, which tells the message was delivered; gives the message's id.
  */
-export async function sendMessageAs(origin: string, session: Session, groupId: string, message: string): Promise<void> {
+export async function sendMessageAs(
+  origin: string,
+  session: Session,
+  groupId: string,
+  message: string,
+  { replyTo = null }: { replyTo?: { message_id: string; text: string } | null } = {},
+): Promise<string> {
   // The token goes in a header, never in an address that could be logged.
   const socket = new WebSocket(`${origin.replace(/^http/, 'ws')}/ws?email=${session.email}`, {
     headers: { Authorization: `Bearer ${session.accessToken}` },
@@ -51,11 +57,12 @@ export async function sendMessageAs(origin: string, session: Session, groupId: s
     JSON.stringify({
       platformOS: 'web',
       action: 'sendMessage',
-      data: { groupId, message, messageId, content: 'text', type: 'sent', replyTo: null, webPreview: null },
+      data: { groupId, message, messageId, content: 'text', type: 'sent', replyTo, webPreview: null },
     }),
   );
   await echoed;
   socket.close();
+  return messageId;
 }
 
 /**

@@ -1,6 +1,7 @@
 import type { Locator, Page } from 'playwright-core';
 
 import { longPress } from '../harness/gestures';
+import type { PressKind } from '../harness/typing';
 
 import { openCardMenu } from './chatSupport';
 
@@ -10,8 +11,8 @@ export async function openSettings(page: Page): Promise<void> {
 }
 
 /** From the home list through the card's menu to the group's description. */
-export async function openGroupInfo(page: Page, groupId: string): Promise<void> {
-  await openCardMenu(page, page.getByTestId(`group-card-${groupId}`));
+export async function openGroupInfo(page: Page, groupId: string, by: PressKind = 'mouse'): Promise<void> {
+  await openCardMenu(page, page.getByTestId(`group-card-${groupId}`), by);
   await page.getByTestId('menu-item-Group Info').click();
   await page.getByTestId('group-description-screen').waitFor();
 }
@@ -20,9 +21,9 @@ export async function openGroupInfo(page: Page, groupId: string): Promise<void> 
  * Long-presses a member's row and reads the menu that opens. A menu closed before fades out
  * first: when it goes it hands the focus back to its own row, which would cut a press short.
  */
-export async function openMemberMenu(page: Page, email: string): Promise<string[]> {
+export async function openMemberMenu(page: Page, email: string, by: PressKind = 'mouse'): Promise<string[]> {
   await page.getByTestId('popover-menu').waitFor({ state: 'detached' });
-  await longPress(page.getByTestId(`member-row-${email}`), page.getByTestId('popover-menu'));
+  await longPress(page.getByTestId(`member-row-${email}`), page.getByTestId('popover-menu'), { by });
   return page.getByTestId(/^popover-option-/).allTextContents();
 }
 

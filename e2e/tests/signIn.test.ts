@@ -48,7 +48,9 @@ describe('signing in', () => {
     const name = page.getByTestId('username-input');
     await name.waitFor();
     assert.doesNotMatch(page.url(), /token/i, 'the new account\'s tokens reached the page address');
-    await typeInto(name, takenName);
+    await typeInto(name, 'car@l!');
+    await page.getByTestId('username-status').getByText('"@", "!" cannot be used. Use 3 to 30 letters, digits').waitFor();
+    await typeInto(name, takenName, { replace: true });
     await page.getByText('Username already exists').waitFor();
     assert.equal(await page.getByTestId('signup').getAttribute('aria-disabled'), 'true');
     await typeInto(name, username, { replace: true });

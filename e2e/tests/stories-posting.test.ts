@@ -76,6 +76,9 @@ describe('posting a story', () => {
 
     await typeInto(tablet.getByTestId('story-input'), 'x'.repeat(160));
     assert.equal((await tablet.getByTestId('story-input').inputValue()).length, 150);
+    // Every line of it is in sight while typing, none scrolled away.
+    const hidden = await tablet.getByTestId('story-input').evaluate((field) => field.scrollHeight - field.clientHeight);
+    assert.ok(hidden <= 1, `${hidden} px of the story are out of sight`);
     await tablet.getByTestId('story-send').click();
     const message = tablet.getByTestId('alert-message');
     await message.waitFor();

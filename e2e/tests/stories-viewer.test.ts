@@ -4,6 +4,7 @@ import { describe } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { answerAlert } from '../harness/alerts';
+import { swipe } from '../harness/gestures';
 import { browserSuite } from '../harness/suite';
 
 import { groupOf, newPerson, openSignedIn } from './chatSupport';
@@ -116,4 +117,23 @@ describe('watching stories', () => {
     await waitForRing(pageB, group.id, 'none');
     assert.deepEqual(await storedStories(pageB, group.id), []);
   });
+
+  for (const by of ['mouse', 'touch'] as const) {
+    browserTest(`a downward swipe by ${by} closes the viewer`, async ({ api, origin, newDevice }) => {
+      const ann = await newPerson(api, 'ann');
+      const vic = await newPerson(api, 'vic');
+      const group = await groupOf(api, ann, [vic]);
+      await postStoryAs(origin, ann, group.id, { text: 'Swipe me away' });
+      const page = await newDevice({ touch: by === 'touch' });
+      // The story's own five seconds stand still: only the swipe may close the viewer.
+      await page.clock.install();
+      await openSignedIn(page, vic);
+      await waitForStoredStories(page, group.id, 1);
+      await openStories(page, group.id);
+      // A calm swipe of a sixth of the screen, as people close a story.
+      await swipe(storyArea(page), { dy: 150, by });
+      await page.getByTestId('view-stories-screen').waitFor({ state: 'detached' });
+      await page.getByTestId('home-screen').waitFor();
+    });
+  }
 });

@@ -15,13 +15,18 @@ export async function storedStories(page: Page, groupId: string): Promise<Stored
   return list?.find((entry) => entry.groupId === groupId)?.stories ?? [];
 }
 
-/** Opens the app signed in and waits until its realtime channel has opened and fetched its backlog. */
-export async function openSignedInOnline(page: Page, person: Person): Promise<void> {
-  const channelOpened = page
+/** Settles once the page's next realtime channel has opened and fetched its backlog; call it before what opens it. */
+export function channelOpened(page: Page): Promise<unknown> {
+  return page
     .waitForEvent('websocket', { predicate: (socket) => new URL(socket.url()).pathname === '/ws' })
     .then((socket) => socket.waitForEvent('framereceived', { predicate: (frame) => String(frame.payload).includes('"isInitialFetch"') }));
+}
+
+/** Opens the app signed in and waits until its realtime channel has opened and fetched its backlog. */
+export async function openSignedInOnline(page: Page, person: Person): Promise<void> {
+  const opened = channelOpened(page);
   await openSignedIn(page, person);
-  await channelOpened;
+  await opened;
 }
 
 /** Waits until the device holds this many stories of the group. */

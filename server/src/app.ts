@@ -22,6 +22,8 @@ import { Limits } from './limits/limits.js';
 import { DevMailbox, type StoredMail } from './mail/devMailbox.js';
 import { createSmtpMailer } from './mail/smtpMailer.js';
 import realtimeChannel from './realtime/channel.js';
+import { Connections } from './realtime/connections.js';
+import { GroupUpdates } from './realtime/groupUpdates.js';
 import { endOnSocketError } from './realtime/socketErrors.js';
 import appVersionRoutes from './routes/app-version/index.js';
 import authRoutes from './routes/auth/index.js';
@@ -75,6 +77,7 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
   const repos = createRepositories(db);
   const addresses = createPublicAddresses(settings, app.server);
   const accessTokens = new AccessTokens(secret, settings.accessTokenTtlMs, clock);
+  const connections = new Connections();
   const devMailbox = settings.smtpUrl ? null : new DevMailbox(() => clock.now(), options.onDevMail);
   const ctx: AppContext = {
     settings,
@@ -90,6 +93,8 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
     access: new GroupAccessPolicy(repos),
     directory: new GroupDirectory(repos, addresses),
     pictures: new GroupPictures(repos, addresses, clock, secret, settings.uploadDir, settings.uploadUrlTtlMs),
+    connections,
+    groupUpdates: new GroupUpdates(repos, connections),
     tickets: new ConnectTickets(repos, clock),
     limits: new Limits(options.counters ?? new MemoryCounters(), settings.rates, clock),
   };

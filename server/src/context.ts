@@ -2,6 +2,8 @@ import type { Clock } from './clock.js';
 import type { Repositories } from './db/repositories/index.js';
 import type { GroupAccessPolicy } from './groups/access.js';
 import type { GroupDirectory } from './groups/directory.js';
+import type { Connections } from './realtime/connections.js';
+import type { GroupUpdates } from './realtime/groupUpdates.js';
 import type { Authenticator } from './http/authenticate.js';
 import type { PublicAddresses } from './http/publicAddresses.js';
 import type { Limits } from './limits/limits.js';
@@ -31,6 +33,9 @@ export interface AppContext {
   access: GroupAccessPolicy;
   directory: GroupDirectory;
   pictures: GroupPictures;
+  /** The open realtime connections, shared by the channel and the live group updates. */
+  connections: Connections;
+  groupUpdates: GroupUpdates;
   limits: Limits;
   tickets: ConnectTickets;
 }

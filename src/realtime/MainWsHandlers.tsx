@@ -4,6 +4,7 @@ import { readText } from '#/store/deviceStore';
 import { StoreKey } from '#/store/keys';
 
 import { registerEventHandlers } from './eventHandlers';
+import { registerGroupUpdateHandlers } from './groupUpdates';
 import { useWs } from './WebsocketProvider';
 
 /** Handles the events that arrive unasked while the channel is ready; shows nothing. */
@@ -11,7 +12,13 @@ export function MainWsHandlers() {
   const { conn, isReady } = useWs();
   useEffect(() => {
     if (!conn || !isReady) return;
-    return registerEventHandlers(conn, readText(StoreKey.userId) ?? '');
+    const removals = [
+      registerEventHandlers(conn, readText(StoreKey.userId) ?? ''),
+      registerGroupUpdateHandlers(conn),
+    ];
+    return () => {
+      for (const remove of removals) remove();
+    };
   }, [conn, isReady]);
   return null;
 }

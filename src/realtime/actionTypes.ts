@@ -7,6 +7,12 @@ export const ActionType = {
   deleteMessage: 'DELETE MESSAGE',
   createStories: 'CREATE STORIES',
   deleteStories: 'DELETE STORIES',
+  /** The creator deleted the group. */
+  groupDeleted: 'GROUP DELETED',
+  /** A group's roles, members or name changed. */
+  groupUpdated: 'GROUP UPDATED',
+  /** An invitation waits for the user. */
+  newInvitation: 'NEW INVITATION',
 } as const;
 
 export type ActionTypeValue = (typeof ActionType)[keyof typeof ActionType];

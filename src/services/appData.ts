@@ -4,7 +4,7 @@ import { env } from '#/shell/config';
 import { sentryError } from '#/shell/reporting';
 import { readList, readText, writeList, writeText, type StoredList } from '#/store/deviceStore';
 import { StoreKey } from '#/store/keys';
-import { writeUserGroups } from '#/store/perUser';
+import { readUserGroups, writeUserGroups } from '#/store/perUser';
 import type { GroupRecord } from '#/store/records';
 
 import { apiClient } from './apiClient';
@@ -63,7 +63,14 @@ async function loadAppData(): Promise<void> {
   const messages = readList(StoreKey.appMessagesData) ?? [];
 
   // The store holds the signed-in user's entries only, so the first entry is theirs.
-  const records = (groups ?? []).filter(isListed).map((group) => appGroupRecord(group, account, messages[0]));
+  const listed = (groups ?? []).filter(isListed).map((group) => appGroupRecord(group, account, messages[0]));
+  // A group its creator deleted while it was on this phone stays, closed, with its history,
+  // until the user clears it: the server no longer lists it.
+  const listedIds = new Set(listed.map((record) => record.group_id));
+  const deletedHere = (readUserGroups(StoreKey.appGroupsData) ?? []).filter(
+    (record) => record.is_group_deleted === true && !listedIds.has(record.group_id),
+  );
+  const records = [...listed, ...deletedHere];
   writeUserGroups(StoreKey.appGroupsData, records);
 
   const keptIds = new Set(records.map((record) => record.group_id));

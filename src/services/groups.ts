@@ -245,7 +245,12 @@ export async function toggleMuteGroup(groupId: string, mute: boolean): Promise<b
   }
 }
 
-function showJoinFailure(error: unknown): void {
+/**
+ * Tells why a join failed. A member who opens a group's share link again is refused by the
+ * backend; the group is then on this device, so the alert names it and leads to its chat.
+ */
+function showJoinFailure(error: unknown, linkedGroupId: string | undefined, navigator?: MainNavigator<'navigate'>): void {
+  const member = linkedGroupId === undefined ? undefined : getGroupsData()?.find((group) => group.group_id === linkedGroupId);
   switch (answerStatus(error)) {
     case 404:
       showAlert(
@@ -254,7 +259,13 @@ function showJoinFailure(error: unknown): void {
       );
       return;
     case 409:
-      showAlert('Already part of the Group', 'You are already added to the group');
+      if (member?.is_group_active) {
+        showAlert('Already part of the Group', `You are already added to the group ${member.group_name}`, [
+          { text: 'OK', onPress: openChat(navigator, member.group_id) },
+        ]);
+      } else {
+        showAlert('Already part of the Group', 'You are already added to the group');
+      }
       return;
     default:
       showGenericFailureAlert();
@@ -339,7 +350,7 @@ export async function joinGroup(
     reportFailure('Error while adding the user to the group', error);
     setBusy(false);
     writeText(StoreKey.dynamicLink, '');
-    showJoinFailure(error);
+    showJoinFailure(error, version === 'v1' ? undefined : id, navigator);
   }
 }
 

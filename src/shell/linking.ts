@@ -45,7 +45,11 @@ export function createLinking(): LinkingOptions<AllStackParams> {
   return {
     prefixes: linkPrefixes(prefix),
     config: {
+      // A screen opened by its address has home beneath it, so its back control and the
+      // browser's Back lead home.
+      initialRouteName: Routes.homeScreen,
       screens: {
+        [Routes.homeScreen]: '',
         [Routes.joinGroupProxyScreen]: 'join/:version/:id',
         [Routes.chatScreen]: 'chat/:groupId',
         // A new account's tokens travel as route parameters; they must never reach the address bar.

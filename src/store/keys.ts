@@ -18,6 +18,8 @@ export const StoreKey = {
   theme: 'theme',
   dynamicLink: 'dynamic-link',
   activeGroupId: 'active-group-id',
+  /** Unsent composer texts by group id, as JSON. */
+  messageDrafts: 'message-drafts',
   appFetchData: 'app-fetch-data',
   appUpdateDate: 'app-update-date',
   prevId: 'prev-Id',

@@ -18,6 +18,8 @@ export interface GroupRecord {
   is_muted: boolean;
   user_details: MemberRecord[];
   is_group_active: boolean;
+  /** Set when the creator deleted the group while it was on this device. */
+  is_group_deleted?: boolean;
   is_subscribed: boolean;
   participants: number;
   groupURL: string | null;

@@ -25,6 +25,18 @@ export function formatTimePeriod(time: string | null | undefined, now: number = 
   return format(then, 'd/M/yy');
 }
 
+/** How long the label of `formatTimePeriod` stays as it is; null for a time it cannot label. */
+export function msUntilPeriodChanges(time: string | null | undefined, now: number = Date.now()): number | null {
+  const then = time ? new Date(time).getTime() : Number.NaN;
+  if (Number.isNaN(then)) return null;
+  const elapsed = Math.max(0, now - then);
+  if (elapsed < 60_000) return SECOND - (elapsed % SECOND);
+  if (elapsed < 3_000_000) return MINUTE - (elapsed % MINUTE);
+  if (elapsed < 86_400_000) return 60 * MINUTE - (elapsed % (60 * MINUTE));
+  if (elapsed < 172_800_000) return 172_800_000 - elapsed;
+  return null;
+}
+
 /**
  * Shortens a text to `maxLength` characters with "..." at the end. Characters are code points,
  * so an emoji is never cut in half.

@@ -1,7 +1,8 @@
-import { useNavigation } from '@react-navigation/native';
+import { type NavigationProp, useNavigation } from '@react-navigation/native';
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
+import { type MainStackParams, Routes } from '#/shell/routes';
 import { useThemeColors } from '#/shell/theme/palettes';
 import { formatChatMessage } from '#/store/text';
 import { AppTextContent, AppTextHeading } from '#/ui/AppText';
@@ -33,7 +34,7 @@ export function AppBackButton({
   onHeaderClick,
   isChatHeader = false,
 }: AppBackButtonProps) {
-  const navigation = useNavigation();
+  const navigation = useNavigation<NavigationProp<MainStackParams>>();
   const colors = useThemeColors();
   const contrast = useColorCheck(storyColor ?? '');
   const overColor = storyColor !== undefined || isChatHeader;
@@ -47,6 +48,10 @@ export function AppBackButton({
   const goBack = () => {
     if (onBack) onBack();
     else if (navigation.canGoBack()) navigation.goBack();
+    else if (navigation.getState()?.routeNames.includes(Routes.homeScreen)) {
+      // Nothing beneath: the screen was the first one shown; home is the way out.
+      navigation.reset({ index: 0, routes: [{ name: Routes.homeScreen }] });
+    }
   };
 
   const title = (

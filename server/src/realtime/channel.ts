@@ -6,7 +6,6 @@ import { bearerToken } from '../http/authenticate.js';
 import { STORAGE_FAILED } from '../http/errors.js';
 import { hasLoneSurrogate, MALFORMED_TEXT } from '../http/unicode.js';
 import { MemoryCounters } from '../limits/counters.js';
-import { Connections } from './connections.js';
 import { envelope, type Action } from './frames.js';
 import { Messaging } from './messaging.js';
 import type { Peer } from './peer.js';
@@ -43,7 +42,7 @@ function queryValue(url: string, name: string): string | undefined {
  * the user holds as many connections as allowed.
  */
 const realtimeChannel: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
-  const connections = new Connections();
+  const { connections } = ctx;
   const frameRates = new MemoryCounters();
   let connectionCount = 0;
   const messaging = new Messaging(ctx, connections);

@@ -3,7 +3,7 @@ import { FlatList, Image, Pressable, StyleSheet, View, useWindowDimensions } fro
 import { useStore } from 'zustand';
 
 import { useThemeColors } from '#/shell/theme/palettes';
-import { AppTextInput, AppTextMedium, scale } from '#/ui';
+import { AppTextContent, AppTextInput, AppTextMedium, scale } from '#/ui';
 import { AppModal } from '#/ui/AppModal';
 import { Cross } from '#/ui/icons/Cross';
 
@@ -29,16 +29,18 @@ function offeredTabs(configured: readonly GifContentTab[], hasRecents: boolean):
   return offered.length > 0 ? offered : ['gifs'];
 }
 
-/** Trending GIFs, or those matching the query, while `active`. */
-function useGifSearch(active: boolean, apiKey: string, query: string): GifPickerMedia[] {
-  const [found, setFound] = useState<GifPickerMedia[]>([]);
+type GifSearch = { gifs: GifPickerMedia[]; answeredQuery: string | null };
+
+/** Trending GIFs, or those matching the query, while `active`, with the query they answer. */
+function useGifSearch(active: boolean, apiKey: string, query: string): GifSearch {
+  const [found, setFound] = useState<GifSearch>({ gifs: [], answeredQuery: null });
   useEffect(() => {
     if (!active) return;
     let current = true;
     const timer = setTimeout(
       () =>
         void fetchGifs(apiKey, query).then((gifs) => {
-          if (current) setFound(gifs);
+          if (current) setFound({ gifs, answeredQuery: query });
         }),
       query.trim() ? SEARCH_SETTLE_MS : 0,
     );
@@ -62,7 +64,8 @@ export function GifPickerHost({ layer = appGifPickerLayer }: GifPickerHostProps)
   const offered = offeredTabs(tabs, recents.length > 0);
   const tab = offered.includes(chosenTab) ? chosenTab : offered[0];
   const found = useGifSearch(visible && tab === 'gifs', apiKey, query);
-  const gifs = tab === 'recents' ? recents : found;
+  const gifs = tab === 'recents' ? recents : found.gifs;
+  const nothingMatches = tab === 'gifs' && query.trim() !== '' && found.answeredQuery === query && found.gifs.length === 0;
   const tile = (Math.min(width, MAX_SHEET_WIDTH) - 2 * SIDE - (COLUMNS - 1) * GAP) / COLUMNS;
   const hide = () => layer.picker.hide();
 
@@ -105,6 +108,13 @@ export function GifPickerHost({ layer = appGifPickerLayer }: GifPickerHostProps)
           columnWrapperStyle={styles.gap}
           contentContainerStyle={styles.gap}
           keyboardShouldPersistTaps="handled"
+          ListEmptyComponent={
+            nothingMatches ? (
+              <AppTextContent testID="gif-no-results" style={[styles.noResults, { color: colors.text_secondary }]}>
+                {`No GIFs found for “${query.trim()}”`}
+              </AppTextContent>
+            ) : null
+          }
           renderItem={({ item }) => (
             <Pressable testID={`gif-${item.id}`} accessibilityLabel="GIF" onPress={() => layer.choose(item)}>
               <Image
@@ -121,6 +131,7 @@ export function GifPickerHost({ layer = appGifPickerLayer }: GifPickerHostProps)
 
 const styles = StyleSheet.create({
   backdrop: { flex: 1 },
+  noResults: { textAlign: 'center', marginTop: scale(24) },
   sheet: {
     height: '60%',
     width: '100%',

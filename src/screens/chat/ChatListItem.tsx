@@ -1,5 +1,5 @@
 import { memo } from 'react';
-import { StyleSheet } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { useThemeColors } from '#/shell/theme/palettes';
 import { AppTextContent, scale } from '#/ui';
@@ -18,15 +18,40 @@ function DateComponent({ label }: { label: string }) {
   );
 }
 
-export type ChatListItemProps = { item: ChatItem; groupId: string; avatarForSender: number };
+export type ChatListItemProps = {
+  item: ChatItem;
+  groupId: string;
+  avatarForSender: number;
+  /** The oldest message that was unread when the chat opened: the divider stands above it. */
+  isFirstUnread?: boolean;
+};
+
+function UnreadDivider() {
+  const colors = useThemeColors();
+  return (
+    <View testID="unread-divider" style={styles.divider}>
+      <View style={[styles.rule, { backgroundColor: colors.primary }]} />
+      <AppTextContent style={{ color: colors.primary }}>Unread messages</AppTextContent>
+      <View style={[styles.rule, { backgroundColor: colors.primary }]} />
+    </View>
+  );
+}
 
 const NOTICE_TYPES: ReadonlySet<string> = new Set(['user_joined', 'user_left', 'user_removed']);
 
 /** One row of the chat list; redrawn only when its item, the group or the own avatar changes. */
-export const ChatListItem = memo(function ChatListItem({ item, groupId, avatarForSender }: ChatListItemProps) {
+export const ChatListItem = memo(function ChatListItem({ item, groupId, avatarForSender, isFirstUnread = false }: ChatListItemProps) {
   if (isDateLabel(item)) return <DateComponent label={item} />;
   if (item.type === 'sent' || item.type === 'received') {
-    return <MessageComponent messageObj={item} avatarForSender={avatarForSender} groupId={groupId} />;
+    const message = <MessageComponent messageObj={item} avatarForSender={avatarForSender} groupId={groupId} />;
+    return isFirstUnread ? (
+      <View>
+        <UnreadDivider />
+        {message}
+      </View>
+    ) : (
+      message
+    );
   }
   if (NOTICE_TYPES.has(item.type)) return <MessageActionComponent name={item.message} type={item.type} />;
   return null;
@@ -34,4 +59,6 @@ export const ChatListItem = memo(function ChatListItem({ item, groupId, avatarFo
 
 const styles = StyleSheet.create({
   date: { textAlign: 'center', marginVertical: scale(10) },
+  divider: { flexDirection: 'row', alignItems: 'center', gap: scale(8), marginVertical: scale(8) },
+  rule: { flex: 1, height: 1 },
 });

@@ -1,6 +1,6 @@
 import { useNavigation, type RouteProp, useRoute } from '@react-navigation/native';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { FlatList, Platform, StyleSheet, View, type ListRenderItem } from 'react-native';
+import { FlatList, Platform, Pressable, StyleSheet, View, type ListRenderItem } from 'react-native';
 
 import { subscribeAppState, getAppState } from '#/platform/appState';
 import { fetchUpdatedGroupInfo } from '#/services/groups';
@@ -10,18 +10,20 @@ import { DEVICE_HEIGHT } from '#/shell/theme/layout';
 import { useThemeColors } from '#/shell/theme/palettes';
 import { watchKey, writeFlag, writeText } from '#/store/deviceStore';
 import { StoreKey } from '#/store/keys';
-import { markMessagesRead } from '#/store/messageLog';
+import { getUnreadMessages, markMessagesRead } from '#/store/messageLog';
 import { getRandomIndex } from '#/store/text';
 import { AppLoading, AppTextMedium, KeyboardAvoidingArea, scale } from '#/ui';
 import { FadeInDownView } from '#/ui/animations';
 
 import { ChatListItem } from './ChatListItem';
-import { chatItemKey, generateMessages, getComponentState, type ChatItem } from './chatItems';
+import { chatItemKey, generateMessages, getComponentState, isDateLabel, type ChatItem } from './chatItems';
 import { CreateMessageComponent } from './composer/CreateMessageComponent';
 import { ChatHeaderComponent } from './header/ChatHeaderComponent';
 import { ReplyToComponent } from './menu/ReplyToComponent';
 import { NoChatComponent } from './NoChatComponent';
 import { useGifPicker } from './useGifPicker';
+import { useNewMessagesPill } from './useNewMessagesPill';
+import { useQuoteJump } from './useQuoteJump';
 import { useScrollToUnread } from './useScrollToUnread';
 
 /** Stands for a key that holds no value: `watchKey` hands back this very list then. */
@@ -61,6 +63,10 @@ export function ChatScreen() {
   );
   const isGroupUnavailable = !isFetching && group?.is_group_active !== true;
   const scrollToUnread = useScrollToUnread(groupId, displayList, messagesNewestFirst, list);
+  // Read once as the chat opens: the divider stays where the unread messages began.
+  const [firstUnreadId] = useState(() => getUnreadMessages(groupId)?.[0]?.message_id ?? null);
+  const newMessages = useNewMessagesPill(messagesNewestFirst, list);
+  useQuoteJump(displayList, list);
 
   useEffect(() => {
     if (getAppState() === 'active') writeText(StoreKey.activeGroupId, groupId);
@@ -92,8 +98,15 @@ export function ChatScreen() {
   );
 
   const renderItem: ListRenderItem<ChatItem> = useCallback(
-    ({ item }) => <ChatListItem item={item} groupId={groupId} avatarForSender={avatarForSender} />,
-    [groupId, avatarForSender],
+    ({ item }) => (
+      <ChatListItem
+        item={item}
+        groupId={groupId}
+        avatarForSender={avatarForSender}
+        isFirstUnread={!isDateLabel(item) && item.message_id === firstUnreadId}
+      />
+    ),
+    [groupId, avatarForSender, firstUnreadId],
   );
 
   return (
@@ -120,9 +133,21 @@ export function ChatScreen() {
               keyboardShouldPersistTaps="handled"
               keyboardDismissMode={Platform.OS === 'ios' ? 'interactive' : 'none'}
               onScrollToIndexFailed={scrollToUnread.onScrollToIndexFailed}
+              onScroll={newMessages.onScroll}
+              scrollEventThrottle={100}
               contentContainerStyle={styles.listContent}
             />
           </FadeInDownView>
+        )}
+        {newMessages.isShown && (
+          <Pressable
+            testID="new-messages-pill"
+            accessibilityRole="button"
+            onPress={newMessages.showLatest}
+            style={[styles.pill, { backgroundColor: colors.primary }]}
+          >
+            <AppTextMedium style={{ color: colors.white }}>New messages</AppTextMedium>
+          </Pressable>
         )}
         {isFetching && <AppLoading loadingStyle={styles.refreshing} />}
       </View>
@@ -131,7 +156,9 @@ export function ChatScreen() {
         <CreateMessageComponent groupId={groupId} gifPicker={gifPicker} contentType="text" />
       ) : (
         <View testID="group-unavailable" style={[styles.banner, { backgroundColor: colors.secondary }]}>
-          <AppTextMedium style={{ color: colors.text_secondary }}>Group is no longer available</AppTextMedium>
+          <AppTextMedium style={{ color: colors.text_secondary }}>
+            {group?.is_group_deleted ? 'The creator deleted this group' : 'Group is no longer available'}
+          </AppTextMedium>
         </View>
       )}
     </KeyboardAvoidingArea>
@@ -143,5 +170,6 @@ const styles = StyleSheet.create({
   body: { flex: 1 },
   listContent: { paddingHorizontal: scale(12), paddingVertical: scale(8) },
   refreshing: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, backgroundColor: 'transparent' },
+  pill: { position: 'absolute', bottom: scale(10), alignSelf: 'center', borderRadius: 20, paddingVertical: scale(8), paddingHorizontal: scale(16) },
   banner: { alignItems: 'center', justifyContent: 'center', paddingVertical: scale(18) },
 });

@@ -1,9 +1,9 @@
 /**
- * The first web address in a text: an optional "https://", a host-like run with a dot and a
- * short ending, then any path and query characters. Any other scheme is left out of the match,
- * so "http://example.com" yields "example.com".
+ * The first web address in a text: an optional "https://" or "http://" (kept as typed), a
+ * host-like run with a dot and a short ending, then any path and query characters. Any other
+ * scheme is left out of the match.
  */
-const URL_PATTERN = /(https:\/\/)?[a-z0-9\-@:%._+~#=]{1,256}\.[a-z0-9()]{1,6}\b[a-z0-9\-()@:%_+.~#?&/=]*/i;
+const URL_PATTERN = /(https?:\/\/)?[a-z0-9\-@:%._+~#=]{1,256}\.[a-z0-9()]{1,6}\b[a-z0-9\-()@:%_+.~#?&/=]*/i;
 
 export function getURLs(text: string): string | undefined {
   return URL_PATTERN.exec(text)?.[0];

@@ -10,6 +10,7 @@ import { StoreKey } from '#/store/keys';
 import type { InvitationRecord } from '#/store/records';
 import { AppBackButton, AppTextContent, scale } from '#/ui';
 import { FadeInDownView } from '#/ui/animations';
+import { BrowserRefresh } from '#/ui/BrowserRefresh';
 
 import { NoInvitesComponent } from './NoInvitesComponent';
 import { PendingInviteCardComponent } from './PendingInviteCardComponent';
@@ -27,8 +28,9 @@ export function PendingInviteScreen() {
     setIsRefreshing(true);
     const { updateIsPendingInvitesFetched } = useIsPendingInvitesFetchedStore.getState();
     // The list follows the store; a failed fetch leaves it as it was and shows nothing.
-    fetchUserInvitesFromBackend(updateIsPendingInvitesFetched).catch(() => undefined);
-    setIsRefreshing(false);
+    fetchUserInvitesFromBackend(updateIsPendingInvitesFetched)
+      .catch(() => undefined)
+      .finally(() => setIsRefreshing(false));
   };
   const refreshControl = <RefreshControl refreshing={isRefreshing} onRefresh={refresh} tintColor={colors.icon} />;
 
@@ -66,6 +68,7 @@ export function PendingInviteScreen() {
     <View testID="pending-invites-screen" style={[styles.screen, { backgroundColor: colors.background }]}>
       <AppBackButton text="Group Invitations" />
       <AppTextContent style={[styles.hint, { color: colors.text_secondary }]}>Pull to Refresh invites</AppTextContent>
+      <BrowserRefresh onRefresh={refresh} isRefreshing={isRefreshing} />
       {content()}
     </View>
   );

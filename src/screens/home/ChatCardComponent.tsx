@@ -10,7 +10,7 @@ import { toggleMuteGroup } from '#/services/groups';
 import type { BusySetter, MainNavigator } from '#/services/navigator';
 import { getMuteStatus } from '#/store/groups';
 import type { MessageRecord, UnreadRecord } from '#/store/records';
-import { formatChatMessage, formatTimePeriod } from '#/store/text';
+import { formatChatMessage } from '#/store/text';
 import { AppTextContent, AppTextHeading, scale } from '#/ui';
 import { GroupImageComponent, GroupPicture, useStoriesStatusCheck } from '#/ui/group';
 import { AddStoryAlt } from '#/ui/icons/AddStoryAlt';
@@ -20,6 +20,7 @@ import { Info } from '#/ui/icons/Info';
 import { Mute } from '#/ui/icons/Mute';
 import { Speaker } from '#/ui/icons/Speaker';
 import { BottomSheetMenu, BottomSheetMenuItem } from '#/ui/menus/BottomSheetMenu';
+import { useTimePeriod } from '#/ui/useTimePeriod';
 
 import { cardPreview } from './cardPreview';
 import { handleGroupAction } from './handleGroupAction';
@@ -65,6 +66,7 @@ export const ChatCardComponent = memo(function ChatCardComponent({
 
   const unreadCount = unread?.length ?? 0;
   const lastActivity = messages?.at(-1)?.postedAt ?? createdAt;
+  const timeLabel = useTimePeriod(lastActivity);
   const leaves = isGroupActive && !isUserCreator;
   const closeMenu = () => setIsMenuOpen(false);
 
@@ -111,7 +113,7 @@ export const ChatCardComponent = memo(function ChatCardComponent({
               {formatChatMessage(groupName, NAME_MAX_LENGTH)}
             </AppTextHeading>
             <AppTextContent testID="card-time" style={[styles.small, { color: colors.text_secondary }]}>
-              {formatTimePeriod(lastActivity)}
+              {timeLabel}
             </AppTextContent>
           </View>
           <View style={styles.previewLine}>

@@ -16,6 +16,7 @@ import { getFilteredGroupsData, getGroupsData } from '#/store/groups';
 import { StoreKey } from '#/store/keys';
 import { readUserGroups } from '#/store/perUser';
 import { AppTextContent, scale } from '#/ui';
+import { BrowserRefresh } from '#/ui/BrowserRefresh';
 
 import { AppLoadingModal } from './AppLoadingModal';
 import { ChatCardComponent } from './ChatCardComponent';
@@ -98,6 +99,7 @@ export function HomeScreen({ navigation, route }: Props) {
     <View testID="home-screen" style={[styles.screen, { backgroundColor: colors.background }]}>
       <View style={styles.margins}>
         <HomeHeaderComponent navigation={navigation} invitationCount={invitationCount(invites)} />
+        <BrowserRefresh onRefresh={refresh.run} isRefreshing={refresh.isRefreshing} />
       </View>
       {hasGroups ? (
         <>

@@ -8,6 +8,7 @@ import { deleteAccount } from '#/services/auth';
 import type { MainStackParams } from '#/shell/routes';
 import { HORIZONTAL_MARGIN, SAFE_MARGIN_TOP } from '#/shell/theme/layout';
 import { useThemeColors } from '#/shell/theme/palettes';
+import { usernameProblem } from '#/store/usernameRules';
 import { AppBackButton, AppButton, AppLoading, AppTextMedium, KeyboardAvoidingArea, scale } from '#/ui';
 import { debouncedSearch } from '#/ui/debouncedSearch';
 
@@ -31,7 +32,7 @@ export function EditUsernameScreen() {
   );
 
   useEffect(() => {
-    if (newUsername !== username) checkAvailability(newUsername);
+    if (newUsername !== username && !usernameProblem(newUsername)) checkAvailability(newUsername);
   }, [newUsername, username, checkAvailability]);
 
   const status = nameStatus(newUsername, username, available);

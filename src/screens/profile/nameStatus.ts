@@ -1,3 +1,5 @@
+import { usernameProblem } from '#/store/usernameRules';
+
 export type NameStatus = {
   canUpdate: boolean;
   /** Palette colour of the field and its message; none while there is nothing to say. */
@@ -13,6 +15,8 @@ const SILENT: NameStatus = { canUpdate: false, tone: null, message: '' };
  */
 export function nameStatus(newName: string, currentName: string, available: boolean): NameStatus {
   if (!newName || !currentName || newName.toLowerCase() === currentName.toLowerCase()) return SILENT;
+  const problem = usernameProblem(newName);
+  if (problem) return { canUpdate: false, tone: 'red', message: problem };
   return available
     ? { canUpdate: true, tone: 'green', message: 'Username available' }
     : { canUpdate: false, tone: 'red', message: 'Username already exists' };

@@ -10,6 +10,7 @@ import { useThemeColors, type Palette } from '#/shell/theme/palettes';
 import { AppButton, AppLoading, AppTextContent, AppTextInput } from '#/ui';
 import { debouncedSearch } from '#/ui/debouncedSearch';
 import { withoutWhiteSpace } from '#/store/text';
+import { usernameProblem } from '#/store/usernameRules';
 
 import { Checkbox } from './Checkbox';
 import { SignInLayout } from './SignInLayout';
@@ -24,6 +25,8 @@ type NameStatus = { canSignUp: boolean; color: string | undefined; message: stri
 /** The status follows the last availability answer, even while a newer name is being checked. */
 function nameStatus(name: string, available: boolean, colors: Palette): NameStatus {
   if (name === '') return { canSignUp: false, color: undefined, message: '' };
+  const problem = usernameProblem(name);
+  if (problem) return { canSignUp: false, color: colors.red, message: problem };
   return available
     ? { canSignUp: true, color: colors.green, message: 'Username available' }
     : { canSignUp: false, color: colors.red, message: 'Username already exists' };
@@ -50,7 +53,8 @@ export function SetUniqueNameScreen() {
     const next = withoutWhiteSpace(text);
     if (next === name) return;
     setName(next);
-    if (accessToken) checkAvailability(next, setAvailable, accessToken);
+    // A name the backend would refuse is not asked about: the screen says what is wrong with it.
+    if (accessToken && !usernameProblem(next)) checkAvailability(next, setAvailable, accessToken);
   };
 
   const signUp = () =>

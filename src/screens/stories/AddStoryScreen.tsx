@@ -29,6 +29,7 @@ export function AddStoryScreen() {
   const [text, setText] = useState('');
   const [isLoading, setIsLoading] = useState(false);
   const [isListOpen, setIsListOpen] = useState(false);
+  const [fieldHeight, setFieldHeight] = useState<number>();
   const contrast = useColorCheck(background);
 
   const post = () => {
@@ -62,11 +63,14 @@ export function AddStoryScreen() {
             maxLength={STORY_MAX_LENGTH}
             value={text}
             onChangeText={setText}
+            // The field grows with its lines: a browser's text area would otherwise keep two and
+            // scroll the rest out of sight while the user types.
+            onContentSizeChange={(event) => setFieldHeight(event.nativeEvent.contentSize.height)}
             placeholder="Express Freely..."
             placeholderTextColor={contrast.primary_opacity}
             selectionColor={contrast.primary}
             cursorColor={contrast.primary}
-            style={[styles.field, { color: contrast.primary }]}
+            style={[styles.field, { color: contrast.primary }, fieldHeight !== undefined && { height: fieldHeight }]}
           />
         </View>
         <View style={styles.bottom} pointerEvents="box-none">

@@ -173,9 +173,9 @@ describe('joinGroup', () => {
       ['Group Not Found', 'The group has been deleted! Please contact the person who sent the invite for further information.'],
     ],
     [
-      'a group the user is in already',
+      'a group the user is in already, named as this phone knows it',
       async () => api.joinGroup(bea, groupId),
-      ['Already part of the Group', 'You are already added to the group'],
+      ['Already part of the Group', 'You are already added to the group Family'],
     ],
   ])('joining %s is told, and the link is used up', async (_case, arrange, alert) => {
     await arrange();

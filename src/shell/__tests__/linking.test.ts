@@ -13,9 +13,15 @@ describe('link table', () => {
   it.each([
     ['join/v2/group-1', 'joinGroupProxyScreen', { version: 'v2', id: 'group-1' }],
     ['chat/g%2F1', 'chatScreen', { groupId: 'g/1' }],
-  ])('opens %s as %s', (path, route, params) => {
+  ])('opens %s as %s, with home beneath it', (path, route, params) => {
     const state = getStateFromPath(path, config);
-    expect(state?.routes[0]).toMatchObject({ name: route, params });
+    expect(state?.routes.map(({ name }) => name)).toEqual(['homeScreen', route]);
+    expect(state?.routes[1]).toMatchObject({ name: route, params });
+  });
+
+  it('gives home the bare address', () => {
+    expect(getPathFromState({ routes: [{ name: 'homeScreen' }] }, config)).toBe('/');
+    expect(getStateFromPath('/', config)?.routes.map(({ name }) => name)).toEqual(['homeScreen']);
   });
 
   it('never writes sign-up tokens into the page address', () => {

@@ -1,4 +1,4 @@
-import { formatChatMessage, formatTimePeriod, getMessageArray, getRandomIndex, isFirstCharEmoji, removeNewLines } from '../text';
+import { formatChatMessage, formatTimePeriod, getMessageArray, msUntilPeriodChanges, getRandomIndex, isFirstCharEmoji, removeNewLines } from '../text';
 
 describe('formatTimePeriod', () => {
   const now = new Date(2024, 2, 20, 12, 0, 0).getTime();
@@ -15,6 +15,33 @@ describe('formatTimePeriod', () => {
     ['5 March 2024', new Date(2024, 2, 5, 9, 0).toISOString(), '5/3/24'],
   ])('%s gives %p', (_label, time, expected) => {
     expect(formatTimePeriod(time, now)).toBe(expected);
+  });
+});
+
+describe('msUntilPeriodChanges', () => {
+  const now = new Date(2024, 2, 20, 12, 0, 0).getTime();
+  const ago = (ms: number) => new Date(now - ms).toISOString();
+
+  it.each([300, 59_900, 61_000, 49 * 60_000 + 1, 55 * 60_000, 23.5 * 3_600_000, 30 * 3_600_000])(
+    '%p ms ago: the label holds until the wait is over and then moves on, missing no change',
+    (elapsed) => {
+      const time = ago(elapsed);
+      const wait = msUntilPeriodChanges(time, now)!;
+      expect(wait).toBeGreaterThan(0);
+      for (let step = 0; step < wait; step += Math.max(1, Math.floor(wait / 50))) {
+        expect(formatTimePeriod(time, now + step)).toBe(formatTimePeriod(time, now));
+      }
+    },
+  );
+
+  it('has nothing to wait for without a time or once the label is a date', () => {
+    expect(msUntilPeriodChanges(undefined, now)).toBeNull();
+    expect(msUntilPeriodChanges(ago(3 * 86_400_000), now)).toBeNull();
+  });
+
+  it('moves "now" on within a second', () => {
+    const time = ago(0);
+    expect(formatTimePeriod(time, now + msUntilPeriodChanges(time, now)!)).toBe('1s');
   });
 });
 

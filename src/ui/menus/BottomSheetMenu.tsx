@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { useEffect, type ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { useThemeColors } from '#/shell/theme/palettes';
@@ -6,6 +6,8 @@ import { AppModal } from '#/ui/AppModal';
 import { SlideInDownView } from '#/ui/animations';
 import { AppTextMedium } from '#/ui/AppText';
 import { scale } from '#/ui/scale';
+
+import { swallowClickOfHeldPointer } from './releaseClickGuard';
 
 export type BottomSheetMenuProps = {
   visible: boolean;
@@ -18,6 +20,9 @@ export type BottomSheetMenuProps = {
 /** A menu that slides in from the bottom edge over a dimmed screen; a tap outside it closes it. */
 export function BottomSheetMenu({ visible, onClose, children, testID = 'bottom-sheet' }: BottomSheetMenuProps) {
   const colors = useThemeColors();
+  useEffect(() => {
+    if (visible) swallowClickOfHeldPointer();
+  }, [visible]);
   return (
     <AppModal transparent visible={visible} animationType="fade" onRequestClose={onClose}>
       <View style={styles.fill}>

@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, View, useWindowDimensions, type LayoutChangeEven
 import { AppModal } from '#/ui/AppModal';
 
 import { countsPopovers, popoverGone, popoverShown } from './popoverPresence';
+import { swallowClickOfHeldPointer } from './releaseClickGuard';
 
 export type PopoverProps = {
   visible: boolean;
@@ -55,6 +56,7 @@ export function Popover({ visible, onClose, anchor, children, width, side = 'bel
 
   useEffect(() => {
     if (!visible) return;
+    swallowClickOfHeldPointer();
     setContent(undefined);
     anchorRef.current?.measureInWindow((x, y, w, h) => setFrame({ x, y, width: w, height: h }));
   }, [visible]);

@@ -62,9 +62,11 @@ const groupRoutes: FastifyPluginAsync<RouteOptions> = async (fastify, { ctx }) =
 
   app.delete('/:id', { schema: { params: groupIdParams } }, async (request) => {
     const { group } = access.requireCreator(request.params.id, request.caller.user.id);
+    const memberIds = ctx.groupUpdates.memberIds(group.id);
     repos.groups.markAsDeleted(group.id, clock.now());
     repos.invitations.removeForGroup(group.id);
     await pictures.removeAll(group.id);
+    ctx.groupUpdates.deleted(group.id, memberIds);
     return { success: true };
   });
 
@@ -72,6 +74,7 @@ const groupRoutes: FastifyPluginAsync<RouteOptions> = async (fastify, { ctx }) =
     const { id, name, description } = request.body;
     const { group } = access.requireManager(id, request.caller.user.id);
     repos.groups.updateNameAndDescription(group.id, name, description);
+    ctx.groupUpdates.changed(group.id);
     return directory.record(repos.groups.byId(group.id)!);
   });
 
@@ -102,6 +105,7 @@ const groupRoutes: FastifyPluginAsync<RouteOptions> = async (fastify, { ctx }) =
     const { invitation, created } = repos.invitations.invite(group.id, target.id, user.id, clock.now());
     repos.removals.lift(group.id, target.id);
     if (created) {
+      ctx.groupUpdates.invited(target.id, invitation.id, group.id);
       const link = invitationLink(ctx.addresses.webLinkPrefix(), invitation.id);
       const mail = invitationMail(target.email, user.username ?? 'A member', group.name, link);
       // The invitation also waits in the app, so a failed mail does not fail the request; not

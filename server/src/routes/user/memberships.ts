@@ -67,6 +67,7 @@ const membershipRoutes: FastifyPluginAsync<RouteOptions> = async (fastify, { ctx
     if (target.id === group.creatorId) throw forbidden('The creator cannot be removed');
     removeFromGroup(ctx, group.id, target.id, user.id);
     repos.removals.record(group.id, target.id, ctx.clock.now());
+    ctx.groupUpdates.changed(group.id, [target.id]);
     return { success: true };
   });
 
@@ -74,6 +75,7 @@ const membershipRoutes: FastifyPluginAsync<RouteOptions> = async (fastify, { ctx
     const { group } = access.requireManager(request.body.groupID, request.caller.user.id);
     const target = memberByEmail(ctx, group, request.body.userEmail);
     repos.groups.makeAdmin(group.id, target.id);
+    ctx.groupUpdates.changed(group.id);
     return { success: true };
   });
 

@@ -30,6 +30,8 @@ const webRoutes: FastifyPluginAsync<{ root: string }> = async (app, { root }) =>
     dotfiles: 'ignore',
     allowedPath: (pathname) => staysInside(realRoot, pathname),
   });
+  // Browsers ask for the page icon on every load; it would crowd the log at info level.
+  app.get('/favicon.ico', { logLevel: 'warn' }, (_request, reply) => reply.sendFile('favicon.ico'));
   app.setNotFoundHandler(async (request, reply) => {
     const wantsPage = request.method === 'GET' && (request.headers.accept ?? '').includes('text/html');
     if (!wantsPage) return reply.code(404).send({ error: 'Not Found', message: `Route ${request.method}:${request.url} not found` });

@@ -4,7 +4,7 @@ describe('getURLs', () => {
   test.each([
     ['see example.com, ok', 'example.com'],
     ['version 1.2', '1.2'],
-    ['read http://example.com/a?b=1 now', 'example.com/a?b=1'],
+    ['read http://example.com/a?b=1 now', 'http://example.com/a?b=1'],
     ['HTTPS://Example.com/Path', 'HTTPS://Example.com/Path'],
     ['go to https://sub.example.org/x_y(1)', 'https://sub.example.org/x_y(1)'],
     ['first a.io then b.io', 'a.io'],

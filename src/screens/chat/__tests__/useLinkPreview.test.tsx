@@ -67,6 +67,27 @@ describe('preview requests', () => {
     });
   });
 
+  test('an address whose preview failed is not asked again while the text is edited around it', async () => {
+    const asked: string[] = [];
+    const { type, wait } = renderComposer(async (address) => {
+      asked.push(address);
+      return undefined;
+    });
+    for (const text of ['see example.com', 'see example.co', 'see example.com', 'see example.com ok', 'see example.co', 'see example.com']) {
+      type(text);
+      await wait(300);
+    }
+    expect(asked).toEqual(['example.com', 'example.co']);
+  });
+
+  test('an address typed with "http://" keeps its scheme', async () => {
+    const service = previewService();
+    const { type, wait } = renderComposer(service.lookUp);
+    type('look at http://example.com/page');
+    await wait(300);
+    expect(service.asked).toEqual(['http://example.com/page']);
+  });
+
   test('texts of three characters or fewer ask nothing', async () => {
     const service = previewService();
     const { type, wait } = renderComposer(service.lookUp);

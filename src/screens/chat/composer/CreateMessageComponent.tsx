@@ -1,15 +1,24 @@
 import { useNavigation } from '@react-navigation/native';
 import type { StackNavigationProp } from '@react-navigation/stack';
 import { useEffect, useRef, useState } from 'react';
-import { Platform, Pressable, StyleSheet, View, type TextInput } from 'react-native';
+import {
+  Platform,
+  Pressable,
+  StyleSheet,
+  View,
+  type NativeSyntheticEvent,
+  type TextInput,
+  type TextInputKeyPressEventData,
+} from 'react-native';
 
 import { useWs } from '#/realtime/WebsocketProvider';
 import { useReplyToStore } from '#/services/stores/replyToStore';
 import type { MainStackParams } from '#/shell/routes';
 import { useThemeColors } from '#/shell/theme/palettes';
+import { readDraft, writeDraft } from '#/store/drafts';
 import { sendMessage } from '#/store/messageLog';
 import type { MediaRecord } from '#/store/records';
-import { AppTextInput, scale } from '#/ui';
+import { AppTextContent, AppTextInput, scale } from '#/ui';
 import { FadeInView } from '#/ui/animations';
 import { afterPopoversGone } from '#/ui/menus/popoverPresence';
 import { Send } from '#/ui/icons/Send';
@@ -27,6 +36,11 @@ const MAX_FIELD_HEIGHT = 5 * LINE_HEIGHT + 2 * VERTICAL_PADDING + 2;
  * grow: there the field follows the text's lines instead.
  */
 const GROWS_BY_CONTENT = Platform.OS !== 'web';
+const SENDS_ON_ENTER = Platform.OS === 'web';
+/** The backend's limit on a message's text (UTF-16 units, as the field counts them). */
+export const MESSAGE_MAX_LENGTH = 4000;
+/** The count of characters shows from here on. */
+const COUNT_SHOWN_FROM = MESSAGE_MAX_LENGTH - 200;
 
 /** What the composer needs of the GIF picker: a way to open it. */
 export type GifPickerOpener = { show: () => void };
@@ -47,16 +61,21 @@ export function CreateMessageComponent({ groupId, gifPicker, contentType, media 
   const { conn } = useWs();
   const replyTo = useReplyToStore((state) => state.replyTo);
   const setReplyTo = useReplyToStore((state) => state.setReplyTo);
-  const [text, setText] = useState('');
+  const messageMode = gifPicker !== undefined;
+  // A caption belongs to its GIF; only the chat's own text is kept as a draft.
+  const [text, setText] = useState(() => (messageMode ? readDraft(groupId) : ''));
   const [contentHeight, setContentHeight] = useState(LINE_HEIGHT);
   const { isLinkLoading, linkPreview, setLinkState } = useLinkPreview(text);
   const field = useRef<TextInput>(null);
-  const messageMode = gifPicker !== undefined;
 
   useEffect(() => {
     // A reply chosen from the message menu: the field takes the focus once the menu has gone.
     if (messageMode && replyTo) return afterPopoversGone(() => field.current?.focus());
   }, [messageMode, replyTo]);
+
+  useEffect(() => {
+    if (messageMode) writeDraft(groupId, text);
+  }, [messageMode, groupId, text]);
 
   const onChangeText = (next: string) => {
     setText(next);
@@ -80,7 +99,19 @@ export function CreateMessageComponent({ groupId, gifPicker, contentType, media 
       linkPreview,
       conn,
     );
+    // The keyboard stays up for the next message.
+    if (messageMode) field.current?.focus();
   };
+
+  // Browsers: Enter sends and Shift+Enter starts a new line; phones keep the return key's new line.
+  const onKeyPress = SENDS_ON_ENTER
+    ? (event: NativeSyntheticEvent<TextInputKeyPressEventData>) => {
+        const key = event.nativeEvent as TextInputKeyPressEventData & { shiftKey?: boolean; isComposing?: boolean };
+        if (key.key !== 'Enter' || key.shiftKey || key.isComposing) return;
+        event.preventDefault();
+        send();
+      }
+    : undefined;
 
   const showsGifButton = messageMode && text === '';
   return (
@@ -95,12 +126,19 @@ export function CreateMessageComponent({ groupId, gifPicker, contentType, media 
             borderColor="dark"
             placeholder={messageMode ? 'Type a message' : 'Add a caption'}
             value={text}
+            maxLength={MESSAGE_MAX_LENGTH}
             onChangeText={onChangeText}
+            onKeyPress={onKeyPress}
             onContentSizeChange={
               GROWS_BY_CONTENT ? (event) => setContentHeight(event.nativeEvent.contentSize.height) : undefined
             }
             style={[styles.input, { height: fieldHeight(GROWS_BY_CONTENT ? contentHeight : linesHeight(text)) }]}
           />
+          {text.length >= COUNT_SHOWN_FROM && (
+            <AppTextContent testID="composer-count" style={[styles.count, { color: colors.text_secondary }]}>
+              {`${text.length}/${MESSAGE_MAX_LENGTH}`}
+            </AppTextContent>
+          )}
         </View>
         <FadeInView key={showsGifButton ? 'gif' : 'send'}>
           {showsGifButton ? (
@@ -128,5 +166,6 @@ const styles = StyleSheet.create({
   composer: { paddingHorizontal: scale(12), paddingTop: scale(6), paddingBottom: scale(10) },
   row: { flexDirection: 'row', alignItems: 'flex-end', gap: scale(10) },
   field: { flex: 1 },
+  count: { fontSize: 12, textAlign: 'right', marginTop: scale(2) },
   input: { paddingTop: VERTICAL_PADDING, paddingBottom: VERTICAL_PADDING, lineHeight: LINE_HEIGHT, textAlignVertical: 'top' },
 });

@@ -32,6 +32,8 @@ export function useLinkPreview(text: string, lookUpPreview: PreviewLookup = getP
   const isTextPresent = useRef(true);
   const lookUp = useRef(lookUpPreview);
   lookUp.current = lookUpPreview;
+  // Addresses the service had no preview for: asked once, not again at every keystroke.
+  const failed = useRef(new Set<string>());
   const held = useRef({ linkURL, linkPreview, lastPreviewed });
   held.current = { linkURL, linkPreview, lastPreviewed };
 
@@ -58,11 +60,13 @@ export function useLinkPreview(text: string, lookUpPreview: PreviewLookup = getP
         setIsLinkLoading(true);
         try {
           const preview = await lookUp.current(address);
+          if (!preview) failed.current.add(address);
           if (preview && isTextPresent.current) {
             setLinkPreview(toLinkPreview(preview));
             setLastPreviewed(address);
           }
         } catch (error) {
+          failed.current.add(address);
           sentryError(`something went wrong setting preview ${error instanceof Error ? error.message : String(error)}`);
         } finally {
           setIsLinkLoading(false);
@@ -73,7 +77,7 @@ export function useLinkPreview(text: string, lookUpPreview: PreviewLookup = getP
 
   // Only a new candidate asks; recording the previewed address must not ask again.
   useEffect(() => {
-    if (linkURL && linkURL !== held.current.lastPreviewed) requestPreview(linkURL);
+    if (linkURL && linkURL !== held.current.lastPreviewed && !failed.current.has(linkURL)) requestPreview(linkURL);
   }, [linkURL, requestPreview]);
 
   useEffect(() => {

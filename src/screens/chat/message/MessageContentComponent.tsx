@@ -15,6 +15,7 @@ import { Popover } from '#/ui/menus/Popover';
 import { MessageLinkPreview } from '../linkPreview/MessageLinkPreview';
 import { MENU_WIDTH, MenuOptionsComponent } from '../menu/MenuOptionsComponent';
 import { useReplyToSwipe } from '../menu/useReplyToSwipe';
+import { useMessageJump } from '../messageJump';
 import { LinkedText } from './LinkedText';
 import { MessageWebPreviewImage } from './MessageWebPreviewImage';
 import { ReadReceipt } from './ReadReceipt';
@@ -45,14 +46,16 @@ export const MessageContentComponent = memo(function MessageContentComponent({
   const media = messageObj.media;
   const previewImage = messageObj.linkPreview?.image;
   const showsTicks = sent && messageObj.user_id === (readText(StoreKey.userId) ?? '');
+  const isHighlighted = useMessageJump((state) => state.highlightedId === messageObj.message_id);
+  const openMenu = () => {
+    haptics.impactMedium();
+    setIsOpened(true);
+  };
 
   const bubble = (
     <Pressable
       testID="message-bubble"
-      onLongPress={() => {
-        haptics.impactMedium();
-        setIsOpened(true);
-      }}
+      onLongPress={openMenu}
       style={({ pressed }) => [
         styles.bubble,
         sent ? styles.sentShape : styles.receivedShape,
@@ -60,7 +63,8 @@ export const MessageContentComponent = memo(function MessageContentComponent({
         pressed && styles.pressed,
       ]}
     >
-      {messageObj.replyTo && <ReplyToMessage replyToContent={messageObj.replyTo} type={messageObj.type} />}
+      {isHighlighted && <View testID="message-highlight" pointerEvents="none" style={[styles.highlight, { borderColor: colors.text_primary }]} />}
+      {messageObj.replyTo && <ReplyToMessage replyToContent={messageObj.replyTo} type={messageObj.type} onLongPress={openMenu} />}
       <MessageLinkPreview linkPreview={messageObj.linkPreview} />
       {messageObj.content !== 'text' && media && (
         <Image
@@ -130,6 +134,7 @@ const styles = StyleSheet.create({
   sentShape: { borderBottomRightRadius: 4 },
   receivedShape: { borderBottomLeftRadius: 4 },
   pressed: { opacity: 0.85 },
+  highlight: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, borderRadius: 16, borderWidth: 3 },
   gif: { borderRadius: scale(10), marginBottom: scale(4) },
   text: { fontSize: 16 },
   timeLine: { flexDirection: 'row', alignItems: 'center', justifyContent: 'flex-end', gap: scale(4), marginTop: scale(2) },

@@ -1,21 +1,32 @@
-import { Image, StyleSheet, View } from 'react-native';
+import { Image, Pressable, StyleSheet, View } from 'react-native';
 
 import { useThemeColors } from '#/shell/theme/palettes';
 import type { ReplyTarget } from '#/store/records';
 import { AppTextContent, scale } from '#/ui';
 
+import { useMessageJump } from '../messageJump';
 import { quoteText } from '../quoteText';
 
-export type ReplyToMessageProps = { replyToContent: ReplyTarget; type: string };
+export type ReplyToMessageProps = {
+  replyToContent: ReplyTarget;
+  type: string;
+  /** A long press on the quote opens the bubble's menu, as on the rest of the bubble. */
+  onLongPress?: () => void;
+};
 
 /** The answered message, quoted at the top of a bubble: its text on one line, or "GIF" and its still. */
-export function ReplyToMessage({ replyToContent, type }: ReplyToMessageProps) {
+export function ReplyToMessage({ replyToContent, type, onLongPress }: ReplyToMessageProps) {
+  const jumpTo = useMessageJump((state) => state.jumpTo);
   const colors = useThemeColors();
   const sent = type === 'sent';
   const textColor = sent ? colors.white : colors.text_primary;
   return (
-    <View
+    <Pressable
       testID="reply-quote"
+      accessibilityRole="button"
+      accessibilityHint="Shows the quoted message"
+      onPress={() => jumpTo(replyToContent.message_id)}
+      onLongPress={onLongPress}
       style={[styles.box, { backgroundColor: sent ? colors.sent_message_reply : colors.recieved_message_reply }]}
     >
       {replyToContent.image ? (
@@ -28,7 +39,7 @@ export function ReplyToMessage({ replyToContent, type }: ReplyToMessageProps) {
           {quoteText(replyToContent.text)}
         </AppTextContent>
       )}
-    </View>
+    </Pressable>
   );
 }
 

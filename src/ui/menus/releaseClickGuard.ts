@@ -1,0 +1,4 @@
+/**
+ * Phones deliver a press's release to the press that began it. Nothing to guard against there.
+ */
+export function swallowClickOfHeldPointer(): void {}
