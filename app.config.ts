@@ -1,35 +1,25 @@
 /**
  * The parts of the phone builds' configuration that come from the build's environment; the fixed
- * parts (names, icons, plugins) are in app.json.
+ * parts (names, icons, plugins) are in app.json, the vendor SDKs' in vendorSdks.config.js.
  *
  * - `GOOGLE_SERVICES_JSON`: path of the Firebase file of the Android app; without it Android
- *   builds have no push.
+ *   builds have no push (the vendor SDKs read it too, for analytics).
  * - `APNS_ENVIRONMENT`: "development" or "production"; without it iOS builds carry no push
  *   entitlement (so a personal signing team can build them) and have no push.
  * - `EXPO_PUBLIC_WEB_LINK_PREFIX` (or `EXPO_PUBLIC_BACKEND_URL`, as the app reads them): an https
  *   prefix makes its domain a verified link domain (iOS associated domains, Android app links).
  */
-import fs from 'node:fs';
-import path from 'node:path';
-
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 import { type ConfigPlugin, withEntitlementsPlist } from 'expo/config-plugins';
+
+import { existingFile, setting, withVendorSdks } from './vendorSdks.config.js';
 
 type ConfigPlugins = NonNullable<ExpoConfig['plugins']>;
 
 /** The link paths the app opens itself, below the link prefix. */
 const APP_LINK_PATHS = ['join/', 'chat/'];
 
-function buildSetting(name: string): string | undefined {
-  const value = process.env[name]?.trim();
-  return value ? value : undefined;
-}
-
-function googleServicesFile(): string | undefined {
-  const file = buildSetting('GOOGLE_SERVICES_JSON');
-  if (file && !fs.existsSync(path.resolve(file))) throw new Error(`GOOGLE_SERVICES_JSON names ${file}, which does not exist`);
-  return file;
-}
+const buildSetting = (name: string) => setting(process.env, name);
 
 function apnsEnvironment(): 'development' | 'production' | undefined {
   const mode = buildSetting('APNS_ENVIRONMENT');
@@ -64,7 +54,7 @@ function withPluginOptions(plugins: ConfigPlugins, name: string, options: Record
 }
 
 export default ({ config }: ConfigContext): ExpoConfig => {
-  const firebaseFile = googleServicesFile();
+  const firebaseFile = existingFile(process.env, 'GOOGLE_SERVICES_JSON');
   const apns = apnsEnvironment();
   const links = verifiedLinkPrefix();
   const plugins: ConfigPlugins = apns ? withPluginOptions(config.plugins ?? [], 'expo-notifications', { mode: apns }) : config.plugins ?? [];
@@ -96,5 +86,5 @@ export default ({ config }: ConfigContext): ExpoConfig => {
   };
   // Applied here, before the listed plugins, its change runs after theirs (mods run last plugin
   // first), so the entitlement that the notifications plugin adds is gone again.
-  return apns ? built : withoutPushEntitlement(built);
+  return withVendorSdks(apns ? built : withoutPushEntitlement(built));
 };

@@ -16,3 +16,12 @@ jest.mock('expo-notifications', () => jest.requireActual('./src/test-utils/expoN
 
 // The keyboard controller's native module is absent under Jest; the library ships its own double.
 jest.mock('react-native-keyboard-controller', () => jest.requireActual('react-native-keyboard-controller/jest'));
+
+// The reporter SDK starts a clean-up interval when its module loads (it stops itself within five
+// seconds); it must not hold a test worker open. Other intervals keep their hold.
+const realSetInterval = globalThis.setInterval;
+globalThis.setInterval = ((...args: Parameters<typeof setInterval>) => {
+  const interval = realSetInterval(...args);
+  if (new Error().stack?.includes('@sentry/react-native')) (interval as unknown as { unref?: () => void }).unref?.();
+  return interval;
+}) as typeof setInterval;

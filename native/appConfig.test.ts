@@ -10,7 +10,7 @@ import appConfig from '../app.config';
 import { REPOSITORY_ROOT } from './scratchProject';
 
 const staticConfig = (JSON.parse(fs.readFileSync(path.join(REPOSITORY_ROOT, 'app.json'), 'utf8')) as { expo: ExpoConfig }).expo;
-const SETTINGS = ['GOOGLE_SERVICES_JSON', 'APNS_ENVIRONMENT', 'EXPO_PUBLIC_BACKEND_URL', 'EXPO_PUBLIC_WEB_LINK_PREFIX'];
+const SETTINGS = ['GOOGLE_SERVICES_JSON', 'GOOGLE_SERVICE_INFO_PLIST', 'APNS_ENVIRONMENT', 'EXPO_PUBLIC_BACKEND_URL', 'EXPO_PUBLIC_WEB_LINK_PREFIX', 'SENTRY_ORG', 'SENTRY_PROJECT'];
 
 function configWith(settings: Record<string, string>): ExpoConfig {
   for (const name of SETTINGS) delete process.env[name];

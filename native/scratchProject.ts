@@ -6,7 +6,7 @@ import path from 'node:path';
 export const REPOSITORY_ROOT = path.resolve(__dirname, '..');
 
 /** What the phone builds are made from; tests, the backend and the browser tests stay behind. */
-const PROJECT_FILES = ['app.json', 'app.config.ts', 'babel.config.js', 'metro.config.js', 'index.ts', 'package.json', 'tsconfig.json', 'src'];
+const PROJECT_FILES = ['app.json', 'app.config.ts', 'vendorSdks.config.js', 'babel.config.js', 'metro.config.js', 'index.ts', 'package.json', 'tsconfig.json', 'src'];
 
 /**
  * A copy of the app in a temporary folder, sharing the checkout's installed packages, so native
@@ -39,9 +39,9 @@ export function expo(dir: string, args: string[], env: Record<string, string> = 
   });
 }
 
-/** The checks decide the build settings themselves; the machine's own must not leak in. */
+/** Settings the app configuration reads; the checks decide them, the machine's own must not leak in. */
+const BUILD_SETTINGS = /^(EXPO_PUBLIC_.*|GOOGLE_SERVICES_JSON|GOOGLE_SERVICE_INFO_PLIST|APNS_ENVIRONMENT|SENTRY_.*)$/;
+
 function withoutBuildSettings(env: NodeJS.ProcessEnv): NodeJS.ProcessEnv {
-  return Object.fromEntries(
-    Object.entries(env).filter(([name]) => !name.startsWith('EXPO_PUBLIC_') && name !== 'GOOGLE_SERVICES_JSON' && name !== 'APNS_ENVIRONMENT'),
-  ) as NodeJS.ProcessEnv;
+  return Object.fromEntries(Object.entries(env).filter(([name]) => !BUILD_SETTINGS.test(name))) as NodeJS.ProcessEnv;
 }

@@ -34,6 +34,7 @@ import groupRoutes from './routes/groups/index.js';
 import healthRoutes from './routes/health/index.js';
 import linkPreviewRoutes from './routes/link-preview/index.js';
 import pagesRoutes from './routes/pages/index.js';
+import errorReportRoutes from './routes/error-reports/index.js';
 import storyRoutes from './routes/stories/index.js';
 import uploadRoutes from './routes/uploads/index.js';
 import userRoutes from './routes/user/index.js';
@@ -43,6 +44,7 @@ import { AccessTokens } from './security/accessTokens.js';
 import { ConnectTickets } from './security/connectTickets.js';
 import { resolveTokenSecret, SECRET_FILE } from './security/secrets.js';
 import { SenderHandles } from './security/senderHandles.js';
+import { ClientReports } from './errorReports/clientReports.js';
 import type { Settings } from './settings.js';
 import { GroupPictures } from './uploads/groupPictures.js';
 
@@ -117,6 +119,11 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
   await app.register(gifRoutes, { prefix: '/gifs', ctx });
   await app.register(uploadRoutes, { prefix: '/uploads', ctx });
   await app.register(collectRoutes, { ctx });
+  await app.register(errorReportRoutes, {
+    ctx,
+    reports: new ClientReports(),
+    devListing: settings.devMailbox && isLoopback(settings.host),
+  });
   await app.register(pagesRoutes, { prefix: '/pages' });
   await app.register(wellKnownRoutes, { prefix: '/.well-known', ctx });
   await app.register(realtimeChannel, { prefix: '/ws', ctx });
