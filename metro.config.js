@@ -26,15 +26,7 @@ const SUBSTITUTES = [
   },
 ];
 
-/**
- * Reanimated (and its worklets) serve only the keyboard handling of the phone builds; the web
- * build leaves them out, and gesture-handler, which loads reanimated when it is there, runs
- * without it as before.
- */
-const PHONE_ONLY = new Set(['react-native-reanimated', 'react-native-worklets']);
-
 config.resolver.resolveRequest = (context, moduleName, platform) => {
-  if (platform === 'web' && PHONE_ONLY.has(moduleName)) return { type: 'empty' };
   const found = SUBSTITUTES.find(
     (entry) =>
       entry.moduleName === moduleName &&
