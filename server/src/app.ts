@@ -12,11 +12,12 @@ import { createRepositories } from './db/repositories/index.js';
 import { GroupAccessPolicy } from './groups/access.js';
 import { GroupDirectory } from './groups/directory.js';
 import { createAuthenticator } from './http/authenticate.js';
+import { requireDeclaredAnswers } from './http/answers.js';
 import { handleError } from './http/errors.js';
 import { loggerOptions, type LogStream } from './http/logging.js';
 import { isLoopback } from './http/loopback.js';
 import { createPublicAddresses } from './http/publicAddresses.js';
-import { zodValidatorCompiler } from './http/zod.js';
+import { zodSerializerCompiler, zodValidatorCompiler } from './http/zod.js';
 import { MemoryCounters, type LimitCounters } from './limits/counters.js';
 import { Limits } from './limits/limits.js';
 import { DevMailbox, type StoredMail } from './mail/devMailbox.js';
@@ -74,6 +75,8 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
   const secret = resolveTokenSecret(settings.tokenSecret, settings.secretsDir);
   const app = Fastify({ logger: loggerOptions(settings, options.logStream), trustProxy: settings.trustedProxies.length > 0 ? settings.trustedProxies : false });
   app.setValidatorCompiler(zodValidatorCompiler);
+  app.setSerializerCompiler(zodSerializerCompiler);
+  app.addHook('onRoute', requireDeclaredAnswers);
   app.setErrorHandler(handleError);
 
   const repos = createRepositories(db);

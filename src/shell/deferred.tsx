@@ -1,6 +1,7 @@
 import { useEffect, useState, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { whenIdle } from '#/platform/idle';
 import { useThemeColors } from '#/shell/theme/palettes';
 import { AppButton } from '#/ui/AppButton';
 import { AppLoading } from '#/ui/AppLoading';
@@ -70,13 +71,7 @@ function LoadFailed({ onRetry }: { onRetry: () => void }) {
  * into them does not wait for the network.
  */
 export function preloadDeferredParts(): () => void {
-  const start = () => void loadDeferredParts().catch(() => undefined);
-  if (typeof requestIdleCallback === 'function') {
-    const handle = requestIdleCallback(start, { timeout: 2000 });
-    return () => cancelIdleCallback(handle);
-  }
-  const timer = setTimeout(start, 500);
-  return () => clearTimeout(timer);
+  return whenIdle(() => void loadDeferredParts().catch(() => undefined));
 }
 
 const styles = StyleSheet.create({

@@ -1,3 +1,5 @@
+import { whenIdle } from '#/platform/idle';
+
 import { type ReporterOptions, scrubbingHooks } from './types';
 
 export type { ReporterOptions } from './types';
@@ -11,22 +13,40 @@ let sdk: BrowserSdk | undefined;
 
 /**
  * The browser's error reporter: the SDK's browser build, which also captures uncaught errors and
- * unhandled rejections of the page on its own. It loads apart from the app's first bundle, so
- * the first paint does not wait for it.
+ * unhandled rejections of the page on its own. It loads apart from the app's first bundle, and
+ * only once the page is idle, so the first screen neither waits for it nor shares the network.
  */
 export function startReporter({ dsn, environment, debug, scrub }: ReporterOptions): void {
-  void import('@sentry/browser').then(
-    (loaded) => {
-      loaded.init({ dsn, environment, debug, ...scrubbingHooks(scrub) });
-      sdk = loaded;
-      const waiting = early ?? [];
-      early = null;
-      for (const error of waiting) loaded.captureException(error);
-    },
-    () => {
-      early = null;
-    },
+  const stopHolding = holdUncaughtErrors();
+  whenIdle(() =>
+    void import('@sentry/browser').then(
+      (loaded) => {
+        stopHolding();
+        loaded.init({ dsn, environment, debug, ...scrubbingHooks(scrub) });
+        sdk = loaded;
+        const waiting = early ?? [];
+        early = null;
+        for (const error of waiting) loaded.captureException(error);
+      },
+      () => {
+        stopHolding();
+        early = null;
+      },
+    ),
   );
+}
+
+/** Until the SDK listens itself, the page's uncaught errors wait with the early reports. */
+function holdUncaughtErrors(): () => void {
+  if (typeof window === 'undefined') return () => undefined;
+  const onError = (event: ErrorEvent) => captureException(event.error ?? event.message);
+  const onRejection = (event: PromiseRejectionEvent) => captureException(event.reason);
+  window.addEventListener('error', onError);
+  window.addEventListener('unhandledrejection', onRejection);
+  return () => {
+    window.removeEventListener('error', onError);
+    window.removeEventListener('unhandledrejection', onRejection);
+  };
 }
 
 export function captureException(error: unknown): void {

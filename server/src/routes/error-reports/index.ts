@@ -5,6 +5,7 @@ import { HttpError, badRequest, forbidden, notFound } from '../../http/errors.js
 import type { RouteOptions } from '../../context.js';
 import type { ClientReports } from '../../errorReports/clientReports.js';
 import { MalformedEnvelopeError, parseEnvelope } from '../../errorReports/envelope.js';
+import { errorReportAnswers } from './answers.js';
 
 /** Largest envelope taken in, before and after decompression: one event with its breadcrumbs. */
 export const MAX_ENVELOPE_BYTES = 1024 * 1024;
@@ -67,6 +68,7 @@ const errorReportRoutes: FastifyPluginAsync<ErrorReportRoutesOptions> = async (a
 
   const options = {
     bodyLimit: MAX_ENVELOPE_BYTES,
+    schema: { response: errorReportAnswers.received },
     onRequest: async (request: FastifyRequest) =>
       limits.enforce('Too many reports were sent; please wait a while', ['reportsPerClient', request.ip]),
   };
@@ -91,7 +93,7 @@ const errorReportRoutes: FastifyPluginAsync<ErrorReportRoutesOptions> = async (a
     return reply.code(200).send({ id: typeof envelope.headers.event_id === 'string' ? envelope.headers.event_id : null });
   });
 
-  if (devListing) app.get('/dev/reports', async () => ({ reports: reports.list() }));
+  if (devListing) app.get('/dev/reports', { schema: { response: errorReportAnswers.kept } }, async () => ({ reports: reports.list() }));
 };
 
 export default errorReportRoutes;

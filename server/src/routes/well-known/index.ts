@@ -1,9 +1,36 @@
 import type { FastifyPluginAsync } from 'fastify';
+import { z } from 'zod';
 import type { RouteOptions } from '../../context.js';
+import { answers } from '../../http/answers.js';
 import { notFound } from '../../http/errors.js';
 
 /** The link paths the app opens itself, below the web link prefix: join links and chats. */
 const APP_PATHS = ['join/*', 'chat/*'];
+
+const appleAnswers = answers({
+  200: z.strictObject({
+    applinks: z.strictObject({
+      apps: z.array(z.never()),
+      details: z.array(
+        z.strictObject({
+          appIDs: z.array(z.string()),
+          appID: z.string(),
+          paths: z.array(z.string()),
+          components: z.array(z.strictObject({ '/': z.string() })),
+        }),
+      ),
+    }),
+  }),
+});
+
+const androidAnswers = answers({
+  200: z.array(
+    z.strictObject({
+      relation: z.array(z.string()),
+      target: z.strictObject({ namespace: z.literal('android_app'), package_name: z.string(), sha256_cert_fingerprints: z.array(z.string()) }),
+    }),
+  ),
+});
 
 /**
  * The files with which iOS and Android check that the app may open links of this server's
@@ -13,7 +40,7 @@ const APP_PATHS = ['join/*', 'chat/*'];
 const wellKnownRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
   const { appleTeamId, iosBundleId, androidPackage, androidCertFingerprints } = ctx.settings.appLinks;
 
-  app.get('/apple-app-site-association', async (_request, reply) => {
+  app.get('/apple-app-site-association', { schema: { response: appleAnswers } }, async (_request, reply) => {
     if (!appleTeamId) throw notFound('No iOS app is associated with this domain');
     const appID = `${appleTeamId}.${iosBundleId}`;
     const base = new URL(ctx.addresses.webLinkPrefix()).pathname;
@@ -26,7 +53,7 @@ const wellKnownRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) =
     });
   });
 
-  app.get('/assetlinks.json', async () => {
+  app.get('/assetlinks.json', { schema: { response: androidAnswers } }, async () => {
     if (androidCertFingerprints.length === 0) throw notFound('No Android app is associated with this domain');
     return [
       {
