@@ -156,7 +156,7 @@ describe('reconnection', () => {
 });
 
 describe('a connection that falls silent', () => {
-  const PROBE = '{"platformOS":"ios","action":"deleteMessages","data":{"messageIds":[]}}';
+  const PROBE = `{"platformOS":"${Platform.OS}","action":"deleteMessages","data":{"messageIds":[]}}`;
 
   it('is asked for an answer after 5 s of silence and ended 10 s later, then tried again', async () => {
     const [client, connection] = await connected();
