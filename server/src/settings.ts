@@ -11,6 +11,10 @@ const flag = z.enum(['0', '1']).default('0').transform((value) => value === '1')
 const positiveInt = (fallback: number) => z.coerce.number().int().positive().default(fallback);
 const httpUrl = z.url({ protocol: /^https?$/ });
 const secret = z.string().min(32, 'must hold at least 32 characters');
+/** The app's bundle id and package name unless the settings name others. */
+const APP_ID = 'app.zandrel.quimbell';
+const appId = z.string().regex(/^[A-Za-z][\w]*(\.[A-Za-z][\w]*)+$/, 'must be a reverse-domain app id');
+const SHA256_FINGERPRINT = /^([0-9A-F]{2}:){31}[0-9A-F]{2}$/;
 
 const environmentSchema = z.object({
   HOST: z.string().min(1).default('127.0.0.1'),
@@ -33,6 +37,7 @@ const environmentSchema = z.object({
   RATE_GUESSES_PER_ADDRESS: rateRuleSetting('80/d burst 20'),
 
   RATE_FRAMES_PER_CONNECTION: rateRuleSetting('20/s burst 60'),
+  RATE_ACKNOWLEDGEMENTS_PER_CONNECTION: rateRuleSetting('200/s burst 400'),
   RATE_MESSAGES_PER_USER: rateRuleSetting('5/s burst 20'),
   MAX_CONNECTIONS_PER_USER: positiveInt(10),
   RATE_GROUPS_PER_USER: rateRuleSetting('20/h'),
@@ -45,7 +50,8 @@ const environmentSchema = z.object({
   STORY_TTL_SECONDS: positiveInt(24 * 60 * 60),
   MAX_MESSAGE_LENGTH: positiveInt(4000),
   WS_MAX_FRAME_BYTES: positiveInt(64 * 1024),
-  WS_HEARTBEAT_MS: positiveInt(30_000),
+  WS_HEARTBEAT_MS: positiveInt(5_000),
+  WS_PING_TIMEOUT_MS: positiveInt(10_000),
 
   SMTP_URL: z.url({ protocol: /^smtps?$/ }).optional(),
   MAIL_FROM: z.string().min(3).default('Zandrel <no-reply@zandrel.local>'),
@@ -60,6 +66,11 @@ const environmentSchema = z.object({
   ALLOWED_ORIGINS: z.string().optional(),
   TRUST_PROXY: z.string().optional(),
   LATEST_APP_VERSION: z.string().regex(/^\d+\.\d+\.\d+$/).default('1.0.0'),
+
+  APPLE_TEAM_ID: z.string().regex(/^[A-Z0-9]{10}$/, 'must be the ten letters and digits of an Apple team id').optional(),
+  IOS_BUNDLE_ID: appId.default(APP_ID),
+  ANDROID_PACKAGE: appId.default(APP_ID),
+  ANDROID_CERT_FINGERPRINTS: z.string().optional(),
 
   UPLOAD_MAX_BYTES: positiveInt(5 * 1024 * 1024),
   UPLOAD_URL_TTL_SECONDS: positiveInt(10 * 60),
@@ -89,6 +100,8 @@ export interface Settings {
   rates: RateRules;
   /** Largest frame rate of one realtime connection. */
   framesPerConnection: RateRule;
+  /** Acknowledgements ("deleteMessages") count apart: a backlog is acknowledged page by page as fast as it comes. */
+  acknowledgementsPerConnection: RateRule;
   maxConnectionsPerUser: number;
   reportMaxBytes: number;
   /** Time between a deletion request and the deletion of the account. */
@@ -96,7 +109,10 @@ export interface Settings {
   storyTtlMs: number;
   maxMessageLength: number;
   wsMaxFrameBytes: number;
+  /** How often every connection is pinged. */
   wsHeartbeatMs: number;
+  /** A connection that answers nothing for this long is ended. */
+  wsPingTimeoutMs: number;
   smtpUrl: string | undefined;
   mailFrom: string;
   devMailbox: boolean;
@@ -114,6 +130,13 @@ export interface Settings {
    */
   trustedProxies: string[];
   latestAppVersion: string;
+  /** The signing identity of the phone apps that may open this server's links. */
+  appLinks: {
+    appleTeamId: string | undefined;
+    iosBundleId: string;
+    androidPackage: string;
+    androidCertFingerprints: string[];
+  };
   uploadMaxBytes: number;
   uploadUrlTtlMs: number;
   allowPrivatePreviews: boolean;
@@ -165,6 +188,7 @@ export function loadSettings(environment: Environment | NodeJS.ProcessEnv): Sett
       guessesPerClientAndAddress: { count: 1, periodMs: env.CODE_ATTEMPT_REFILL_SECONDS * 1000, burst: env.CODE_MAX_ATTEMPTS },
     },
     framesPerConnection: env.RATE_FRAMES_PER_CONNECTION,
+    acknowledgementsPerConnection: env.RATE_ACKNOWLEDGEMENTS_PER_CONNECTION,
     maxConnectionsPerUser: env.MAX_CONNECTIONS_PER_USER,
     reportMaxBytes: env.REPORT_MAX_BYTES,
     accountDeletionGraceMs: env.ACCOUNT_DELETION_GRACE_DAYS * 24 * 60 * 60 * 1000,
@@ -172,6 +196,7 @@ export function loadSettings(environment: Environment | NodeJS.ProcessEnv): Sett
     maxMessageLength: env.MAX_MESSAGE_LENGTH,
     wsMaxFrameBytes: env.WS_MAX_FRAME_BYTES,
     wsHeartbeatMs: env.WS_HEARTBEAT_MS,
+    wsPingTimeoutMs: env.WS_PING_TIMEOUT_MS,
     smtpUrl: env.SMTP_URL,
     mailFrom: env.MAIL_FROM,
     devMailbox: env.DEV_MAILBOX,
@@ -183,6 +208,12 @@ export function loadSettings(environment: Environment | NodeJS.ProcessEnv): Sett
     allowedOrigins: env.ALLOWED_ORIGINS === undefined ? undefined : parseOrigins(env.ALLOWED_ORIGINS),
     trustedProxies: (env.TRUST_PROXY ?? '').split(',').map((entry) => entry.trim()).filter((entry) => entry !== ''),
     latestAppVersion: env.LATEST_APP_VERSION,
+    appLinks: {
+      appleTeamId: env.APPLE_TEAM_ID,
+      iosBundleId: env.IOS_BUNDLE_ID,
+      androidPackage: env.ANDROID_PACKAGE,
+      androidCertFingerprints: env.ANDROID_CERT_FINGERPRINTS === undefined ? [] : parseFingerprints(env.ANDROID_CERT_FINGERPRINTS),
+    },
     uploadMaxBytes: env.UPLOAD_MAX_BYTES,
     uploadUrlTtlMs: env.UPLOAD_URL_TTL_SECONDS * 1000,
     allowPrivatePreviews: env.ALLOW_PRIVATE_PREVIEWS,
@@ -194,6 +225,20 @@ export function loadSettings(environment: Environment | NodeJS.ProcessEnv): Sett
 
 function withTrailingSlash(url: string): string {
   return url.endsWith('/') ? url : `${url}/`;
+}
+
+/** SHA-256 certificate fingerprints, comma-separated, as "AB:CD:…" in either case. */
+function parseFingerprints(list: string): string[] {
+  return list
+    .split(',')
+    .map((entry) => entry.trim().toUpperCase())
+    .filter((entry) => entry !== '')
+    .map((entry) => {
+      if (!SHA256_FINGERPRINT.test(entry)) {
+        throw new SettingsError(`Invalid settings:\n  ANDROID_CERT_FINGERPRINTS: ${entry} is not a SHA-256 fingerprint (32 hex pairs joined by ":")`);
+      }
+      return entry;
+    });
 }
 
 function parseOrigins(list: string): string[] {

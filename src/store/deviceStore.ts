@@ -1,7 +1,7 @@
 import { useCallback, useSyncExternalStore } from 'react';
 
 import type { StorageEngine, StorageEngines } from './engine';
-import { type AnyKey, type FlagKey, type ListKey, type ListValues, type TextKey, SECRET_KEYS, kindOf } from './keys';
+import { type AnyKey, type FlagKey, type ListKey, type ListValues, type TextKey, SECRET_KEYS, StoreKey, kindOf } from './keys';
 import { decodeList, encodeList } from './listCodec';
 import { openEngines } from './openEngines';
 
@@ -59,10 +59,13 @@ export class DeviceStore {
     this.notify(key);
   }
 
+  /** Removes every key but the installation's id, under which the backend keeps this device's queue. */
   clearAll(): void {
     const { plain, secret } = this.opened();
+    const installation = plain.getString(StoreKey.deviceId);
     plain.clearAll();
     secret.clearAll();
+    if (installation !== undefined) plain.set(StoreKey.deviceId, installation);
     this.lists.clear();
     // The engines do not report clears to their own listeners, so every watcher is told here.
     for (const key of [...this.watchers.keys()]) this.notify(key);

@@ -4,6 +4,7 @@ import type {
   GroupStories,
   GroupUnreadMessages,
   InvitationRecord,
+  OutboxEntry,
   PerUserEntry,
 } from './records';
 
@@ -29,6 +30,10 @@ export const StoreKey = {
   appUnreadMessagesData: 'app-unread-messages-data',
   appStoriesData: 'app-stories-data',
   appGroupInvites: 'app-group-invites',
+  /** Own messages sent and not yet echoed, in the order written. */
+  appOutbox: 'app-outbox',
+  /** This installation's id, which the backend keeps its queue under; it outlives sign-outs. */
+  deviceId: 'device-id',
 } as const;
 
 /** What each list key holds. */
@@ -38,6 +43,7 @@ export interface ListValues {
   'app-unread-messages-data': PerUserEntry<GroupUnreadMessages>[];
   'app-stories-data': GroupStories[];
   'app-group-invites': InvitationRecord[];
+  'app-outbox': OutboxEntry[];
 }
 
 export type ListKey = keyof ListValues;
@@ -58,6 +64,7 @@ const LIST_KEYS: ReadonlySet<string> = new Set<ListKey>([
   StoreKey.appUnreadMessagesData,
   StoreKey.appStoriesData,
   StoreKey.appGroupInvites,
+  StoreKey.appOutbox,
 ]);
 
 const FLAG_KEYS: ReadonlySet<string> = new Set<FlagKey>([StoreKey.appFetchData, StoreKey.isAppReviewed]);

@@ -1,5 +1,6 @@
 /** @jest-environment node */
 import { waitFor } from '@testing-library/react-native';
+import { Platform } from 'react-native';
 
 import { type AlertRequest, setAlertPresenter } from '#/platform/alert';
 import { REPORTS } from '#/services/__fixtures__/appBackend';
@@ -7,7 +8,7 @@ import { type LoopbackHttp, startLoopbackHttp } from '#/services/__fixtures__/lo
 import { groupRecord, signInOnPhone } from '#/services/__fixtures__/signedInPhone';
 import { readFlag, readList, readText, writeText } from '#/store/deviceStore';
 import { StoreKey } from '#/store/keys';
-import { getUnreadMessages } from '#/store/messageLog';
+import { getUnreadMessages, sendMessage } from '#/store/messageLog';
 import { readUserGroups, writeUserGroups } from '#/store/perUser';
 
 import { type Api, type Session, createApi } from '../../../e2e/harness/api';
@@ -97,8 +98,8 @@ describe('with the reference backend', () => {
     await ready();
     expect(seen().conn).not.toBe(first);
     expect(platform.framesSent('getMessages')).toEqual([
-      { platformOS: 'ios', action: 'getMessages', data: { uid: ann.userId } },
-      { platformOS: 'ios', action: 'getMessages', data: { uid: ann.userId } },
+      { platformOS: Platform.OS, action: 'getMessages', data: { uid: ann.userId } },
+      { platformOS: Platform.OS, action: 'getMessages', data: { uid: ann.userId } },
     ]);
     flow.unmount();
     expect(seen().conn!.status).toBe('finished');
@@ -121,7 +122,7 @@ describe('with the reference backend', () => {
     expect(new Set([...authors, bob.userId]).size).toBe(3);
     expect(getUnreadMessages(groupId)?.map((unread) => unread.message_id)).toEqual(annLog().map((message) => message.message_id));
     expect(platform.framesSent('deleteMessages')).toEqual([
-      { platformOS: 'ios', action: 'deleteMessages', data: { messageIds: annLog().map((message) => message.message_id) } },
+      { platformOS: Platform.OS, action: 'deleteMessages', data: { messageIds: annLog().map((message) => message.message_id) } },
     ]);
     expect(readFlag(StoreKey.appFetchData)).toBe(true);
 
@@ -143,6 +144,36 @@ describe('with the reference backend', () => {
 
     await waitFor(() => expect(annLog().map((message) => message.message)).toEqual(['live']));
     expect(getUnreadMessages(groupId)).toHaveLength(1);
+    flow.unmount();
+  });
+
+  test('a message written offline waits with one tick, goes out with its id once the channel opens, and arrives once', async () => {
+    signInAnn();
+    platform.setConnected(false);
+    flow = renderMainFlow();
+    await sendMessage('written offline', null, undefined, groupId, 'text', null, undefined, false, 'sent', true, undefined, null, seen().conn);
+    expect(annLog().map(({ message, isDelivered }) => [message, isDelivered])).toEqual([['written offline', false]]);
+
+    const [written] = annLog();
+    platform.setConnected(true);
+    const own = () => annLog().find((message) => message.message_id === written!.message_id);
+    await waitFor(() => expect(own()?.isDelivered).toBe(true));
+    expect(typeof own()?.seq).toBe('number');
+    expect(readList(StoreKey.appOutbox)).toEqual([]);
+    expect(platform.framesSent('sendMessage').map((frame) => (frame.data as { messageId: string }).messageId)).toEqual([written!.message_id]);
+    const bobPhone = newPhone(backend.origin, bob);
+    const backlog = await new Promise<unknown>((resolve) => {
+      void bobPhone.channel.websocketApiClient.connect({
+        uid: bob.userId,
+        url: `${bobPhone.config.env.WEBSOCKET_BASE_URL}?email=${bob.email}`,
+        shouldRetry: false,
+        onInitialFetch: (client, frame) => {
+          client.forceClose();
+          resolve(frame.messages);
+        },
+      });
+    });
+    expect((backlog as { message: string }[]).filter((message) => message.message === 'written offline')).toHaveLength(1);
     flow.unmount();
   });
 

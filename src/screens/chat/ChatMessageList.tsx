@@ -1,5 +1,5 @@
 import { FlashList, type FlashListRef, type ListRenderItem } from '@shopify/flash-list';
-import { useCallback, useEffect, useImperativeHandle, useMemo, useRef, type Ref } from 'react';
+import { useCallback, useEffect, useImperativeHandle, useMemo, useRef, type ReactElement, type Ref } from 'react';
 import { Platform, StyleSheet, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 
 import { scale } from '#/ui';
@@ -29,6 +29,8 @@ export type ChatMessageListProps = {
   renderItem: ListRenderItem<ChatItem>;
   /** Called while scrolling with whether the newest message is out of reach. */
   onAwayFromLatest: (isAway: boolean) => void;
+  /** Drawn above the oldest row. */
+  header?: ReactElement | null;
 };
 
 /** Rows of one kind share recycled cells: a day label never becomes a message bubble. */
@@ -63,7 +65,7 @@ async function settleOn(index: number, viewPosition: number, current: () => Flas
  * The chat's rows in a recycling list that lays out only what is near the view: the first
  * screenful costs the same in a long chat as in a short one. It opens at the newest message.
  */
-export function ChatMessageList({ ref, items, renderItem, onAwayFromLatest }: ChatMessageListProps) {
+export function ChatMessageList({ ref, items, renderItem, onAwayFromLatest, header }: ChatMessageListProps) {
   const list = useRef<FlashListRef<ChatItem>>(null);
   // Each new ask to show a row ends the one before it.
   const scrollToken = useRef(0);
@@ -108,6 +110,7 @@ export function ChatMessageList({ ref, items, renderItem, onAwayFromLatest }: Ch
       keyExtractor={chatItemKey}
       getItemType={itemType}
       renderItem={renderItem}
+      ListHeaderComponent={header}
       maintainVisibleContentPosition={{ startRenderingFromBottom: true }}
       showsVerticalScrollIndicator={false}
       keyboardShouldPersistTaps="handled"

@@ -1,7 +1,7 @@
 import { useNavigation, type RouteProp, useRoute } from '@react-navigation/native';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import type { ListRenderItem } from '@shopify/flash-list';
-import { KeyboardAvoidingView, Platform, Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { subscribeAppState, getAppState } from '#/platform/appState';
 import { fetchUpdatedGroupInfo } from '#/services/groups';
@@ -12,7 +12,7 @@ import { watchKey, writeFlag, writeText } from '#/store/deviceStore';
 import { StoreKey } from '#/store/keys';
 import { getUnreadMessages, markMessagesRead } from '#/store/messageLog';
 import { getRandomIndex } from '#/store/text';
-import { AppLoading, AppTextMedium, scale } from '#/ui';
+import { AppLoading, AppTextMedium, KeyboardAvoidingArea, scale } from '#/ui';
 import { FadeInDownView } from '#/ui/animations';
 
 import { ChatListItem } from './ChatListItem';
@@ -44,7 +44,7 @@ export function ChatScreen() {
   const gifPicker = useGifPicker(groupId);
 
   const hasGroups = groupsList !== ABSENT;
-  const { group, messages } = useMemo(
+  const { group, messages, droppedMessages } = useMemo(
     () => getComponentState(groupId, hasGroups ? groupsList : undefined, messagesList),
     [groupId, groupsList, messagesList, hasGroups],
   );
@@ -102,9 +102,8 @@ export function ChatScreen() {
   );
 
   return (
-    <KeyboardAvoidingView
+    <KeyboardAvoidingArea
       testID="chat-screen"
-      behavior={Platform.OS === 'ios' ? 'padding' : undefined}
       style={[styles.screen, { backgroundColor: colors.background }]}
     >
       <ChatHeaderComponent groupId={groupId} group={group} isGroupUnavailable={isGroupUnavailable} />
@@ -118,6 +117,13 @@ export function ChatScreen() {
               items={displayList ?? ABSENT}
               renderItem={renderItem}
               onAwayFromLatest={newMessages.onAwayFromLatest}
+              header={
+                droppedMessages > 0 ? (
+                  <AppTextMedium testID="older-messages-dropped" style={[styles.dropped, { color: colors.text_secondary }]}>
+                    Some older messages were not kept
+                  </AppTextMedium>
+                ) : null
+              }
             />
           </FadeInDownView>
         )}
@@ -143,7 +149,7 @@ export function ChatScreen() {
           </AppTextMedium>
         </View>
       )}
-    </KeyboardAvoidingView>
+    </KeyboardAvoidingArea>
   );
 }
 
@@ -153,4 +159,5 @@ const styles = StyleSheet.create({
   refreshing: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, backgroundColor: 'transparent' },
   pill: { position: 'absolute', bottom: scale(10), alignSelf: 'center', borderRadius: 20, paddingVertical: scale(8), paddingHorizontal: scale(16) },
   banner: { alignItems: 'center', justifyContent: 'center', paddingVertical: scale(18) },
+  dropped: { textAlign: 'center', paddingVertical: scale(8) },
 });

@@ -1,5 +1,6 @@
 import type { StoredList } from '#/store/deviceStore';
 import { getGroupsData } from '#/store/groups';
+import { byPlace } from '#/store/messageOrder';
 import { StoreKey } from '#/store/keys';
 import { readUserGroups } from '#/store/perUser';
 import type { GroupRecord, MessageRecord } from '#/store/records';
@@ -18,9 +19,11 @@ export type ComponentState = {
   group: GroupRecord | undefined;
   /** The group's messages, oldest first. */
   messages: MessageRecord[];
+  /** Older messages the backend could not keep for this phone. */
+  droppedMessages: number;
 };
 
-/** The group record and its messages sorted by posting time, oldest first. */
+/** The group record and its messages in their places in the group, oldest first. */
 export function getComponentState(
   groupId: string,
   groupsList: StoredList<typeof StoreKey.appGroupsData> | undefined,
@@ -29,11 +32,9 @@ export function getComponentState(
   const group = getGroupsData(groupsList)?.find((record) => record.group_id === groupId);
   const log = readUserGroups(StoreKey.appMessagesData, messagesList)?.find((record) => record.group_id === groupId);
   const stored = log?.messages ?? [];
-  const messages = [...stored].sort((a, b) => instant(a.postedAt) - instant(b.postedAt));
-  return { group, messages };
+  const messages = [...stored].sort(byPlace);
+  return { group, messages, droppedMessages: log?.droppedMessages ?? 0 };
 }
-
-const instant = (time: string): number => new Date(time).getTime();
 
 /**
  * The rows of the inverted list, newest first: each day's messages followed by that day's
