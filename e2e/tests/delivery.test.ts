@@ -5,7 +5,7 @@ import type { BrowserContext, Page, WebSocketRoute } from 'playwright-core';
 
 import { browserSuite } from '../harness/suite';
 
-import { aliceAndBobInAGroup, bubble, openChat, send } from './chatSupport';
+import { aliceAndBobInAGroup, bubble, openChat, send, textsTopToBottom } from './chatSupport';
 
 const { browserTest } = browserSuite();
 
@@ -36,7 +36,7 @@ async function cuttableChannel(context: BrowserContext) {
   };
 }
 
-const texts = (page: Page) => page.getByTestId('chat-list').getByTestId('message-text').allTextContents();
+const texts = (page: Page) => textsTopToBottom(page, 'message-text');
 
 describe('messages that cannot be sent yet', () => {
   browserTest('wait with one tick through a reload and a restart, then go out once each, in the order written', async ({ api, newDevice }) => {
@@ -69,8 +69,8 @@ describe('messages that cannot be sent yet', () => {
     const onBob = await texts(pageB);
     assert.deepEqual(
       onBob.filter((text) => written.includes(text)),
-      [...written].reverse(),
-      'each once, the second below the first (the list runs newest first)',
+      written,
+      'each once, the second below the first',
     );
   });
 });
