@@ -52,13 +52,28 @@ export function encodeList(list: readonly unknown[]): string {
   return encodeValue(deepFreeze(list), 0);
 }
 
-/** Parses a stored list; anything that is not a JSON list reads as absent. */
-export function decodeList<T>(text: string | undefined): readonly T[] | undefined {
+/** Freezes the record and gives its JSON text, identical to `JSON.stringify` of the record. */
+export function encodeRecord(record: object): string {
+  return encodeValue(deepFreeze(record), 0);
+}
+
+function decodeJson(text: string | undefined): unknown {
   if (text === undefined) return undefined;
   try {
-    const parsed: unknown = JSON.parse(text);
-    return Array.isArray(parsed) ? deepFreeze(parsed as T[]) : undefined;
+    return JSON.parse(text);
   } catch {
     return undefined;
   }
+}
+
+/** Parses a stored list; anything that is not a JSON list reads as absent. */
+export function decodeList<T>(text: string | undefined): readonly T[] | undefined {
+  const parsed = decodeJson(text);
+  return Array.isArray(parsed) ? deepFreeze(parsed as T[]) : undefined;
+}
+
+/** Parses a stored record; anything that is not a JSON object reads as absent. */
+export function decodeRecord<T extends object>(text: string | undefined): Readonly<T> | undefined {
+  const parsed = decodeJson(text);
+  return parsed !== null && typeof parsed === 'object' && !Array.isArray(parsed) ? deepFreeze(parsed as T) : undefined;
 }
