@@ -1,5 +1,6 @@
 import type { StorageEngine } from './engine';
 import { type GroupListKind, GroupListKey } from './keys';
+import { encodeRecord } from './listCodec';
 
 /**
  * Where every group's message log and unread list lived before each group had keys of its own:
@@ -45,7 +46,7 @@ export function moveGroupListsToOwnKeys(engine: StorageEngine): void {
       for (const entry of groups) {
         if (!isGroupEntry(entry) || groupIds.has(entry.group_id)) continue;
         groupIds.add(entry.group_id);
-        engine.set(GroupListKey.entry(kind, user, entry.group_id), JSON.stringify(entry));
+        engine.set(GroupListKey.entry(kind, user, entry.group_id), encodeRecord(entry));
       }
       engine.set(GroupListKey.index(kind, user), JSON.stringify([...groupIds]));
     }

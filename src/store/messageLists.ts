@@ -12,7 +12,7 @@ import { getGroupsData, updateGroupById } from './groups';
 import { type GroupListKind, StoreKey } from './keys';
 import { type StorableMessage, storableMessage } from './incomingMessage';
 import { type IncomingMessage, MessageContent, MessageType } from './messageTypes';
-import { type GroupEntry as GroupEntryOf, readGroupEntry, readGroupUnread, writeGroupEntry } from './perGroup';
+import { type GroupEntry as GroupEntryOf, groupEntriesOf, readGroupUnread } from './perGroup';
 import { writeUserGroups } from './perUser';
 import type { GroupRecord, MessageRecord, UnreadRecord } from './records';
 import { getMessageArray } from './text';
@@ -32,7 +32,8 @@ interface GroupLists<T> {
 
 function groupLists<T>(kind: GroupListKind, field: ListField): GroupLists<T> {
   const changed = new Map<string, readonly T[]>();
-  const stored = (groupId: string) => readGroupEntry(kind, groupId) as GroupEntry | undefined;
+  const entries = groupEntriesOf(kind);
+  const stored = (groupId: string) => entries.read(groupId) as GroupEntry | undefined;
   return {
     get(groupId) {
       const items = changed.get(groupId);
@@ -47,7 +48,7 @@ function groupLists<T>(kind: GroupListKind, field: ListField): GroupLists<T> {
       for (const [groupId, items] of changed) {
         // Entries keep their stored shape; only the named field is replaced.
         const entry = { ...(stored(groupId) ?? { group_id: groupId }), [field]: items };
-        writeGroupEntry(kind, entry as unknown as GroupEntryOf<typeof kind>);
+        entries.write(entry as unknown as GroupEntryOf<typeof kind>);
       }
     },
   };

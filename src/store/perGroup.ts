@@ -22,18 +22,28 @@ export function readGroupIds(kind: GroupListKind): readonly string[] | undefined
   return readList(GroupListKey.index(kind, currentUserEmail()));
 }
 
-export function readGroupEntry<G extends GroupListKind>(kind: G, groupId: string): GroupEntry<G> | undefined {
-  return readRecord(entryKey(kind, currentUserEmail(), groupId)) as GroupEntry<G> | undefined;
+/** The user's entries of one kind for a run of reads and writes: the user is read once, each key built once. */
+export function groupEntriesOf<G extends GroupListKind>(kind: G, user: string = currentUserEmail()) {
+  const keys = new Map<string, ReturnType<typeof entryKey<G>>>();
+  const keyOf = (groupId: string) => {
+    let key = keys.get(groupId);
+    if (key === undefined) keys.set(groupId, (key = entryKey(kind, user, groupId)));
+    return key;
+  };
+  return {
+    read: (groupId: string) => readRecord(keyOf(groupId)) as GroupEntry<G> | undefined,
+    /** Stores the group's entry; a group new to the user's index is added at its end. */
+    write(entry: GroupEntry<G>): void {
+      const indexKey = GroupListKey.index(kind, user);
+      const groupIds = readList(indexKey) ?? [];
+      writeRecord(keyOf(entry.group_id), entry as never);
+      if (!groupIds.includes(entry.group_id)) writeList(indexKey, [...groupIds, entry.group_id]);
+    },
+  };
 }
 
-/** Stores the group's entry; a group new to the user's index is added at its end. */
-export function writeGroupEntry<G extends GroupListKind>(kind: G, entry: GroupEntry<G>): void {
-  const user = currentUserEmail();
-  const indexKey = GroupListKey.index(kind, user);
-  const groupIds = readList(indexKey) ?? [];
-  writeRecord(entryKey(kind, user, entry.group_id), entry as never);
-  if (!groupIds.includes(entry.group_id)) writeList(indexKey, [...groupIds, entry.group_id]);
-}
+export const readGroupEntry = <G extends GroupListKind>(kind: G, groupId: string) => groupEntriesOf(kind).read(groupId);
+export const writeGroupEntry = <G extends GroupListKind>(kind: G, entry: GroupEntry<G>) => groupEntriesOf(kind).write(entry);
 
 /** Replaces all of the user's lists of this kind by these entries, in this order. */
 export function replaceGroupEntries<G extends GroupListKind>(kind: G, entries: readonly GroupEntry<G>[]): void {
