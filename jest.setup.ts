@@ -10,3 +10,12 @@ jest.mock('@react-native-community/netinfo', () => require('@react-native-commun
 // (which the Expo setup keeps aside) takes its place.
 const nodeFetch = (globalThis as { originalfetch?: typeof fetch }).originalfetch;
 if (typeof nodeFetch === 'function') globalThis.fetch = nodeFetch;
+
+// The reporter SDK starts a clean-up interval when its module loads (it stops itself within five
+// seconds); it must not hold a test worker open. Other intervals keep their hold.
+const realSetInterval = globalThis.setInterval;
+globalThis.setInterval = ((...args: Parameters<typeof setInterval>) => {
+  const interval = realSetInterval(...args);
+  if (new Error().stack?.includes('@sentry/react-native')) (interval as unknown as { unref?: () => void }).unref?.();
+  return interval;
+}) as typeof setInterval;

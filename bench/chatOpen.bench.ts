@@ -1,10 +1,14 @@
 /**
- * Time from pushing the chat route to the last row drawn, for a chat of 100 messages, in the
- * browser build: the reference backend serves the web app, Chromium opens it signed in with the
- * messages on the device, and the chat is opened from the home list again and again.
+ * Opening a chat in the browser build: a chat of 100 messages against a chat of 1, both on the
+ * device of one signed-in user, opened from the home list again and again, taking turns. The
+ * reference backend serves the web app; Chromium opens it with the messages on the device.
  *
- * "Last row drawn" is the last message row the list adds before it stays still for a while; the
- * time of the first screenful (the rows inside the window) is given beside it.
+ * Two times per opening, from the press on the group card to the browser's first painting of the
+ * rows' texts (element timing):
+ * - first screenful: the rows that first cover the whole height of the list (or, for a chat
+ *   shorter than the list, all its rows);
+ * - last row: the last message row the list adds before it stays still for a while.
+ * The rows the list holds at rest are counted too: rows beyond its render window wait for a scroll.
  *
  *   node --import tsx bench/chatOpen.bench.ts [runs]
  */
@@ -18,70 +22,89 @@ import { groupOf, newPerson, openSignedIn } from '../e2e/tests/chatSupport';
 
 const RUNS = Number(process.argv[2] ?? 15);
 const WARM_UP = 2;
-const MESSAGES = 100;
+const CHAT_SIZES = [1, 100] as const;
 /** Rows still being added after this long without a change would not count as opening any more. */
 const QUIET_MS = 600;
 
-function storedMessages(groupId: string, email: string, userId: string) {
-  const start = Date.now() - MESSAGES * 60_000 * 37;
-  const messages = Array.from({ length: MESSAGES }, (_, index) => {
+function storedMessages(groupId: string, userId: string, count: number) {
+  const start = Date.now() - count * 60_000 * 37;
+  const messages = Array.from({ length: count }, (_, index) => {
     const own = index % 3 === 0;
     return {
-      message_id: `bench-${index}`,
+      message_id: `bench-${groupId}-${index}`,
       user_id: own ? userId : 'someone',
       sentByUserId: own ? null : 'someone',
       type: own ? 'sent' : 'received',
       message: index % 7 === 0 ? `See https://example.com/${index} for the details of item ${index}` : `Message number ${index} of the benchmark`,
-      replyTo: index % 5 === 0 && index > 0 ? { message_id: `bench-${index - 1}`, text: `Message number ${index - 1}`, image: null } : null,
+      replyTo: index % 5 === 0 && index > 0 ? { message_id: `bench-${groupId}-${index - 1}`, text: `Message number ${index - 1}`, image: null } : null,
       content: 'text',
       postedAt: new Date(start + index * 60_000 * 37).toISOString(),
       linkPreview: null,
       ...(own ? { isDelivered: true } : { media: null }),
     };
   });
-  return JSON.stringify([{ user: email, groups: [{ group_id: groupId, messages }] }]);
+  return { group_id: groupId, messages };
+}
+
+interface Opening {
+  firstScreen: number;
+  lastRow: number;
+  rowsAtRest: number;
 }
 
 /** One opening, measured in the page from the press on the card. */
-async function openOnce(page: Page, groupId: string): Promise<{ firstScreen: number; lastRow: number }> {
+async function openOnce(page: Page, groupId: string, messages: number): Promise<Opening> {
   await page.evaluate(
-    ({ quietMs }) => {
-      const probe = { pressedAt: 0, rows: [] as number[], firstScreen: 0, done: false };
+    ({ quietMs, messages }) => {
+      const probe = { pressedAt: 0, firstScreen: 0, lastRowAt: 0, rows: 0, done: false };
       Object.assign(window, { chatOpenProbe: probe });
       document.addEventListener('pointerdown', () => (probe.pressedAt = performance.now()), { capture: true, once: true });
+      // The browser reports when the texts of each row were first painted (element timing); the
+      // rows of the commit that first covers the list are the first screenful.
+      let screenCovered = false;
+      const painted = new PerformanceObserver((list) => {
+        for (const entry of list.getEntries() as (PerformanceEntry & { renderTime: number; identifier: string })[]) {
+          if (entry.identifier === 'first-screen') probe.firstScreen = Math.max(probe.firstScreen, entry.renderTime);
+          probe.lastRowAt = Math.max(probe.lastRowAt, entry.renderTime);
+        }
+      });
+      painted.observe({ type: 'element' });
       let quiet: ReturnType<typeof setTimeout> | undefined;
       const observer = new MutationObserver(() => {
         const rows = document.querySelectorAll('[data-testid="chat-list"] [data-testid^="message-row-"]');
         if (rows.length === 0) return;
-        if (probe.rows.at(-1) !== rows.length) {
-          probe.rows.push(rows.length);
-          const now = performance.now();
+        probe.rows = rows.length;
+        let identifier = 'row';
+        if (!screenCovered) {
           const list = document.querySelector('[data-testid="chat-list"]')!.getBoundingClientRect();
-          const screenFilled = [...rows].some((row) => row.getBoundingClientRect().top <= list.top);
-          if (!probe.firstScreen && screenFilled) probe.firstScreen = now;
-          Object.assign(probe, { lastRowAt: now });
+          screenCovered = rows.length === messages || [...rows].some((row) => row.getBoundingClientRect().top <= list.top);
+          if (screenCovered) identifier = 'first-screen';
+        }
+        // (Inline: a named helper would need the bundler's naming helper, which the page lacks.)
+        for (const element of [...rows].flatMap((row) => [row, ...row.querySelectorAll('*')])) {
+          if (element.hasAttribute('elementtiming')) continue;
+          const holdsText = [...element.childNodes].some((node) => node.nodeType === Node.TEXT_NODE && node.textContent?.trim());
+          if (holdsText) element.setAttribute('elementtiming', identifier);
         }
         clearTimeout(quiet);
         quiet = setTimeout(() => {
           probe.done = true;
           observer.disconnect();
+          painted.disconnect();
         }, quietMs);
       });
       observer.observe(document.body, { subtree: true, childList: true });
     },
-    { quietMs: QUIET_MS },
+    { quietMs: QUIET_MS, messages },
   );
   await page.getByTestId(`group-card-${groupId}`).click();
-  await page.waitForFunction(() => (window as unknown as { chatOpenProbe: { done: boolean } }).chatOpenProbe.done, undefined, {
-    timeout: 20_000,
-  });
-  const probe = await page.evaluate(
-    () => (window as unknown as { chatOpenProbe: { pressedAt: number; firstScreen: number; lastRowAt: number } }).chatOpenProbe,
-  );
+  type Probe = { chatOpenProbe: { pressedAt: number; firstScreen: number; lastRowAt: number; rows: number; done: boolean } };
+  await page.waitForFunction(() => (window as unknown as Probe).chatOpenProbe.done, undefined, { timeout: 20_000 });
+  const probe = await page.evaluate(() => (window as unknown as Probe).chatOpenProbe);
   await page.getByTestId('back-button').click();
   await page.getByTestId(`group-card-${groupId}`).waitFor();
   await page.waitForTimeout(300);
-  return { firstScreen: probe.firstScreen - probe.pressedAt, lastRow: probe.lastRowAt - probe.pressedAt };
+  return { firstScreen: probe.firstScreen - probe.pressedAt, lastRow: probe.lastRowAt - probe.pressedAt, rowsAtRest: probe.rows };
 }
 
 const median = (values: number[]) => {
@@ -98,24 +121,37 @@ async function main(): Promise<void> {
   try {
     const api = createApi(backend.origin);
     const person = await newPerson(api, 'bench');
-    const group = await groupOf(api, person, [], 'Benchmark room');
+    const chats = [];
+    for (const size of CHAT_SIZES) chats.push({ size, group: await groupOf(api, person, [], `Chat of ${size}`) });
     const { page } = await newDevice(browser, backend.origin);
     await page.goto('/');
-    await openSignedIn(page, person, { 'app-messages-data': storedMessages(group.id, person.email, person.userId) });
-    await page.getByTestId(`group-card-${group.id}`).waitFor();
+    const stored = [{ user: person.email, groups: chats.map(({ size, group }) => storedMessages(group.id, person.userId, size)) }];
+    await openSignedIn(page, person, { 'app-messages-data': JSON.stringify(stored) });
+    for (const { group } of chats) await page.getByTestId(`group-card-${group.id}`).waitFor();
 
-    const results: { firstScreen: number; lastRow: number }[] = [];
+    const results = new Map<number, Opening[]>(CHAT_SIZES.map((size) => [size, []]));
     for (let run = 0; run < WARM_UP + RUNS; run++) {
-      const result = await openOnce(page, group.id);
-      if (run >= WARM_UP) results.push(result);
+      for (const { size, group } of chats) {
+        const opening = await openOnce(page, group.id, size);
+        if (run >= WARM_UP) results.get(size)!.push(opening);
+      }
     }
-    const firstScreen = results.map((result) => result.firstScreen);
-    const lastRow = results.map((result) => result.lastRow);
-    const line = (name: string, values: number[]) =>
-      `${name.padEnd(34)} median ${median(values).toFixed(0).padStart(4)} ms   p90 ${percentile(values, 90).toFixed(0).padStart(4)} ms   min ${Math.min(...values).toFixed(0).padStart(4)} ms   max ${Math.max(...values).toFixed(0).padStart(4)} ms`;
-    console.log(`Opening a chat of ${MESSAGES} messages in the browser build, ${RUNS} runs after ${WARM_UP} warm-up runs:`);
-    console.log(line('press to the first screenful', firstScreen));
-    console.log(line('press to the last row drawn', lastRow));
+
+    const ms = (value: number) => `${value.toFixed(0).padStart(4)} ms`;
+    const line = (name: string, values: number[], baseline: number) =>
+      `${name.padEnd(42)} median ${ms(median(values))}   p90 ${ms(percentile(values, 90))}   min ${ms(Math.min(...values))}   max ${ms(Math.max(...values))}   ${(median(values) / baseline).toFixed(2)}x`;
+    console.log(`Opening a chat in the browser build, ${RUNS} runs after ${WARM_UP} warm-up runs, chats taking turns (ratios against the chat of 1):`);
+    const baseline = results.get(1)!;
+    for (const figure of ['firstScreen', 'lastRow'] as const) {
+      const base = median(baseline.map((opening) => opening[figure]));
+      for (const size of CHAT_SIZES) {
+        const label = `${figure === 'firstScreen' ? 'press to the first screenful' : 'press to the last row'}, chat of ${size}`;
+        console.log(line(label, results.get(size)!.map((opening) => opening[figure]), base));
+      }
+    }
+    for (const size of CHAT_SIZES) {
+      console.log(`rows the list holds at rest, chat of ${size}: ${median(results.get(size)!.map((opening) => opening.rowsAtRest))} of ${size}`);
+    }
   } finally {
     await browser.close();
     await backend.stop();

@@ -7,7 +7,7 @@ import { fileURLToPath } from 'node:url';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const builtIndex = path.join(root, 'dist', 'index.html');
-const sources = ['src', 'index.ts', 'app.json', 'package-lock.json'];
+const sources = ['src', 'index.ts', 'app.json', 'metro.config.js', 'scripts/finishWebBuild.ts', 'package-lock.json'];
 
 function newestChange(entry) {
   const stats = statSync(entry);
@@ -23,11 +23,7 @@ function webBuildIsStale() {
 
 if (webBuildIsStale()) {
   console.log('Building the web app…');
-  const build = spawnSync('npx', ['expo', 'export', '--platform', 'web'], {
-    cwd: root,
-    stdio: 'inherit',
-    env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
-  });
+  const build = spawnSync('npm', ['run', 'build:web'], { cwd: root, stdio: 'inherit' });
   if (build.status !== 0) process.exit(build.status ?? 1);
 }
 

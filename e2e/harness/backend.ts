@@ -83,6 +83,8 @@ export async function startReferenceBackend({
       // Every test user of the run asks for codes from this one loopback client; the limits per
       // address still apply, and a test that needs the client limit sets it itself.
       RATE_CODES_PER_CLIENT: '10000/15m',
+      // The same holds for every test device's error reports and analytics events.
+      RATE_REPORTS_PER_CLIENT: '10000/m',
       UPLOAD_DIR: uploadDir,
       ...(webRoot ? { WEB_ROOT: webRoot } : {}),
       ...settings,

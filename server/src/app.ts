@@ -12,11 +12,12 @@ import { createRepositories } from './db/repositories/index.js';
 import { GroupAccessPolicy } from './groups/access.js';
 import { GroupDirectory } from './groups/directory.js';
 import { createAuthenticator } from './http/authenticate.js';
+import { requireDeclaredAnswers } from './http/answers.js';
 import { handleError } from './http/errors.js';
 import { loggerOptions, type LogStream } from './http/logging.js';
 import { isLoopback } from './http/loopback.js';
 import { createPublicAddresses } from './http/publicAddresses.js';
-import { zodValidatorCompiler } from './http/zod.js';
+import { zodSerializerCompiler, zodValidatorCompiler } from './http/zod.js';
 import { MemoryCounters, type LimitCounters } from './limits/counters.js';
 import { Limits } from './limits/limits.js';
 import { DevMailbox, type StoredMail } from './mail/devMailbox.js';
@@ -34,6 +35,7 @@ import groupRoutes from './routes/groups/index.js';
 import healthRoutes from './routes/health/index.js';
 import linkPreviewRoutes from './routes/link-preview/index.js';
 import pagesRoutes from './routes/pages/index.js';
+import errorReportRoutes from './routes/error-reports/index.js';
 import storyRoutes from './routes/stories/index.js';
 import uploadRoutes from './routes/uploads/index.js';
 import userRoutes from './routes/user/index.js';
@@ -42,6 +44,7 @@ import { AccessTokens } from './security/accessTokens.js';
 import { ConnectTickets } from './security/connectTickets.js';
 import { resolveTokenSecret, SECRET_FILE } from './security/secrets.js';
 import { SenderHandles } from './security/senderHandles.js';
+import { ClientReports } from './errorReports/clientReports.js';
 import type { Settings } from './settings.js';
 import { GroupPictures } from './uploads/groupPictures.js';
 
@@ -71,6 +74,8 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
   const secret = resolveTokenSecret(settings.tokenSecret, settings.secretsDir);
   const app = Fastify({ logger: loggerOptions(settings, options.logStream), trustProxy: settings.trustedProxies.length > 0 ? settings.trustedProxies : false });
   app.setValidatorCompiler(zodValidatorCompiler);
+  app.setSerializerCompiler(zodSerializerCompiler);
+  app.addHook('onRoute', requireDeclaredAnswers);
   app.setErrorHandler(handleError);
 
   const repos = createRepositories(db);
@@ -116,6 +121,11 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
   await app.register(gifRoutes, { prefix: '/gifs', ctx });
   await app.register(uploadRoutes, { prefix: '/uploads', ctx });
   await app.register(collectRoutes, { ctx });
+  await app.register(errorReportRoutes, {
+    ctx,
+    reports: new ClientReports(),
+    devListing: settings.devMailbox && isLoopback(settings.host),
+  });
   await app.register(pagesRoutes, { prefix: '/pages' });
   await app.register(realtimeChannel, { prefix: '/ws', ctx });
   if (settings.devMailbox && devMailbox && isLoopback(settings.host)) {

@@ -52,6 +52,9 @@ const environmentSchema = z.object({
   DEV_MAILBOX: flag,
 
   GIPHY_KEY: z.string().min(1).optional(),
+  /** The error reporter's project address (DSN) names this key and project id. */
+  REPORTS_PUBLIC_KEY: z.string().regex(/^\w+$/, 'must be letters, digits or "_"').default('development'),
+  REPORTS_PROJECT_ID: z.string().regex(/^\d+$/, 'must be digits').default('1'),
   PUBLIC_URL: httpUrl.optional(),
   WEB_LINK_PREFIX: httpUrl.optional(),
   ALLOWED_ORIGINS: z.string().optional(),
@@ -98,6 +101,8 @@ export interface Settings {
   mailFrom: string;
   devMailbox: boolean;
   giphyKey: string | undefined;
+  reportsPublicKey: string;
+  reportsProjectId: string;
   /** Origin under which this server is reached; derived from the listening address when unset. */
   publicUrl: string | undefined;
   webLinkPrefix: string | undefined;
@@ -171,6 +176,8 @@ export function loadSettings(environment: Environment | NodeJS.ProcessEnv): Sett
     mailFrom: env.MAIL_FROM,
     devMailbox: env.DEV_MAILBOX,
     giphyKey: env.GIPHY_KEY,
+    reportsPublicKey: env.REPORTS_PUBLIC_KEY,
+    reportsProjectId: env.REPORTS_PROJECT_ID,
     publicUrl: env.PUBLIC_URL?.replace(/\/+$/, ''),
     webLinkPrefix: env.WEB_LINK_PREFIX && withTrailingSlash(env.WEB_LINK_PREFIX),
     allowedOrigins: env.ALLOWED_ORIGINS === undefined ? undefined : parseOrigins(env.ALLOWED_ORIGINS),

@@ -1,10 +1,11 @@
 import { useEffect, useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { NavigationContainer } from '@react-navigation/native';
 
 import { AlertHost } from '#/platform/alert/AlertHost';
+import { GestureRoot } from '#/platform/gestureRoot';
+import { initialSafeAreaMetrics } from '#/platform/safeAreaMetrics';
 import { hideSplash } from '#/platform/splash';
 import { useAppFonts } from '#/ui/fonts';
 import { ToastHost } from '#/ui/toast';
@@ -14,6 +15,7 @@ import { AppRoute } from './AppRoute';
 import { AppStatusBar } from './AppStatusBar';
 import { ConfigErrorScreen } from './ConfigErrorScreen';
 import { loadConfig } from './config';
+import { preloadDeferredParts } from './deferred';
 import { createLinking } from './linking';
 import { navigationRef } from './navigation';
 import { IsDarkScheme } from './theme/IsDarkScheme';
@@ -39,11 +41,12 @@ function ConfiguredApp() {
   useEffect(() => {
     if (fonts.ready) hideSplash();
   }, [fonts.ready, appState]);
+  useEffect(preloadDeferredParts, []);
 
   if (!fonts.ready) return null;
   return (
-    <GestureHandlerRootView style={styles.fill}>
-      <SafeAreaProvider>
+    <GestureRoot style={styles.fill}>
+      <SafeAreaProvider initialMetrics={initialSafeAreaMetrics}>
         <NavigationContainer ref={navigationRef} theme={theme} linking={linking}>
           <AppStatusBar />
           <View style={styles.fill}>
@@ -55,7 +58,7 @@ function ConfiguredApp() {
         </NavigationContainer>
         {reachable !== true && <AppNoInternetToast />}
       </SafeAreaProvider>
-    </GestureHandlerRootView>
+    </GestureRoot>
   );
 }
 

@@ -6,12 +6,15 @@ import type { NotificationData } from '#/platform/push/types';
 import { watchKey, writeText } from '#/store/deviceStore';
 import { StoreKey } from '#/store/keys';
 
-import { AppNavigator } from './AppNavigator';
 import { AuthNavigator } from './AuthNavigator';
+import { deferred } from './deferred';
 import { navigationRef, isRouteAvailable } from './navigation';
 import { sentryError } from './reporting';
 import { Routes } from './routes';
 import { useAppState } from './useAppState';
+
+/** The signed-in flow comes when first needed: a first visit starts with the onboarding. */
+const AppNavigator = deferred('AppNavigator');
 
 /** Opens the chat a tapped notification names; in the sign-in flow there is no chat to open. */
 export function openNotification(data: NotificationData): void {

@@ -1,14 +1,17 @@
 import { createStackNavigator } from '@react-navigation/stack';
 
 import { OnBoardingScreen } from '#/screens/onboarding/OnBoardingScreen';
-import { EmailScreen } from '#/screens/signIn/EmailScreen';
-import { SetUniqueNameScreen } from '#/screens/signIn/SetUniqueNameScreen';
-import { VerifyCodeScreen } from '#/screens/signIn/VerifyCodeScreen';
 
+import { deferred } from './deferred';
 import { Routes, type AuthStackParams } from './routes';
 import { horizontalCard } from './stackOptions';
 
 const Stack = createStackNavigator<AuthStackParams>();
+
+// The onboarding comes with the app; the sign-in steps when first needed.
+const EmailScreen = deferred('EmailScreen');
+const VerifyCodeScreen = deferred('VerifyCodeScreen');
+const SetUniqueNameScreen = deferred('SetUniqueNameScreen');
 
 /** The sign-in flow, shown while no access token is stored. */
 export function AuthNavigator() {

@@ -1,7 +1,7 @@
-import { type AttributionOptions, startAttribution } from '#/platform/attribution';
+import { type AttributionOptions, startAttribution, startWithoutSdk } from '#/platform/attribution';
 import { getOSVersion, getPlatformOS } from '#/platform/deviceInfo';
 
-import { env } from './config';
+import { NO_ATTRIBUTION_KEY, env } from './config';
 
 export const isiOS = (): boolean => getPlatformOS() === 'ios';
 
@@ -23,6 +23,10 @@ export function attributionOptionsFor(onIOS: boolean, osVersion: string): Attrib
   return options;
 }
 
+/** Starts the attribution SDK, or only keeps its start-up contract when no key is configured. */
 export function appsFlyerInit() {
-  return startAttribution(attributionOptionsFor(isiOS(), getOSVersion()));
+  const onIOS = isiOS();
+  const options = attributionOptionsFor(onIOS, getOSVersion());
+  if (options.devKey === NO_ATTRIBUTION_KEY) return startWithoutSdk(options);
+  return startAttribution(options, { askTrackingFirst: onIOS });
 }

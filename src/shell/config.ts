@@ -1,5 +1,4 @@
 import { Platform } from 'react-native';
-import { z } from 'zod';
 
 /** The nine values the app cannot run without. */
 export const REQUIRED_CONFIG_NAMES = [
@@ -16,13 +15,42 @@ export const REQUIRED_CONFIG_NAMES = [
 
 export type RequiredConfigName = (typeof REQUIRED_CONFIG_NAMES)[number];
 
-const httpUrl = z.url({ protocol: /^https?$/ });
-const wsUrl = z.url({ protocol: /^wss?$/ });
-const text = z.string().min(1);
+/**
+ * The rules of the values. Written out rather than taken from the app's schema library: the
+ * configuration is checked before the first screen, and that library would weigh on every start.
+ */
+type Rule = (value: string | undefined) => boolean;
 
-const configSchema = z.object({
+/** An absolute address "scheme://…" whose scheme is one of `schemes`, without blanks. */
+function addressOf(...schemes: string[]): Rule {
+  return (value) => {
+    if (!value || /\s/.test(value) || !/^[a-z][a-z0-9+.-]*:\/\//i.test(value)) return false;
+    try {
+      return schemes.includes(new URL(value).protocol);
+    } catch {
+      return false;
+    }
+  };
+}
+
+const httpUrl = addressOf('http:', 'https:');
+const wsUrl = addressOf('ws:', 'wss:');
+const text: Rule = (value) => !!value;
+/** The usual shape of a mail address: a local part, "@", a domain with a top-level part. */
+const EMAIL = /^(?:[A-Za-z0-9_'+\-]+\.)*[A-Za-z0-9_'+\-]*[A-Za-z0-9_+-]@(?:[A-Za-z0-9][A-Za-z0-9\-]*\.)+[A-Za-z]{2,}$/;
+const email: Rule = (value) => !!value && EMAIL.test(value);
+/** The reporter's project address: a public key, the host, an optional path and the project id. */
+const DSN = /^https?:\/\/\w+@[^/@\s]+\/(?:[^\s]*\/)?\d+$/;
+const dsn: Rule = (value) => httpUrl(value) && DSN.test(value!);
+
+/** The attribution key of a build that configured none; the attribution SDK stays off. */
+export const NO_ATTRIBUTION_KEY = 'development';
+/** The public key in the default project address, which the reference backend accepts. */
+const REFERENCE_REPORTS_KEY = 'development';
+
+const configRules = {
   ENVIRONMENT: text,
-  SENTRY_DSN: httpUrl,
+  SENTRY_DSN: dsn,
   GROUPS_BASE_URL: httpUrl,
   USER_BASE_URL: httpUrl,
   AUTH_BASE_URL: httpUrl,
@@ -40,14 +68,14 @@ const configSchema = z.object({
   FEEDBACK_URL: httpUrl,
   SHARE_APP_URL: httpUrl,
   MAKER_WEBSITE_URL: httpUrl,
-  SUPPORT_EMAIL: z.email(),
+  SUPPORT_EMAIL: email,
   GIF_BASE_URL: httpUrl,
   APP_VERSION_URL: httpUrl,
   /** Collecting address of the analytics events. */
   ANALYTICS_URL: httpUrl,
-});
+} satisfies Record<string, Rule>;
 
-export type AppConfig = Readonly<z.infer<typeof configSchema>>;
+export type AppConfig = Readonly<Record<keyof typeof configRules, string>>;
 export type ConfigName = keyof AppConfig;
 export type RawConfig = Partial<Record<ConfigName | 'BACKEND_URL', string | undefined>>;
 
@@ -60,13 +88,13 @@ function defaultsFor(origin: string): Record<ConfigName, string> {
   const wsOrigin = origin.replace(/^http/, 'ws');
   return {
     ENVIRONMENT: 'development',
-    SENTRY_DSN: `${origin}/reports`,
+    SENTRY_DSN: `${origin.replace('://', `://${REFERENCE_REPORTS_KEY}@`)}/1`,
     GROUPS_BASE_URL: `${origin}/groups`,
     USER_BASE_URL: `${origin}/user`,
     AUTH_BASE_URL: `${origin}/auth`,
     LINK_PREVIEW_BASE_URL: `${origin}/link-preview`,
     WEBSOCKET_BASE_URL: `${wsOrigin}/ws`,
-    APPS_FLYER_SDK_DEV_KEY: 'development',
+    APPS_FLYER_SDK_DEV_KEY: NO_ATTRIBUTION_KEY,
     APP_ID: 'app.zandrel.quimbell',
     STORIES_BASE_URL: `${origin}/stories`,
     HEALTH_URL: `${origin}/health`,
@@ -94,10 +122,10 @@ export function resolveConfig(raw: RawConfig, fallbackOrigin: string): ConfigRes
   for (const [name, value] of Object.entries(raw)) {
     if (name !== 'BACKEND_URL' && value !== undefined) merged[name] = value.trim();
   }
-  const parsed = configSchema.safeParse(merged);
-  if (parsed.success) return { ok: true, config: Object.freeze(parsed.data) };
-  const invalid = [...new Set(parsed.error.issues.map((issue) => String(issue.path[0]) as ConfigName))];
-  return { ok: false, invalid };
+  const names = Object.keys(configRules) as ConfigName[];
+  const invalid = names.filter((name) => !configRules[name](merged[name]));
+  if (invalid.length > 0) return { ok: false, invalid };
+  return { ok: true, config: Object.freeze(Object.fromEntries(names.map((name) => [name, merged[name]!]))) as AppConfig };
 }
 
 /** Expo inlines only literal `process.env.EXPO_PUBLIC_*` reads, so each one is spelled out. */

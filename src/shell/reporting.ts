@@ -1,5 +1,3 @@
-import { isAxiosError } from 'axios';
-
 import { showAlert } from '#/platform/alert';
 import { restartApp } from '#/platform/restart';
 import { captureException, startReporter } from '#/platform/reporter';
@@ -7,11 +5,17 @@ import { readText } from '#/store/deviceStore';
 import { StoreKey } from '#/store/keys';
 
 import { env } from './config';
-import { encodeReport, scrubSecrets } from './scrub';
+import { encodeReport, scrubRecord } from './scrub';
 
 export function sentryInit(): void {
   try {
-    startReporter({ dsn: env.SENTRY_DSN, environment: env.ENVIRONMENT, debug: true, enableNativeCrashHandling: true });
+    startReporter({
+      dsn: env.SENTRY_DSN,
+      environment: env.ENVIRONMENT,
+      debug: true,
+      enableNativeCrashHandling: true,
+      scrub: scrubReport,
+    });
   } catch {
     // The app runs without error reports rather than not at all.
   }
@@ -33,10 +37,28 @@ function knownSecrets(): (string | undefined)[] {
   ];
 }
 
+/** What the reporter applies to every event and breadcrumb before it leaves the device. */
+export function scrubReport<T>(record: T): T {
+  return scrubRecord(record, knownSecrets());
+}
+
+/**
+ * The exception a report is made of: its text is the JSON encoding of the value, and an error
+ * keeps its name and its stack, so the reporter shows where it was thrown.
+ */
+function reportedError(value: unknown): Error {
+  const reported = new Error(encodeReport(value));
+  if (value instanceof Error) {
+    reported.name = value.name;
+    if (value.stack) reported.stack = value.stack;
+  }
+  return reported;
+}
+
 /** The one reporting operation: never throws, shows nothing and never carries a secret. */
 export function sentryError(value: unknown): void {
   try {
-    captureException(scrubSecrets(encodeReport(value), knownSecrets()));
+    captureException(reportedError(value));
   } catch {
     // Reporting must never disturb the caller.
   }
@@ -44,6 +66,14 @@ export function sentryError(value: unknown): void {
 
 /** The HTTP client's error kind, as it shows in messages of errors that wrap one. */
 const HTTP_CLIENT_ERROR_NAME = 'axioserror';
+
+/**
+ * The HTTP client's own test for its errors, done here so that the client is not loaded before
+ * the first screen only to answer it.
+ */
+function isHttpClientError(error: object): boolean {
+  return (error as { isAxiosError?: unknown }).isAxiosError === true;
+}
 
 function fatalMessage(name: string, message: string): string {
   const ten = ' '.repeat(10);
@@ -66,7 +96,7 @@ export function uncaughtExceptionHandler(error: unknown, isFatal: boolean): void
   if (!(error instanceof Object)) return;
   const { name, message } = error as { name?: unknown; message?: unknown };
   if (typeof name !== 'string' || !name || typeof message !== 'string' || !message) return;
-  if (isAxiosError(error) || message.toLowerCase().includes(HTTP_CLIENT_ERROR_NAME)) return;
+  if (isHttpClientError(error) || message.toLowerCase().includes(HTTP_CLIENT_ERROR_NAME)) return;
   if (isFatal) {
     showAlert('Unexpected error occurred', fatalMessage(name, message), [{ text: 'Restart', onPress: restartApp }]);
   } else {
@@ -74,11 +104,3 @@ export function uncaughtExceptionHandler(error: unknown, isFatal: boolean): void
   }
 }
 
-/**
- * What the platform's uncaught-error hook calls. The reporter captures every uncaught error,
- * failed backend calls included; the handler only decides what the user sees.
- */
-export function onUncaughtError(error: unknown, isFatal: boolean): void {
-  sentryError(error);
-  uncaughtExceptionHandler(error, isFatal);
-}

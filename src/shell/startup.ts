@@ -2,18 +2,20 @@ import { configureAnalytics } from '#/platform/analytics';
 import { localNotifications } from '#/platform/notifications';
 import { holdSplash } from '#/platform/splash';
 import { setUncaughtErrorHandler } from '#/platform/uncaughtErrors';
-import { writeText } from '#/store/deviceStore';
+import { readText, writeText } from '#/store/deviceStore';
 import { StoreKey } from '#/store/keys';
 
 import { appsFlyerInit } from './attribution';
 import { env, loadConfig } from './config';
+import { loadDeferredParts } from './deferred';
 import { keepLaunchLink } from './linking';
-import { onUncaughtError, sentryError, sentryInit } from './reporting';
+import { sentryError, sentryInit, uncaughtExceptionHandler } from './reporting';
 
 /** Everything that runs before the root is first drawn, in this order. */
 export function startUp(): void {
   holdSplash();
-  setUncaughtErrorHandler(onUncaughtError);
+  // Installed before the reporter starts: the reporter captures uncaught errors, then hands them on.
+  setUncaughtErrorHandler(uncaughtExceptionHandler);
   if (!loadConfig().ok) return;
   // No chat is open before the root is drawn: one left open by a reload, a closed tab or another
   // address must not keep its messages from counting as unread.
@@ -23,4 +25,6 @@ export function startUp(): void {
   appsFlyerInit().catch(() => undefined);
   void localNotifications.configure((message) => sentryError(message));
   keepLaunchLink().catch(() => undefined);
+  // A signed-in start draws its first screen from the deferred parts: fetch them before the first render.
+  if (readText(StoreKey.accessToken)) loadDeferredParts().catch(() => undefined);
 }

@@ -1,5 +1,3 @@
-import { format } from 'date-fns';
-
 /** The cap of every message log and unread list: the last 100 elements. */
 export const MESSAGE_LOG_LIMIT = 100;
 
@@ -22,7 +20,12 @@ export function formatTimePeriod(time: string | null | undefined, now: number = 
   if (elapsed < 3_000_000) return `${Math.trunc(elapsed / MINUTE)}m`;
   if (elapsed < 86_400_000) return `${Math.max(1, Math.trunc(elapsed / (60 * MINUTE)))}h`;
   if (elapsed < 172_800_000) return 'yesterday';
-  return format(then, 'd/M/yy');
+  return shortDate(new Date(then));
+}
+
+/** "d/M/yy" in local time, written out: this module belongs to the start-up code, which carries no date library. */
+function shortDate(date: Date): string {
+  return `${date.getDate()}/${date.getMonth() + 1}/${String(date.getFullYear() % 100).padStart(2, '0')}`;
 }
 
 /** How long the label of `formatTimePeriod` stays as it is; null for a time it cannot label. */

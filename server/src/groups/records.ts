@@ -1,30 +1,33 @@
+import { z } from 'zod';
 import type { Group, Member, Membership } from '../db/repositories/groups.js';
 import type { User } from '../db/repositories/users.js';
 
 /** A group as the app reads it from the group, user and join answers. */
-export interface GroupRecord {
-  id: string;
-  name: string;
-  description: string;
-  image: string;
-  visibility: number;
-  members: number;
-  createdAt: string;
-  creator: string;
-  adminUsers: string[];
-  user_details: { email: string; username: string }[];
-  groupURL: string;
-}
+export const groupRecordSchema = z.strictObject({
+  id: z.string(),
+  name: z.string(),
+  description: z.string(),
+  image: z.string(),
+  visibility: z.number().int(),
+  members: z.number().int(),
+  createdAt: z.iso.datetime(),
+  creator: z.string(),
+  adminUsers: z.array(z.string()),
+  user_details: z.array(z.strictObject({ email: z.string(), username: z.string() })),
+  groupURL: z.string(),
+});
+export type GroupRecord = z.infer<typeof groupRecordSchema>;
 
 /** The account part of the user and join answers: memberships by kind, as lists of group ids. */
-export interface AccountRecord {
-  id: string;
-  email: string;
-  username: string;
-  groupsCreated: string[];
-  groupsAdmin: string[];
-  groupsMuted: string[];
-}
+export const accountRecordSchema = z.strictObject({
+  id: z.string(),
+  email: z.string(),
+  username: z.string(),
+  groupsCreated: z.array(z.string()),
+  groupsAdmin: z.array(z.string()),
+  groupsMuted: z.array(z.string()),
+});
+export type AccountRecord = z.infer<typeof accountRecordSchema>;
 
 /** Share links carry the group id; the app reads any version but "v1" (invitations) that way. */
 export const shareLink = (webLinkPrefix: string, groupId: string) => `${webLinkPrefix}join/v2/${groupId}`;

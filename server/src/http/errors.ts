@@ -1,5 +1,6 @@
 import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
 import { isStorageFailure } from '../db/failures.js';
+import type { ErrorBody } from './answers.js';
 
 /** An answer other than success, with a message that is safe to show the caller. */
 export class HttpError extends Error {
@@ -38,6 +39,9 @@ const STATUS_TEXT: Record<number, string> = {
   503: 'Service Unavailable',
 };
 
+const errorBodyOf = (status: number, message: string): ErrorBody => ({ error: STATUS_TEXT[status] ?? 'Error', message });
+const UNEXPECTED: ErrorBody = { error: 'Internal Server Error', message: 'Something went wrong' };
+
 /**
  * Client errors and the answers this server chose (HttpError, 502 included) keep their
  * message; unexpected failures are logged and answered without details.
@@ -45,15 +49,15 @@ const STATUS_TEXT: Record<number, string> = {
 export function handleError(error: FastifyError, request: FastifyRequest, reply: FastifyReply): void {
   if (isStorageFailure(error)) {
     request.log.error({ code: (error as { code?: string }).code }, 'storing failed');
-    void reply.code(503).header('retry-after', STORAGE_RETRY_SECONDS).send({ error: 'Service Unavailable', message: STORAGE_FAILED });
+    void reply.code(503).header('retry-after', STORAGE_RETRY_SECONDS).send(errorBodyOf(503, STORAGE_FAILED));
     return;
   }
   const status = error.statusCode && error.statusCode >= 400 ? error.statusCode : 500;
   if (error instanceof HttpError && error.retryAfterSeconds !== undefined) void reply.header('retry-after', error.retryAfterSeconds);
   if (status >= 500 && !(error instanceof HttpError)) {
     request.log.error({ err: error }, 'request failed');
-    void reply.code(status).send({ error: 'Internal Server Error', message: 'Something went wrong' });
+    void reply.code(status).send(UNEXPECTED);
     return;
   }
-  void reply.code(status).send({ error: STATUS_TEXT[status] ?? 'Error', message: error.message });
+  void reply.code(status).send(errorBodyOf(status, error.message));
 }

@@ -1,8 +1,10 @@
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import type WebSocket from 'ws';
+import { z } from 'zod';
 import type { RouteOptions } from '../context.js';
 import { isStorageFailure } from '../db/failures.js';
 import { bearerToken } from '../http/authenticate.js';
+import { answers } from '../http/answers.js';
 import { STORAGE_FAILED } from '../http/errors.js';
 import { hasLoneSurrogate, MALFORMED_TEXT } from '../http/unicode.js';
 import { MemoryCounters } from '../limits/counters.js';
@@ -18,6 +20,10 @@ const SESSION_ENDED = 4001;
 const CONNECTION_RETRY_SECONDS = 30;
 const TOO_MANY_FRAMES = 'Too many frames on this connection; please slow down';
 const TOO_MANY_MESSAGES = 'Too many messages; please wait a moment';
+
+const ticketAnswers = answers({ 200: z.strictObject({ ticket: z.string().min(1), expiresIn: z.number().int().positive() }) });
+/** An upgrade is answered only when refused. */
+const upgradeRefusals = answers({});
 
 /**
  * A query value taken from the raw address. The app appends the e-mail address as it is,
@@ -81,7 +87,7 @@ const realtimeChannel: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) =
     request.caller = caller;
   };
 
-  app.post('/ticket', { onRequest: ctx.auth.requireCaller }, async (request) => ctx.tickets.issue(request.caller));
+  app.post('/ticket', { onRequest: ctx.auth.requireCaller, schema: { response: ticketAnswers } }, async (request) => ctx.tickets.issue(request.caller));
 
   const alive = new WeakMap<WebSocket, boolean>();
   const sessionOf = new WeakMap<WebSocket, string>();
@@ -93,7 +99,7 @@ const realtimeChannel: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) =
     return true;
   };
 
-  app.get('/', { websocket: true, preValidation: authorizeUpgrade }, (socket, request) => {
+  app.get('/', { websocket: true, preValidation: authorizeUpgrade, schema: { response: upgradeRefusals } }, (socket, request) => {
     const peer: Peer = { userId: request.caller.user.id, reply: (frame) => socket.send(JSON.stringify(frame)) };
     const connectionKey = `connection:${(connectionCount += 1)}`;
     connections.add(peer.userId, socket);

@@ -4,6 +4,7 @@ import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import { describe, it } from 'node:test';
+import zlib from 'node:zlib';
 import { request, signIn, startServer } from '../helper.js';
 
 describe('health, version and the dev mailbox', () => {
@@ -78,28 +79,103 @@ describe('the web build', () => {
     fs.writeFileSync(path.join(webRoot, 'index.html'), '<!doctype html><title>Zandrel</title>');
     fs.writeFileSync(path.join(webRoot, '.env'), 'SECRET');
     fs.writeFileSync(path.join(base, 'outside.txt'), 'SECRET');
+    fs.writeFileSync(path.join(base, 'outside.txt.br'), 'SECRET');
     fs.symlinkSync(path.join(base, 'outside.txt'), path.join(webRoot, 'link.txt'));
     fs.symlinkSync(base, path.join(webRoot, 'up'));
+    // A file of the build whose compressed copy, sent in its place, leads out of the folder.
+    fs.writeFileSync(path.join(webRoot, 'page.txt'), 'page');
+    fs.symlinkSync(path.join(base, 'outside.txt.br'), path.join(webRoot, 'page.txt.br'));
     const server = await startServer(t, { WEB_ROOT: webRoot });
-    // A raw request line, since fetch would tidy the dots away before sending.
-    const get = (address: string) =>
-      new Promise<{ status: number; body: string }>((resolve, reject) => {
-        http
-          .get(`${server.baseUrl}${address}`, { path: address, headers: { accept: 'application/json' } }, (response) => {
-            let body = '';
-            response.on('data', (chunk) => (body += chunk));
-            response.on('end', () => resolve({ status: response.statusCode ?? 0, body }));
-          })
-          .on('error', reject);
-      });
 
-    const hostile = ['/../outside.txt', '/%2e%2e/outside.txt', '/..%5coutside.txt', '/.env', '/%2eenv', '/link.txt', '/%6cink.txt', '/up/outside.txt'];
+    const hostile = ['/../outside.txt', '/%2e%2e/outside.txt', '/..%5coutside.txt', '/.env', '/%2eenv', '/link.txt', '/%6cink.txt', '/up/outside.txt', '/page.txt', '/page.txt.br', '/%E0%A4%A.txt'];
     for (const address of hostile) {
-      const answer = await get(address);
-      assert.ok(answer.status >= 400 && !answer.body.includes('SECRET'), `${address} answered ${answer.status} ${answer.body}`);
+      for (const encodings of ['', 'br, gzip']) {
+        const answer = await rawGet(server.baseUrl, address, { accept: 'application/json', 'accept-encoding': encodings });
+        assert.ok(answer.status >= 400 && !answer.body.includes('SECRET'), `${address} (${encodings || 'plain'}) answered ${answer.status} ${answer.body}`);
+      }
     }
   });
+
+  it('sends the build\'s compressed copies to browsers that accept them, and the file itself to others', async (t) => {
+    const webRoot = fs.mkdtempSync(path.join(os.tmpdir(), 'zandrel-web-'));
+    t.after(() => fs.rmSync(webRoot, { recursive: true, force: true }));
+    const page = '<!doctype html><title>Zandrel</title>'.padEnd(2000, ' ');
+    const script = `console.log(${JSON.stringify('app '.repeat(500))})`;
+    fs.mkdirSync(path.join(webRoot, 'js'));
+    for (const [name, content] of [['index.html', page], [`js/index-${'a1'.repeat(16)}.js`, script]] as const) {
+      fs.writeFileSync(path.join(webRoot, name), content);
+      fs.writeFileSync(path.join(webRoot, `${name}.br`), zlib.brotliCompressSync(content));
+      fs.writeFileSync(path.join(webRoot, `${name}.gz`), zlib.gzipSync(content));
+    }
+    const server = await startServer(t, { WEB_ROOT: webRoot });
+
+    const cases = [
+      { address: `/js/index-${'a1'.repeat(16)}.js`, accept: '*/*', content: script, type: /javascript/ },
+      { address: '/', accept: 'text/html', content: page, type: /text\/html/ },
+      { address: '/chat/some-group', accept: 'text/html', content: page, type: /text\/html/ },
+    ];
+    for (const { address, accept, content, type } of cases) {
+      for (const [accepted, encoding] of [['gzip, deflate, br', 'br'], ['gzip', 'gzip'], ['', undefined]] as const) {
+        const answer = await rawGet(server.baseUrl, address, { accept, 'accept-encoding': accepted });
+        const label = `${address} with "${accepted}"`;
+        assert.equal(answer.status, 200, label);
+        assert.equal(answer.headers['content-encoding'], encoding, label);
+        assert.match(String(answer.headers['content-type']), type, label);
+        assert.match(String(answer.headers.vary), /accept-encoding/i, label);
+        const decoded = encoding === 'br' ? zlib.brotliDecompressSync(answer.raw) : encoding === 'gzip' ? zlib.gunzipSync(answer.raw) : answer.raw;
+        assert.equal(decoded.toString(), content, label);
+      }
+    }
+  });
+
+  it('lets browsers keep files named after their content for good, and makes them ask again for the rest', async (t) => {
+    const webRoot = fs.mkdtempSync(path.join(os.tmpdir(), 'zandrel-web-'));
+    t.after(() => fs.rmSync(webRoot, { recursive: true, force: true }));
+    const hash = '0123456789abcdef'.repeat(2);
+    const files = ['index.html', 'favicon.ico', 'metadata.json', `app-${hash}.js`, `font.${hash}.ttf`, `font.${hash}.ttf.br`, 'nohash-0123.js'];
+    for (const name of files) fs.writeFileSync(path.join(webRoot, name), name.endsWith('.br') ? zlib.brotliCompressSync('font') : 'x');
+    const server = await startServer(t, { WEB_ROOT: webRoot });
+
+    const immutable = 'public, max-age=31536000, immutable';
+    const cases: [address: string, encodings: string, cacheControl: string][] = [
+      [`/app-${hash}.js`, '', immutable],
+      [`/font.${hash}.ttf`, '', immutable],
+      [`/font.${hash}.ttf`, 'br', immutable],
+      ['/', 'br', 'no-cache'],
+      ['/index.html', '', 'no-cache'],
+      ['/join/v2/some-group', '', 'no-cache'],
+      ['/favicon.ico', 'br', 'no-cache'],
+      ['/metadata.json', '', 'no-cache'],
+      ['/nohash-0123.js', '', 'no-cache'],
+    ];
+    for (const [address, encodings, cacheControl] of cases) {
+      const answer = await rawGet(server.baseUrl, address, { accept: 'text/html', 'accept-encoding': encodings });
+      assert.equal(answer.status, 200, address);
+      assert.equal(answer.headers['cache-control'], cacheControl, `${address} with "${encodings}"`);
+    }
+    const withoutCopy = await rawGet(server.baseUrl, '/favicon.ico', { 'accept-encoding': 'br' });
+    assert.deepEqual([withoutCopy.headers['content-encoding'], withoutCopy.body], [undefined, 'x'], 'a file without a compressed copy goes as it is');
+    const page = await rawGet(server.baseUrl, '/', { accept: 'text/html' });
+    const again = await rawGet(server.baseUrl, '/', { accept: 'text/html', 'if-none-match': String(page.headers.etag) });
+    assert.equal(again.status, 304, 'index.html is revalidated, not fetched again');
+  });
 });
+
+/** A raw request: the exact path as written, and the body as sent, undecoded. */
+function rawGet(baseUrl: string, address: string, headers: Record<string, string>) {
+  return new Promise<{ status: number; headers: http.IncomingHttpHeaders; raw: Buffer; body: string }>((resolve, reject) => {
+    http
+      .get(`${baseUrl}${address}`, { path: address, headers }, (response) => {
+        const chunks: Buffer[] = [];
+        response.on('data', (chunk: Buffer) => chunks.push(chunk));
+        response.on('end', () => {
+          const raw = Buffer.concat(chunks);
+          resolve({ status: response.statusCode ?? 0, headers: response.headers, raw, body: raw.toString() });
+        });
+      })
+      .on('error', reject);
+  });
+}
 
 describe('collecting addresses and information pages', () => {
   it('takes client reports and events, and refuses what is not a record or too large', async (t) => {

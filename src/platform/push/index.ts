@@ -1,5 +1,3 @@
-import { v4 as uuidv4 } from 'uuid';
-
 import { replaceable } from '../replaceable';
 import type { PushService } from './types';
 
@@ -9,10 +7,21 @@ import type { PushService } from './types';
  */
 const INSTALLATION_KEY = 'zandrel.installation-id';
 
+/** A random (version 4) UUID from the browser's own generator, without a library at start-up. */
+function randomUuid(): string {
+  // randomUUID exists only on secure origins; a page on a plain http address has getRandomValues.
+  if (typeof crypto.randomUUID === 'function') return crypto.randomUUID();
+  const bytes = crypto.getRandomValues(new Uint8Array(16));
+  bytes[6] = (bytes[6]! & 0x0f) | 0x40;
+  bytes[8] = (bytes[8]! & 0x3f) | 0x80;
+  const hex = Array.from(bytes, (byte) => byte.toString(16).padStart(2, '0')).join('');
+  return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-${hex.slice(12, 16)}-${hex.slice(16, 20)}-${hex.slice(20)}`;
+}
+
 function installationId(): string {
   const stored = globalThis.localStorage?.getItem(INSTALLATION_KEY);
   if (stored) return stored;
-  const created = `web-${uuidv4()}`;
+  const created = `web-${randomUuid()}`;
   globalThis.localStorage?.setItem(INSTALLATION_KEY, created);
   return created;
 }

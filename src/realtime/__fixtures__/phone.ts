@@ -14,6 +14,7 @@ function appModules() {
   return {
     alert: require('#/platform/alert') as typeof import('#/platform/alert'),
     reporter: require('#/platform/reporter') as typeof import('#/platform/reporter'),
+    reporting: require('#/shell/reporting') as typeof import('#/shell/reporting'),
     config: require('#/shell/config') as typeof import('#/shell/config'),
     store: require('#/store/deviceStore') as typeof import('#/store/deviceStore'),
     perUser: require('#/store/perUser') as typeof import('#/store/perUser'),
@@ -56,8 +57,14 @@ export function newPhone(origin: string, user?: Session): Phone {
   if (!nodeFetch) throw new Error('A phone needs the node test environment');
   globalThis.fetch = nodeFetch;
   // Read now, while the address above is the one this phone is meant to use.
-  const { config, reporter, alert } = modules;
-  reporter.startReporter({ dsn: config.env.SENTRY_DSN, environment: 'test', debug: false, enableNativeCrashHandling: false });
+  const { config, reporter, reporting, alert } = modules;
+  reporter.startReporter({
+    dsn: config.env.SENTRY_DSN,
+    environment: 'test',
+    debug: false,
+    enableNativeCrashHandling: false,
+    scrub: reporting.scrubReport,
+  });
   const alerts: AlertRequest[] = [];
   alert.setAlertPresenter((request) => alerts.push(request));
   if (user) modules.signedIn.signInOnPhone(user);

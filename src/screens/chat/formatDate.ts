@@ -1,4 +1,7 @@
-import { differenceInDays, format, isSameDay, subDays } from 'date-fns';
+import { differenceInDays } from 'date-fns/differenceInDays';
+import { format } from 'date-fns/format';
+import { isSameDay } from 'date-fns/isSameDay';
+import { subDays } from 'date-fns/subDays';
 
 /** The day label over a day's messages, in local time. */
 export function formatDate(time: string | number | Date, now: Date = new Date()): string {

@@ -1,5 +1,6 @@
 import { useState } from 'react';
-import { Image, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { Image } from 'expo-image';
+import { Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
 
 import { useThemeColors } from '#/shell/theme/palettes';
 import { AppModal } from '#/ui/AppModal';
@@ -28,7 +29,7 @@ export function GroupImage({ uri }: { uri: string }) {
             style={[StyleSheet.absoluteFill, { backgroundColor: colors.black_opacity }]}
             onPress={() => setIsEnlarged(false)}
           />
-          <Image testID="enlarged-image" source={{ uri }} resizeMode="contain" style={{ width: width * 0.8, height: ENLARGED_HEIGHT }} />
+          <Image testID="enlarged-image" source={{ uri }} contentFit="contain" style={{ width: width * 0.8, height: ENLARGED_HEIGHT }} />
         </View>
       </AppModal>
     </>

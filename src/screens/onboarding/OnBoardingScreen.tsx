@@ -1,5 +1,5 @@
 import { useNavigation, type NavigationProp } from '@react-navigation/native';
-import { useState, type ComponentType } from 'react';
+import { useEffect, useState, type ComponentType } from 'react';
 import {
   ScrollView,
   StyleSheet,
@@ -17,7 +17,10 @@ import { DotComponent } from '#/screens/onboarding/DotComponent';
 import { HORIZONTAL_MARGIN, SAFE_MARGIN_TOP } from '#/shell/theme/layout';
 import { useThemeColors } from '#/shell/theme/palettes';
 import { Routes, type AuthStackParams } from '#/shell/routes';
-import { AppButton, AppTextContent, AppTextHeading, scale } from '#/ui';
+// The kit's modules one by one: its index would bring every part of it into the first screen's code.
+import { AppButton } from '#/ui/AppButton';
+import { AppTextContent, AppTextHeading } from '#/ui/AppText';
+import { scale } from '#/ui/scale';
 
 type Page = { heading: string; text: string; Illustration: ComponentType };
 
@@ -53,6 +56,12 @@ export function OnBoardingScreen() {
   // The window, not the physical screen: the same on a phone, and right in a browser window.
   const { width } = useWindowDimensions();
   const [position, setPosition] = useState(0);
+  // The pages out of sight get their drawings just after the first screen is up, which comes sooner.
+  const [drawAll, setDrawAll] = useState(false);
+  useEffect(() => {
+    const timer = setTimeout(() => setDrawAll(true), 0);
+    return () => clearTimeout(timer);
+  }, []);
 
   const followScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) =>
     setPosition(event.nativeEvent.contentOffset.x / width);
@@ -70,9 +79,9 @@ export function OnBoardingScreen() {
         scrollEventThrottle={32}
         onScroll={followScroll}
       >
-        {PAGES.map(({ heading, text, Illustration }) => (
+        {PAGES.map(({ heading, text, Illustration }, index) => (
           <View key={heading} style={[styles.page, { width }]}>
-            <Illustration />
+            {(index === 0 || drawAll) && <Illustration />}
             <AppTextHeading style={[styles.heading, { color: colors.icon }]}>{heading}</AppTextHeading>
             <AppTextContent style={[styles.text, { color: colors.icon }]}>{text}</AppTextContent>
           </View>

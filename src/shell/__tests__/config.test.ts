@@ -23,4 +23,28 @@ describe('resolveConfig', () => {
     );
     expect(result).toEqual({ ok: false, invalid: ['SENTRY_DSN', 'GROUPS_BASE_URL', 'WEBSOCKET_BASE_URL', 'APP_ID'] });
   });
+
+  it.each([
+    ['the default, naming the backend it falls back to', undefined, 'http://development@127.0.0.1:9000/1'],
+    ['a hosted project', 'https://0123abcd@o1.ingest.example.io/4507', 'https://0123abcd@o1.ingest.example.io/4507'],
+    ['a self-hosted one under a path', 'https://key@errors.example/sentry/12', 'https://key@errors.example/sentry/12'],
+    ['a plain collecting address', 'http://127.0.0.1:9000/reports', null],
+    ['one without a public key', 'https://o1.ingest.example.io/4507', null],
+  ])('takes the reporter address in project (DSN) form: %s', (_label, supplied, expected) => {
+    const result = resolveConfig({ SENTRY_DSN: supplied }, 'http://127.0.0.1:9000');
+    expect(result.ok ? result.config.SENTRY_DSN : null).toBe(expected);
+  });
+
+  it.each([
+    ['an address without "//"', { GROUPS_BASE_URL: 'http:groups.zandrel.app' }, ['GROUPS_BASE_URL']],
+    ['another scheme', { FAQ_URL: 'ftp://zandrel.app/faq' }, ['FAQ_URL']],
+    ['a blank inside an address', { HEALTH_URL: 'https://zandrel.app/he alth' }, ['HEALTH_URL']],
+    ['a socket on a secure origin', { WEBSOCKET_BASE_URL: 'wss://zandrel.app/ws' }, []],
+    ['a socket address with "//" missing', { WEBSOCKET_BASE_URL: 'ws:zandrel.app' }, ['WEBSOCKET_BASE_URL']],
+    ['a mail address without a domain', { SUPPORT_EMAIL: 'support@zandrel' }, ['SUPPORT_EMAIL']],
+    ['a mail address with a domain', { SUPPORT_EMAIL: 'help.desk+app@mail.zandrel.app' }, []],
+  ])('judges %s', (_case, supplied, invalid) => {
+    const result = resolveConfig(supplied, 'https://zandrel.app');
+    expect(result.ok ? [] : result.invalid).toEqual(invalid);
+  });
 });

@@ -1,11 +1,15 @@
+/** @jest-environment node */
+import * as Sentry from '@sentry/react-native';
 import { AxiosError, AxiosHeaders } from 'axios';
 
 import { type AlertRequest, setAlertPresenter } from '#/platform/alert';
+import { REPORTS, reportedEvents, startAppBackend } from '#/services/__fixtures__/appBackend';
+import type { LoopbackHttp } from '#/services/__fixtures__/loopbackHttp';
 import { clearAll, writeText } from '#/store/deviceStore';
 import { StoreKey } from '#/store/keys';
 
-import { uncaughtExceptionHandler } from '../reporting';
-import { encodeReport, scrubSecrets } from '../scrub';
+import { sentryError, uncaughtExceptionHandler } from '../reporting';
+import { scrubSecrets } from '../scrub';
 
 describe('uncaughtExceptionHandler', () => {
   let shown: AlertRequest[];
@@ -46,35 +50,101 @@ describe('uncaughtExceptionHandler', () => {
 });
 
 describe('reports carry no secret', () => {
-  beforeEach(() => clearAll());
+  const STORED_ACCESS = 'stored-access-token-value';
+  const STORED_REFRESH = 'stored-refresh-token-value';
+  let backend: LoopbackHttp;
 
-  it('scrubs an HTTP client error, with its request headers, and the stored tokens', () => {
-    writeText(StoreKey.accessToken, 'stored-access-token-value');
-    writeText(StoreKey.refreshToken, 'stored-refresh-token-value');
-    const error = new AxiosError('Request failed', 'ERR_BAD_RESPONSE', {
+  beforeAll(async () => {
+    backend = await startAppBackend();
+  });
+  afterAll(() => backend.close());
+  beforeEach(() => {
+    backend.reset();
+    clearAll();
+    writeText(StoreKey.accessToken, STORED_ACCESS);
+    writeText(StoreKey.refreshToken, STORED_REFRESH);
+  });
+
+  /** The envelope the SDK posted for one report, as text, and its event. */
+  async function sent() {
+    const [request] = await backend.waitFor(REPORTS, 1);
+    return { text: request.body, event: reportedEvents([request])[0] };
+  }
+
+  const httpClientError = () =>
+    new AxiosError('Request failed', 'ERR_BAD_RESPONSE', {
       headers: new AxiosHeaders({ Authorization: 'Bearer eyJhbGciOi.payload.sig', refresh_token: 'r-123456789' }),
       url: 'http://127.0.0.1:8080/ws?email=a%40b.c&access_token=abcdef123456',
-      data: JSON.stringify({ note: 'stored-refresh-token-value' }),
+      data: JSON.stringify({ note: STORED_REFRESH }),
     });
-    const report = scrubSecrets(encodeReport(error), ['stored-access-token-value', 'stored-refresh-token-value']);
-    expect(report).toContain('Request failed');
-    for (const secret of ['eyJhbGciOi', 'r-123456789', 'abcdef123456', 'stored-refresh-token-value']) {
-      expect(report).not.toContain(secret);
-    }
+
+  it.each<[string, () => void, string[]]>([
+    [
+      'an HTTP client error: its headers, query values, body and the stored tokens',
+      () => sentryError(httpClientError()),
+      ['eyJhbGciOi', 'r-123456789', 'abcdef123456', STORED_REFRESH],
+    ],
+    [
+      "the event's request: headers, address, query string and body",
+      () =>
+        Sentry.captureEvent({
+          message: 'request failed',
+          request: {
+            url: 'https://api.example/user?token=tok-in-url-1&page=2',
+            query_string: [['api_key', 'gif-key-998877'], ['page', '2']],
+            headers: { Authorization: 'Bearer hdr-token-1', Cookie: 'session=cookie-secret-1', 'X-Trace': 'seven' },
+            data: { email: 'a@b.c', code: '493817', password: 'pass-secret-1' },
+          },
+        }),
+      ['tok-in-url-1', 'gif-key-998877', 'hdr-token-1', 'cookie-secret-1', '493817', 'pass-secret-1'],
+    ],
+    [
+      'breadcrumbs: addresses, messages and their data',
+      () => {
+        Sentry.addBreadcrumb({ category: 'fetch', type: 'http', data: { url: 'https://api.example/ws?access_token=crumb-token-1', status_code: 403 } });
+        Sentry.addBreadcrumb({ category: 'console', message: `signing in again with ${STORED_ACCESS}` });
+        Sentry.addBreadcrumb({ category: 'xhr', data: { headers: { refresh_token: 'crumb-refresh-1' } } });
+        sentryError('after the crumbs');
+      },
+      ['crumb-token-1', STORED_ACCESS, 'crumb-refresh-1'],
+    ],
+    [
+      'exception values: prose with a bearer string, a header line and a JSON field',
+      () => sentryError(new Error('failed with Bearer abc.def.ghi; refresh_token: tok_998877; {"token":"zz-top-secret"}')),
+      ['abc.def.ghi', 'tok_998877', 'zz-top-secret'],
+    ],
+  ])('scrubs %s', async (_label, report, secrets) => {
+    report();
+    const { text } = await sent();
+    expect(text).toContain('[redacted]');
+    for (const secret of secrets) expect(text).not.toContain(secret);
+  });
+
+  it('keeps what is no secret readable: texts, numbers and the error with its stack', async () => {
+    Sentry.addBreadcrumb({ category: 'fetch', data: { url: 'https://api.example/groups?page=2', status_code: 500 } });
+    sentryError(httpClientError());
+    const { event } = await sent();
+    const [exception] = event.exception!.values!;
+    expect(exception.type).toBe('AxiosError');
+    expect(JSON.parse(exception.value!)).toMatchObject({ message: 'Request failed', code: '[redacted]' });
+    expect(exception.value).toContain('email=a%40b.c');
+    expect(exception.stacktrace!.frames!.length).toBeGreaterThan(0);
+    expect(event.breadcrumbs).toContainEqual(
+      expect.objectContaining({ data: { url: 'https://api.example/groups?page=2', status_code: 500 } }),
+    );
+  });
+
+  it('a report of a plain value carries its JSON encoding', async () => {
+    sentryError('error fetching giphy key');
+    const { event } = await sent();
+    expect(event.exception!.values![0]).toMatchObject({ type: 'Error', value: '"error fetching giphy key"' });
   });
 
   it.each([
     ['a bearer string in prose', 'failed with Bearer abc.def.ghi at step 2', 'abc.def.ghi'],
     ['a header line', 'refresh_token: tok_998877 was rejected', 'tok_998877'],
-    ['a JSON field', '{"token":"zz-top-secret","ok":true}', 'zz-top-secret'],
-  ])('scrubs %s', (_label, text, secret) => {
+    ['a bare query string', 'token=tq-1234567&page=2', 'tq-1234567'],
+  ])('the text scrub takes out %s', (_label, text, secret) => {
     expect(scrubSecrets(text)).not.toContain(secret);
-  });
-
-  it('keeps an error readable: name, message and stack', () => {
-    const report = JSON.parse(encodeReport(new Error('broken'))) as Record<string, string>;
-    expect(report.name).toBe('Error');
-    expect(report.message).toBe('broken');
-    expect(report.stack).toContain('broken');
   });
 });

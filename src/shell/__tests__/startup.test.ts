@@ -3,7 +3,7 @@ import { AxiosError } from 'axios';
 import { type AlertRequest, setAlertPresenter } from '#/platform/alert';
 import { localNotifications } from '#/platform/notifications';
 import { type LoopbackHttp, startLoopbackHttp } from '#/services/__fixtures__/loopbackHttp';
-import { reportTexts } from '#/services/__fixtures__/appBackend';
+import { REPORTS, reportTexts } from '#/services/__fixtures__/appBackend';
 
 import { logAnalyticsEvent } from '../analytics';
 import { startUp } from '../startup';
@@ -46,7 +46,7 @@ describe('start-up', () => {
     ['a failed backend call, and not shown', new AxiosError('Request failed with status code 500'), 'status code 500', 0],
   ])('reports an uncaught error: %s', async (_label, error, reportedText, alerts) => {
     ErrorUtils.getGlobalHandler()(error, false);
-    const [report] = reportTexts(await backend.waitFor('/reports', 1));
+    const [report] = reportTexts(await backend.waitFor(REPORTS, 1));
     expect(report).toContain(reportedText);
     expect(shown).toHaveLength(alerts);
   });

@@ -13,6 +13,7 @@ describe('formatTimePeriod', () => {
     ['23.5 hours ago', ago(23.5 * 3_600_000), '23h'],
     ['30 hours ago', ago(30 * 3_600_000), 'yesterday'],
     ['5 March 2024', new Date(2024, 2, 5, 9, 0).toISOString(), '5/3/24'],
+    ['31 December 2005, late', new Date(2005, 11, 31, 23, 59).toISOString(), '31/12/05'],
   ])('%s gives %p', (_label, time, expected) => {
     expect(formatTimePeriod(time, now)).toBe(expected);
   });

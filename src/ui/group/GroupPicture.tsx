@@ -1,4 +1,5 @@
-import { Image, StyleSheet, View } from 'react-native';
+import { Image } from 'expo-image';
+import { StyleSheet, View } from 'react-native';
 
 import { useThemeColors } from '#/shell/theme/palettes';
 import { AppTextHeading } from '#/ui/AppText';
@@ -19,7 +20,7 @@ export function GroupPicture({ groupName, groupImage, size, radius, testID }: Gr
   const colors = useThemeColors();
   const frame = { width: size, height: size, borderRadius: radius };
   if (groupImage) {
-    return <Image testID={testID} source={{ uri: groupImage }} style={frame} accessibilityIgnoresInvertColors />;
+    return <Image testID={testID} source={{ uri: groupImage }} recyclingKey={groupImage} transition={150} style={frame} accessibilityIgnoresInvertColors />;
   }
   return (
     <View testID={testID} style={[styles.letterBox, frame, { backgroundColor: colors.primary }]}>

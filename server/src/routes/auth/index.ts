@@ -7,6 +7,7 @@ import { emailAddress, platformOS } from '../../http/schemas.js';
 import type { ZodTypeProvider } from '../../http/zod.js';
 import { signInCodeMail } from '../../mail/mail.js';
 import { hmac, randomToken, safeEqual, sha256, sixDigitCode } from '../../security/hashing.js';
+import { authAnswers } from './answers.js';
 
 const generateCodeBody = z.object({ platformOS, email: emailAddress });
 
@@ -30,7 +31,7 @@ const authRoutes: FastifyPluginAsync<RouteOptions> = async (fastify, { ctx }) =>
    * A client is held to its own allowance, per address and overall; the address's allowance
    * across all clients refills within seconds, so others' requests cannot keep its owner out.
    */
-  app.post('/generateCode', { schema: { body: generateCodeBody } }, async (request) => {
+  app.post('/generateCode', { schema: { body: generateCodeBody, response: authAnswers.generateCode } }, async (request) => {
     const { email } = request.body;
     await limits.enforce(
       'Too many codes were requested; please wait a moment',
@@ -45,7 +46,7 @@ const authRoutes: FastifyPluginAsync<RouteOptions> = async (fastify, { ctx }) =>
     return { success: true };
   });
 
-  app.post('/validateCode', { schema: { body: validateCodeBody } }, async (request) => {
+  app.post('/validateCode', { schema: { body: validateCodeBody, response: authAnswers.validateCode } }, async (request) => {
     const { email, code, notificationToken } = request.body;
     const clientKey = `${request.ip}|${email}`;
     // Wrong tries count per client, so a stranger's do not close the owner's code; every try
@@ -77,7 +78,7 @@ const authRoutes: FastifyPluginAsync<RouteOptions> = async (fastify, { ctx }) =>
     };
   });
 
-  app.get('/refreshToken', async (request) => {
+  app.get('/refreshToken', { schema: { response: authAnswers.refreshToken } }, async (request) => {
     const token = request.headers.refresh_token;
     const session = typeof token === 'string' && token !== '' ? repos.sessions.liveByRefreshHash(sha256(token), clock.now()) : undefined;
     if (!session || !repos.users.byId(session.userId)) throw forbidden('The refresh token is unknown, revoked or expired');

@@ -1,8 +1,10 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { z } from 'zod';
 import type { RouteOptions } from '../../context.js';
+import { answers } from '../../http/answers.js';
 
 const clientRecord = z.record(z.string(), z.unknown());
+const receivedAnswers = answers({ 204: z.undefined() });
 
 /**
  * Collecting addresses for the app's error reports and analytics events, open to anyone: each
@@ -18,7 +20,7 @@ const collectRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => 
       path,
       {
         bodyLimit: settings.reportMaxBytes,
-        schema: { body: clientRecord },
+        schema: { body: clientRecord, response: receivedAnswers },
         onRequest: async (request) => limits.enforce('Too many records were sent; please wait a while', ['reportsPerClient', request.ip]),
       },
       async (request, reply) => {

@@ -7,6 +7,7 @@ import type { RouteOptions } from '../../context.js';
 import { notFound } from '../../http/errors.js';
 import type { ZodTypeProvider } from '../../http/zod.js';
 import { safeEqual } from '../../security/hashing.js';
+import { gifAnswers } from './answers.js';
 import { loadSampleGifs, matches, SAMPLE_GIF_FOLDER, type SampleGif } from './catalog.js';
 import { gifServiceKey } from './serviceKey.js';
 
@@ -69,19 +70,19 @@ const gifRoutes: FastifyPluginAsync<RouteOptions> = async (fastify, { ctx }) => 
   const keyIsValid = (key: string | undefined) => key !== undefined && safeEqual(key, gifServiceKey(ctx));
   const unauthorized = { data: [], meta: { status: 401, msg: 'A valid api_key is required', response_id: randomUUID() } };
 
-  app.get('/v1/gifs/search', { schema: { querystring: searchQuery } }, async (request, reply) => {
+  app.get('/v1/gifs/search', { schema: { querystring: searchQuery, response: gifAnswers.page } }, async (request, reply) => {
     const { api_key, q, limit, offset } = request.query;
     if (!keyIsValid(api_key)) return reply.code(401).send(unauthorized);
     return answer(gifs.filter((gif) => matches(gif, q)), limit, offset);
   });
 
-  app.get('/v1/gifs/trending', { schema: { querystring: trendingQuery } }, async (request, reply) => {
+  app.get('/v1/gifs/trending', { schema: { querystring: trendingQuery, response: gifAnswers.page } }, async (request, reply) => {
     const { api_key, limit, offset } = request.query;
     if (!keyIsValid(api_key)) return reply.code(401).send(unauthorized);
     return answer(gifs, limit, offset);
   });
 
-  app.get('/media/:file', { schema: { params: mediaParams } }, async (request, reply) => {
+  app.get('/media/:file', { schema: { params: mediaParams, response: gifAnswers.media } }, async (request, reply) => {
     const { file } = request.params;
     if (!knownFiles.has(file)) throw notFound('No such GIF');
     const bytes = await fs.readFile(path.join(SAMPLE_GIF_FOLDER, file));

@@ -7,6 +7,7 @@ import type { ZodTypeProvider } from '../../http/zod.js';
 import { invitationMail } from '../../mail/mail.js';
 import { invitationLink } from '../../groups/records.js';
 import { reportedAccount } from '../../security/senderHandles.js';
+import { groupAnswers } from './answers.js';
 
 const groupName = z.string().trim().min(1, 'A group needs a name').max(100);
 const groupDescription = z.string().trim().max(1000).nullish().transform((value) => value ?? '');
@@ -36,31 +37,31 @@ const groupRoutes: FastifyPluginAsync<RouteOptions> = async (fastify, { ctx }) =
   app.addHook('onRequest', ctx.auth.requireCaller);
 
   /** The creator is the signed-in user; an e-mail in the body is not consulted. */
-  app.post('/', { schema: { body: createBody } }, async (request, reply) => {
+  app.post('/', { schema: { body: createBody, response: groupAnswers.created } }, async (request, reply) => {
     const { name, description, visibility } = request.body;
     await limits.enforce('Too many groups were created; please wait a while', ['groupsPerUser', request.caller.user.id]);
     const group = repos.groups.create({ name, description, visibility, creatorId: request.caller.user.id, now: clock.now() });
     return reply.code(201).send(directory.record(group));
   });
 
-  app.get('/getSignedUrl', { schema: { querystring: z.object({ id: entityId }) } }, async (request) => {
+  app.get('/getSignedUrl', { schema: { querystring: z.object({ id: entityId }), response: groupAnswers.signedUpload } }, async (request) => {
     const { group } = access.requireManager(request.query.id, request.caller.user.id);
     return pictures.sign(group.id, request.caller.user.id);
   });
 
-  app.get('/shareLink/:id', { schema: { params: groupIdParams } }, async (request) => {
+  app.get('/shareLink/:id', { schema: { params: groupIdParams, response: groupAnswers.shareLink } }, async (request) => {
     const { group } = access.requireMember(request.params.id, request.caller.user.id);
     return { groupURL: directory.record(group).groupURL };
   });
 
   /** Deleted groups and non-members get 400: the app then marks the group unavailable. */
-  app.get('/:id', { schema: { params: groupIdParams } }, async (request) => {
+  app.get('/:id', { schema: { params: groupIdParams, response: groupAnswers.group } }, async (request) => {
     const found = access.find(request.params.id, request.caller.user.id);
     if (!found) throw badRequest('The group does not exist or you are not a member');
     return directory.record(found.group);
   });
 
-  app.delete('/:id', { schema: { params: groupIdParams } }, async (request) => {
+  app.delete('/:id', { schema: { params: groupIdParams, response: groupAnswers.succeeded } }, async (request) => {
     const { group } = access.requireCreator(request.params.id, request.caller.user.id);
     const memberIds = ctx.groupUpdates.memberIds(group.id);
     repos.groups.markAsDeleted(group.id, clock.now());
@@ -70,7 +71,7 @@ const groupRoutes: FastifyPluginAsync<RouteOptions> = async (fastify, { ctx }) =
     return { success: true };
   });
 
-  app.put('/updateGroup', { schema: { body: updateBody } }, async (request) => {
+  app.put('/updateGroup', { schema: { body: updateBody, response: groupAnswers.group } }, async (request) => {
     const { id, name, description } = request.body;
     const { group } = access.requireManager(id, request.caller.user.id);
     repos.groups.updateNameAndDescription(group.id, name, description);
@@ -78,7 +79,7 @@ const groupRoutes: FastifyPluginAsync<RouteOptions> = async (fastify, { ctx }) =
     return directory.record(repos.groups.byId(group.id)!);
   });
 
-  app.delete('/removeGroupImage/:id', { schema: { params: groupIdParams } }, async (request) => {
+  app.delete('/removeGroupImage/:id', { schema: { params: groupIdParams, response: groupAnswers.succeeded } }, async (request) => {
     const { group } = access.requireManager(request.params.id, request.caller.user.id);
     await pictures.removeAll(group.id);
     return { success: true };
@@ -88,7 +89,7 @@ const groupRoutes: FastifyPluginAsync<RouteOptions> = async (fastify, { ctx }) =
    * The invitee is an e-mail address or a user name; user names hold no "@". An address without
    * an account is answered as one with it, so managers cannot probe who has an account.
    */
-  app.post('/shareGroup', { schema: { body: shareBody } }, async (request) => {
+  app.post('/shareGroup', { schema: { body: shareBody, response: groupAnswers.succeeded } }, async (request) => {
     const { user } = request.caller;
     const { group } = access.requireManager(request.body.groupId, user.id);
     const { invitee } = request.body;
@@ -116,7 +117,7 @@ const groupRoutes: FastifyPluginAsync<RouteOptions> = async (fastify, { ctx }) =
   });
 
   /** The report names the author by the message's sender handle; who that is stays with the server. */
-  app.post('/reportUser', { schema: { body: reportBody } }, async (request) => {
+  app.post('/reportUser', { schema: { body: reportBody, response: groupAnswers.succeeded } }, async (request) => {
     const { groupID, reportedUserID, message } = request.body;
     access.requireMember(groupID, request.caller.user.id);
     const now = clock.now();

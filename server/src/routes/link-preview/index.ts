@@ -1,6 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { z } from 'zod';
 import type { RouteOptions } from '../../context.js';
+import { answers } from '../../http/answers.js';
 import { badRequest, HttpError } from '../../http/errors.js';
 import type { ZodTypeProvider } from '../../http/zod.js';
 import { isPublicUrl } from '../../linkPreview/addressPolicy.js';
@@ -8,6 +9,11 @@ import { fetchPage, RefusedAddressError } from '../../linkPreview/guardedFetch.j
 import { readPreview } from '../../linkPreview/metadata.js';
 
 const previewQuery = z.object({ url: z.string().trim().min(1).max(2048) });
+const previewAnswers = answers({
+  200: z.strictObject({
+    preview: z.strictObject({ images: z.array(z.url()), url: z.url(), title: z.string(), siteName: z.string(), description: z.string() }),
+  }),
+});
 
 /** The app finds addresses in typed text, often without a scheme; those are tried as https. */
 function pageAddress(text: string): URL {
@@ -24,7 +30,7 @@ const linkPreviewRoutes: FastifyPluginAsync<RouteOptions> = async (fastify, { ct
   const { settings } = ctx;
   app.addHook('onRequest', ctx.auth.requireCaller);
 
-  app.get('/', { schema: { querystring: previewQuery } }, async (request) => {
+  app.get('/', { schema: { querystring: previewQuery, response: previewAnswers } }, async (request) => {
     try {
       const page = await fetchPage(pageAddress(request.query.url), {
         allowPrivate: settings.allowPrivatePreviews,

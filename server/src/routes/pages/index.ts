@@ -1,4 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify';
+import { z } from 'zod';
+import { answers } from '../../http/answers.js';
+import { notFound } from '../../http/errors.js';
 
 /** The product's information pages that the app opens outside itself. */
 const PAGES: Readonly<Record<string, { title: string; body: string }>> = {
@@ -20,13 +23,16 @@ const PAGES: Readonly<Record<string, { title: string; body: string }>> = {
   },
 };
 
+/** The page as HTML. */
+const pageAnswers = answers({ 200: z.string() });
+
 const escapeHtml = (text: string) =>
   text.replace(/[&<>"']/g, (character) => `&#${character.charCodeAt(0)};`);
 
 const pagesRoutes: FastifyPluginAsync = async (app) => {
-  app.get<{ Params: { name: string } }>('/:name', async (request, reply) => {
+  app.get<{ Params: { name: string } }>('/:name', { schema: { response: pageAnswers } }, async (request, reply) => {
     const page = Object.hasOwn(PAGES, request.params.name) ? PAGES[request.params.name] : undefined;
-    if (!page) return reply.code(404).send({ error: 'Not Found' });
+    if (!page) throw notFound('No such page');
     const html = `<!doctype html><html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>${escapeHtml(page.title)}</title></head><body style="font-family:system-ui,sans-serif;max-width:40rem;margin:2rem auto;padding:0 1rem;line-height:1.5"><h1>${escapeHtml(page.title)}</h1><p>${escapeHtml(page.body)}</p></body></html>`;
     return reply.type('text/html; charset=utf-8').send(html);
   });

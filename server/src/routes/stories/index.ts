@@ -5,6 +5,7 @@ import { entityId, platformOS, senderHandle } from '../../http/schemas.js';
 import type { ZodTypeProvider } from '../../http/zod.js';
 import { reportedAccount } from '../../security/senderHandles.js';
 import { storyRecord } from '../../stories/records.js';
+import { storyAnswers } from './answers.js';
 
 /** The app sends the cursor as the number it stored, which may be a text holding it. */
 const cursor = z.union([z.number(), z.string().trim().regex(/^\d+(\.\d+)?$/).transform(Number)]).pipe(z.number().min(0));
@@ -21,7 +22,7 @@ const storyRoutes: FastifyPluginAsync<RouteOptions> = async (fastify, { ctx }) =
   app.addHook('onRequest', ctx.auth.requireCaller);
 
   /** Live stories created after each group's cursor (whole seconds), for the caller's groups only. */
-  app.post('/', { schema: { body: newStoriesBody } }, async (request) => {
+  app.post('/', { schema: { body: newStoriesBody, response: storyAnswers.newStories } }, async (request) => {
     const userId = request.caller.user.id;
     const now = clock.now();
     return request.body.newStoriesBody
@@ -35,7 +36,7 @@ const storyRoutes: FastifyPluginAsync<RouteOptions> = async (fastify, { ctx }) =
   });
 
   /** For every group of the caller, the stories that still exist; an empty list means none are left. */
-  app.get('/offlineUser', async (request) => {
+  app.get('/offlineUser', { schema: { response: storyAnswers.remaining } }, async (request) => {
     const now = clock.now();
     const viewerId = request.caller.user.id;
     return directory.groupsOf(request.caller.user).map((group) => ({
@@ -46,7 +47,7 @@ const storyRoutes: FastifyPluginAsync<RouteOptions> = async (fastify, { ctx }) =
   });
 
   /** The report names the author by the story's sender handle, which resolves while the story lives. */
-  app.post('/reportStories', { schema: { body: reportBody } }, async (request) => {
+  app.post('/reportStories', { schema: { body: reportBody, response: storyAnswers.reported } }, async (request) => {
     const { groupId, reportedUserId } = request.body;
     access.requireMember(groupId, request.caller.user.id);
     const now = clock.now();

@@ -1,11 +1,14 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { z } from 'zod';
 import type { RouteOptions } from '../../context.js';
+import { answers, succeeded } from '../../http/answers.js';
 import { notFound } from '../../http/errors.js';
 import type { ZodTypeProvider } from '../../http/zod.js';
 
 const uploadParams = z.object({ id: z.uuid() });
 const signedQuery = z.object({ expires: z.string().max(20), signature: z.string().max(128) });
+/** The picture's bytes. */
+const pictureAnswers = answers({ 200: z.instanceof(Buffer) });
 
 /** The signed upload address and the public address of stored group pictures. */
 const uploadRoutes: FastifyPluginAsync<RouteOptions> = async (fastify, { ctx }) => {
@@ -20,7 +23,7 @@ const uploadRoutes: FastifyPluginAsync<RouteOptions> = async (fastify, { ctx }) 
 
   app.put(
     '/put/:id',
-    { schema: { params: uploadParams, querystring: signedQuery }, bodyLimit: settings.uploadMaxBytes },
+    { schema: { params: uploadParams, querystring: signedQuery, response: answers({ 200: succeeded }) }, bodyLimit: settings.uploadMaxBytes },
     async (request) => {
       const bytes = Buffer.isBuffer(request.body) ? request.body : Buffer.alloc(0);
       await pictures.receive(request.params.id, request.query.expires, request.query.signature, bytes);
@@ -28,7 +31,7 @@ const uploadRoutes: FastifyPluginAsync<RouteOptions> = async (fastify, { ctx }) 
     },
   );
 
-  app.get('/:id', { schema: { params: uploadParams } }, async (request, reply) => {
+  app.get('/:id', { schema: { params: uploadParams, response: pictureAnswers } }, async (request, reply) => {
     const picture = await pictures.read(request.params.id);
     if (!picture) throw notFound('No such picture');
     return reply

@@ -6,6 +6,7 @@ import { platformOS } from '../../http/schemas.js';
 import type { ZodTypeProvider } from '../../http/zod.js';
 import { isValidUsername } from '../../users/usernames.js';
 import { gifServiceKey } from '../gifs/serviceKey.js';
+import { userAnswers } from './answers.js';
 import membershipRoutes from './memberships.js';
 
 const usernameBody = z.object({ platformOS, username: z.string().trim().max(100) });
@@ -16,7 +17,7 @@ const userRoutes: FastifyPluginAsync<RouteOptions> = async (fastify, { ctx }) =>
   const { repos, clock, directory } = ctx;
   app.addHook('onRequest', ctx.auth.requireCaller);
 
-  app.get('/', async (request) => {
+  app.get('/', { schema: { response: userAnswers.account } }, async (request) => {
     const { user } = request.caller;
     return {
       user: directory.account(user),
@@ -31,7 +32,7 @@ const userRoutes: FastifyPluginAsync<RouteOptions> = async (fastify, { ctx }) =>
     return !holder || holder.id === userId;
   };
 
-  app.put('/', { schema: { body: usernameBody } }, async (request) => {
+  app.put('/', { schema: { body: usernameBody, response: userAnswers.setUsername } }, async (request) => {
     const { username } = request.body;
     const { user } = request.caller;
     if (!isValidUsername(username)) {
@@ -42,19 +43,19 @@ const userRoutes: FastifyPluginAsync<RouteOptions> = async (fastify, { ctx }) =>
     return { success: true, username: username.toLowerCase() };
   });
 
-  app.post('/checkUsername', { schema: { body: usernameBody } }, async (request) => ({
+  app.post('/checkUsername', { schema: { body: usernameBody, response: userAnswers.checkUsername } }, async (request) => ({
     isAvailable: isAvailable(request.body.username, request.caller.user.id),
   }));
 
-  app.get('/getGiphyKey', async (_request, reply) => reply.type('text/plain; charset=utf-8').send(gifServiceKey(ctx)));
+  app.get('/getGiphyKey', { schema: { response: userAnswers.giphyKey } }, async (_request, reply) => reply.type('text/plain; charset=utf-8').send(gifServiceKey(ctx)));
 
   /** Ends the session of this device only; the e-mail of the body is not needed to find it. */
-  app.post('/logout', { schema: { body: logoutBody } }, async (request) => {
+  app.post('/logout', { schema: { body: logoutBody, response: userAnswers.succeeded } }, async (request) => {
     repos.sessions.revoke(request.caller.sessionId, clock.now());
     return { success: true };
   });
 
-  app.post('/deleteUser', { schema: { body: z.object({ platformOS }).nullish() } }, async (request) => {
+  app.post('/deleteUser', { schema: { body: z.object({ platformOS }).nullish(), response: userAnswers.succeeded } }, async (request) => {
     if (!repos.users.requestDeletion(request.caller.user.id, clock.now())) {
       throw conflict('The deletion of this account was requested already');
     }

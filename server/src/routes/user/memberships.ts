@@ -6,6 +6,7 @@ import type { User } from '../../db/repositories/users.js';
 import { conflict, forbidden, notFound } from '../../http/errors.js';
 import { emailAddress, entityId, platformOS } from '../../http/schemas.js';
 import type { ZodTypeProvider } from '../../http/zod.js';
+import { userAnswers } from './answers.js';
 
 const groupBody = z.object({ platformOS, groupID: entityId });
 const memberBody = z.object({ platformOS, groupID: entityId, userEmail: emailAddress });
@@ -21,7 +22,7 @@ const membershipRoutes: FastifyPluginAsync<RouteOptions> = async (fastify, { ctx
   const app = fastify.withTypeProvider<ZodTypeProvider>();
   const { repos, access } = ctx;
 
-  app.post('/leaveGroup', { schema: { body: groupBody } }, async (request) => {
+  app.post('/leaveGroup', { schema: { body: groupBody, response: userAnswers.succeeded } }, async (request) => {
     const { user } = request.caller;
     const { group, isCreator } = access.requireMember(request.body.groupID, user.id);
     if (isCreator) throw forbidden('The creator cannot leave the group; deleting it is possible');
@@ -29,14 +30,14 @@ const membershipRoutes: FastifyPluginAsync<RouteOptions> = async (fastify, { ctx
     return { success: true };
   });
 
-  app.patch('/muteGroup', { schema: { body: muteBody } }, async (request) => {
+  app.patch('/muteGroup', { schema: { body: muteBody, response: userAnswers.muteGroup } }, async (request) => {
     const { user } = request.caller;
     const { group } = access.requireMember(request.body.groupId, user.id);
     repos.groups.setMuted(group.id, user.id, request.body.mute);
     return { success: true, mute: request.body.mute };
   });
 
-  app.post('/joinGroup', { schema: { body: joinInvitationBody } }, async (request) => {
+  app.post('/joinGroup', { schema: { body: joinInvitationBody, response: userAnswers.joined } }, async (request) => {
     const { user } = request.caller;
     const invitation = repos.invitations.byId(request.body.inviteID);
     if (!invitation || invitation.inviteeId !== user.id) throw notFound('Invitation not found');
@@ -49,7 +50,7 @@ const membershipRoutes: FastifyPluginAsync<RouteOptions> = async (fastify, { ctx
   });
 
   /** A link opens groups of visibility 1 only, and never to someone a manager removed. */
-  app.post('/joinGroupLink', { schema: { body: groupBody } }, async (request) => {
+  app.post('/joinGroupLink', { schema: { body: groupBody, response: userAnswers.joined } }, async (request) => {
     const { user } = request.caller;
     const group = repos.groups.live(request.body.groupID);
     if (!group) throw notFound('The group has been deleted or never existed');
@@ -60,7 +61,7 @@ const membershipRoutes: FastifyPluginAsync<RouteOptions> = async (fastify, { ctx
     return join(ctx, group, user);
   });
 
-  app.post('/removeUser', { schema: { body: memberBody } }, async (request) => {
+  app.post('/removeUser', { schema: { body: memberBody, response: userAnswers.succeeded } }, async (request) => {
     const { user } = request.caller;
     const { group } = access.requireManager(request.body.groupID, user.id);
     const target = memberByEmail(ctx, group, request.body.userEmail);
@@ -71,7 +72,7 @@ const membershipRoutes: FastifyPluginAsync<RouteOptions> = async (fastify, { ctx
     return { success: true };
   });
 
-  app.post('/addAdmin', { schema: { body: memberBody } }, async (request) => {
+  app.post('/addAdmin', { schema: { body: memberBody, response: userAnswers.succeeded } }, async (request) => {
     const { group } = access.requireManager(request.body.groupID, request.caller.user.id);
     const target = memberByEmail(ctx, group, request.body.userEmail);
     repos.groups.makeAdmin(group.id, target.id);
@@ -79,7 +80,7 @@ const membershipRoutes: FastifyPluginAsync<RouteOptions> = async (fastify, { ctx
     return { success: true };
   });
 
-  app.get('/getInvites', async (request) =>
+  app.get('/getInvites', { schema: { response: userAnswers.invitations } }, async (request) =>
     repos.invitations.pendingFor(request.caller.user.id).map((invitation) => ({
       createdAt: new Date(invitation.createdAt).toISOString(),
       inviteId: invitation.id,
@@ -90,7 +91,7 @@ const membershipRoutes: FastifyPluginAsync<RouteOptions> = async (fastify, { ctx
     })),
   );
 
-  app.post('/rejectInvite', { schema: { body: rejectInvitationBody } }, async (request) => {
+  app.post('/rejectInvite', { schema: { body: rejectInvitationBody, response: userAnswers.succeeded } }, async (request) => {
     const invitation = repos.invitations.byId(request.body.inviteId);
     if (!invitation || invitation.inviteeId !== request.caller.user.id) throw notFound('Invitation not found');
     repos.invitations.remove(invitation.id);

@@ -124,7 +124,8 @@ describe('bubble contents', () => {
 
   test('a GIF with an empty caption shows the GIF and its time, and no text', () => {
     renderBubble(message({ message_id: 'm', content: 'gif', message: '', media: GIF, postedAt: new Date(2024, 0, 15, 15, 7).toISOString() }));
-    expect(screen.getByTestId('message-gif').props.source).toEqual({ uri: GIF.url });
+    // The still picture stands in until the animation has loaded.
+    expect(screen.getByTestId('message-gif').props).toMatchObject({ source: [{ uri: GIF.url }], placeholder: [{ uri: GIF.url_still }] });
     expect(screen.queryByTestId('message-text')).toBeNull();
     expect(screen.getByTestId('message-time')).toHaveTextContent('3:07 PM');
   });

@@ -1,6 +1,7 @@
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import { useMemo } from 'react';
-import { Image, KeyboardAvoidingView, Platform, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { Image } from 'expo-image';
+import { KeyboardAvoidingView, Platform, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
 
 import { GifAttribution } from '#/assets/AppIcons/GifAttribution';
 import type { MainStackParams } from '#/shell/routes';
@@ -42,7 +43,12 @@ export function GifSendScreen() {
         </Pressable>
       </View>
       <KeyboardDismissArea testID="gif-send-area" style={styles.middle}>
-        <Image testID="gif-send-image" source={{ uri: record.url }} style={gifFrame(width, record.aspectRatio)} />
+        <Image
+          testID="gif-send-image"
+          source={{ uri: record.url }}
+          placeholder={{ uri: record.url_still }}
+          style={gifFrame(width, record.aspectRatio)}
+        />
         <View style={styles.attribution}>
           <GifAttribution />
         </View>

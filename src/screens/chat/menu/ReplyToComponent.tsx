@@ -1,4 +1,5 @@
-import { Image, Pressable, StyleSheet, View } from 'react-native';
+import { Image } from 'expo-image';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { useThemeColors } from '#/shell/theme/palettes';
 import type { ReplyTarget } from '#/store/records';

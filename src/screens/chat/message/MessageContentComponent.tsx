@@ -1,6 +1,7 @@
-import { format } from 'date-fns';
+import { format } from 'date-fns/format';
 import { memo, useMemo, useState } from 'react';
-import { Image, Pressable, StyleSheet, View } from 'react-native';
+import { Image } from 'expo-image';
+import { Pressable, StyleSheet, View } from 'react-native';
 import Swipeable from 'react-native-gesture-handler/Swipeable';
 
 import { haptics } from '#/platform/haptics';
@@ -70,7 +71,9 @@ export const MessageContentComponent = memo(function MessageContentComponent({
         <Image
           testID="message-gif"
           source={{ uri: media.url }}
-          resizeMode="cover"
+          placeholder={media.url_still ? { uri: media.url_still } : undefined}
+          recyclingKey={messageObj.message_id}
+          contentFit="cover"
           style={[styles.gif, gifSize(media.aspectRatio)]}
         />
       )}

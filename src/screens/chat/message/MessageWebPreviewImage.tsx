@@ -1,4 +1,5 @@
-import { Image, StyleSheet } from 'react-native';
+import { Image } from 'expo-image';
+import { StyleSheet } from 'react-native';
 
 import { scale } from '#/ui';
 
@@ -6,7 +7,7 @@ export type MessageWebPreviewImageProps = { imageUrl: string };
 
 /** The picture of a link preview, under the text of a bubble. */
 export function MessageWebPreviewImage({ imageUrl }: MessageWebPreviewImageProps) {
-  return <Image testID="web-preview-image" source={{ uri: imageUrl }} resizeMode="cover" style={styles.image} />;
+  return <Image testID="web-preview-image" source={{ uri: imageUrl }} recyclingKey={imageUrl} contentFit="cover" style={styles.image} />;
 }
 
 const styles = StyleSheet.create({

@@ -98,7 +98,7 @@ describe('updating a group', () => {
     pickerAnswering('blob:picked-photo');
     open({ ...EXISTING, group_image });
     await pick();
-    expect(screen.getByTestId('group-picture').props.source).toEqual({ uri: 'blob:picked-photo' });
+    expect(screen.getByTestId('group-picture').props.source).toEqual([{ uri: 'blob:picked-photo' }]);
     expect(isDisabled()).toBe(false);
 
     fireEvent.press(screen.getByTestId('group-picture-remove'));

@@ -1,4 +1,4 @@
-import { format } from 'date-fns';
+import { format } from 'date-fns/format';
 import { useEffect } from 'react';
 
 import type { AppStateName } from '#/platform/appState';

@@ -53,7 +53,7 @@ describe('GroupPicture', () => {
       <GroupPicture testID="picture" groupName="hikers" groupImage="https://pictures.example/h.jpg" size={60} radius={14} />
     ));
     expect(screen.queryByText('H')).toBeNull();
-    expect(screen.getByTestId('picture').props.source).toEqual({ uri: 'https://pictures.example/h.jpg' });
+    expect(screen.getByTestId('picture').props.source).toEqual([{ uri: 'https://pictures.example/h.jpg' }]);
   });
 });
 

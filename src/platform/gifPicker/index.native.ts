@@ -1,0 +1,26 @@
+import { showAlert } from '../alert';
+import { replaceable } from '../replaceable';
+
+import { createGiphyDialogPicker } from './giphyDialog';
+import type { GifPicker } from './types';
+
+export {
+  GIF_PICKER_TABS,
+  type GifContentTab,
+  type GifPicker,
+  type GifPickerMedia,
+  type MediaSelectListener,
+} from './types';
+
+const giphyDialog = createGiphyDialogPicker(
+  () => require('@giphy/react-native-sdk'),
+  () => showAlert('GIFs unavailable', "GIFs can't be loaded right now. Please try again in a moment."),
+);
+
+/** What the screens drive; tests hand in a stand-in through `replaceWith`. */
+export const gifPicker = replaceable<GifPicker>(giphyDialog);
+
+/** The SDK draws its dialog itself: nothing to mount. */
+export function GifPickerHost() {
+  return null;
+}

@@ -1,0 +1,12 @@
+/**
+ * Runs `task` once the page has nothing else to do (at the latest after `timeoutMs`), so work
+ * that can wait does not hold up the first screen. Returns its cancellation.
+ */
+export function whenIdle(task: () => void, timeoutMs = 2000): () => void {
+  if (typeof requestIdleCallback === 'function') {
+    const handle = requestIdleCallback(task, { timeout: timeoutMs });
+    return () => cancelIdleCallback(handle);
+  }
+  const timer = setTimeout(task, 500);
+  return () => clearTimeout(timer);
+}
