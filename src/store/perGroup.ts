@@ -1,7 +1,7 @@
 import { useCallback, useSyncExternalStore } from 'react';
 
 import { deviceStore, readList, readRecord, removeKey, watchKey, writeList, writeRecord } from './deviceStore';
-import { type GroupListKind, GroupListKey, StoreKey } from './keys';
+import { type GroupEntryKey, type GroupListKind, GroupListKey, StoreKey } from './keys';
 import { currentUserEmail } from './perUser';
 import type { GroupMessages, GroupUnreadMessages } from './records';
 
@@ -15,7 +15,7 @@ interface GroupEntries {
 }
 export type GroupEntry<G extends GroupListKind> = Readonly<GroupEntries[G]>;
 
-const entryKey = <G extends GroupListKind>(kind: G, user: string, groupId: string) => GroupListKey.entry(kind, user, groupId);
+const entryKey = GroupListKey.entry;
 
 /** The groups that have lists of this kind, in order; nothing while the user has none at all. */
 export function readGroupIds(kind: GroupListKind): readonly string[] | undefined {
@@ -24,7 +24,7 @@ export function readGroupIds(kind: GroupListKind): readonly string[] | undefined
 
 /** The user's entries of one kind for a run of reads and writes: the user is read once, each key built once. */
 export function groupEntriesOf<G extends GroupListKind>(kind: G, user: string = currentUserEmail()) {
-  const keys = new Map<string, ReturnType<typeof entryKey<G>>>();
+  const keys = new Map<string, GroupEntryKey<G>>();
   const keyOf = (groupId: string) => {
     let key = keys.get(groupId);
     if (key === undefined) keys.set(groupId, (key = entryKey(kind, user, groupId)));
