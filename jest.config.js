@@ -1,12 +1,22 @@
-/** Unit and component tests of the app; the reference backend has its own runner. */
-module.exports = {
-  preset: 'jest-expo',
-  testTimeout: 20_000,
+/**
+ * Unit and component tests of the app, run once per phone platform (the presets set
+ * `Platform.OS` and pick `.ios`/`.android`/`.native` files); the reference backend has its own
+ * runner.
+ */
+const shared = {
   setupFiles: ['react-native-gesture-handler/jestSetup.js', '<rootDir>/jest.setup.ts'],
   setupFilesAfterEnv: ['<rootDir>/jest.afterEnv.ts'],
   moduleNameMapper: { '^#/(.*)$': '<rootDir>/src/$1' },
-  testPathIgnorePatterns: ['/node_modules/', '<rootDir>/server/', '<rootDir>/e2e/', '<rootDir>/dist/'],
+  testPathIgnorePatterns: ['/node_modules/', '<rootDir>/server/', '<rootDir>/e2e/', '<rootDir>/native/', '<rootDir>/dist/'],
   transformIgnorePatterns: [
     'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-svg|@sentry/.*|@giphy/.*|react-native-nitro-modules|nitro-core|react-native-mmkv|uuid))',
+  ],
+};
+
+module.exports = {
+  testTimeout: 20_000,
+  projects: [
+    { ...shared, displayName: 'ios', preset: 'jest-expo/ios' },
+    { ...shared, displayName: 'android', preset: 'jest-expo/android' },
   ],
 };

@@ -11,6 +11,12 @@ jest.mock('@react-native-community/netinfo', () => require('@react-native-commun
 const nodeFetch = (globalThis as { originalfetch?: typeof fetch }).originalfetch;
 if (typeof nodeFetch === 'function') globalThis.fetch = nodeFetch;
 
+// expo-notifications needs a development build; its platform files load against a thin fake.
+jest.mock('expo-notifications', () => jest.requireActual('./src/test-utils/expoNotificationsFake'));
+
+// The keyboard controller's native module is absent under Jest; the library ships its own double.
+jest.mock('react-native-keyboard-controller', () => jest.requireActual('react-native-keyboard-controller/jest'));
+
 // The reporter SDK starts a clean-up interval when its module loads (it stops itself within five
 // seconds); it must not hold a test worker open. Other intervals keep their hold.
 const realSetInterval = globalThis.setInterval;

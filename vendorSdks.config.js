@@ -67,4 +67,4 @@ function withVendorSdks(config, settings = process.env) {
   };
 }
 
-module.exports = { withVendorSdks };
+module.exports = { existingFile, setting, withVendorSdks };

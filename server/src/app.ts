@@ -40,6 +40,7 @@ import storyRoutes from './routes/stories/index.js';
 import uploadRoutes from './routes/uploads/index.js';
 import userRoutes from './routes/user/index.js';
 import webRoutes, { hasWebBuild } from './routes/web/index.js';
+import wellKnownRoutes from './routes/well-known/index.js';
 import { AccessTokens } from './security/accessTokens.js';
 import { ConnectTickets } from './security/connectTickets.js';
 import { resolveTokenSecret, SECRET_FILE } from './security/secrets.js';
@@ -127,6 +128,7 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
     devListing: settings.devMailbox && isLoopback(settings.host),
   });
   await app.register(pagesRoutes, { prefix: '/pages' });
+  await app.register(wellKnownRoutes, { prefix: '/.well-known', ctx });
   await app.register(realtimeChannel, { prefix: '/ws', ctx });
   if (settings.devMailbox && devMailbox && isLoopback(settings.host)) {
     await app.register(devRoutes, { prefix: '/dev', mailbox: devMailbox });

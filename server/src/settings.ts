@@ -11,6 +11,10 @@ const flag = z.enum(['0', '1']).default('0').transform((value) => value === '1')
 const positiveInt = (fallback: number) => z.coerce.number().int().positive().default(fallback);
 const httpUrl = z.url({ protocol: /^https?$/ });
 const secret = z.string().min(32, 'must hold at least 32 characters');
+/** The app's bundle id and package name unless the settings name others. */
+const APP_ID = 'app.zandrel.quimbell';
+const appId = z.string().regex(/^[A-Za-z][\w]*(\.[A-Za-z][\w]*)+$/, 'must be a reverse-domain app id');
+const SHA256_FINGERPRINT = /^([0-9A-F]{2}:){31}[0-9A-F]{2}$/;
 
 const environmentSchema = z.object({
   HOST: z.string().min(1).default('127.0.0.1'),
@@ -60,6 +64,11 @@ const environmentSchema = z.object({
   ALLOWED_ORIGINS: z.string().optional(),
   TRUST_PROXY: z.string().optional(),
   LATEST_APP_VERSION: z.string().regex(/^\d+\.\d+\.\d+$/).default('1.0.0'),
+
+  APPLE_TEAM_ID: z.string().regex(/^[A-Z0-9]{10}$/, 'must be the ten letters and digits of an Apple team id').optional(),
+  IOS_BUNDLE_ID: appId.default(APP_ID),
+  ANDROID_PACKAGE: appId.default(APP_ID),
+  ANDROID_CERT_FINGERPRINTS: z.string().optional(),
 
   UPLOAD_MAX_BYTES: positiveInt(5 * 1024 * 1024),
   UPLOAD_URL_TTL_SECONDS: positiveInt(10 * 60),
@@ -114,6 +123,13 @@ export interface Settings {
    */
   trustedProxies: string[];
   latestAppVersion: string;
+  /** The signing identity of the phone apps that may open this server's links. */
+  appLinks: {
+    appleTeamId: string | undefined;
+    iosBundleId: string;
+    androidPackage: string;
+    androidCertFingerprints: string[];
+  };
   uploadMaxBytes: number;
   uploadUrlTtlMs: number;
   allowPrivatePreviews: boolean;
@@ -183,6 +199,12 @@ export function loadSettings(environment: Environment | NodeJS.ProcessEnv): Sett
     allowedOrigins: env.ALLOWED_ORIGINS === undefined ? undefined : parseOrigins(env.ALLOWED_ORIGINS),
     trustedProxies: (env.TRUST_PROXY ?? '').split(',').map((entry) => entry.trim()).filter((entry) => entry !== ''),
     latestAppVersion: env.LATEST_APP_VERSION,
+    appLinks: {
+      appleTeamId: env.APPLE_TEAM_ID,
+      iosBundleId: env.IOS_BUNDLE_ID,
+      androidPackage: env.ANDROID_PACKAGE,
+      androidCertFingerprints: env.ANDROID_CERT_FINGERPRINTS === undefined ? [] : parseFingerprints(env.ANDROID_CERT_FINGERPRINTS),
+    },
     uploadMaxBytes: env.UPLOAD_MAX_BYTES,
     uploadUrlTtlMs: env.UPLOAD_URL_TTL_SECONDS * 1000,
     allowPrivatePreviews: env.ALLOW_PRIVATE_PREVIEWS,
@@ -194,6 +216,20 @@ export function loadSettings(environment: Environment | NodeJS.ProcessEnv): Sett
 
 function withTrailingSlash(url: string): string {
   return url.endsWith('/') ? url : `${url}/`;
+}
+
+/** SHA-256 certificate fingerprints, comma-separated, as "AB:CD:…" in either case. */
+function parseFingerprints(list: string): string[] {
+  return list
+    .split(',')
+    .map((entry) => entry.trim().toUpperCase())
+    .filter((entry) => entry !== '')
+    .map((entry) => {
+      if (!SHA256_FINGERPRINT.test(entry)) {
+        throw new SettingsError(`Invalid settings:\n  ANDROID_CERT_FINGERPRINTS: ${entry} is not a SHA-256 fingerprint (32 hex pairs joined by ":")`);
+      }
+      return entry;
+    });
 }
 
 function parseOrigins(list: string): string[] {

@@ -26,6 +26,9 @@ describe('settings', () => {
     ['a flag that is not 0 or 1', { DEV_MAILBOX: 'yes' }],
     ['an origin that is no address', { ALLOWED_ORIGINS: 'http://ok.example, not an origin' }],
     ['a mail server that is not SMTP', { SMTP_URL: 'http://mail.example' }],
+    ['an Apple team id of the wrong shape', { APPLE_TEAM_ID: 'team-1' }],
+    ['a certificate fingerprint that is not SHA-256', { ANDROID_CERT_FINGERPRINTS: 'AB:CD' }],
+    ['a package name that is no app id', { ANDROID_PACKAGE: 'quimbell' }],
   ];
   for (const [name, environment] of invalid) {
     it(`stops at ${name}, naming the setting`, () => {

@@ -80,16 +80,8 @@ export async function verifyOtp(
     return;
   }
   setBusy(true);
-  const notificationToken = readText(StoreKey.deviceToken);
-  if (!notificationToken) {
-    sentryError('Notification token is not available! Unable to verify the otp code');
-    setBusy(false);
-    showAlert(
-      'Something went wrong',
-      'We have been notified and are working to resolve the issue. Please try again after some time.',
-    );
-    return;
-  }
+  // Push is optional: a device without a token yet signs in, and sends the token once it has one.
+  const notificationToken = readText(StoreKey.deviceToken) || null;
   try {
     const answer = await plainClient.post<unknown>(`${env.AUTH_BASE_URL}/validateCode`, {
       ...fetchPlatformOS(),

@@ -8,6 +8,7 @@ import { GestureRoot } from '#/platform/gestureRoot';
 import { initialSafeAreaMetrics } from '#/platform/safeAreaMetrics';
 import { hideSplash } from '#/platform/splash';
 import { useAppFonts } from '#/ui/fonts';
+import { KeyboardRoot } from '#/ui/keyboard';
 import { ToastHost } from '#/ui/toast';
 
 import { AppNoInternetToast } from './AppNoInternetToast';
@@ -46,18 +47,20 @@ function ConfiguredApp() {
   if (!fonts.ready) return null;
   return (
     <GestureRoot style={styles.fill}>
-      <SafeAreaProvider initialMetrics={initialSafeAreaMetrics}>
-        <NavigationContainer ref={navigationRef} theme={theme} linking={linking}>
-          <AppStatusBar />
-          <View style={styles.fill}>
-            <AppRoute />
-          </View>
-          <ToastHost />
-          {/* Inside the container: the browser's alerts take the app's theme. */}
-          <AlertHost />
-        </NavigationContainer>
-        {reachable !== true && <AppNoInternetToast />}
-      </SafeAreaProvider>
+      <KeyboardRoot>
+        <SafeAreaProvider initialMetrics={initialSafeAreaMetrics}>
+          <NavigationContainer ref={navigationRef} theme={theme} linking={linking}>
+            <AppStatusBar />
+            <View style={styles.fill}>
+              <AppRoute />
+            </View>
+            <ToastHost />
+            {/* Inside the container: the browser's alerts take the app's theme. */}
+            <AlertHost />
+          </NavigationContainer>
+          {reachable !== true && <AppNoInternetToast />}
+        </SafeAreaProvider>
+      </KeyboardRoot>
     </GestureRoot>
   );
 }

@@ -3,7 +3,8 @@ import { useEffect } from 'react';
 import { localNotifications } from '#/platform/notifications';
 import { push } from '#/platform/push';
 import type { NotificationData } from '#/platform/push/types';
-import { watchKey, writeText } from '#/store/deviceStore';
+import { keepPushToken } from '#/services/pushToken';
+import { watchKey } from '#/store/deviceStore';
 import { StoreKey } from '#/store/keys';
 
 import { AuthNavigator } from './AuthNavigator';
@@ -31,18 +32,19 @@ export function openNotification(data: NotificationData): void {
   }
 }
 
-function keepDeviceToken(token: string): void {
-  writeText(StoreKey.deviceToken, token);
-}
+const keepToken = (token: string | null) => {
+  if (token) void keepPushToken(token);
+};
 
-/** Chooses the flow from "access-token" and keeps push token, tray and notification taps. */
+/** Chooses the flow from "access-token" and keeps push token (here and on the backend), tray and notification taps. */
 export function AppRoute() {
   const [accessToken] = watchKey(StoreKey.accessToken, '');
   const appState = useAppState();
 
   useEffect(() => {
-    push.getToken().then(keepDeviceToken, (error: unknown) => sentryError(error));
-    return push.onTokenRefresh(keepDeviceToken);
+    // A device without push works all the same; a failure is only reported.
+    push.getToken().then(keepToken, (error: unknown) => sentryError(error));
+    return push.onTokenRefresh(keepToken);
   }, [accessToken]);
 
   useEffect(() => {

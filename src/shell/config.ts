@@ -1,3 +1,4 @@
+import Constants from 'expo-constants';
 import { Platform } from 'react-native';
 
 /** The nine values the app cannot run without. */
@@ -156,14 +157,27 @@ function suppliedConfig(): RawConfig {
   };
 }
 
-const LOCAL_BACKEND = 'http://127.0.0.1:8080';
+const BACKEND_PORT = 8080;
+const LOCAL_BACKEND = `http://127.0.0.1:${BACKEND_PORT}`;
 
-/** A web build served by the backend talks to the origin it came from. */
+/**
+ * The backend on the machine that serves a development build its bundle ("192.168.1.20:8081",
+ * or "10.0.2.2:8081" from the Android emulator): a phone's own 127.0.0.1 is the phone.
+ */
+export function developmentMachineBackend(bundleHost: string | null | undefined): string | undefined {
+  const host = bundleHost && /^(\[[^\]]+\]|[^:/]+)/.exec(bundleHost)?.[1];
+  return host ? `http://${host}:${BACKEND_PORT}` : undefined;
+}
+
+/**
+ * A web build served by the backend talks to the origin it came from; a phone development build
+ * to the machine it was loaded from. A release build without a backend address has none to guess.
+ */
 function fallbackOrigin(): string {
   if (Platform.OS === 'web' && typeof window !== 'undefined' && /^https?:$/.test(window.location.protocol)) {
     return window.location.origin;
   }
-  return LOCAL_BACKEND;
+  return (Platform.OS !== 'web' && __DEV__ && developmentMachineBackend(Constants.expoConfig?.hostUri)) || LOCAL_BACKEND;
 }
 
 let loaded: ConfigResult | undefined;

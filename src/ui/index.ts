@@ -11,6 +11,7 @@ export {
 } from '#/ui/AppText';
 export { AppTextInput, type AppTextInputProps, type BorderColorName } from '#/ui/AppTextInput';
 export { KeyboardDismissArea, type KeyboardDismissAreaProps } from '#/ui/KeyboardDismissArea';
+export { KeyboardAvoidingArea, KeyboardRoot } from '#/ui/keyboard';
 export { FontFamily, useAppFonts, type AppFontsState } from '#/ui/fonts';
 export { Back, type BackProps } from '#/ui/icons/Back';
 export { scale } from '#/ui/scale';

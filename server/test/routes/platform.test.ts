@@ -197,3 +197,38 @@ describe('collecting addresses and information pages', () => {
     }
   });
 });
+
+describe('app link files', () => {
+  const FINGERPRINT = Array.from({ length: 32 }, (_, index) => index.toString(16).padStart(2, '0')).join(':');
+
+  it('vouch for the configured apps on the paths they open', async (t) => {
+    const server = await startServer(t, { APPLE_TEAM_ID: 'ABCDE12345', ANDROID_CERT_FINGERPRINTS: ` ${FINGERPRINT} ` });
+    const apple = await request(server, 'GET', '/.well-known/apple-app-site-association');
+    assert.equal(apple.status, 200);
+    assert.match(apple.headers.get('content-type') ?? '', /^application\/json/);
+    const [details] = apple.body.applinks.details;
+    assert.deepEqual(details.appIDs, ['ABCDE12345.app.zandrel.quimbell']);
+    assert.deepEqual(details.components, [{ '/': '/join/*' }, { '/': '/chat/*' }]);
+
+    const android = await request(server, 'GET', '/.well-known/assetlinks.json');
+    assert.deepEqual(android.body, [
+      {
+        relation: ['delegate_permission/common.handle_all_urls'],
+        target: { namespace: 'android_app', package_name: 'app.zandrel.quimbell', sha256_cert_fingerprints: [FINGERPRINT.toUpperCase()] },
+      },
+    ]);
+  });
+
+  it('name the join and chat paths below a link prefix with a path', async (t) => {
+    const server = await startServer(t, { APPLE_TEAM_ID: 'ABCDE12345', WEB_LINK_PREFIX: 'https://chat.example.org/z/' });
+    const [details] = (await request(server, 'GET', '/.well-known/apple-app-site-association')).body.applinks.details;
+    assert.deepEqual(details.paths, ['/z/join/*', '/z/chat/*']);
+  });
+
+  it('are absent while the signing identity is not configured', async (t) => {
+    const server = await startServer(t);
+    for (const file of ['apple-app-site-association', 'assetlinks.json']) {
+      assert.equal((await request(server, 'GET', `/.well-known/${file}`)).status, 404, file);
+    }
+  });
+});

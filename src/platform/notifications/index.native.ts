@@ -1,7 +1,9 @@
 import * as Notifications from 'expo-notifications';
+import { Platform } from 'react-native';
 
+import { pushConfigured } from '../push/buildSettings';
 import { replaceable } from '../replaceable';
-import type { LocalNotifications } from './types';
+import { MESSAGES_CHANNEL, type LocalNotifications } from './types';
 
 export const localNotifications = replaceable<LocalNotifications>({
   configure: async (onRegistrationError) => {
@@ -14,7 +16,17 @@ export const localNotifications = replaceable<LocalNotifications>({
         shouldSetBadge: false,
       }),
     });
+    // Without push nothing would ever be shown: no permission prompt for nothing.
+    if (!pushConfigured()) return;
     try {
+      // Android asks for the permission only once a channel exists.
+      if (Platform.OS === 'android') {
+        await Notifications.setNotificationChannelAsync(MESSAGES_CHANNEL.id, {
+          name: MESSAGES_CHANNEL.name,
+          importance: Notifications.AndroidImportance.HIGH,
+          lightColor: MESSAGES_CHANNEL.lightColor,
+        });
+      }
       await Notifications.requestPermissionsAsync({ ios: { allowAlert: true, allowBadge: true, allowSound: true } });
     } catch (error) {
       onRegistrationError(error instanceof Error ? error.message : String(error));

@@ -2,8 +2,8 @@
 export type NotificationData = Readonly<Record<string, unknown>>;
 
 export interface PushService {
-  /** The device's current push token. */
-  getToken(): Promise<string>;
+  /** The device's current push token; null when this build has no push service configured. */
+  getToken(): Promise<string | null>;
   /** Calls back with every new token; returns the removal. */
   onTokenRefresh(listener: (token: string) => void): () => void;
   /** The data of the notification that launched the app from a quit state, if any. */

@@ -1,5 +1,6 @@
 /** @jest-environment node */
 import { waitFor } from '@testing-library/react-native';
+import { Platform } from 'react-native';
 
 import { type AlertRequest, setAlertPresenter } from '#/platform/alert';
 import { REPORTS } from '#/services/__fixtures__/appBackend';
@@ -98,8 +99,8 @@ describe('with the reference backend', () => {
     await ready();
     expect(seen().conn).not.toBe(first);
     expect(platform.framesSent('getMessages')).toEqual([
-      { platformOS: 'ios', action: 'getMessages', data: { uid: ann.userId } },
-      { platformOS: 'ios', action: 'getMessages', data: { uid: ann.userId } },
+      { platformOS: Platform.OS, action: 'getMessages', data: { uid: ann.userId } },
+      { platformOS: Platform.OS, action: 'getMessages', data: { uid: ann.userId } },
     ]);
     flow.unmount();
     expect(seen().conn!.status).toBe('finished');
@@ -122,7 +123,7 @@ describe('with the reference backend', () => {
     expect(new Set([...authors, bob.userId]).size).toBe(3);
     expect(getUnreadMessages(groupId)?.map((unread) => unread.message_id)).toEqual(annLog().map((message) => message.message_id));
     expect(platform.framesSent('deleteMessages')).toEqual([
-      { platformOS: 'ios', action: 'deleteMessages', data: { messageIds: annLog().map((message) => message.message_id) } },
+      { platformOS: Platform.OS, action: 'deleteMessages', data: { messageIds: annLog().map((message) => message.message_id) } },
     ]);
     expect(readFlag(StoreKey.appFetchData)).toBe(true);
 

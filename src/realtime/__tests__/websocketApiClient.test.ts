@@ -1,4 +1,5 @@
 /** @jest-environment node */
+import { Platform } from 'react-native';
 import { clearAll, readFlag, writeText } from '#/store/deviceStore';
 import { StoreKey } from '#/store/keys';
 
@@ -12,7 +13,7 @@ import {
 import { MAX_RETRY_WAIT_MS, retryWait } from '../backoff';
 import { type ConnectOptions, type IncomingFrame, type WebsocketClient, channelFrame, websocketApiClient } from '../websocketApiClient';
 
-const ASK_FOR_MESSAGES = '{"platformOS":"ios","action":"getMessages","data":{"uid":"user-1"}}';
+const ASK_FOR_MESSAGES = `{"platformOS":"${Platform.OS}","action":"getMessages","data":{"uid":"user-1"}}`;
 
 let server: ChannelServer;
 let sockets: ReturnType<typeof recordedSockets>;
@@ -230,7 +231,7 @@ describe('dispatch', () => {
     await expect(client.dispatch(frame)).resolves.toBe(true);
 
     expect(await connection.nextText()).toBe(
-      '{"platformOS":"ios","action":"sendMessage","data":{"groupId":"g1","message":"hi","replyTo":null}}',
+      `{"platformOS":"${Platform.OS}","action":"sendMessage","data":{"groupId":"g1","message":"hi","replyTo":null}}`,
     );
   });
 

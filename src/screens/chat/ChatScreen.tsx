@@ -1,6 +1,6 @@
 import { useNavigation, type RouteProp, useRoute } from '@react-navigation/native';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { FlatList, KeyboardAvoidingView, Platform, Pressable, StyleSheet, View, type ListRenderItem } from 'react-native';
+import { FlatList, Platform, Pressable, StyleSheet, View, type ListRenderItem } from 'react-native';
 
 import { subscribeAppState, getAppState } from '#/platform/appState';
 import { fetchUpdatedGroupInfo } from '#/services/groups';
@@ -13,7 +13,7 @@ import { StoreKey } from '#/store/keys';
 import { getUnreadMessages, markMessagesRead } from '#/store/messageLog';
 import { watchGroupLog } from '#/store/perGroup';
 import { getRandomIndex } from '#/store/text';
-import { AppLoading, AppTextMedium, scale } from '#/ui';
+import { AppLoading, AppTextMedium, KeyboardAvoidingArea, scale } from '#/ui';
 import { FadeInDownView } from '#/ui/animations';
 
 import { ChatListItem } from './ChatListItem';
@@ -111,9 +111,8 @@ export function ChatScreen() {
   );
 
   return (
-    <KeyboardAvoidingView
+    <KeyboardAvoidingArea
       testID="chat-screen"
-      behavior={Platform.OS === 'ios' ? 'padding' : undefined}
       style={[styles.screen, { backgroundColor: colors.background }]}
     >
       <ChatHeaderComponent groupId={groupId} group={group} isGroupUnavailable={isGroupUnavailable} />
@@ -163,7 +162,7 @@ export function ChatScreen() {
           </AppTextMedium>
         </View>
       )}
-    </KeyboardAvoidingView>
+    </KeyboardAvoidingArea>
   );
 }
 

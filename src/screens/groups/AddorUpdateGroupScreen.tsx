@@ -9,7 +9,7 @@ import type { MainStackParams } from '#/shell/routes';
 import { HORIZONTAL_MARGIN, SAFE_MARGIN_TOP } from '#/shell/theme/layout';
 import { useThemeColors } from '#/shell/theme/palettes';
 import { createGroup, updateGroupDetails } from '#/services/groups';
-import { AppBackButton, AppButton, AppLoading, AppTextContent, scale } from '#/ui';
+import { AppBackButton, AppButton, AppLoading, AppTextContent, KeyboardAvoidingArea, scale } from '#/ui';
 
 import { AddorUpdateGroupComponent } from './AddorUpdateGroupComponent';
 import { isGroupFormReady, type GroupFormValues } from './groupFormRules';
@@ -34,7 +34,7 @@ export function AddorUpdateGroupScreen({ navigation, route }: Props) {
       : updateGroupDetails(group_id, name, description, picture, navigation, setIsBusy);
 
   return (
-    <View testID="add-or-update-group-screen" style={[styles.screen, { backgroundColor: colors.background }]}>
+    <KeyboardAvoidingArea testID="add-or-update-group-screen" style={[styles.screen, { backgroundColor: colors.background }]}>
       <AppBackButton text={isNewGroup ? 'Create Group' : 'Update Group'} />
       <AddorUpdateGroupComponent
         name={name}
@@ -66,7 +66,7 @@ export function AddorUpdateGroupScreen({ navigation, route }: Props) {
           </Pressable>
         </View>
       )}
-    </View>
+    </KeyboardAvoidingArea>
   );
 }
 

@@ -5,7 +5,7 @@ import { showAlert } from '#/platform/alert';
 import { withoutWhiteSpace } from '#/store/text';
 import { shareGroup } from '#/services/groups';
 import { useThemeColors } from '#/shell/theme/palettes';
-import { AppTextHeading, AppTextInput, AppTextMedium, scale } from '#/ui';
+import { AppTextHeading, AppTextInput, AppTextMedium, KeyboardAvoidingArea, scale } from '#/ui';
 
 import { inviteResultAlert } from './inviteResultAlert';
 
@@ -34,7 +34,7 @@ export function ShareGroupComponent({ close, group_id, group_name }: ShareGroupP
   };
 
   return (
-    <View style={styles.fill}>
+    <KeyboardAvoidingArea style={styles.fill}>
       {/* Only "Cancel" and the system back action close the dialog, not a tap beside it. */}
       <View style={[StyleSheet.absoluteFill, { backgroundColor: colors.black_opacity }]} />
       <View testID="invite-dialog" style={[styles.box, { backgroundColor: colors.background }]}>
@@ -72,7 +72,7 @@ export function ShareGroupComponent({ close, group_id, group_name }: ShareGroupP
           </Pressable>
         </View>
       </View>
-    </View>
+    </KeyboardAvoidingArea>
   );
 }
 

@@ -1,6 +1,6 @@
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import { useEffect, useMemo, useState } from 'react';
-import { KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { showAlert } from '#/platform/alert';
 import { searchNameAvailability, updateUsername } from '#/services/appData';
@@ -9,7 +9,7 @@ import type { MainStackParams } from '#/shell/routes';
 import { HORIZONTAL_MARGIN, SAFE_MARGIN_TOP } from '#/shell/theme/layout';
 import { useThemeColors } from '#/shell/theme/palettes';
 import { usernameProblem } from '#/store/usernameRules';
-import { AppBackButton, AppButton, AppLoading, AppTextMedium, scale } from '#/ui';
+import { AppBackButton, AppButton, AppLoading, AppTextMedium, KeyboardAvoidingArea, scale } from '#/ui';
 import { debouncedSearch } from '#/ui/debouncedSearch';
 
 import { nameStatus } from './nameStatus';
@@ -47,9 +47,8 @@ export function EditUsernameScreen() {
   if (isBusy) return <AppLoading />;
 
   return (
-    <KeyboardAvoidingView
+    <KeyboardAvoidingArea
       testID="edit-username-screen"
-      behavior={Platform.OS === 'ios' ? 'padding' : undefined}
       style={[styles.screen, { backgroundColor: colors.background }]}
     >
       <AppBackButton text="Edit Profile" />
@@ -80,7 +79,7 @@ export function EditUsernameScreen() {
           </Pressable>
         </View>
       </ScrollView>
-    </KeyboardAvoidingView>
+    </KeyboardAvoidingArea>
   );
 }
 

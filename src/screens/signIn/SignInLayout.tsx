@@ -1,9 +1,9 @@
 import type { ReactNode } from 'react';
-import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { HORIZONTAL_MARGIN, SAFE_MARGIN_TOP } from '#/shell/theme/layout';
 import { useThemeColors } from '#/shell/theme/palettes';
-import { AppBackButton, AppTextHeading, AppTextMedium, KeyboardDismissArea, scale } from '#/ui';
+import { AppBackButton, AppTextHeading, AppTextMedium, KeyboardAvoidingArea, KeyboardDismissArea, scale } from '#/ui';
 
 export type SignInLayoutProps = {
   heading: string;
@@ -22,10 +22,7 @@ export type SignInLayoutProps = {
 export function SignInLayout({ heading, subheading, children, footer }: SignInLayoutProps) {
   const colors = useThemeColors();
   return (
-    <KeyboardAvoidingView
-      behavior={Platform.OS === 'ios' ? 'padding' : undefined}
-      style={[styles.screen, { backgroundColor: colors.background }]}
-    >
+    <KeyboardAvoidingArea style={[styles.screen, { backgroundColor: colors.background }]}>
       <KeyboardDismissArea style={styles.fill}>
         <AppBackButton />
         <ScrollView
@@ -40,7 +37,7 @@ export function SignInLayout({ heading, subheading, children, footer }: SignInLa
         </ScrollView>
         <View style={styles.footer}>{footer}</View>
       </KeyboardDismissArea>
-    </KeyboardAvoidingView>
+    </KeyboardAvoidingArea>
   );
 }
 

@@ -1,7 +1,7 @@
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import type { StackNavigationProp } from '@react-navigation/stack';
 import { useState } from 'react';
-import { KeyboardAvoidingView, Platform, Pressable, StyleSheet, TextInput, View } from 'react-native';
+import { Pressable, StyleSheet, TextInput, View } from 'react-native';
 
 import { useWs } from '#/realtime/WebsocketProvider';
 import { closingOnlyItself } from '#/services/navigator';
@@ -9,7 +9,7 @@ import { addStoryToGroup } from '#/services/stories';
 import type { MainStackParams } from '#/shell/routes';
 import { HORIZONTAL_MARGIN, SAFE_MARGIN_TOP } from '#/shell/theme/layout';
 import { useThemeColors } from '#/shell/theme/palettes';
-import { FontFamily, KeyboardDismissArea, scale, useColorCheck } from '#/ui';
+import { FontFamily, KeyboardAvoidingArea, KeyboardDismissArea, scale, useColorCheck } from '#/ui';
 import { FadeInView } from '#/ui/animations';
 import { Cross } from '#/ui/icons/Cross';
 
@@ -41,8 +41,7 @@ export function AddStoryScreen() {
     <StoryBackgroundFill testID="add-story-screen" background={background} style={styles.screen}>
       {/* Behind everything else: a tap that nothing above takes puts the keyboard away. */}
       <KeyboardDismissArea style={StyleSheet.absoluteFill} />
-      <KeyboardAvoidingView
-        behavior={Platform.OS === 'ios' ? 'padding' : undefined}
+      <KeyboardAvoidingArea
         style={styles.content}
         pointerEvents="box-none"
       >
@@ -79,7 +78,7 @@ export function AddStoryScreen() {
             <StorySendButton contrast={contrast} isLoading={isLoading} onPress={post} />
           </FadeInView>
         </View>
-      </KeyboardAvoidingView>
+      </KeyboardAvoidingArea>
       <View style={styles.picker} pointerEvents="box-none">
         <StoryBackgroundPicker
           chosen={background}

@@ -1,4 +1,5 @@
 /** @jest-environment node */
+import { Platform } from 'react-native';
 import { inspect } from 'node:util';
 
 import { type AxiosResponse, isAxiosError } from 'axios';
@@ -20,7 +21,7 @@ const REFRESH_TOKEN = 'refresh-token-0123456789';
 const RENEWED = 'renewed-access-0123456789';
 const HAND_MADE = 'hand-made-access-0123456789';
 const SECRETS = [ACCESS, REFRESH_TOKEN, RENEWED, `${RENEWED}-2`, HAND_MADE];
-const BODY = { platformOS: 'ios', name: 'Family' };
+const BODY = { platformOS: Platform.OS, name: 'Family' };
 
 let backend: LoopbackHttp;
 

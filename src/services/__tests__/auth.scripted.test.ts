@@ -3,6 +3,7 @@
  * Answers the reference backend is not made to give (a server error, a malformed answer, no
  * connection at all) from a scripted loopback server, which also collects reports and analytics.
  */
+import { Platform } from 'react-native';
 import { type AlertRequest, setAlertPresenter } from '#/platform/alert';
 import { deleteAccount, logout, type SignInNavigator, verifyOtp } from '#/services/auth';
 import { clearAll, readText, writeText } from '#/store/deviceStore';
@@ -63,7 +64,7 @@ describe('logout', () => {
     await expect(logout(() => undefined, email)).resolves.toBe(true);
     const [request] = server.received('/user/logout');
     expect(request.headers.authorization).toBe(`Bearer ${SIGNED_IN_TOKEN}`);
-    expect(JSON.parse(request.body)).toEqual({ platformOS: 'ios', email });
+    expect(JSON.parse(request.body)).toEqual({ platformOS: Platform.OS, email });
     // logout awaits its analytics event, so the event has arrived by now.
     expect(analyticsEvents(server.received(ANALYTICS))).toEqual(events);
   });

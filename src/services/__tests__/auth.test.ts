@@ -94,23 +94,15 @@ describe('verifyOtp', () => {
     expect(busy).toEqual([]);
   });
 
-  test('without a push token nothing is sent', async () => {
+  test('a device without a push token signs in all the same', async () => {
     const email = newAddress();
-    const code = await validCode(email);
+    await api.signUp(email, `tokenless${addresses}`);
     writeText(StoreKey.deviceToken, '');
     const { busy, setBusy, navigator } = recorder();
-    await verifyOtp(email, wrongCode(code), navigator, setBusy);
-    expect(shown()).toEqual([
-      [
-        'Something went wrong',
-        'We have been notified and are working to resolve the issue. Please try again after some time.',
-      ],
-    ]);
+    await verifyOtp(email, await validCode(email), navigator, setBusy);
+    expect(alerts).toEqual([]);
     expect(busy).toEqual([true, false]);
-    // Had the wrong code reached the backend, it would have closed the real one.
-    writeText(StoreKey.deviceToken, 'web-installation-1');
-    await verifyOtp(email, code, navigator, setBusy);
-    expect(readText(StoreKey.userEmail)).toBe(email);
+    expect(readText(StoreKey.accessToken)).toEqual(expect.any(String));
   });
 
   test('a new account stores address and id only and goes on to pick a name with working tokens', async () => {

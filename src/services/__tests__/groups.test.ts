@@ -73,11 +73,16 @@ afterEach(() => restoreFiles());
 const serverGroup = (user: Session, groupId: string) =>
   api.call<ServerGroup & { image: string; name: string; description: string }>('GET', `/groups/${groupId}`, undefined, user.accessToken);
 
-/** Asks the backend until `done` holds, for work the app starts without waiting for it. */
+/**
+ * Asks the backend until `done` holds, for work the app starts without waiting for it. The
+ * limit is time, not a count of attempts: on a loaded machine the upload takes longer.
+ */
 async function eventually<T>(read: () => Promise<T>, done: (value: T) => boolean): Promise<T> {
-  for (let attempt = 0; attempt < 50; attempt += 1) {
+  const deadline = Date.now() + 10_000;
+  while (Date.now() < deadline) {
     const value = await read();
     if (done(value)) return value;
+    await new Promise((resolve) => setTimeout(resolve, 20));
   }
   throw new Error('The backend never showed the change');
 }

@@ -1,4 +1,5 @@
 /** @jest-environment node */
+import { Platform } from 'react-native';
 import type { IncomingFrame, WebsocketClient } from '#/realtime/websocketApiClient';
 import { type ChannelServer, type ServerConnection, startChannelServer } from '#/realtime/__fixtures__/channelServer';
 import { type Phone, newPhone } from '#/realtime/__fixtures__/phone';
@@ -205,7 +206,7 @@ describe('answers the backend does not give on its own', () => {
 
     const [asked] = server.received('/stories');
     expect(JSON.parse(asked.body)).toEqual({
-      platformOS: 'ios',
+      platformOS: Platform.OS,
       newStoriesBody: [
         { groupId: 'g1', lastCreatedAt: 1_900_000_000 },
         { groupId: 'g2', lastCreatedAt: 0 },
@@ -282,7 +283,7 @@ describe('waiting for the answer to a post', () => {
     const done = phone.stories.addStoryToGroup('g1', 'text', '#3868C3', '', 'anyone?', posting.navigation, posting.setLoading, conn);
     const sent = JSON.parse(await serverSide.nextText());
     expect(sent).toEqual({
-      platformOS: 'ios',
+      platformOS: Platform.OS,
       action: 'createStories',
       data: { groupId: 'g1', userId: 'u1', type: 'text', backgroundColor: '#3868C3', imageUrl: '', text: 'anyone?' },
     });

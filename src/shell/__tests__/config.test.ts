@@ -1,4 +1,4 @@
-import { resolveConfig } from '../config';
+import { developmentMachineBackend, resolveConfig } from '../config';
 
 describe('resolveConfig', () => {
   it('points every address at the backend it falls back to', () => {
@@ -46,5 +46,18 @@ describe('resolveConfig', () => {
   ])('judges %s', (_case, supplied, invalid) => {
     const result = resolveConfig(supplied, 'https://zandrel.app');
     expect(result.ok ? [] : result.invalid).toEqual(invalid);
+  });
+});
+
+describe('developmentMachineBackend', () => {
+  test.each([
+    ['192.168.1.20:8081', 'http://192.168.1.20:8080'],
+    ['10.0.2.2:8081', 'http://10.0.2.2:8080'],
+    ['[fd00::5]:8081', 'http://[fd00::5]:8080'],
+    ['dev-box.local:8081/path', 'http://dev-box.local:8080'],
+    ['', undefined],
+    [undefined, undefined],
+  ])('a bundle from %j reaches the backend at %j', (bundleHost, backend) => {
+    expect(developmentMachineBackend(bundleHost)).toBe(backend);
   });
 });

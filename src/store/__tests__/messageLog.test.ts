@@ -1,4 +1,5 @@
 /** @jest-environment node */
+import { Platform } from 'react-native';
 import { type AlertRequest, setAlertPresenter } from '#/platform/alert';
 import {
   type ChannelServer,
@@ -162,7 +163,7 @@ describe('sendMessage', () => {
     const frame = await serverSide.nextText();
     const messageId = (JSON.parse(frame) as { data: { messageId: string } }).data.messageId;
     expect(messageId).toMatch(ID_PATTERN);
-    expect(frame).toBe(JSON.stringify({ platformOS: 'ios', action: 'sendMessage', data: data(messageId) }));
+    expect(frame).toBe(JSON.stringify({ platformOS: Platform.OS, action: 'sendMessage', data: data(messageId) }));
     expect(logOf(options?.groupId ?? 'g1')).toEqual(log(messageId));
     expect(JSON.stringify(logOf(options?.groupId ?? 'g1')?.at(-1))).toBe(JSON.stringify(log(messageId)?.at(-1)));
     expect(updatedAt(options?.groupId ?? 'g1')).toBe(NOW.toISOString());
@@ -239,7 +240,7 @@ describe('reportMessage', () => {
     expect([request.method, request.headers.authorization, request.body]).toEqual([
       'POST',
       'Bearer access-token-0123456789',
-      '{"platformOS":"ios","reportedUserID":"u2","message":"rude words","groupID":"g1"}',
+      `{"platformOS":"${Platform.OS}","reportedUserID":"u2","message":"rude words","groupID":"g1"}`,
     ]);
     expect(alerts.map((shown) => [shown.title, shown.message])).toEqual([alert]);
     if (events.length) expect(analyticsEvents(await backend.waitFor(ANALYTICS, 1))).toEqual(events);

@@ -28,6 +28,7 @@ export class SessionsRepository {
   private readonly selectById;
   private readonly selectByRefreshHash;
   private readonly markRevoked;
+  private readonly updateNotificationToken;
 
   constructor(db: Db) {
     this.insert = db.prepare<[string, string, string, string | null, string | null, number, number]>(
@@ -39,6 +40,7 @@ export class SessionsRepository {
       'SELECT id, user_id, expires_at, revoked_at FROM sessions WHERE refresh_token_hash = ?',
     );
     this.markRevoked = db.prepare<[number, string]>('UPDATE sessions SET revoked_at = ? WHERE id = ? AND revoked_at IS NULL');
+    this.updateNotificationToken = db.prepare<[string, string]>('UPDATE sessions SET notification_token = ? WHERE id = ?');
   }
 
   create(input: {
@@ -61,6 +63,10 @@ export class SessionsRepository {
 
   liveByRefreshHash(hash: string, now: number): Session | undefined {
     return this.alive(this.selectByRefreshHash.get(hash), now);
+  }
+
+  setNotificationToken(id: string, token: string): void {
+    this.updateNotificationToken.run(token, id);
   }
 
   revoke(id: string, now: number): void {

@@ -11,6 +11,7 @@ import membershipRoutes from './memberships.js';
 
 const usernameBody = z.object({ platformOS, username: z.string().trim().max(100) });
 const logoutBody = z.object({ platformOS, email: z.string().optional() });
+const notificationTokenBody = z.object({ platformOS, notificationToken: z.string().min(1).max(4096) });
 
 const userRoutes: FastifyPluginAsync<RouteOptions> = async (fastify, { ctx }) => {
   const app = fastify.withTypeProvider<ZodTypeProvider>();
@@ -52,6 +53,12 @@ const userRoutes: FastifyPluginAsync<RouteOptions> = async (fastify, { ctx }) =>
   /** Ends the session of this device only; the e-mail of the body is not needed to find it. */
   app.post('/logout', { schema: { body: logoutBody, response: userAnswers.succeeded } }, async (request) => {
     repos.sessions.revoke(request.caller.sessionId, clock.now());
+    return { success: true };
+  });
+
+  /** A push token that came after sign-in, or a refreshed one, replaces this device's. */
+  app.put('/notificationToken', { schema: { body: notificationTokenBody, response: userAnswers.succeeded } }, async (request) => {
+    repos.sessions.setNotificationToken(request.caller.sessionId, request.body.notificationToken);
     return { success: true };
   });
 

@@ -1,13 +1,13 @@
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import { useMemo } from 'react';
 import { Image } from 'expo-image';
-import { KeyboardAvoidingView, Platform, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
 
 import { GifAttribution } from '#/assets/AppIcons/GifAttribution';
 import type { MainStackParams } from '#/shell/routes';
 import { SAFE_MARGIN_TOP, HORIZONTAL_MARGIN } from '#/shell/theme/layout';
 import { useThemeColors } from '#/shell/theme/palettes';
-import { KeyboardDismissArea, scale } from '#/ui';
+import { KeyboardAvoidingArea, KeyboardDismissArea, scale } from '#/ui';
 import { Cross } from '#/ui/icons/Cross';
 
 import { CreateMessageComponent } from '../composer/CreateMessageComponent';
@@ -32,9 +32,8 @@ export function GifSendScreen() {
   const record = useMemo(() => gifMediaRecord(media), [media]);
 
   return (
-    <KeyboardAvoidingView
+    <KeyboardAvoidingArea
       testID="gif-send-screen"
-      behavior={Platform.OS === 'ios' ? 'padding' : undefined}
       style={[styles.screen, { backgroundColor: colors.black }]}
     >
       <View style={styles.top}>
@@ -54,7 +53,7 @@ export function GifSendScreen() {
         </View>
       </KeyboardDismissArea>
       <CreateMessageComponent groupId={groupId} contentType="gif" media={record} />
-    </KeyboardAvoidingView>
+    </KeyboardAvoidingArea>
   );
 }
 

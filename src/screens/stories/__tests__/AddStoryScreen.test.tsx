@@ -3,6 +3,7 @@ import { processColor } from 'react-native';
 
 import { useOfflineChannel } from '#/realtime/__fixtures__/offlineChannel';
 import { recordAlerts } from '#/test-utils/alerts';
+import { gradientColors } from '#/test-utils/gradient';
 import { lightTheme } from '#/shell/theme/palettes';
 
 import { AddStoryScreen } from '../AddStoryScreen';
@@ -55,7 +56,7 @@ describe('backgrounds', () => {
     { name: 'gradient', fill: ['#0061FF', '#1FA3FF', '#FA922C', '#FFCE6B'], text: white, faint: lightTheme.white_opacity, send: white },
   ])('$name fills the screen and sets the contrast colours', ({ name, fill, text, faint, send }) => {
     choose(name);
-    expect(screen.getByTestId('add-story-screen').props.colors).toEqual(fill.map(processColor));
+    expect(gradientColors('add-story-screen')).toEqual(fill.map(processColor));
     expect(field()).toHaveStyle({ color: text });
     expect(field().props.placeholderTextColor).toBe(faint);
     fireEvent.changeText(field(), 'Hi');

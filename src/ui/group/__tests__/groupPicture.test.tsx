@@ -8,6 +8,7 @@ import { lightTheme } from '#/shell/theme/palettes';
 import { clearAll, writeList, writeText } from '#/store/deviceStore';
 import { StoreKey } from '#/store/keys';
 import type { StoryRecord } from '#/store/records';
+import { gradientColors } from '#/test-utils/gradient';
 
 import { GroupImageComponent } from '../GroupImageComponent';
 import { GroupPicture } from '../GroupPicture';
@@ -70,7 +71,7 @@ function StoriesRing() {
 }
 
 describe('stories ring', () => {
-  const ringColors = () => screen.getByTestId('stories-ring').props.colors;
+  const ringColors = () => gradientColors('stories-ring');
 
   test('no stories: no ring and no tap of its own', () => {
     writeList(StoreKey.appStoriesData, [{ groupId: 'other', stories: [story({})] }]);

@@ -1,4 +1,4 @@
-import { centredRegion } from '../centreCrop';
+import { centredRegion } from '../centredRegion';
 
 describe('centredRegion', () => {
   test.each([
