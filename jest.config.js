@@ -17,6 +17,12 @@ module.exports = {
   testTimeout: 20_000,
   projects: [
     { ...shared, displayName: 'ios', preset: 'jest-expo/ios' },
-    { ...shared, displayName: 'android', preset: 'jest-expo/android' },
+    {
+      ...shared,
+      displayName: 'android',
+      preset: 'jest-expo/android',
+      // The fault-injection run drives the channel code both presets share for a minute: once is enough.
+      testPathIgnorePatterns: [...shared.testPathIgnorePatterns, '/deliveryUnderFaults\\.test\\.ts$'],
+    },
   ],
 };

@@ -11,7 +11,10 @@ export const REPOSITORY_ROOT = path.resolve(__dirname, '../..');
 
 export interface ReferenceBackend {
   origin: string;
+  port: number;
   stop(): Promise<void>;
+  /** Ends the process at once with SIGKILL, as a crash would. */
+  kill(): Promise<void>;
 }
 
 export interface BackendOptions {
@@ -21,6 +24,10 @@ export interface BackendOptions {
   settings?: Record<string, string>;
   /** Longest wait for the backend to answer its health check. */
   startTimeoutMs?: number;
+  /** The checkout whose backend runs; this one unless given (a benchmark runs an older one beside it). */
+  root?: string;
+  /** The port to listen on, for a restart on the address of a backend that was killed; a free one otherwise. */
+  port?: number;
 }
 
 const HOST = '127.0.0.1';
@@ -63,13 +70,15 @@ export async function startReferenceBackend({
   webRoot,
   settings = {},
   startTimeoutMs = 30_000,
+  port: givenPort,
+  root = REPOSITORY_ROOT,
 }: BackendOptions = {}): Promise<ReferenceBackend> {
-  const port = await freeLoopbackPort();
+  const port = givenPort ?? (await freeLoopbackPort());
   const origin = `http://${HOST}:${port}`;
   // Uploaded pictures go to a folder of this run, never into the repository's data folder.
   const uploadDir = mkdtempSync(path.join(tmpdir(), 'zandrel-uploads-'));
   const child = spawn(process.execPath, ['--import', 'tsx', path.join('server', 'src', 'server.ts')], {
-    cwd: REPOSITORY_ROOT,
+    cwd: root,
     stdio: ['ignore', 'pipe', 'pipe'],
     // Only what the backend needs: a developer's own settings (mail delivery, say) stay out.
     env: {
@@ -101,6 +110,14 @@ export async function startReferenceBackend({
 
   return {
     origin,
+    port,
+    async kill() {
+      if (child.exitCode === null && child.signalCode === null) {
+        const exited = once(child, 'exit');
+        child.kill('SIGKILL');
+        await exited;
+      }
+    },
     async stop() {
       // A process ended by a signal has no exit code, only a signal code; waiting for it would hang.
       if (child.exitCode === null && child.signalCode === null) {

@@ -57,8 +57,8 @@ describe('the account', () => {
     await page.getByTestId('setting-Logout').click();
     await answerAlert(page, 'Logout', 'Yes', 'Are you sure you want to log out? All your chats will be cleared');
     await page.getByTestId('get-started').waitFor();
-    // The root keeps the installation's push token; nothing of the user is left.
-    assert.deepEqual(await storedKeys(page), ['zandrel-secrets\\device-token']);
+    // The installation keeps its push token and its device id; nothing of the user is left.
+    assert.deepEqual(await storedKeys(page), ['zandrel-secrets\\device-token', 'zandrel\\device-id']);
     assert.equal(await backgroundOf(page.getByTestId('onboarding-pages').locator('xpath=..')), LIGHT_BACKGROUND);
   });
 

@@ -37,6 +37,7 @@ const environmentSchema = z.object({
   RATE_GUESSES_PER_ADDRESS: rateRuleSetting('80/d burst 20'),
 
   RATE_FRAMES_PER_CONNECTION: rateRuleSetting('20/s burst 60'),
+  RATE_ACKNOWLEDGEMENTS_PER_CONNECTION: rateRuleSetting('200/s burst 400'),
   RATE_MESSAGES_PER_USER: rateRuleSetting('5/s burst 20'),
   MAX_CONNECTIONS_PER_USER: positiveInt(10),
   RATE_GROUPS_PER_USER: rateRuleSetting('20/h'),
@@ -49,7 +50,8 @@ const environmentSchema = z.object({
   STORY_TTL_SECONDS: positiveInt(24 * 60 * 60),
   MAX_MESSAGE_LENGTH: positiveInt(4000),
   WS_MAX_FRAME_BYTES: positiveInt(64 * 1024),
-  WS_HEARTBEAT_MS: positiveInt(30_000),
+  WS_HEARTBEAT_MS: positiveInt(5_000),
+  WS_PING_TIMEOUT_MS: positiveInt(10_000),
 
   SMTP_URL: z.url({ protocol: /^smtps?$/ }).optional(),
   MAIL_FROM: z.string().min(3).default('Zandrel <no-reply@zandrel.local>'),
@@ -98,6 +100,8 @@ export interface Settings {
   rates: RateRules;
   /** Largest frame rate of one realtime connection. */
   framesPerConnection: RateRule;
+  /** Acknowledgements ("deleteMessages") count apart: a backlog is acknowledged page by page as fast as it comes. */
+  acknowledgementsPerConnection: RateRule;
   maxConnectionsPerUser: number;
   reportMaxBytes: number;
   /** Time between a deletion request and the deletion of the account. */
@@ -105,7 +109,10 @@ export interface Settings {
   storyTtlMs: number;
   maxMessageLength: number;
   wsMaxFrameBytes: number;
+  /** How often every connection is pinged. */
   wsHeartbeatMs: number;
+  /** A connection that answers nothing for this long is ended. */
+  wsPingTimeoutMs: number;
   smtpUrl: string | undefined;
   mailFrom: string;
   devMailbox: boolean;
@@ -181,6 +188,7 @@ export function loadSettings(environment: Environment | NodeJS.ProcessEnv): Sett
       guessesPerClientAndAddress: { count: 1, periodMs: env.CODE_ATTEMPT_REFILL_SECONDS * 1000, burst: env.CODE_MAX_ATTEMPTS },
     },
     framesPerConnection: env.RATE_FRAMES_PER_CONNECTION,
+    acknowledgementsPerConnection: env.RATE_ACKNOWLEDGEMENTS_PER_CONNECTION,
     maxConnectionsPerUser: env.MAX_CONNECTIONS_PER_USER,
     reportMaxBytes: env.REPORT_MAX_BYTES,
     accountDeletionGraceMs: env.ACCOUNT_DELETION_GRACE_DAYS * 24 * 60 * 60 * 1000,
@@ -188,6 +196,7 @@ export function loadSettings(environment: Environment | NodeJS.ProcessEnv): Sett
     maxMessageLength: env.MAX_MESSAGE_LENGTH,
     wsMaxFrameBytes: env.WS_MAX_FRAME_BYTES,
     wsHeartbeatMs: env.WS_HEARTBEAT_MS,
+    wsPingTimeoutMs: env.WS_PING_TIMEOUT_MS,
     smtpUrl: env.SMTP_URL,
     mailFrom: env.MAIL_FROM,
     devMailbox: env.DEV_MAILBOX,

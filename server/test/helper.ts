@@ -174,9 +174,14 @@ export class SocketClient {
   private readonly frames: Frame[] = [];
   private readonly waiters: { match: (frame: Frame) => boolean; resolve: (frame: Frame) => void }[] = [];
 
+  /** The size of the largest frame received, in bytes. */
+  largestFrameBytes = 0;
+
   private constructor(readonly socket: WebSocket) {
     socket.on('message', (raw) => {
-      const frame = JSON.parse(raw.toString()) as Frame;
+      const text = raw.toString();
+      this.largestFrameBytes = Math.max(this.largestFrameBytes, Buffer.byteLength(text));
+      const frame = JSON.parse(text) as Frame;
       const waiter = this.waiters.find((candidate) => candidate.match(frame));
       if (waiter) {
         this.waiters.splice(this.waiters.indexOf(waiter), 1);
@@ -188,8 +193,13 @@ export class SocketClient {
   }
 
   /** Opens the channel as the app does, with the access token in the query. */
-  static async open(server: TestServer, user: SignedIn, t: TestContext, options: WebSocket.ClientOptions = {}): Promise<SocketClient> {
-    const query = new URLSearchParams({ email: user.email, access_token: user.token });
+  static async open(
+    server: TestServer,
+    user: SignedIn,
+    t: TestContext,
+    { deviceId, ...options }: WebSocket.ClientOptions & { deviceId?: string } = {},
+  ): Promise<SocketClient> {
+    const query = new URLSearchParams({ email: user.email, access_token: user.token, ...(deviceId ? { deviceId } : {}) });
     const socket = new WebSocket(`${server.wsUrl}?${query}`, options);
     t.after(() => socket.terminate());
     await new Promise<void>((resolve, reject) => {

@@ -44,6 +44,11 @@ export function WebsocketProvider({ children }: { children: ReactNode }) {
   return <WebsocketContext.Provider value={channel}>{children}</WebsocketContext.Provider>;
 }
 
+/** The realtime channel when shown inside the main flow; null elsewhere. */
+export function useWsIfAny(): WebsocketContextValue | null {
+  return useContext(WebsocketContext);
+}
+
 /** The realtime channel as the screens of the main flow see it. */
 export function useWs(): WebsocketContextValue {
   const channel = useContext(WebsocketContext);

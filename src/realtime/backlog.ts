@@ -1,23 +1,36 @@
 import { writeFlag } from '#/store/deviceStore';
 import { StoreKey } from '#/store/keys';
-import { type IncomingMessage, addMessages } from '#/store/messageLog';
+import { type IncomingMessage, addMessages, noteDroppedMessages } from '#/store/messageLog';
 
-import { type IncomingFrame, type WebsocketClient, channelFrame } from './websocketApiClient';
+import { acknowledgementsOf } from './acknowledgements';
+import type { IncomingFrame, WebsocketClient } from './websocketApiClient';
+
+type Drop = { group_id: string; count: number };
+
+const isDrop = (value: unknown): value is Drop => {
+  const drop = value as Partial<Drop> | null;
+  return typeof drop?.group_id === 'string' && typeof drop.count === 'number' && drop.count > 0;
+};
 
 /**
- * The initial-fetch handler: stores the messages that waited on the backend (counted unread
- * even in the open chat), then acknowledges all of them with one frame so the backend drops
- * them. A frame without a message list does nothing.
+ * The initial-fetch handler, for each page of the backlog: stores the messages that waited on
+ * the backend (counted unread even in the open chat) and what it could not keep, then
+ * acknowledges the page at once, so that the next one follows. A frame without a message list
+ * does nothing.
  */
 export function storeBacklog(userId: string) {
   return (client: Pick<WebsocketClient, 'dispatch'>, frame: IncomingFrame): void => {
-    const { messages } = frame;
+    const { messages, droppedMessages } = frame;
     if (!Array.isArray(messages)) return;
     const backlog = messages.filter(
       (message): message is IncomingMessage => message !== null && typeof message === 'object',
     );
     addMessages(userId, backlog, true);
-    void client.dispatch(channelFrame('deleteMessages', { messageIds: backlog.map((message) => message.messageId) }));
-    writeFlag(StoreKey.appFetchData, true);
+    if (Array.isArray(droppedMessages)) noteDroppedMessages(droppedMessages.filter(isDrop));
+    // Also what could not be stored: it would come again at every connect.
+    const ids = backlog.map((message) => message.messageId).filter((id): id is string => typeof id === 'string');
+    acknowledgementsOf(client).now(ids);
+    // The open chat refreshes its group once the whole backlog is in.
+    if (frame.hasMore !== true) writeFlag(StoreKey.appFetchData, true);
   };
 }

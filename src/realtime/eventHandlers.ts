@@ -2,9 +2,11 @@ import { fetchUpdatedGroupInfo } from '#/services/groups';
 import { addStoryByGroupId, removeStoryFromStore, storyFromEvent } from '#/services/stories';
 import { type IncomingMessage, MessageType, addMessage, markMessageNotSent } from '#/store/messageLog';
 
+import { acknowledgementsOf } from './acknowledgements';
+
 import { ActionType } from './actionTypes';
 import { isEvent } from './firstFrame';
-import type { IncomingFrame, WebsocketClient } from './websocketApiClient';
+import { type IncomingFrame, type WebsocketClient, channelFrame } from './websocketApiClient';
 
 const MEMBERSHIP_NOTICES: ReadonlySet<unknown> = new Set([
   MessageType.USER_JOINED,
@@ -24,16 +26,19 @@ function incomingMessage(frame: IncomingFrame): IncomingMessage {
     content: message.content,
     media: message.media ?? null,
     date: message.date,
+    seq: message.seq,
     type: message.type,
     webPreview: message.webPreview ?? null,
   };
 }
 
+type Channel = Pick<WebsocketClient, 'addListener' | 'dispatch'>;
+
 /**
- * Stores a message or notice; a notice then refreshes the group's members and counts. A refusal
- * of an own message (it came too fast, or the backend could not store it) marks it not sent.
+ * Stores a message or notice and acknowledges it with the next batch; a notice then refreshes
+ * the group's members and counts. A refusal marks the own message it answers as failed.
  */
-async function onNewMessage(frame: IncomingFrame, userId: string): Promise<void> {
+async function onNewMessage(conn: Channel, frame: IncomingFrame, userId: string): Promise<void> {
   if (frame.isError === true) {
     if (typeof frame.group_id === 'string' && typeof frame.messageId === 'string') markMessageNotSent(frame.group_id, frame.messageId);
     return;
@@ -41,6 +46,7 @@ async function onNewMessage(frame: IncomingFrame, userId: string): Promise<void>
   if (!userId) return;
   const message = incomingMessage(frame);
   addMessage(userId, message);
+  if (typeof message.messageId === 'string') acknowledgementsOf(conn).later([message.messageId]);
   if (MEMBERSHIP_NOTICES.has(message.type) && message.group_id) await fetchUpdatedGroupInfo(message.group_id);
 }
 
@@ -48,10 +54,19 @@ async function onNewMessage(frame: IncomingFrame, userId: string): Promise<void>
 const fromOtherMember = (actionType: string, userId: string) => (frame: IncomingFrame) =>
   frame.actionType === actionType && typeof frame.userId === 'string' && !!frame.userId && frame.userId !== userId;
 
+/** A refused acknowledgement (it came too soon) leaves messages queued: the backlog is asked for again. */
+const isRefusedAcknowledgement = (frame: IncomingFrame) => frame.action === 'deleteMessages' && frame.isError === true;
+
+function askAgainLater(conn: Channel, frame: IncomingFrame, userId: string): void {
+  const seconds = typeof frame.retryAfter === 'number' && frame.retryAfter > 0 ? frame.retryAfter : 1;
+  setTimeout(() => void conn.dispatch(channelFrame('getMessages', { uid: userId })), seconds * 1000);
+}
+
 /** Registers the listeners of the events that arrive unasked; gives back their removal. */
-export function registerEventHandlers(conn: Pick<WebsocketClient, 'addListener'>, userId: string): () => void {
+export function registerEventHandlers(conn: Channel, userId: string): () => void {
   const removals = [
-    conn.addListener(isEvent(ActionType.createMessage), (frame) => onNewMessage(frame, userId)),
+    conn.addListener(isEvent(ActionType.createMessage), (frame) => onNewMessage(conn, frame, userId)),
+    conn.addListener(isRefusedAcknowledgement, (frame) => askAgainLater(conn, frame, userId)),
     conn.addListener(fromOtherMember(ActionType.createStories, userId), (frame) => {
       const posted = storyFromEvent(frame);
       if (posted) addStoryByGroupId(posted.groupId, posted.story);

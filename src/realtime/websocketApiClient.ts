@@ -1,7 +1,7 @@
 import { openSocket as openPlatformSocket } from '#/platform/socket';
 import { type ChannelSocket, type OpenSocket, SOCKET_CLOSED, SOCKET_OPEN } from '#/platform/socketTypes';
 import { fetchPlatformOS } from '#/services/requestParts';
-import { readText, writeFlag } from '#/store/deviceStore';
+import { readText } from '#/store/deviceStore';
 import { StoreKey } from '#/store/keys';
 
 import { retryWait } from './backoff';
@@ -40,6 +40,8 @@ export interface ConnectOptions {
   shouldRetry: boolean;
   onInitialFetch?: (client: WebsocketClient, frame: IncomingFrame) => unknown;
   onOpened?: (client: WebsocketClient) => unknown;
+  /** Called when the channel has closed and tries no more (not after `forceClose`). */
+  onClosed?: (client: WebsocketClient) => unknown;
   /** The platform's WebSocket unless another is handed in. */
   openSocket?: OpenSocket;
 }
@@ -47,6 +49,10 @@ export interface ConnectOptions {
 const RECONNECT_INTERVAL_MS = 2_500;
 const MAX_RETRIES = 5;
 const NORMAL_CLOSURE = 1000;
+const ABNORMAL_CLOSURE = 1006;
+/** A connection silent this long is asked for an answer; one silent for the timeout after that is dead. */
+export const PROBE_AFTER_MS = 5_000;
+export const SILENCE_TIMEOUT_MS = 10_000;
 
 /** Close codes after which the first connection is tried again. */
 const isReconnectable = (code: number | undefined) => typeof code === 'number' && code >= 1000 && code <= 1015;
@@ -99,12 +105,17 @@ class Channel implements WebsocketClient {
   private socket: ChannelSocket;
   private listeners: readonly Listener[] = [];
   private reconnectTimer: ReturnType<typeof setInterval> | undefined;
+  private probeTimer: ReturnType<typeof setTimeout> | undefined;
+  private silenceTimer: ReturnType<typeof setTimeout> | undefined;
+  private socketIsFirst = true;
 
   constructor(
     private readonly options: ConnectOptions & { openSocket: OpenSocket },
     private pending: PendingConnect | undefined,
   ) {
     this.socket = this.start(true);
+    // A handshake that never completes (a network that swallows it) counts as a silent connection.
+    this.watch();
   }
 
   async dispatch(frame: OutgoingFrame, { shouldRetry = false }: DispatchOptions = {}): Promise<boolean> {
@@ -127,6 +138,7 @@ class Channel implements WebsocketClient {
 
   forceClose(): void {
     this.stopReconnecting();
+    this.stopWatching();
     this.listeners = [];
     this.status = 'finished';
     detach(this.socket);
@@ -136,6 +148,7 @@ class Channel implements WebsocketClient {
   private start(first: boolean): ChannelSocket {
     // Read at every attempt: a renewal may have replaced the token since the last one.
     const socket = this.options.openSocket(this.options.url, readText(StoreKey.accessToken) || undefined);
+    this.socketIsFirst = first;
     socket.onopen = () => this.opened();
     socket.onmessage = (event) => void this.received(socket, event.data);
     socket.onerror = first ? (event) => this.failed(event) : ignore;
@@ -145,6 +158,7 @@ class Channel implements WebsocketClient {
 
   private opened(): void {
     this.stopReconnecting();
+    this.watch();
     this.status = 'open';
     this.pending?.resolve(this);
     this.pending = undefined;
@@ -163,6 +177,7 @@ class Channel implements WebsocketClient {
   }
 
   private closed(first: boolean, code: number | undefined): void {
+    this.stopWatching();
     if (this.reconnectTimer !== undefined) return;
     if (first && this.options.shouldRetry && isReconnectable(code)) {
       this.status = 'reconnecting';
@@ -171,7 +186,34 @@ class Channel implements WebsocketClient {
       this.finishBeforeOpening(new Error(`The realtime channel closed before it opened (${code ?? 'no code'})`));
     } else {
       this.status = 'closed';
+      const { onClosed } = this.options;
+      if (onClosed) void isolated(() => onClosed(this));
     }
+  }
+
+  /**
+   * A network can vanish without closing the connection. Any frame shows the connection alive;
+   * after a silence the backend is asked for an answer (an empty acknowledgement, which it always
+   * answers), and a connection that stays silent is ended as if it had dropped.
+   */
+  private watch(): void {
+    this.stopWatching();
+    this.probeTimer = setTimeout(() => this.send(channelFrame('deleteMessages', { messageIds: [] })), PROBE_AFTER_MS);
+    this.silenceTimer = setTimeout(() => this.silenced(), PROBE_AFTER_MS + SILENCE_TIMEOUT_MS);
+  }
+
+  private stopWatching(): void {
+    clearTimeout(this.probeTimer);
+    clearTimeout(this.silenceTimer);
+    this.probeTimer = undefined;
+    this.silenceTimer = undefined;
+  }
+
+  private silenced(): void {
+    const socket = this.socket;
+    detach(socket);
+    if (socket.readyState !== SOCKET_CLOSED) socket.close(NORMAL_CLOSURE);
+    this.closed(this.socketIsFirst, ABNORMAL_CLOSURE);
   }
 
   private finishBeforeOpening(error: Error): void {
@@ -213,10 +255,11 @@ class Channel implements WebsocketClient {
     if (frame === null || typeof frame !== 'object' || Array.isArray(frame)) return;
     if (socket !== this.socket || socket.readyState !== SOCKET_OPEN) return;
     this.stopReconnecting();
+    this.watch();
     const incoming = frame as IncomingFrame;
-    if (incoming.success === true) {
-      writeFlag(StoreKey.appFetchData, true);
-    } else if (incoming.isInitialFetch !== true) {
+    // Acknowledgements are answered: nothing to do (the initial fetch itself asks the chat to refresh).
+    if (incoming.success === true) return;
+    if (incoming.isInitialFetch !== true) {
       const chosen = this.listeners.filter((listener) => holds(listener.condition, incoming));
       await Promise.all(chosen.map((listener) => isolated(() => listener.handler(incoming))));
     } else {

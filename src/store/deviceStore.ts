@@ -11,6 +11,7 @@ import {
   type RecordValues,
   type TextKey,
   SECRET_KEYS,
+  StoreKey,
   kindOf,
 } from './keys';
 import { decodeList, decodeRecord, encodeList, encodeRecord } from './listCodec';
@@ -95,10 +96,13 @@ export class DeviceStore {
     this.notify(key);
   }
 
+  /** Removes every key but the installation's id, under which the backend keeps this device's queue. */
   clearAll(): void {
     const { plain, secret } = this.opened();
+    const installation = plain.getString(StoreKey.deviceId);
     plain.clearAll();
     secret.clearAll();
+    if (installation !== undefined) plain.set(StoreKey.deviceId, installation);
     this.decoded.clear();
     // The engines do not report clears to their own listeners, so every watcher is told here.
     for (const listeners of [...this.watchers.values(), ...this.prefixWatchers.values()]) tell(listeners);

@@ -14,6 +14,8 @@ export interface StorableMessage {
   content: string;
   type: string;
   date: unknown;
+  /** The message's place in its group. */
+  seq: number | undefined;
   replyTo: ReplyTarget | null;
   media: MediaRecord | null;
   webPreview: LinkPreviewRecord | null;
@@ -70,6 +72,7 @@ export function storableMessage(incoming: IncomingMessage): StorableMessage | un
     content,
     type,
     date: message.date,
+    seq: Number.isSafeInteger(message.seq) && (message.seq as number) > 0 ? (message.seq as number) : undefined,
     replyTo: replyTarget(message.replyTo),
     media: gifMedia(message.media),
     webPreview: linkPreview(message.webPreview),

@@ -4,6 +4,7 @@ import type {
   GroupStories,
   GroupUnreadMessages,
   InvitationRecord,
+  OutboxEntry,
   PerUserEntry,
 } from './records';
 
@@ -27,6 +28,10 @@ export const StoreKey = {
   appGroupsData: 'app-groups-data',
   appStoriesData: 'app-stories-data',
   appGroupInvites: 'app-group-invites',
+  /** Own messages sent and not yet echoed, in the order written. */
+  appOutbox: 'app-outbox',
+  /** This installation's id, which the backend keeps its queue under; it outlives sign-outs. */
+  deviceId: 'device-id',
 } as const;
 
 /** What each list key holds. */
@@ -36,6 +41,7 @@ export interface ListValues {
   [key: GroupIndexKey]: string[];
   'app-stories-data': GroupStories[];
   'app-group-invites': InvitationRecord[];
+  'app-outbox': OutboxEntry[];
 }
 
 /** What each record key holds. */
@@ -92,6 +98,7 @@ const LIST_KEYS: ReadonlySet<string> = new Set<ListKey>([
   StoreKey.appGroupsData,
   StoreKey.appStoriesData,
   StoreKey.appGroupInvites,
+  StoreKey.appOutbox,
 ]);
 
 const FLAG_KEYS: ReadonlySet<string> = new Set<FlagKey>([StoreKey.appFetchData, StoreKey.isAppReviewed]);

@@ -15,6 +15,8 @@ import { type IncomingMessage, MessageContent, MessageType } from './messageType
 import { type GroupEntry as GroupEntryOf, groupEntriesOf, readGroupUnread } from './perGroup';
 import { writeUserGroups } from './perUser';
 import type { GroupRecord, MessageRecord, UnreadRecord } from './records';
+import { insertInPlace } from './messageOrder';
+import { removeFromOutbox } from './outbox';
 import { getMessageArray } from './text';
 
 type ListField = 'messages' | 'unread_messages';
@@ -77,17 +79,26 @@ interface Arrival {
   fromInitialFetch: boolean;
 }
 
-function storeInLog(logs: GroupLists<MessageRecord>, message: StorableMessage, postedAt: string, kind: string): void {
+/** Stores the message in its group's log; true when it was not there before. */
+function storeInLog(logs: GroupLists<MessageRecord>, message: StorableMessage, postedAt: string, kind: string): boolean {
   const groupId = message.group_id;
   const log = logs.get(groupId);
-  if (!log) return;
+  if (!log) return false;
+  const place = typeof message.seq === 'number' ? { seq: message.seq } : {};
   const index = log.findIndex((record) => record.message_id === message.messageId);
   if (index !== -1) {
-    // The echo of an own message: delivered, at the backend's time.
-    const next = log.slice();
-    next[index] = { ...log[index], postedAt, isDelivered: true };
-    logs.set(groupId, next);
-    return;
+    const existing = log[index]!;
+    // Delivered twice: the first arrival stands. An own message's echo makes it delivered and places it.
+    if (existing.isDelivered === undefined) return false;
+    const { isFailed: _refusedBefore, ...own } = existing;
+    const delivered: MessageRecord = { ...own, postedAt, isDelivered: true, ...place };
+    if (!('seq' in place)) {
+      logs.set(groupId, log.map((record, at) => (at === index ? delivered : record)));
+      return false;
+    }
+    // Placed now: it moves from the end of the chat to where the group put it.
+    logs.set(groupId, insertInPlace([...log.slice(0, index), ...log.slice(index + 1)], delivered));
+    return false;
   }
   const record: MessageRecord = {
     message_id: message.messageId,
@@ -100,8 +111,12 @@ function storeInLog(logs: GroupLists<MessageRecord>, message: StorableMessage, p
     media: message.content === MessageContent.TEXT ? null : message.media,
     content: message.content,
     postedAt,
+    // An own message sent from another device of the user arrives delivered.
+    ...(kind === MessageType.SENT ? { isDelivered: true } : {}),
+    ...place,
   };
-  logs.set(groupId, getMessageArray([...log, record]));
+  logs.set(groupId, getMessageArray(insertInPlace(log, record)));
+  return true;
 }
 
 function countUnread(unread: GroupLists<UnreadRecord>, message: StorableMessage, postedAt: string, arrival: Arrival): void {
@@ -149,17 +164,22 @@ export function addMessages(userId: string, incoming: readonly IncomingMessage[]
     fromInitialFetch,
   };
   const latest = new Map<string, string>();
+  const accepted = new Set<string>();
   for (const arrived of incoming) {
     const message = storableMessage(arrived);
     if (!message) continue;
     const postedAt = backendTime(message.date);
-    storeInLog(logs, message, postedAt, storedKind(message, userId));
-    countUnread(unread, message, postedAt, arrival);
+    accepted.add(message.messageId);
+    const isNew = storeInLog(logs, message, postedAt, storedKind(message, userId));
+    // Unread counts the first arrival only; a group without a log here has nothing to compare.
+    if (isNew || !logs.get(message.group_id)) countUnread(unread, message, postedAt, arrival);
     latest.set(message.group_id, postedAt);
   }
   unread.write();
   logs.write();
   moveUpdatedAt(latest);
+  // A message the backend hands out was accepted: its own copy needs no further sending.
+  removeFromOutbox(accepted);
 }
 
 /** Stores one message from the backend, or marks an own message delivered on its echo. */
@@ -171,7 +191,7 @@ export function addMessage(userId: string, incoming: IncomingMessage, fromInitia
 export function storeOwnMessage(groupId: string, record: MessageRecord, keepLocalCopy: boolean): void {
   if (keepLocalCopy) {
     const logs = messageLogs();
-    logs.set(groupId, getMessageArray([...(logs.get(groupId) ?? []), record]));
+    logs.set(groupId, getMessageArray(insertInPlace(logs.get(groupId) ?? [], record)));
     logs.write();
   }
   updateGroupById(groupId, { updatedAt: record.postedAt });
@@ -191,20 +211,9 @@ export function markMessagesRead(groupId: string): void {
   writeText(StoreKey.activeGroupId, groupId);
 }
 
-/** Marks an own message that the backend refused as not sent; a delivered one stays delivered. */
-export function markMessageNotSent(groupId: string, messageId: string): void {
-  const logs = messageLogs();
-  const log = logs.get(groupId);
-  const index = log?.findIndex((record) => record.message_id === messageId && record.isDelivered === false) ?? -1;
-  if (!log || index === -1) return;
-  const next = log.slice();
-  next[index] = { ...log[index], isFailed: true };
-  logs.set(groupId, next);
-  logs.write();
-}
-
-/** Removes one message from the group's log on this phone only. */
+/** Removes one message from the group's log on this phone only; one not yet sent is not sent. */
 export function deleteMessage(groupId: string, messageId: string): void {
+  removeFromOutbox(new Set([messageId]));
   const logs = messageLogs();
   const log = logs.get(groupId);
   if (!log?.some((record) => record.message_id === messageId)) return;
@@ -213,4 +222,35 @@ export function deleteMessage(groupId: string, messageId: string): void {
     log.filter((record) => record.message_id !== messageId),
   );
   logs.write();
+}
+
+/** The backend refused an own message: it is no longer sent and shows as not sent. */
+export function markMessageNotSent(groupId: string, messageId: string): void {
+  removeFromOutbox(new Set([messageId]));
+  const logs = messageLogs();
+  const log = logs.get(groupId);
+  const index = log?.findIndex((record) => record.message_id === messageId && record.isDelivered === false) ?? -1;
+  if (!log || index === -1) return;
+  logs.set(groupId, log.map((record, at) => (at === index ? { ...record, isFailed: true } : record)));
+  logs.write();
+}
+
+/** A failed own message is sent again: pending once more, with no failure shown. */
+export function markMessagePending(groupId: string, messageId: string): MessageRecord | undefined {
+  const logs = messageLogs();
+  const record = logs.get(groupId)?.find((stored) => stored.message_id === messageId);
+  if (!record?.isFailed) return undefined;
+  const { isFailed: _refused, ...pending } = record;
+  logs.set(groupId, logs.get(groupId)!.map((stored) => (stored === record ? pending : stored)));
+  logs.write();
+  return pending;
+}
+
+/** Remembers, per group, how many older messages the backend could not keep for this phone. */
+export function noteDroppedMessages(drops: readonly { group_id: string; count: number }[]): void {
+  const logs = groupEntriesOf('messages');
+  for (const { group_id, count } of drops) {
+    const entry = logs.read(group_id);
+    if (entry) logs.write({ ...entry, droppedMessages: (entry.droppedMessages ?? 0) + count });
+  }
 }

@@ -16,7 +16,8 @@ import { env } from '#/shell/config';
 
 import { readText } from './deviceStore';
 import { StoreKey } from './keys';
-import { deleteMessage, storeOwnMessage } from './messageLists';
+import { deleteMessage, markMessagePending, storeOwnMessage } from './messageLists';
+import { addToOutbox } from './outbox';
 import { MessageContent, MessageType } from './messageTypes';
 import type { LinkPreviewRecord, MediaRecord, MessageRecord, ReplyTarget } from './records';
 
@@ -27,21 +28,28 @@ export {
   getUnreadMessages,
   markMessageNotSent,
   markMessagesRead,
+  noteDroppedMessages,
 } from './messageLists';
 export { type IncomingMessage, MessageContent, MessageType, checkReplyToContent } from './messageTypes';
 
 /** The part of the realtime client that sending needs. */
 export type MessageChannel = Pick<WebsocketClient, 'dispatch'>;
 
+/** A random version-4 UUID. */
+export function newUuid(): string {
+  return uuidv4({ rng: () => getRandomBytes(16) });
+}
+
 /** A random version-4 UUID, "-" and the sending time in milliseconds. */
 function newMessageId(sentAt: number): string {
-  return `${uuidv4({ rng: () => getRandomBytes(16) })}-${sentAt}`;
+  return `${newUuid()}-${sentAt}`;
 }
 
 /**
- * Stores an own message at once (not delivered yet) and hands it to the channel, with retries
- * unless told otherwise. A message the channel could not send stays undelivered; a failure of
- * this operation removes it again and tells the user.
+ * Stores an own message at once (not delivered yet), keeps it in the outbox until its echo and
+ * hands it to the channel, with retries unless told otherwise. A message the channel could not
+ * send stays pending and goes out when the channel opens; a failure of this operation removes
+ * it again and tells the user.
  */
 export async function sendMessage(
   text: string,
@@ -56,7 +64,7 @@ export async function sendMessage(
   shouldRetry = true,
   setReplyTo: ((target: null) => void) | undefined,
   linkPreview: LinkPreviewRecord | null = null,
-  conn: MessageChannel,
+  conn: MessageChannel | null,
 ): Promise<void> {
   const message = text.trim();
   if (!message && !media) return;
@@ -81,22 +89,23 @@ export async function sendMessage(
       ...(content === MessageContent.GIF ? { media: media ?? null } : {}),
     };
     storeOwnMessage(groupId, record, !skipLocalCopy);
-    await conn.dispatch(
-      channelFrame('sendMessage', {
-        groupId,
-        message,
-        replyTo,
-        messageId,
-        userId,
-        userEmail,
-        content,
-        media,
-        postedAt: record.postedAt,
-        type: messageType,
-        webPreview: linkPreview,
-      }),
-      { shouldRetry },
-    );
+    const data = {
+      groupId,
+      message,
+      replyTo,
+      messageId,
+      userId,
+      userEmail,
+      content,
+      media,
+      postedAt: record.postedAt,
+      type: messageType,
+      webPreview: linkPreview,
+    };
+    // Kept until the echo comes: a send lost on the way goes out again when the channel opens.
+    addToOutbox({ group_id: groupId, message_id: messageId, data });
+    // Without a channel yet (the app started offline) the outbox sends it once one opens.
+    await conn?.dispatch(channelFrame('sendMessage', data), { shouldRetry });
     if (content !== MessageContent.TEXT) navigation?.pop();
     void logAnalyticsEvent('send_message', { group_id: groupId, content_type: content });
   } catch (error) {
@@ -105,6 +114,27 @@ export async function sendMessage(
     deleteMessage(groupId, messageId);
     showAlert('Error Occured', 'Something went wrong! Please try again after some time');
   }
+}
+
+/** Sends a message the backend refused once more, with its id; it is pending again until its echo. */
+export async function retryMessage(groupId: string, messageId: string, conn: MessageChannel | null): Promise<void> {
+  const record = markMessagePending(groupId, messageId);
+  if (!record) return;
+  const data = {
+    groupId,
+    message: record.message,
+    replyTo: record.replyTo,
+    messageId,
+    userId: record.user_id,
+    userEmail: readText(StoreKey.userEmail) ?? '',
+    content: record.content,
+    media: record.media ?? null,
+    postedAt: record.postedAt,
+    type: record.type,
+    webPreview: record.linkPreview,
+  };
+  addToOutbox({ group_id: groupId, message_id: messageId, data });
+  await conn?.dispatch(channelFrame('sendMessage', data));
 }
 
 /** Reports a message's author to the backend. */

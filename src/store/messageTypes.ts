@@ -32,6 +32,8 @@ export interface IncomingMessage {
   media?: MediaRecord | null;
   /** Seconds since 1970. */
   date: number;
+  /** The message's place in its group. */
+  seq?: number;
   type?: string;
   webPreview?: LinkPreviewRecord | null;
 }

@@ -66,9 +66,11 @@ export interface MessageRecord {
   postedAt: string;
   linkPreview: LinkPreviewRecord | null;
   isDelivered?: boolean;
-  /** The backend refused this own message (too many too fast, or it could not store it): not sent. */
+  /** The backend refused this own message (too many too fast, or it could not store it): not sent; it can be sent again. */
   isFailed?: boolean;
   media?: MediaRecord | null;
+  /** The message's place in its group as the backend gave it; absent until then, and on older records. */
+  seq?: number;
 }
 
 export type UnreadRecord = Pick<
@@ -99,6 +101,15 @@ export interface PerUserEntry<T> {
 export interface GroupMessages {
   group_id: string;
   messages: MessageRecord[];
+  /** How many older messages the backend could not keep for this phone while it was away. */
+  droppedMessages?: number;
+}
+
+/** An own message or notice that waits for its echo: the data of its "sendMessage" frame. */
+export interface OutboxEntry {
+  group_id: string;
+  message_id: string;
+  data: Record<string, unknown>;
 }
 
 export interface GroupUnreadMessages {

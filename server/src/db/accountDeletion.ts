@@ -24,14 +24,15 @@ export function createAccountDeletion(db: Db): (requestedBefore: number, now: nu
   const markDeleted = db.prepare<[number, string]>('UPDATE groups SET deleted_at = ? WHERE id = ?');
   const cleanups = [
     db.prepare<[string]>('DELETE FROM groups WHERE creator_id = ?'),
-    db.prepare<[string]>('DELETE FROM queued_messages WHERE recipient_id = ?'),
+    // Its devices and their queues go with the row; what it sent and nobody has fetched yet goes now.
+    db.prepare<[string]>('DELETE FROM device_queue WHERE seq IN (SELECT rowid FROM sent_messages WHERE sender_id = ?)'),
     db.prepare<[string]>('DELETE FROM sent_messages WHERE sender_id = ?'),
     db.prepare<[string]>('DELETE FROM departures WHERE ? IN (user_id, actor_id)'),
     db.prepare<[string]>('DELETE FROM reports WHERE reporter_id = ?'),
     db.prepare<[string]>('DELETE FROM uploads WHERE requested_by = ? AND stored_at IS NULL'),
     // A group's picture stays with the group, without the name of who put it there.
     db.prepare<[string]>("UPDATE uploads SET requested_by = '' WHERE requested_by = ?"),
-    // Sessions, memberships, invitations, stories, tickets and removals go with the row.
+    // Sessions, devices, memberships, invitations, stories, tickets and removals go with the row.
     db.prepare<[string]>('DELETE FROM users WHERE id = ?'),
   ];
   const codesOf = db.prepare<[string]>('DELETE FROM login_codes WHERE email = ?');

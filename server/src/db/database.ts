@@ -48,6 +48,9 @@ export function openDatabase(databasePath: string, traceOfEarlierRun: string | n
 
 function prepare(db: Db): Db {
   db.pragma('journal_mode = WAL');
+  // With the write-ahead log this keeps every commit through a crash of the process (kill -9)
+  // without waiting for the disk at each one; only a power cut may undo the latest commits.
+  db.pragma('synchronous = NORMAL');
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
   migrate(db);

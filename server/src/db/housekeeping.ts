@@ -1,6 +1,9 @@
 import type { Db } from './database.js';
 
-/** How long message ids are remembered against repeats, and how long a backlog waits for its user. */
+/**
+ * How long message ids are remembered against repeats, how long a backlog waits for its device,
+ * and how long a device that does not connect keeps its queue.
+ */
 const MESSAGE_RETENTION_MS = 30 * 24 * 60 * 60 * 1000;
 
 export interface Retention {
@@ -15,7 +18,11 @@ export function createSweeper(db: Db, retention: Retention): (now: number) => vo
   const deadSessions = db.prepare<[number]>('DELETE FROM sessions WHERE expires_at < ? OR revoked_at IS NOT NULL');
   const expiredStories = db.prepare<[number]>('DELETE FROM stories WHERE expires_at <= ?');
   const oldMessageIds = db.prepare<[number]>('DELETE FROM sent_messages WHERE created_at < ?');
-  const oldBacklog = db.prepare<[number]>('DELETE FROM queued_messages WHERE created_at < ?');
+  // Queued events are ordered as their messages were accepted: older ones than the oldest kept go.
+  const oldBacklog = db.prepare<[number]>(
+    'DELETE FROM device_queue WHERE seq < (SELECT COALESCE(MIN(rowid), 9223372036854775807) FROM sent_messages WHERE created_at >= ?)',
+  );
+  const goneDevices = db.prepare<[number]>('DELETE FROM devices WHERE last_seen_at < ?');
   const oldDepartures = db.prepare<[number]>('DELETE FROM departures WHERE created_at < ?');
   const unusedUploadSlots = db.prepare<[number]>('DELETE FROM uploads WHERE stored_at IS NULL AND expires_at < ?');
   const oldTickets = db.prepare<[number]>('DELETE FROM connect_tickets WHERE expires_at <= ?');
@@ -23,8 +30,9 @@ export function createSweeper(db: Db, retention: Retention): (now: number) => vo
     oldCodes.run(now - retention.loginCodesMs);
     deadSessions.run(now);
     expiredStories.run(now);
-    oldMessageIds.run(now - MESSAGE_RETENTION_MS);
     oldBacklog.run(now - MESSAGE_RETENTION_MS);
+    oldMessageIds.run(now - MESSAGE_RETENTION_MS);
+    goneDevices.run(now - MESSAGE_RETENTION_MS);
     oldDepartures.run(now - retention.departuresMs);
     unusedUploadSlots.run(now);
     oldTickets.run(now);

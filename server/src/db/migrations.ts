@@ -146,4 +146,62 @@ export const migrations: readonly string[] = [
     PRIMARY KEY (group_id, user_id)
   );
   `,
+  `
+  -- Each installation of the app that opened the channel, with its own queue. Device "" holds
+  -- what arrives for a user before any of their installations connected; the first one takes it.
+  CREATE TABLE devices (
+    user_id TEXT NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+    device_id TEXT NOT NULL,
+    last_seen_at INTEGER NOT NULL,
+    PRIMARY KEY (user_id, device_id)
+  );
+
+  -- Every message gets its place in its group; an accepted message keeps the event as members
+  -- receive it and as its author's devices do, so a repeated send is answered with the same echo.
+  -- Its rowid is the order in which messages were accepted.
+  ALTER TABLE groups ADD COLUMN last_seq INTEGER NOT NULL DEFAULT 0;
+  ALTER TABLE sent_messages ADD COLUMN group_id TEXT;
+  ALTER TABLE sent_messages ADD COLUMN group_seq INTEGER;
+  ALTER TABLE sent_messages ADD COLUMN is_notice INTEGER NOT NULL DEFAULT 0;
+  ALTER TABLE sent_messages ADD COLUMN member_event TEXT;
+  ALTER TABLE sent_messages ADD COLUMN author_event TEXT;
+  CREATE INDEX sent_messages_by_place ON sent_messages (group_id, group_seq);
+
+  -- An event waits here until the device acknowledges it; seq is the message's rowid above.
+  CREATE TABLE device_queue (
+    user_id TEXT NOT NULL,
+    device_id TEXT NOT NULL,
+    seq INTEGER NOT NULL,
+    PRIMARY KEY (user_id, device_id, seq),
+    FOREIGN KEY (user_id, device_id) REFERENCES devices (user_id, device_id) ON DELETE CASCADE
+  ) WITHOUT ROWID;
+
+  -- Messages a device's queue no longer holds because newer ones pushed them out, per group.
+  CREATE TABLE queue_drops (
+    user_id TEXT NOT NULL,
+    device_id TEXT NOT NULL,
+    group_id TEXT NOT NULL,
+    dropped INTEGER NOT NULL,
+    PRIMARY KEY (user_id, device_id, group_id),
+    FOREIGN KEY (user_id, device_id) REFERENCES devices (user_id, device_id) ON DELETE CASCADE
+  );
+
+  -- Backlogs queued per user move to the user's first installation that connects.
+  UPDATE sent_messages
+     SET member_event = (SELECT event FROM queued_messages q WHERE q.message_id = sent_messages.message_id LIMIT 1)
+   WHERE member_event IS NULL;
+  UPDATE sent_messages
+     SET author_event = member_event,
+         group_id = json_extract(member_event, '$.group_id'),
+         group_seq = 0,
+         is_notice = json_extract(member_event, '$.type') <> 'sent'
+   WHERE member_event IS NOT NULL;
+  INSERT OR IGNORE INTO devices (user_id, device_id, last_seen_at)
+    SELECT recipient_id, '', MAX(created_at) FROM queued_messages
+     WHERE recipient_id IN (SELECT id FROM users) GROUP BY recipient_id;
+  INSERT OR IGNORE INTO device_queue (user_id, device_id, seq)
+    SELECT q.recipient_id, '', s.rowid FROM queued_messages q JOIN sent_messages s ON s.message_id = q.message_id
+     WHERE q.recipient_id IN (SELECT id FROM users);
+  DROP TABLE queued_messages;
+  `,
 ];

@@ -40,8 +40,16 @@ function queryValue(url: string, name: string): string | undefined {
   }
 }
 
+/** Ids the app gives its installation; one without sends no id and counts as its sign-in's device. */
+const DEVICE_ID = /^[A-Za-z0-9._:-]{1,100}$/;
+
+function deviceIdOf(url: string, sessionId: string): string {
+  const given = queryValue(url, 'deviceId');
+  return given !== undefined && DEVICE_ID.test(given) ? given : `session:${sessionId}`;
+}
+
 /**
- * The realtime channel at /ws?email=. Phones send the access token in the Authorization
+ * The realtime channel at /ws?email=&deviceId=. Phones send the access token in the Authorization
  * header; browsers, which cannot set headers on a WebSocket, a one-time ticket from POST
  * /ws/ticket as the ticket query value (older apps: the access_token value). The upgrade is
  * refused (401) unless the credential is valid and belongs to that e-mail, and (429) while
@@ -89,7 +97,9 @@ const realtimeChannel: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) =
 
   app.post('/ticket', { onRequest: ctx.auth.requireCaller, schema: { response: ticketAnswers } }, async (request) => ctx.tickets.issue(request.caller));
 
-  const alive = new WeakMap<WebSocket, boolean>();
+  const unansweredBeats = new WeakMap<WebSocket, number>();
+  const { wsHeartbeatMs, wsPingTimeoutMs } = ctx.settings;
+  const beatsToSilence = Math.max(1, Math.ceil(wsPingTimeoutMs / wsHeartbeatMs));
   const sessionOf = new WeakMap<WebSocket, string>();
   // A connection lives only as long as the sign-in that opened it: logging out ends it too.
   const endIfSignedOut = (socket: WebSocket): boolean => {
@@ -100,17 +110,26 @@ const realtimeChannel: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) =
   };
 
   app.get('/', { websocket: true, preValidation: authorizeUpgrade, schema: { response: upgradeRefusals } }, (socket, request) => {
-    const peer: Peer = { userId: request.caller.user.id, reply: (frame) => socket.send(JSON.stringify(frame)) };
+    const send = (text: string) => socket.send(text);
+    const peer: Peer = {
+      userId: request.caller.user.id,
+      deviceId: deviceIdOf(request.url, request.caller.sessionId),
+      live: true,
+      send,
+      reply: (frame) => send(JSON.stringify(frame)),
+    };
     const connectionKey = `connection:${(connectionCount += 1)}`;
-    connections.add(peer.userId, socket);
-    alive.set(socket, true);
+    ctx.repos.devices.connected(peer.userId, peer.deviceId, ctx.clock.now());
+    connections.add(peer, socket);
+    unansweredBeats.set(socket, 0);
     sessionOf.set(socket, request.caller.sessionId);
-    socket.on('pong', () => alive.set(socket, true));
-    socket.on('close', () => connections.remove(peer.userId, socket));
+    socket.on('pong', () => unansweredBeats.set(socket, 0));
+    socket.on('close', () => connections.remove(peer));
     // Frames are read as they come and handled one after another in their order; every frame
     // with a known action gets an answer, a refusal when it came too soon or could not be stored.
     let handled = Promise.resolve();
     socket.on('message', (raw, isBinary) => {
+      unansweredBeats.set(socket, 0);
       if (isBinary || endIfSignedOut(socket)) return;
       let frame: unknown;
       try {
@@ -122,7 +141,10 @@ const realtimeChannel: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) =
       if (!parsed.success) return;
       const { action, data } = parsed.data;
       const refuse = (reason: string, retryAfterMs?: number) => peer.reply(refusalOf(action, data, peer.userId, reason, retryAfterMs));
-      const verdict = frameRates.takeNow(connectionKey, ctx.settings.framesPerConnection, ctx.clock.now());
+      const verdict =
+        action === 'deleteMessages'
+          ? frameRates.takeNow(`${connectionKey}:acknowledgements`, ctx.settings.acknowledgementsPerConnection, ctx.clock.now())
+          : frameRates.takeNow(connectionKey, ctx.settings.framesPerConnection, ctx.clock.now());
       if (!verdict.allowed) return refuse(TOO_MANY_FRAMES, verdict.retryAfterMs);
       if (hasLoneSurrogate(data)) return refuse(MALFORMED_TEXT);
       handled = handled.then(async () => {
@@ -141,18 +163,20 @@ const realtimeChannel: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) =
     });
   });
 
-  // Connections that miss a pong between two beats are dead and get ended.
+  // Each beat pings; a connection that has answered nothing for the ping timeout is dead, however
+  // open its socket looks (a network that went away without a word), and gets ended.
   const heartbeat = setInterval(() => {
     for (const socket of connections.all()) {
       if (endIfSignedOut(socket)) continue;
-      if (!alive.get(socket)) {
+      const unanswered = unansweredBeats.get(socket) ?? 0;
+      if (unanswered >= beatsToSilence) {
         socket.terminate();
         continue;
       }
-      alive.set(socket, false);
+      unansweredBeats.set(socket, unanswered + 1);
       socket.ping();
     }
-  }, ctx.settings.wsHeartbeatMs);
+  }, wsHeartbeatMs);
   heartbeat.unref();
   app.addHook('onClose', async () => clearInterval(heartbeat));
 };

@@ -2,6 +2,8 @@ import type { z } from 'zod';
 import { toSeconds } from '../clock.js';
 import type { AppContext } from '../context.js';
 import { DEPARTURE_NOTICE_WINDOW_MS } from '../db/repositories/departures.js';
+import type { DroppedCount } from '../db/repositories/devices.js';
+import type { MessageEvents } from '../db/repositories/messages.js';
 import type { User } from '../db/repositories/users.js';
 import type { Connections } from './connections.js';
 import { deleteMessagesData, getMessagesData, sendMessageData, type SendMessageData } from './frames.js';
@@ -9,16 +11,28 @@ import type { Peer } from './peer.js';
 
 const NEW_MESSAGE = 'NEW MESSAGE';
 
+/** A backlog page holds at most this many events and bytes, well under the frame limit. */
+export const BACKLOG_PAGE_EVENTS = 200;
+const BACKLOG_PAGE_BYTES = 48 * 1024;
+
 /** Who receives a message, or why it is refused. */
 type Routing = { recipients: string[] } | { refused: string };
 
+/** A backlog page sent and not yet acknowledged in full. */
+interface PageInFlight {
+  unacknowledged: Set<string>;
+  dropped: DroppedCount[];
+  hasMore: boolean;
+}
+
 /**
- * Messages pass through and are kept only until their recipients have fetched them:
- * written to every open connection of the group's members (the author's own included,
- * which is the author's delivery receipt) and queued for members who are offline.
+ * Messages pass through and are kept only until each recipient device has acknowledged them.
+ * An accepted message is queued for every device of every recipient first, then written to the
+ * live connections; its author's connection gets the echo, which is the delivery receipt.
  */
 export class Messaging {
   private readonly sendSchema: ReturnType<typeof sendMessageData>;
+  private readonly pages = new WeakMap<Peer, PageInFlight>();
 
   constructor(
     private readonly ctx: AppContext,
@@ -27,19 +41,34 @@ export class Messaging {
     this.sendSchema = sendMessageData(ctx.settings.maxMessageLength);
   }
 
-  /** The backlog of the connection's own user, oldest first; a request for anyone else gets nothing. */
+  /**
+   * The backlog of the connection's own device, oldest first, one page at a time: the next page
+   * follows once the device has acknowledged this one. A request for anyone else gets nothing.
+   */
   getMessages(peer: Peer, data: unknown): void {
     const parsed = getMessagesData.safeParse(data);
     if (!parsed.success || parsed.data.uid !== peer.userId) return;
-    const messages = this.ctx.repos.messages.queuedFor(peer.userId).map((event) => JSON.parse(event) as object);
-    peer.reply({ isInitialFetch: true, messages });
+    peer.live = false;
+    this.sendPage(peer, this.ctx.repos.devices.drops(peer.userId, peer.deviceId));
   }
 
+  /** Every acknowledgement is answered, a refused one too. */
   deleteMessages(peer: Peer, data: unknown): void {
     const parsed = deleteMessagesData.safeParse(data);
-    if (!parsed.success) return;
-    this.ctx.repos.messages.dequeue(peer.userId, parsed.data.messageIds);
+    if (!parsed.success) {
+      peer.reply({ success: false, error: describe(parsed.error) });
+      return;
+    }
+    const { messageIds } = parsed.data;
+    this.ctx.repos.devices.acknowledge(peer.userId, peer.deviceId, messageIds);
     peer.reply({ success: true });
+    const page = this.pages.get(peer);
+    if (!page) return;
+    for (const messageId of messageIds) page.unacknowledged.delete(messageId);
+    if (page.unacknowledged.size > 0) return;
+    this.pages.delete(peer);
+    if (page.dropped.length > 0) this.ctx.repos.devices.dropsReported(peer.userId, peer.deviceId, page.dropped);
+    if (page.hasMore) this.sendPage(peer, []);
   }
 
   sendMessage(peer: Peer, data: unknown): void {
@@ -51,20 +80,41 @@ export class Messaging {
     }
     const message = parsed.data;
     const now = this.ctx.clock.now();
-    const routing = this.route(message, sender, now);
-    if ('refused' in routing) {
-      peer.reply(refusal(data, routing.refused));
-      return;
+    const outcome = this.ctx.repos.messages.accept(
+      {
+        messageId: message.messageId,
+        senderId: sender.id,
+        senderDeviceId: peer.deviceId,
+        groupId: message.groupId,
+        isNotice: message.type !== 'sent',
+        now,
+      },
+      () => this.route(message, sender, now),
+      (seq) => newMessageCopies(message, sender.id, this.ctx.handles.forMessage(sender.id, message.groupId, now), now, seq),
+    );
+    if ('refused' in outcome) {
+      peer.reply(refusal(data, outcome.refused));
+    } else if ('repeated' in outcome) {
+      // The echo got lost on the way: the retry completes the send.
+      if (outcome.authorEvent !== null) peer.send(outcome.authorEvent);
+    } else {
+      // All copies go out in this one synchronous step, the others' first: the echo still means
+      // that everyone online has the message, and its timing says nothing the others' delivery does not.
+      this.connections.deliverMessage(outcome.recipients, sender.id, outcome, peer);
+      peer.send(outcome.authorEvent);
     }
-    if (!this.ctx.repos.messages.claimId(message.messageId, sender.id, now)) return;
-    const copies = newMessageCopies(message, sender.id, this.ctx.handles.forMessage(sender.id, message.groupId, now), now);
-    // Both copies go out in this one synchronous step, the others' first: the echo still means that
-    // everyone online has the message, and its timing says nothing the others' delivery does not.
-    const others = routing.recipients.filter((userId) => userId !== sender.id);
-    const offlineOthers = this.connections.deliver(others, copies.others);
-    const offlineAuthor = routing.recipients.includes(sender.id) ? this.connections.deliver([sender.id], copies.author) : [];
-    this.ctx.repos.messages.enqueue(offlineOthers, message.messageId, JSON.stringify(copies.others), now);
-    this.ctx.repos.messages.enqueue(offlineAuthor, message.messageId, JSON.stringify(copies.author), now);
+  }
+
+  private sendPage(peer: Peer, dropped: DroppedCount[]): void {
+    const { events, hasMore } = this.ctx.repos.devices.page(peer.userId, peer.deviceId, BACKLOG_PAGE_EVENTS, BACKLOG_PAGE_BYTES);
+    // The last page is on its way: messages accepted from now on are written live.
+    if (!hasMore) peer.live = true;
+    if (events.length > 0 || dropped.length > 0) {
+      this.pages.set(peer, { unacknowledged: new Set(events.map((event) => event.messageId)), dropped, hasMore });
+    }
+    const messages = events.map((event) => event.text).join(',');
+    const droppedMessages = dropped.length > 0 ? `,"droppedMessages":${JSON.stringify(dropped)}` : '';
+    peer.send(`{"isInitialFetch":true,"messages":[${messages}],"hasMore":${hasMore}${droppedMessages}}`);
   }
 
   /**
@@ -101,11 +151,11 @@ export class Messaging {
 }
 
 /**
- * The "NEW MESSAGE" event of an accepted message: everyone else sees the sender handle as its
- * author, the author's own copy (the delivery receipt) the author's id. A notice is about a
- * member, never by one: every copy of it carries the handle.
+ * The "NEW MESSAGE" event of an accepted message, its place in the group being `seq`: everyone
+ * else sees the sender handle as its author, the author's own copy (the delivery receipt) the
+ * author's id. A notice is about a member, never by one: every copy of it carries the handle.
  */
-function newMessageCopies(message: SendMessageData, authorId: string, handle: string, now: number) {
+function newMessageCopies(message: SendMessageData, authorId: string, handle: string, now: number, seq: number): MessageEvents {
   const others = {
     actionType: NEW_MESSAGE,
     group_id: message.groupId,
@@ -117,19 +167,20 @@ function newMessageCopies(message: SendMessageData, authorId: string, handle: st
     content: message.content,
     media: message.content === 'gif' ? message.media : null,
     date: toSeconds(now),
+    seq,
     type: message.type,
     webPreview: message.webPreview ?? null,
     isError: false,
   };
   const author = message.type === 'sent' ? { ...others, userId: authorId, sentByUserId: authorId } : others;
-  return { author, others };
+  return { memberEvent: JSON.stringify(others), authorEvent: JSON.stringify(author) };
 }
 
 function describe(error: z.ZodError): string {
   return error.issues.map((issue) => `${issue.path.join('.') || 'data'}: ${issue.message}`).join('; ');
 }
 
-/** Tells only the author that the message went nowhere; the app ignores "NEW MESSAGE" errors. */
+/** Tells only the author that the message went nowhere; the app then shows it as failed. */
 export function refusal(data: unknown, reason: string) {
   const given = (data ?? {}) as Record<string, unknown>;
   const text = (value: unknown) => (typeof value === 'string' && value.length <= 100 ? value : null);

@@ -1,5 +1,13 @@
-/** One open connection and the user it was opened for. */
+/** One open connection: the user and the installation it was opened for. */
 export interface Peer {
   userId: string;
+  deviceId: string;
+  /**
+   * False while the connection fetches its backlog: messages accepted meanwhile reach it with
+   * the backlog's pages instead, so none is written twice.
+   */
+  live: boolean;
+  /** Writes a frame already encoded. */
+  send(text: string): void;
   reply(frame: object): void;
 }

@@ -63,7 +63,6 @@ describe('frames that cannot be read', () => {
     ['a bare number', '42'],
     ['binary data', Buffer.from([0, 1, 2, 3])],
     ['getMessages with data of the wrong shape', JSON.stringify({ action: 'getMessages', data: { uid: 7 } })],
-    ['deleteMessages with data of the wrong shape', JSON.stringify({ action: 'deleteMessages', data: { messageIds: 'all' } })],
   ];
   for (const [name, frame] of hostile) {
     it(`answers ${name} with nothing and keeps the connection`, async (t) => {
@@ -72,7 +71,7 @@ describe('frames that cannot be read', () => {
       const client = await SocketClient.open(server, user, t);
       client.sendRaw(frame);
       const answer = await client.flush(user.uid);
-      assert.deepEqual(answer, { isInitialFetch: true, messages: [] });
+      assert.deepEqual(answer, { isInitialFetch: true, messages: [], hasMore: false });
       assert.deepEqual(client.pending(), []);
     });
   }

@@ -91,8 +91,9 @@ describe('hidden senders over a whole conversation', () => {
 
     // Cat is away while two more messages and a story go out, then fetches what she missed.
     await catM.disconnect();
-    await say(annM, textMessage(groupId, ann!, 'cat, are you there?'), [annM, bobM]);
-    await say(bobM, textMessage(groupId, bob!, 'she will be back'), [annM, bobM]);
+    const missed = [textMessage(groupId, ann!, 'cat, are you there?'), textMessage(groupId, bob!, 'she will be back')];
+    await say(annM, missed[0]!, [annM, bobM]);
+    await say(bobM, missed[1]!, [annM, bobM]);
     const postStory = (from: Member, text: string) => {
       from.socket.send('createStories', { groupId, userId: from.user.uid, type: 'text', backgroundColor: '#3868C3', imageUrl: '', text });
       return from.socket.next((frame) => frame.actionType === 'CREATE STORIES' && frame.userId === from.user.uid);
@@ -101,7 +102,8 @@ describe('hidden senders over a whole conversation', () => {
     await postStory(annM, 'Ann’s day');
     await catM.connect();
     const backlog = await catM.socket.flush(cat!.uid);
-    assert.equal(backlog.messages.length, 2);
+    // What she received live and never acknowledged waits too; the two she missed come last.
+    assert.deepEqual(backlog.messages.slice(-2).map((event: Frame) => event.messageId), missed.map((message) => message.messageId));
     catM.socket.send('deleteMessages', { messageIds: backlog.messages.map((event: Frame) => event.messageId) });
     for (const member of everyone()) {
       await member.call('POST', '/stories', { platformOS: 'ios', newStoriesBody: [{ groupId, lastCreatedAt: 0 }] });

@@ -35,6 +35,7 @@ describe('delivery of messages', () => {
       content: 'text',
       media: null,
       date: Math.floor(server.clock.now() / 1000),
+      seq: 1,
       type: 'sent',
       webPreview: sent.webPreview,
       isError: false,
@@ -78,12 +79,16 @@ describe('delivery of messages', () => {
     assert.deepEqual(rest.messages.map((message: Frame) => message.messageId), [second.messageId]);
   });
 
-  it('does not queue what reached an open connection', async (t) => {
+  it('keeps a message written to an open connection queued until that device acknowledges it', async (t) => {
     const { server, ann, bob, groupId } = await chat(t);
     const annSocket = await SocketClient.open(server, ann, t);
     const bobSocket = await SocketClient.open(server, bob, t);
-    annSocket.send('sendMessage', textMessage(groupId, ann, 'live'));
+    const live = textMessage(groupId, ann, 'live');
+    annSocket.send('sendMessage', live);
     await bobSocket.next(isNewMessage);
+    assert.deepEqual((await bobSocket.flush(bob.uid)).messages.map((queued: Frame) => queued.messageId), [live.messageId]);
+    bobSocket.send('deleteMessages', { messageIds: [live.messageId] });
+    await bobSocket.next((frame) => frame.success === true);
     assert.deepEqual((await bobSocket.flush(bob.uid)).messages, []);
   });
 

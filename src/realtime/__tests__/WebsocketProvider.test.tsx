@@ -8,7 +8,7 @@ import { type LoopbackHttp, startLoopbackHttp } from '#/services/__fixtures__/lo
 import { groupRecord, signInOnPhone } from '#/services/__fixtures__/signedInPhone';
 import { readFlag, readList, readText, writeText } from '#/store/deviceStore';
 import { StoreKey } from '#/store/keys';
-import { getUnreadMessages } from '#/store/messageLog';
+import { getUnreadMessages, sendMessage } from '#/store/messageLog';
 import { readGroupLog, replaceGroupEntries } from '#/store/perGroup';
 import { writeUserGroups } from '#/store/perUser';
 
@@ -145,6 +145,36 @@ describe('with the reference backend', () => {
 
     await waitFor(() => expect(annLog().map((message) => message.message)).toEqual(['live']));
     expect(getUnreadMessages(groupId)).toHaveLength(1);
+    flow.unmount();
+  });
+
+  test('a message written offline waits with one tick, goes out with its id once the channel opens, and arrives once', async () => {
+    signInAnn();
+    platform.setConnected(false);
+    flow = renderMainFlow();
+    await sendMessage('written offline', null, undefined, groupId, 'text', null, undefined, false, 'sent', true, undefined, null, seen().conn);
+    expect(annLog().map(({ message, isDelivered }) => [message, isDelivered])).toEqual([['written offline', false]]);
+
+    const [written] = annLog();
+    platform.setConnected(true);
+    const own = () => annLog().find((message) => message.message_id === written!.message_id);
+    await waitFor(() => expect(own()?.isDelivered).toBe(true));
+    expect(typeof own()?.seq).toBe('number');
+    expect(readList(StoreKey.appOutbox)).toEqual([]);
+    expect(platform.framesSent('sendMessage').map((frame) => (frame.data as { messageId: string }).messageId)).toEqual([written!.message_id]);
+    const bobPhone = newPhone(backend.origin, bob);
+    const backlog = await new Promise<unknown>((resolve) => {
+      void bobPhone.channel.websocketApiClient.connect({
+        uid: bob.userId,
+        url: `${bobPhone.config.env.WEBSOCKET_BASE_URL}?email=${bob.email}`,
+        shouldRetry: false,
+        onInitialFetch: (client, frame) => {
+          client.forceClose();
+          resolve(frame.messages);
+        },
+      });
+    });
+    expect((backlog as { message: string }[]).filter((message) => message.message === 'written offline')).toHaveLength(1);
     flow.unmount();
   });
 

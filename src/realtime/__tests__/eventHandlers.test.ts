@@ -94,4 +94,34 @@ describe('the listeners of events that arrive unasked', () => {
 
     expect(stored().messages).toEqual([]);
   });
+
+  it('acknowledges a stored message with the next batch', async () => {
+    registerEventHandlers(conn, 'me');
+    await serverSide.nextText();
+
+    await deliver(message);
+
+    expect(JSON.parse(await serverSide.nextText())).toMatchObject({ action: 'deleteMessages', data: { messageIds: ['m1'] } });
+  });
+
+  it('asks for the backlog again once a refused acknowledgement may be repeated', async () => {
+    registerEventHandlers(conn, 'me');
+    await serverSide.nextText();
+
+    const asked = Date.now();
+    await deliver({ action: 'deleteMessages', isError: true, error: 'Too many frames', retryAfter: 1 });
+
+    expect(JSON.parse(await serverSide.nextText())).toMatchObject({ action: 'getMessages', data: { uid: 'me' } });
+    expect(Date.now() - asked).toBeGreaterThanOrEqual(900);
+  });
+
+  it('marks the own message a refusal answers as failed', async () => {
+    const own = { message_id: 'own-1', user_id: 'me', sentByUserId: null, type: 'sent', message: 'too long', replyTo: null, content: 'text', postedAt: '2024-03-05T10:00:00.000Z', linkPreview: null, isDelivered: false };
+    replaceGroupEntries('messages', [{ group_id: 'g1', messages: [own] }]);
+    registerEventHandlers(conn, 'me');
+
+    await deliver({ actionType: 'NEW MESSAGE', isError: true, messageId: 'own-1', group_id: 'g1', error: 'too long' });
+
+    expect(readGroupLog('g1')?.messages[0]).toEqual({ ...own, isFailed: true });
+  });
 });

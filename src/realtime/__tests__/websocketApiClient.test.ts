@@ -155,6 +155,51 @@ describe('reconnection', () => {
   });
 });
 
+describe('a connection that falls silent', () => {
+  const PROBE = `{"platformOS":"${Platform.OS}","action":"deleteMessages","data":{"messageIds":[]}}`;
+
+  it('is asked for an answer after 5 s of silence and ended 10 s later, then tried again', async () => {
+    const [client, connection] = await connected();
+
+    await jest.advanceTimersByTimeAsync(4_999);
+    connection.socket.send('{"actionType":"DELETE STORIES"}');
+    await jest.advanceTimersByTimeAsync(4_999);
+    await jest.advanceTimersByTimeAsync(1);
+    expect(await connection.nextText()).toBe(PROBE);
+    await jest.advanceTimersByTimeAsync(9_999);
+    expect(client.status).toBe('open');
+
+    await jest.advanceTimersByTimeAsync(1);
+    expect(client.status).toBe('reconnecting');
+    await jest.advanceTimersByTimeAsync(2_500);
+    expect(await (await server.nextConnection()).nextText()).toBe(ASK_FOR_MESSAGES);
+    expect(client.status).toBe('open');
+  });
+
+  it('stays open while the backend answers the probes', async () => {
+    const [client, connection] = await connected();
+    for (let probe = 0; probe < 4; probe++) {
+      await jest.advanceTimersByTimeAsync(5_000);
+      expect(await connection.nextText()).toBe(PROBE);
+      connection.socket.send('{"success":true}');
+      await jest.advanceTimersByTimeAsync(0);
+    }
+    expect(client.status).toBe('open');
+    expect(sockets.sockets).toHaveLength(1);
+  });
+
+  it('after a reconnection, closes the channel and tells the owner', async () => {
+    const closed: WebsocketClient[] = [];
+    const [client, first] = await connected({ onClosed: (closedClient) => void closed.push(closedClient) });
+    await dropFirst(first, 'abnormal');
+    await jest.advanceTimersByTimeAsync(2_500);
+    expect(await (await server.nextConnection()).nextText()).toBe(ASK_FOR_MESSAGES);
+
+    await jest.advanceTimersByTimeAsync(15_000);
+    expect([client.status, closed]).toEqual(['closed', [client]]);
+  });
+});
+
 describe('incoming frames', () => {
   it('routes acknowledgements, initial fetches and events apart, ignoring what is not a JSON record', async () => {
     const fetched: IncomingFrame[] = [];
@@ -184,7 +229,8 @@ describe('incoming frames', () => {
 
     expect(heard).toEqual(['NEW MESSAGE', 'DELETE STORIES']);
     expect(fetched).toEqual([{ isInitialFetch: true, messages: [{ messageId: 'm1' }] }]);
-    expect(readFlag(StoreKey.appFetchData)).toBe(true);
+    // An answered acknowledgement asks nothing of the app: acknowledgements flow for every message.
+    expect(readFlag(StoreKey.appFetchData)).toBeUndefined();
   });
 
   it('lets a handler remove listeners while a frame is handled: the change counts from the next frame', async () => {

@@ -53,7 +53,7 @@ export function ChatScreen() {
   const gifPicker = useGifPicker(groupId);
 
   const hasGroups = groupsList !== ABSENT;
-  const { group, messages } = useMemo(
+  const { group, messages, droppedMessages } = useMemo(
     () => getComponentState(groupId, hasGroups ? groupsList : undefined, log),
     [groupId, groupsList, log, hasGroups],
   );
@@ -137,6 +137,13 @@ export function ChatScreen() {
               onScroll={newMessages.onScroll}
               scrollEventThrottle={100}
               contentContainerStyle={styles.listContent}
+              ListFooterComponent={
+                droppedMessages > 0 ? (
+                  <AppTextMedium testID="older-messages-dropped" style={[styles.dropped, { color: colors.text_secondary }]}>
+                    Some older messages were not kept
+                  </AppTextMedium>
+                ) : null
+              }
             />
           </FadeInDownView>
         )}
@@ -173,4 +180,5 @@ const styles = StyleSheet.create({
   refreshing: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, backgroundColor: 'transparent' },
   pill: { position: 'absolute', bottom: scale(10), alignSelf: 'center', borderRadius: 20, paddingVertical: scale(8), paddingHorizontal: scale(16) },
   banner: { alignItems: 'center', justifyContent: 'center', paddingVertical: scale(18) },
+  dropped: { textAlign: 'center', paddingVertical: scale(8) },
 });

@@ -1,6 +1,7 @@
 import type { StoredList } from '#/store/deviceStore';
 import { getGroupsData } from '#/store/groups';
 import type { StoreKey } from '#/store/keys';
+import { byPlace } from '#/store/messageOrder';
 import type { GroupMessages, GroupRecord, MessageRecord } from '#/store/records';
 
 import { formatDate } from './formatDate';
@@ -17,9 +18,11 @@ export type ComponentState = {
   group: GroupRecord | undefined;
   /** The group's messages, oldest first. */
   messages: MessageRecord[];
+  /** Older messages the backend could not keep for this phone. */
+  droppedMessages: number;
 };
 
-/** The group record and its messages sorted by posting time, oldest first. */
+/** The group record and its messages in their places in the group, oldest first. */
 export function getComponentState(
   groupId: string,
   groupsList: StoredList<typeof StoreKey.appGroupsData> | undefined,
@@ -27,11 +30,9 @@ export function getComponentState(
 ): ComponentState {
   const group = getGroupsData(groupsList)?.find((record) => record.group_id === groupId);
   const stored = log?.messages ?? [];
-  const messages = [...stored].sort((a, b) => instant(a.postedAt) - instant(b.postedAt));
-  return { group, messages };
+  const messages = [...stored].sort(byPlace);
+  return { group, messages, droppedMessages: log?.droppedMessages ?? 0 };
 }
-
-const instant = (time: string): number => new Date(time).getTime();
 
 /**
  * The rows of the inverted list, newest first: each day's messages followed by that day's

@@ -6,9 +6,12 @@ import {
   addMessages,
   deleteMessage,
   getUnreadMessages,
+  markMessageNotSent,
   markMessagesRead,
+  noteDroppedMessages,
   storeOwnMessage,
 } from '../messageLists';
+import { addToOutbox, outboxEntries } from '../outbox';
 import { type IncomingMessage, checkReplyToContent } from '../messageTypes';
 import { readAllGroupEntries, readGroupLog, replaceGroupEntries } from '../perGroup';
 import type { GroupRecord, MessageRecord, UnreadRecord } from '../records';
@@ -105,9 +108,9 @@ describe('addMessage', () => {
       unread: ['r-1'],
     },
     {
-      name: 'an own message from another device is stored as sent and never unread',
+      name: 'an own message from another device is stored as sent and delivered, never unread',
       message: { userId: 'me', sentByUserId: 'me' },
-      log: ['own-1:sent', 'r-1:received', 'new-1:sent'],
+      log: ['own-1:sent', 'r-1:received', 'new-1:sent:delivered'],
       unread: ['r-1'],
     },
     {
@@ -146,7 +149,7 @@ describe('addMessage', () => {
     {
       name: 'a message whose id is already unread adds no second unread record',
       message: { messageId: 'r-1' },
-      log: ['own-1:sent', 'r-1:received:delivered'],
+      log: ['own-1:sent', 'r-1:received'],
       unread: ['r-1'],
     },
     {
@@ -394,4 +397,78 @@ describe('own messages, reading and deleting', () => {
   ])('builds the reply target of %s', (_label, record, image) => {
     expect(checkReplyToContent(record)).toEqual({ message_id: 'r-9', text: 'text of r-9', image });
   });
+});
+
+describe('a message delivered more than once', () => {
+  it.each([
+    ['live twice', false, false],
+    ['live, then again in the backlog', false, true],
+    ['in two backlogs', true, true],
+  ])('is stored once and counted unread once, also after it was read: %s', (_name, firstFromFetch, againFromFetch) => {
+    seedStore();
+    addMessage('me', incoming(), firstFromFetch);
+    expect(unreadIds('g1')).toEqual(['r-1', 'new-1']);
+    markMessagesRead('g1');
+    writeText(StoreKey.activeGroupId, '');
+
+    addMessage('me', incoming({ message: 'changed on the way' }), againFromFetch);
+
+    expect(summary(logOf('g1'))).toEqual(['own-1:sent', 'r-1:received', 'new-1:received']);
+    expect(logOf('g1')?.at(-1)?.message).toBe('hello');
+    expect(unreadIds('g1')).toEqual([]);
+  });
+});
+
+describe('the order of a chat', () => {
+  const placed = (id: string, seq: number) => incoming({ messageId: id, seq, date: 1_700_000_000 + (10 - seq) });
+  const order = () => logOf('g1')?.map((record) => record.message_id);
+
+  it('follows the places the backend gave, whatever the arrival order and times', () => {
+    seedStore();
+    addMessages('me', [placed('third', 3), placed('first', 1)]);
+    addMessage('me', placed('second', 2));
+    expect(order()).toEqual(['own-1', 'r-1', 'first', 'second', 'third']);
+  });
+
+  it('keeps an own message that waits for its echo at the end until the echo places it', () => {
+    seedStore({ logs: { g1: [RECEIVED] } });
+    storeOwnMessage('g1', OWN, true);
+    addMessage('me', placed('other', 5));
+    expect(order()).toEqual(['r-1', 'other', 'own-1']);
+    addMessage('me', { ...placed('own-1', 4), sentByUserId: 'me' });
+    expect(order()).toEqual(['r-1', 'own-1', 'other']);
+    expect(logOf('g1')?.[1]).toMatchObject({ seq: 4, isDelivered: true });
+  });
+});
+
+describe('the outbox', () => {
+  const entry = (id: string) => ({ group_id: 'g1', message_id: id, data: { messageId: id } });
+  const outboxIds = () => outboxEntries().map((queued) => queued.message_id);
+
+  it('lets go of a message once the backend hands it out, or it is deleted, keeping the order of the rest', () => {
+    seedStore();
+    ['own-1', 'own-2', 'own-3'].forEach((id) => addToOutbox(entry(id)));
+    addMessage('me', incoming({ messageId: 'own-2', sentByUserId: 'me' }));
+    expect(outboxIds()).toEqual(['own-1', 'own-3']);
+    deleteMessage('g1', 'own-3');
+    expect(outboxIds()).toEqual(['own-1']);
+  });
+
+  it('lets go of a refused message, which shows as failed', () => {
+    seedStore();
+    addToOutbox(entry('own-1'));
+    markMessageNotSent('g1', 'own-1');
+    expect(outboxIds()).toEqual([]);
+    expect(logOf('g1')?.[0]).toMatchObject({ message_id: 'own-1', isDelivered: false, isFailed: true });
+    addMessage('me', incoming({ messageId: 'own-1', sentByUserId: 'me' }));
+    expect(logOf('g1')?.[0]).toEqual({ ...OWN, postedAt: BACKEND_TIME, isDelivered: true });
+  });
+});
+
+it('adds the counts of messages the backend could not keep to the groups that have a log', () => {
+  seedStore();
+  noteDroppedMessages([{ group_id: 'g1', count: 5 }, { group_id: 'g3', count: 2 }]);
+  noteDroppedMessages([{ group_id: 'g1', count: 1 }]);
+  const dropped = readAllGroupEntries('messages')?.map((entry) => [entry.group_id, entry.droppedMessages]);
+  expect(dropped).toEqual([['g1', 6], ['g2', undefined]]);
 });

@@ -1,6 +1,7 @@
 import type { Db } from '../database.js';
 import { ConnectTicketsRepository } from './connectTickets.js';
 import { DeparturesRepository } from './departures.js';
+import { DevicesRepository } from './devices.js';
 import { GroupsRepository } from './groups.js';
 import { InvitationsRepository } from './invitations.js';
 import { LoginCodesRepository } from './loginCodes.js';
@@ -20,6 +21,7 @@ export interface Repositories {
   invitations: InvitationsRepository;
   departures: DeparturesRepository;
   messages: MessagesRepository;
+  devices: DevicesRepository;
   stories: StoriesRepository;
   reports: ReportsRepository;
   uploads: UploadsRepository;
@@ -36,6 +38,7 @@ export function createRepositories(db: Db): Repositories {
     invitations: new InvitationsRepository(db),
     departures: new DeparturesRepository(db),
     messages: new MessagesRepository(db),
+    devices: new DevicesRepository(db),
     stories: new StoriesRepository(db),
     reports: new ReportsRepository(db),
     uploads: new UploadsRepository(db),

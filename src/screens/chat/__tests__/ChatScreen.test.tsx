@@ -10,7 +10,8 @@ import type { MainStackParams } from '#/shell/routes';
 import { readText, writeFlag } from '#/store/deviceStore';
 import { getMessagesData } from '#/store/groups';
 import { StoreKey } from '#/store/keys';
-import { deleteMessage, getUnreadMessages } from '#/store/messageLog';
+import { deleteMessage, getUnreadMessages, noteDroppedMessages } from '#/store/messageLog';
+import { outboxEntries } from '#/store/outbox';
 import { renderWithTheme } from '#/test-utils/renderWithTheme';
 
 import { ChatScreen } from '../ChatScreen';
@@ -132,13 +133,33 @@ describe('composer or banner', () => {
   });
 });
 
-test('without a connection the send button keeps the text and stores nothing', () => {
+test('without a connection a message waits in the chat with one tick, and in the outbox', async () => {
   prepareStore({ logs: { g1: [] } });
   renderChat();
   fireEvent.changeText(screen.getByTestId('composer-input'), 'not yet');
-  fireEvent.press(screen.getByTestId('send-button'));
-  expect(screen.getByTestId('composer-input').props.value).toBe('not yet');
-  expect(getMessagesData('g1')?.messages).toEqual([]);
+  await act(async () => fireEvent.press(screen.getByTestId('send-button')));
+  expect(screen.getByTestId('composer-input').props.value).toBe('');
+  const [pending] = getMessagesData('g1')!.messages;
+  expect(pending).toMatchObject({ message: 'not yet', isDelivered: false });
+  expect(screen.getByTestId('ticks-sent')).toBeTruthy();
+  expect(outboxEntries().map((entry) => [entry.message_id, entry.data.message])).toEqual([[pending!.message_id, 'not yet']]);
+});
+
+test('a refused message offers to send it again, and waits in the outbox once more when asked', async () => {
+  prepareStore({ logs: { g1: [message({ message_id: 'own', type: 'sent', user_id: USER.id, sentByUserId: null, isDelivered: false, isFailed: true })] } });
+  renderChat();
+  expect(screen.queryByTestId('ticks-sent')).toBeNull();
+  await act(async () => fireEvent.press(screen.getByText('Retry')));
+  expect(screen.getByTestId('ticks-sent')).toBeTruthy();
+  expect(outboxEntries().map((entry) => entry.message_id)).toEqual(['own']);
+});
+
+test('says so above the history when the backend could not keep older messages', () => {
+  prepareStore({ logs: { g1: [message({ message_id: 'a' })] } });
+  renderChat();
+  expect(screen.queryByText('Some older messages were not kept')).toBeNull();
+  act(() => noteDroppedMessages([{ group_id: 'g1', count: 3 }]));
+  expect(screen.getByText('Some older messages were not kept')).toBeTruthy();
 });
 
 describe('active group and reply target', () => {

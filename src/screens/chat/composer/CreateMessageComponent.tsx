@@ -83,7 +83,6 @@ export function CreateMessageComponent({ groupId, gifPicker, contentType, media 
   };
 
   const send = () => {
-    if (!conn) return;
     void sendMessage(
       text,
       replyTo,

@@ -21,6 +21,7 @@ import { LinkedText } from './LinkedText';
 import { MessageWebPreviewImage } from './MessageWebPreviewImage';
 import { ReadReceipt } from './ReadReceipt';
 import { ReplyToMessage } from './ReplyToMessage';
+import { RetrySend } from './RetrySend';
 
 const MAX_BUBBLE_WIDTH = DEVICE_WIDTH * 0.65;
 const MAX_GIF_HEIGHT = 200;
@@ -87,6 +88,9 @@ export const MessageContentComponent = memo(function MessageContentComponent({
           {time}
         </AppTextContent>
         {showsTicks && <ReadReceipt isDelivered={messageObj.isDelivered} isFailed={messageObj.isFailed} />}
+        {showsTicks && messageObj.isFailed && messageObj.isDelivered !== true && (
+          <RetrySend groupId={groupId} messageId={messageObj.message_id} />
+        )}
       </View>
     </Pressable>
   );

@@ -1,0 +1,110 @@
+import type { Db } from '../database.js';
+
+/** A device before any installation of its user connected; see the devices table. */
+const NO_DEVICE_YET = '';
+
+export interface QueuedEvent {
+  messageId: string;
+  /** The event's JSON text as this device receives it. */
+  text: string;
+}
+
+export interface QueuePage {
+  events: QueuedEvent[];
+  /** More events wait behind this page. */
+  hasMore: boolean;
+}
+
+export interface DroppedCount {
+  group_id: string;
+  count: number;
+}
+
+/** The installations of each user and the events that wait for each of them. */
+export class DevicesRepository {
+  private readonly touch;
+  private readonly selectDevice;
+  private readonly moveQueue;
+  private readonly moveDrops;
+  private readonly deleteDevice;
+  private readonly selectPage;
+  private readonly deleteQueued;
+  private readonly selectDrops;
+  private readonly lowerDrop;
+  private readonly deleteSpentDrops;
+
+  constructor(private readonly db: Db) {
+    this.selectDevice = db.prepare<[string, string], { last_seen_at: number }>(
+      'SELECT last_seen_at FROM devices WHERE user_id = ? AND device_id = ?',
+    );
+    this.touch = db.prepare<[string, string, number]>(
+      `INSERT INTO devices (user_id, device_id, last_seen_at) VALUES (?, ?, ?)
+       ON CONFLICT (user_id, device_id) DO UPDATE SET last_seen_at = excluded.last_seen_at`,
+    );
+    this.moveQueue = db.prepare<[string, string]>(`UPDATE device_queue SET device_id = ? WHERE user_id = ? AND device_id = ''`);
+    this.moveDrops = db.prepare<[string, string]>(`UPDATE queue_drops SET device_id = ? WHERE user_id = ? AND device_id = ''`);
+    this.deleteDevice = db.prepare<[string, string]>('DELETE FROM devices WHERE user_id = ? AND device_id = ?');
+    this.selectPage = db.prepare<[string, string, number], { message_id: string; event: string }>(
+      `SELECT s.message_id, CASE WHEN s.sender_id = q.user_id THEN s.author_event ELSE s.member_event END AS event
+         FROM device_queue q JOIN sent_messages s ON s.rowid = q.seq
+        WHERE q.user_id = ? AND q.device_id = ? ORDER BY q.seq LIMIT ?`,
+    );
+    this.deleteQueued = db.prepare<[string, string, string]>(
+      `DELETE FROM device_queue WHERE user_id = ? AND device_id = ?
+          AND seq IN (SELECT s.rowid FROM json_each(?) j JOIN sent_messages s ON s.message_id = j.value)`,
+    );
+    this.selectDrops = db.prepare<[string, string], { group_id: string; dropped: number }>(
+      'SELECT group_id, dropped FROM queue_drops WHERE user_id = ? AND device_id = ? ORDER BY group_id',
+    );
+    this.lowerDrop = db.prepare<[number, string, string, string]>(
+      'UPDATE queue_drops SET dropped = dropped - ? WHERE user_id = ? AND device_id = ? AND group_id = ?',
+    );
+    this.deleteSpentDrops = db.prepare<[string, string]>('DELETE FROM queue_drops WHERE user_id = ? AND device_id = ? AND dropped <= 0');
+  }
+
+  /**
+   * Records that the device connected. The first installation of a user to connect takes over
+   * what was queued before the user had any.
+   */
+  connected(userId: string, deviceId: string, now: number): void {
+    this.db.transaction(() => {
+      const isNew = !this.selectDevice.get(userId, deviceId);
+      this.touch.run(userId, deviceId, now);
+      if (!isNew || deviceId === NO_DEVICE_YET || !this.selectDevice.get(userId, NO_DEVICE_YET)) return;
+      this.moveQueue.run(deviceId, userId);
+      this.moveDrops.run(deviceId, userId);
+      this.deleteDevice.run(userId, NO_DEVICE_YET);
+    })();
+  }
+
+  /** The oldest waiting events, at most `maxEvents` and `maxBytes` of text (but at least one). */
+  page(userId: string, deviceId: string, maxEvents: number, maxBytes: number): QueuePage {
+    const rows = this.selectPage.all(userId, deviceId, maxEvents + 1);
+    const events: QueuedEvent[] = [];
+    let bytes = 0;
+    for (const row of rows.slice(0, maxEvents)) {
+      bytes += Buffer.byteLength(row.event) + 1;
+      if (events.length > 0 && bytes > maxBytes) break;
+      events.push({ messageId: row.message_id, text: row.event });
+    }
+    return { events, hasMore: rows.length > events.length };
+  }
+
+  /** The device has stored these events; they leave its queue. */
+  acknowledge(userId: string, deviceId: string, messageIds: readonly string[]): void {
+    if (messageIds.length > 0) this.deleteQueued.run(userId, deviceId, JSON.stringify(messageIds));
+  }
+
+  /** How many messages of each group the device's queue could not keep. */
+  drops(userId: string, deviceId: string): DroppedCount[] {
+    return this.selectDrops.all(userId, deviceId).map((row) => ({ group_id: row.group_id, count: row.dropped }));
+  }
+
+  /** The device was told of these drops; drops counted since stay for the next time. */
+  dropsReported(userId: string, deviceId: string, reported: readonly DroppedCount[]): void {
+    this.db.transaction(() => {
+      for (const drop of reported) this.lowerDrop.run(drop.count, userId, deviceId, drop.group_id);
+      this.deleteSpentDrops.run(userId, deviceId);
+    })();
+  }
+}
