@@ -152,12 +152,17 @@ function incoming(group: number): IncomingMessage {
     date: START_SECONDS + 86_400 + nextMessage,
     type: MessageType.SENT,
     webPreview: null,
+    // The backend numbers each group's messages; one count for all groups keeps each group's rising.
+    seq: nextMessage,
   };
 }
 
 const byPostedAt = (a: UnreadRecord, b: UnreadRecord) => (a.postedAt < b.postedAt ? -1 : a.postedAt > b.postedAt ? 1 : 0);
 
-/** The same rules as the shipped log, the naive way: the whole lists kept decoded, each changed list written whole. */
+/**
+ * The shipped log's rules for what the bench sends (new messages of others), the naive way: the
+ * whole lists kept decoded, each changed list written whole.
+ */
 class NaiveStore {
   private readonly logs: PerUserEntry<GroupMessages>[];
   private readonly unread: PerUserEntry<GroupUnreadMessages>[];
@@ -205,11 +210,8 @@ class NaiveStore {
 
     const log = this.mine(this.logs).find((group) => group.group_id === message.group_id);
     if (log) {
-      const echo = log.messages.find((record) => record.message_id === message.messageId);
-      if (echo) {
-        echo.postedAt = postedAt;
-        echo.isDelivered = true;
-      } else {
+      // The bench's messages are new messages of others, numbered in order: each is appended.
+      if (!log.messages.some((record) => record.message_id === message.messageId)) {
         log.messages = getMessageArray([
           ...log.messages,
           {
@@ -223,6 +225,7 @@ class NaiveStore {
             media: message.content === 'text' ? null : (message.media ?? null),
             content: message.content,
             postedAt,
+            ...(message.seq === undefined ? {} : { seq: message.seq }),
           },
         ]);
       }
