@@ -26,6 +26,11 @@ async function createdLater(previous: { createdAt: string }, create: () => Promi
   return create();
 }
 
+async function nextSecondAfter(instant: string): Promise<void> {
+  const second = Math.floor(Date.parse(instant) / 1000);
+  while (Math.floor(Date.now() / 1000) <= second) await new Promise((resolve) => setTimeout(resolve, 10));
+}
+
 describe('home and its groups', () => {
   browserTest('a new user creates a group with a picture, lands on its route and finds it listed with the picture', async ({ api, newDevice }) => {
     const email = uniqueAddress('creator');
@@ -76,6 +81,8 @@ describe('home and its groups', () => {
     await page.getByTestId(`group-card-${quiet.id}`).waitFor();
     assert.deepEqual(await listedGroups(page), [newest.id, lively.id, quiet.id]);
 
+    // Message times are whole seconds: the message goes out in a later second than the newest group's creation.
+    await nextSecondAfter(newest.createdAt);
     await sendMessageAs(origin, friend, lively.id, 'See you at the lake\nat noon');
     const card = page.getByTestId(`group-card-${lively.id}`);
     await card.getByTestId('card-unread').getByText('1', { exact: true }).waitFor();

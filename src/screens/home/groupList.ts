@@ -15,10 +15,14 @@ export function isListable(group: GroupRecord): boolean {
 
 const instant = (time: string | undefined) => (time ? Date.parse(time) : Number.NaN);
 
-/** Time of the group's last activity: its latest message, else its creation. */
+/**
+ * Time of the group's last activity: its latest message, else its creation. Message times come
+ * in whole seconds, so a notice of the group's first second (the creator's own join) may read
+ * as earlier than the creation itself: activity never goes back before the creation.
+ */
 function lastActivity(group: GroupRecord): number {
-  const time = instant(group.updatedAt || group.createdAt);
-  return Number.isNaN(time) ? -Infinity : time;
+  const times = [instant(group.updatedAt), instant(group.createdAt)].filter((time) => !Number.isNaN(time));
+  return times.length > 0 ? Math.max(...times) : -Infinity;
 }
 
 /** The listable groups, most recent activity first. */

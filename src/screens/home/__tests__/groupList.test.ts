@@ -30,6 +30,14 @@ describe('orderGroups', () => {
     expect(ordered.map((g) => g.group_id)).toEqual(['offset', 'busy', 'created-recently', 'old']);
   });
 
+  test('a message time in whole seconds never sorts a group before its own creation', () => {
+    const ordered = orderGroups([
+      group('earlier', { createdAt: '2024-05-01T10:00:00.100Z' }),
+      group('joined', { createdAt: '2024-05-01T10:00:00.600Z', updatedAt: '2024-05-01T10:00:00.000Z' }),
+    ]);
+    expect(ordered.map((g) => g.group_id)).toEqual(['joined', 'earlier']);
+  });
+
   test('groups without an id or a name are not listed', () => {
     expect(orderGroups([group(''), group('x', { group_name: '' }), group('kept')]).map((g) => g.group_id)).toEqual(['kept']);
   });
