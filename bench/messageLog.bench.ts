@@ -1,18 +1,24 @@
 /**
- * Storing incoming messages in a store of 50 groups with 100 messages each: the shipped message
- * log against the naive way (parse, change, stringify and write every list for every message),
- * side by side, as medians of repeated runs. Both must leave the very same stored text.
+ * Storing incoming messages in a store of 50 groups with 100 messages each: the shipped device
+ * store against the naive way, side by side, with medians and 99th percentiles of repeated runs.
+ * Every figure pays the whole hand-over: the JSON encoding and the copy of each written text
+ * into the engine (an in-memory engine that keeps UTF-8 bytes, as the native one does).
+ *
+ * The naive way keeps the three whole lists ("app-messages-data", "app-unread-messages-data",
+ * "app-groups-data") decoded in memory: a single message changes them in place and writes each
+ * changed list whole; a backlog parses each list once, applies every message and writes each
+ * changed list once. Both ways must leave the very same stored data.
  *
  *   npm run bench
  */
 import { performance } from 'node:perf_hooks';
 
-import { clearAll, readList } from '#/store/deviceStore';
+import { DeviceStore, clearAll, readList } from '#/store/deviceStore';
+import { moveGroupListsToOwnKeys } from '#/store/groupListsLayout';
 import { StoreKey } from '#/store/keys';
-import { unreadCopy } from '#/test-utils/records';
-import { seededRandom } from '#/test-utils/seededRandom';
 import { addMessage, addMessages } from '#/store/messageLists';
 import { type IncomingMessage, MessageType } from '#/store/messageTypes';
+import { readAllGroupEntries } from '#/store/perGroup';
 import type {
   GroupMessages,
   GroupRecord,
@@ -22,6 +28,8 @@ import type {
   UnreadRecord,
 } from '#/store/records';
 import { getMessageArray } from '#/store/text';
+import { unreadCopy } from '#/test-utils/records';
+import { seededRandom } from '#/test-utils/seededRandom';
 
 import { MemoryEngine, memoryEngines } from './support/memoryMmkv';
 
@@ -31,8 +39,9 @@ const UNREAD_PER_GROUP = 20;
 const BACKLOG = 1_000;
 const ME = 'me@zandrel.test';
 const MY_ID = 'user-me';
-const LIST_KEYS = [StoreKey.appMessagesData, StoreKey.appUnreadMessagesData, StoreKey.appGroupsData] as const;
-
+/** The lists of the naive way, which are also the old layout of the phone's store. */
+const OLD_LOGS = 'app-messages-data';
+const OLD_UNREAD = 'app-unread-messages-data';
 /** A fixed random source: every run stores the same messages. */
 const random = seededRandom(20_240_305);
 const WORDS = 'the a we at lunch see you later tonight plan trip photo great idea sure maybe never again coffee home soon'.split(' ');
@@ -86,7 +95,13 @@ function groupRecord(index: number): GroupRecord {
   };
 }
 
-function baseTexts(): Map<string, string> {
+interface BaseLists {
+  logs: GroupMessages[];
+  unread: GroupUnreadMessages[];
+  groups: GroupRecord[];
+}
+
+function baseLists(): BaseLists {
   const logs = Array.from({ length: GROUPS }, (_, group) => ({
     group_id: groupId(group),
     messages: Array.from({ length: MESSAGES_PER_GROUP }, (_, index) => storedMessage(group, index)),
@@ -95,15 +110,31 @@ function baseTexts(): Map<string, string> {
     group_id,
     unread_messages: messages.slice(-UNREAD_PER_GROUP).map(unreadCopy),
   }));
-  const groups = Array.from({ length: GROUPS }, (_, index) => groupRecord(index));
-  return new Map<string, string>([
-    [StoreKey.userEmail, ME],
-    [StoreKey.userId, MY_ID],
-    [StoreKey.activeGroupId, ''],
-    [StoreKey.appMessagesData, JSON.stringify([{ user: ME, groups: logs }])],
-    [StoreKey.appUnreadMessagesData, JSON.stringify([{ user: ME, groups: unread }])],
+  return { logs, unread, groups: Array.from({ length: GROUPS }, (_, index) => groupRecord(index)) };
+}
+
+const SIGNED_IN: [string, string][] = [
+  [StoreKey.userEmail, ME],
+  [StoreKey.userId, MY_ID],
+  [StoreKey.activeGroupId, ''],
+];
+
+/** The stored texts in the old layout: three per-user lists, as phones hold them before the update. */
+function oldLayoutTexts({ logs, unread, groups }: BaseLists): Map<string, string> {
+  return new Map([
+    ...SIGNED_IN,
+    [OLD_LOGS, JSON.stringify([{ user: ME, groups: logs }])],
+    [OLD_UNREAD, JSON.stringify([{ user: ME, groups: unread }])],
     [StoreKey.appGroupsData, JSON.stringify([{ user: ME, groups }])],
   ]);
+}
+
+/** The same data in the shipped layout, as the updated app leaves it when it first opens the store. */
+function shippedTexts(old: ReadonlyMap<string, string>): Map<string, string> {
+  const engine = new MemoryEngine();
+  for (const [key, text] of old) engine.set(key, text);
+  moveGroupListsToOwnKeys(engine);
+  return new Map(engine.keys().map((key) => [key, engine.getString(key) ?? '']));
 }
 
 let nextMessage = 0;
@@ -121,99 +152,136 @@ function incoming(group: number): IncomingMessage {
     date: START_SECONDS + 86_400 + nextMessage,
     type: MessageType.SENT,
     webPreview: null,
+    // The backend numbers each group's messages; one count for all groups keeps each group's rising.
+    seq: nextMessage,
   };
 }
 
-/** The same rules as the shipped log, written the naive way: every list parsed and rewritten per message. */
-function naiveAddMessage(engine: MemoryEngine, userId: string, message: IncomingMessage, fromInitialFetch: boolean): void {
-  if (!message.content || !message.type || !message.group_id) return;
-  const email = engine.getString(StoreKey.userEmail);
-  const postedAt = new Date(Math.trunc(message.date) * 1000).toISOString();
-  const kind =
-    message.type !== MessageType.SENT ? message.type : message.sentByUserId === userId ? MessageType.SENT : MessageType.RECEIVED;
-  const sentByUserId = message.sentByUserId ?? null;
+const byPostedAt = (a: UnreadRecord, b: UnreadRecord) => (a.postedAt < b.postedAt ? -1 : a.postedAt > b.postedAt ? 1 : 0);
 
-  if (message.type === MessageType.SENT || message.type === MessageType.RECEIVED) {
-    const unread = JSON.parse(engine.getString(StoreKey.appUnreadMessagesData) ?? '[]') as PerUserEntry<GroupUnreadMessages>[];
-    const entry = unread.find((user) => user.user === email)?.groups.find((group) => group.group_id === message.group_id);
-    const counts =
-      (fromInitialFetch || engine.getString(StoreKey.activeGroupId) !== message.group_id) &&
-      sentByUserId !== (engine.getString(StoreKey.userId) ?? '') &&
-      entry !== undefined &&
-      !entry.unread_messages.some((record) => record.message_id === message.messageId);
-    if (entry && counts) {
-      const record: UnreadRecord = {
-        message_id: message.messageId,
-        user_id: message.userId,
-        sentByUserId,
-        message: message.message,
-        content: message.content,
-        postedAt,
-      };
-      entry.unread_messages = getMessageArray(
-        [...entry.unread_messages, record].sort((a, b) => (a.postedAt < b.postedAt ? -1 : a.postedAt > b.postedAt ? 1 : 0)),
-      );
-      engine.set(StoreKey.appUnreadMessagesData, JSON.stringify(unread));
-    }
+/**
+ * The shipped log's rules for what the bench sends (new messages of others), the naive way: the
+ * whole lists kept decoded, each changed list written whole.
+ */
+class NaiveStore {
+  private readonly logs: PerUserEntry<GroupMessages>[];
+  private readonly unread: PerUserEntry<GroupUnreadMessages>[];
+  private readonly groups: PerUserEntry<GroupRecord>[];
+  private readonly changed = new Set<string>();
+
+  /** Reads and parses each list once. */
+  constructor(private readonly engine: MemoryEngine) {
+    this.logs = JSON.parse(engine.getString(OLD_LOGS) ?? '[]');
+    this.unread = JSON.parse(engine.getString(OLD_UNREAD) ?? '[]');
+    this.groups = JSON.parse(engine.getString(StoreKey.appGroupsData) ?? '[]');
   }
 
-  const logs = JSON.parse(engine.getString(StoreKey.appMessagesData) ?? '[]') as PerUserEntry<GroupMessages>[];
-  const log = logs.find((user) => user.user === email)?.groups.find((group) => group.group_id === message.group_id);
-  if (log) {
-    const echo = log.messages.find((record) => record.message_id === message.messageId);
-    if (echo) {
-      echo.postedAt = postedAt;
-      echo.isDelivered = true;
-    } else {
-      log.messages = getMessageArray([
-        ...log.messages,
-        {
+  private mine<T>(list: PerUserEntry<T>[]): T[] {
+    return list.find((entry) => entry.user === ME)?.groups ?? [];
+  }
+
+  add(message: IncomingMessage, fromInitialFetch: boolean): void {
+    if (!message.content || !message.type || !message.group_id) return;
+    const postedAt = new Date(Math.trunc(message.date) * 1000).toISOString();
+    const kind =
+      message.type !== MessageType.SENT ? message.type : message.sentByUserId === MY_ID ? MessageType.SENT : MessageType.RECEIVED;
+    const sentByUserId = message.sentByUserId ?? null;
+
+    if (message.type === MessageType.SENT || message.type === MessageType.RECEIVED) {
+      const entry = this.mine(this.unread).find((group) => group.group_id === message.group_id);
+      const counts =
+        (fromInitialFetch || this.engine.getString(StoreKey.activeGroupId) !== message.group_id) &&
+        sentByUserId !== MY_ID &&
+        entry !== undefined &&
+        !entry.unread_messages.some((record) => record.message_id === message.messageId);
+      if (entry && counts) {
+        const record: UnreadRecord = {
           message_id: message.messageId,
           user_id: message.userId,
           sentByUserId,
           message: message.message,
-          replyTo: message.replyTo ?? null,
-          linkPreview: message.webPreview ?? null,
-          type: kind,
-          media: message.content === 'text' ? null : (message.media ?? null),
           content: message.content,
           postedAt,
-        },
-      ]);
+        };
+        entry.unread_messages = getMessageArray([...entry.unread_messages, record].sort(byPostedAt));
+        this.changed.add(OLD_UNREAD);
+      }
+    }
+
+    const log = this.mine(this.logs).find((group) => group.group_id === message.group_id);
+    if (log) {
+      // The bench's messages are new messages of others, numbered in order: each is appended.
+      if (!log.messages.some((record) => record.message_id === message.messageId)) {
+        log.messages = getMessageArray([
+          ...log.messages,
+          {
+            message_id: message.messageId,
+            user_id: message.userId,
+            sentByUserId,
+            message: message.message,
+            replyTo: message.replyTo ?? null,
+            linkPreview: message.webPreview ?? null,
+            type: kind,
+            media: message.content === 'text' ? null : (message.media ?? null),
+            content: message.content,
+            postedAt,
+            ...(message.seq === undefined ? {} : { seq: message.seq }),
+          },
+        ]);
+      }
+      this.changed.add(OLD_LOGS);
+    }
+
+    for (const group of this.mine(this.groups)) {
+      if (group.group_id === message.group_id) {
+        group.updatedAt = postedAt;
+        this.changed.add(StoreKey.appGroupsData);
+      }
     }
   }
-  engine.set(StoreKey.appMessagesData, JSON.stringify(logs));
 
-  const groups = JSON.parse(engine.getString(StoreKey.appGroupsData) ?? '[]') as PerUserEntry<GroupRecord>[];
-  for (const group of groups.find((user) => user.user === email)?.groups ?? []) {
-    if (group.group_id === message.group_id) group.updatedAt = postedAt;
+  /** Encodes each changed list and hands it to the engine. */
+  write(): void {
+    const lists: Record<string, unknown> = { [OLD_LOGS]: this.logs, [OLD_UNREAD]: this.unread, [StoreKey.appGroupsData]: this.groups };
+    for (const key of this.changed) this.engine.set(key, JSON.stringify(lists[key]));
+    this.changed.clear();
   }
-  engine.set(StoreKey.appGroupsData, JSON.stringify(groups));
+
+  /** The stored texts of the user's groups, their logs and their unread lists. */
+  storedTexts(): string[] {
+    return [this.logs, this.unread].map((list) => JSON.stringify(this.mine(list as PerUserEntry<unknown>[]))).concat(
+      this.engine.getString(StoreKey.appGroupsData) ?? '',
+    );
+  }
 }
 
-const base = baseTexts();
+const base = baseLists();
+const oldTexts = oldLayoutTexts(base);
+const newTexts = shippedTexts(oldTexts);
 
-/** The shipped store as the app holds it after start: its lists read once, nothing written yet. */
+/** The shipped store as the app holds it after start: the home list has read every list, nothing is written yet. */
 function freshShippedStore(): MemoryEngine {
   clearAll();
   const engine = memoryEngines.get('zandrel');
   if (!engine) throw new Error('the device store has not opened its engine');
-  for (const [key, text] of base) engine.set(key, text);
-  for (const key of LIST_KEYS) readList(key);
+  for (const [key, text] of newTexts) engine.set(key, text);
+  readAllGroupEntries('messages');
+  readAllGroupEntries('unread');
+  readList(StoreKey.appGroupsData);
   return engine;
 }
 
-function freshNaiveStore(): MemoryEngine {
+function naiveEngine(): MemoryEngine {
   const engine = new MemoryEngine();
-  for (const [key, text] of base) engine.set(key, text);
+  for (const [key, text] of oldTexts) engine.set(key, text);
   return engine;
 }
 
-function sameStoredText(shipped: MemoryEngine, naive: MemoryEngine, what: string): void {
-  for (const key of LIST_KEYS) {
-    if (shipped.getString(key) !== naive.getString(key)) throw new Error(`${what}: the two ways stored different ${key}`);
-  }
-}
+const shippedStoredTexts = (engine: MemoryEngine) => [
+  JSON.stringify(readAllGroupEntries('messages')),
+  JSON.stringify(readAllGroupEntries('unread')),
+  engine.getString(StoreKey.appGroupsData) ?? '',
+];
 
 const timed = (work: () => void): number => {
   const started = performance.now();
@@ -221,94 +289,134 @@ const timed = (work: () => void): number => {
   return performance.now() - started;
 };
 
-function median(samples: readonly number[]): number {
+interface Spread {
+  median: number;
+  p99: number;
+}
+
+function spread(samples: readonly number[]): Spread {
   const sorted = [...samples].sort((a, b) => a - b);
+  const at = (fraction: number) => sorted[Math.min(sorted.length - 1, Math.ceil(fraction * sorted.length) - 1)];
   const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
+  const median = sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
+  return { median, p99: at(0.99) };
 }
 
 const randomGroup = () => Math.floor(random() * GROUPS);
 const backlog = () => Array.from({ length: BACKLOG }, (_, index) => incoming(index % GROUPS));
 
 function checkBothWaysAgree(): void {
-  const stream = [...Array.from({ length: 30 }, () => incoming(randomGroup())), ...backlog().slice(0, 120)];
+  const singles = Array.from({ length: 30 }, () => incoming(randomGroup()));
+  const batch = backlog().slice(0, 120);
   const shipped = freshShippedStore();
-  for (const message of stream.slice(0, 30)) addMessage(MY_ID, message);
-  addMessages(MY_ID, stream.slice(30), true);
-  const naive = freshNaiveStore();
-  stream.forEach((message, index) => naiveAddMessage(naive, MY_ID, message, index >= 30));
-  sameStoredText(shipped, naive, 'check');
+  for (const message of singles) addMessage(MY_ID, message);
+  addMessages(MY_ID, batch, true);
+  const naive = new NaiveStore(naiveEngine());
+  for (const message of singles) {
+    naive.add(message, false);
+    naive.write();
+  }
+  for (const message of batch) naive.add(message, true);
+  naive.write();
+  const [ours, theirs] = [shippedStoredTexts(shipped), naive.storedTexts()];
+  ours.forEach((text, index) => {
+    if (text !== theirs[index]) throw new Error(`the two ways stored different data (list ${index})`);
+  });
 }
 
-function oneMessage(samples: number): { shipped: number; firstShipped: number; naive: number } {
+function oneMessage(samples: number): { shipped: Spread; naive: Spread; firstInGroup: Spread; bytes: [number, number] } {
+  // The first message of each group after start-up encodes that group's log from nothing.
   freshShippedStore();
-  const firstShipped = timed(() => addMessage(MY_ID, incoming(randomGroup())));
-  for (let warm = 0; warm < 50; warm += 1) addMessage(MY_ID, incoming(randomGroup()));
-  const shipped = Array.from({ length: samples }, () => {
+  const firstInGroup = spread(Array.from({ length: GROUPS }, (_, group) => {
+    const message = incoming(group);
+    return timed(() => addMessage(MY_ID, message));
+  }));
+  const shippedEngine = freshShippedStore();
+  for (let warm = 0; warm < 200; warm += 1) addMessage(MY_ID, incoming(randomGroup()));
+  const shippedBytes = shippedEngine.bytesWritten;
+  const shipped = spread(Array.from({ length: samples }, () => {
     const message = incoming(randomGroup());
     return timed(() => addMessage(MY_ID, message));
-  });
-  const engine = freshNaiveStore();
-  const naive = Array.from({ length: Math.max(15, Math.floor(samples / 20)) }, () => {
+  }));
+  const perShipped = (shippedEngine.bytesWritten - shippedBytes) / samples;
+
+  const engine = naiveEngine();
+  const naiveStore = new NaiveStore(engine);
+  const naiveSamples = Math.max(50, Math.floor(samples / 10));
+  const naiveBytes = engine.bytesWritten;
+  const naive = spread(Array.from({ length: naiveSamples }, () => {
     const message = incoming(randomGroup());
-    return timed(() => naiveAddMessage(engine, MY_ID, message, false));
-  });
-  return { shipped: median(shipped), firstShipped, naive: median(naive) };
+    return timed(() => {
+      naiveStore.add(message, false);
+      naiveStore.write();
+    });
+  }));
+  return { shipped, naive, firstInGroup, bytes: [perShipped, (engine.bytesWritten - naiveBytes) / naiveSamples] };
 }
 
-/**
- * Not part of either figure: what a native engine adds when it copies the written texts into
- * its file (here: their UTF-8 encoding), the same for both ways, paid per written list.
- */
-function engineCopyPerMessage(samples: number): number {
-  const engine = freshShippedStore();
-  return median(
-    Array.from({ length: samples }, () => {
-      addMessage(MY_ID, incoming(randomGroup()));
-      return timed(() => LIST_KEYS.forEach((key) => Buffer.from(engine.getString(key) ?? '', 'utf8')));
-    }),
-  );
-}
-
-function backlogOfMessages(shippedRuns: number, naiveRuns: number): { shipped: number; naive: number } {
-  const shipped = Array.from({ length: shippedRuns }, () => {
+function backlogOfMessages(runs: number): { shipped: Spread; naive: Spread } {
+  const shipped = spread(Array.from({ length: runs }, () => {
     const messages = backlog();
     freshShippedStore();
     return timed(() => addMessages(MY_ID, messages, true));
-  });
-  const naive = Array.from({ length: naiveRuns }, () => {
+  }));
+  const naive = spread(Array.from({ length: runs }, () => {
     const messages = backlog();
-    const engine = freshNaiveStore();
-    return timed(() => messages.forEach((message) => naiveAddMessage(engine, MY_ID, message, true)));
-  });
-  return { shipped: median(shipped), naive: median(naive) };
+    const engine = naiveEngine();
+    return timed(() => {
+      const store = new NaiveStore(engine);
+      for (const message of messages) store.add(message, true);
+      store.write();
+    });
+  }));
+  return { shipped, naive };
 }
 
-const ms = (value: number) => `${value < 10 ? value.toFixed(2) : value.toFixed(0)} ms`;
-const ratio = (slow: number, fast: number) => `${(slow / fast).toFixed(0)}x`;
+/** The one-time move of the old layout when the updated app first opens the store. */
+function moveOfOldLayout(runs: number): Spread {
+  return spread(Array.from({ length: runs }, () => {
+    const plain = naiveEngine();
+    const store = new DeviceStore(() => ({ plain, secret: new MemoryEngine() }));
+    return timed(() => store.readText(StoreKey.userEmail));
+  }));
+}
+
+const ms = (value: number) => `${value < 10 ? value.toFixed(3) : value.toFixed(1)} ms`;
+const both = ({ median, p99 }: Spread) => `${ms(median)} / ${ms(p99)}`;
 
 function main(): void {
   checkBothWaysAgree();
-  const size = [...LIST_KEYS].map((key) => base.get(key)?.length ?? 0).reduce((sum, length) => sum + length, 0);
+  const size = [OLD_LOGS, OLD_UNREAD, StoreKey.appGroupsData].reduce((sum, key) => sum + (oldTexts.get(key)?.length ?? 0), 0);
   console.log(
     `Message log bench: ${GROUPS} groups x ${MESSAGES_PER_GROUP} messages, ${UNREAD_PER_GROUP} unread each, ` +
       `${(size / 1_000_000).toFixed(2)} MB of stored lists; Node ${process.version}`,
   );
-  console.log('Both ways stored identical lists.');
+  console.log('Both ways stored identical data. Figures: median / p99, JSON encoding and engine hand-over included.');
 
-  const single = oneMessage(1_000);
-  const batch = backlogOfMessages(15, 3);
+  const single = oneMessage(2_000);
+  const batch = backlogOfMessages(15);
   const rows = [
     ['', 'shipped', 'naive', 'naive/shipped'],
-    ['one incoming message (median)', ms(single.shipped), ms(single.naive), ratio(single.naive, single.shipped)],
-    [`backlog of ${BACKLOG.toLocaleString('en')} messages (median)`, ms(batch.shipped), ms(batch.naive), ratio(batch.naive, batch.shipped)],
+    ['one incoming message', both(single.shipped), both(single.naive), `${(single.naive.median / single.shipped.median).toFixed(1)}x`],
+    [
+      `backlog of ${BACKLOG.toLocaleString('en')} messages`,
+      both(batch.shipped),
+      both(batch.naive),
+      `${(batch.naive.median / batch.shipped.median).toFixed(1)}x`,
+    ],
   ];
-  for (const row of rows) console.log(`${row[0].padEnd(38)}${row[1].padStart(12)}${row[2].padStart(12)}${row[3].padStart(16)}`);
-  console.log(`First message after start-up (every list encoded once): ${ms(single.firstShipped)}`);
-  console.log(`Engine copy of the written lists, outside both figures: ${ms(engineCopyPerMessage(50))} per message`);
-  const oneOk = single.shipped <= 2;
-  const backlogOk = batch.naive / batch.shipped >= 20;
-  console.log(`Targets: one message <= 2 ms ${oneOk ? 'met' : 'MISSED'}; backlog >= 20x faster ${backlogOk ? 'met' : 'MISSED'}`);
+  for (const row of rows) console.log(`${row[0].padEnd(28)}${row[1].padStart(24)}${row[2].padStart(24)}${row[3].padStart(16)}`);
+  console.log(
+    `Bytes handed to the engine per message: shipped ${Math.round(single.bytes[0]).toLocaleString('en')}, ` +
+      `naive ${Math.round(single.bytes[1]).toLocaleString('en')}`,
+  );
+  console.log(`First message of a group after start-up (its log encoded from nothing): ${both(single.firstInGroup)}`);
+  console.log(`One-time move of the old layout at the first start after the update: ${both(moveOfOldLayout(5))}`);
+  const oneOk = single.shipped.median <= 0.5;
+  const backlogOk = batch.naive.median / batch.shipped.median >= 3;
+  console.log(
+    `Targets: one message <= 0.5 ms ${oneOk ? 'met' : 'MISSED'}; backlog >= 3x faster than the naive batch ${backlogOk ? 'met' : 'MISSED'}`,
+  );
   if (!oneOk || !backlogOk) process.exitCode = 1;
 }
 

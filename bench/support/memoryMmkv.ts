@@ -2,16 +2,20 @@ import type { StorageEngine } from '../../src/store/engine';
 
 /**
  * MMKV is native and does not load under plain Node: the bench runs the device store over
- * Map-backed engines of the same interface, kept here by id so a run can reset them.
+ * in-memory engines of the same interface, kept here by id so a run can reset them. Like the
+ * native engine, they keep texts as UTF-8 bytes: handing a text over encodes it, reading one
+ * back decodes it, so every figure pays the hand-over to the engine.
  */
 export const memoryEngines = new Map<string, MemoryEngine>();
 
 export class MemoryEngine implements StorageEngine {
-  readonly values = new Map<string, string | boolean>();
+  private readonly values = new Map<string, Buffer | boolean>();
+  /** Bytes handed over by `set` since the engine was made. */
+  bytesWritten = 0;
 
   getString(key: string): string | undefined {
     const value = this.values.get(key);
-    return typeof value === 'string' ? value : undefined;
+    return Buffer.isBuffer(value) ? value.toString('utf8') : undefined;
   }
 
   getBoolean(key: string): boolean | undefined {
@@ -20,7 +24,13 @@ export class MemoryEngine implements StorageEngine {
   }
 
   set(key: string, value: string | boolean): void {
-    this.values.set(key, value);
+    if (typeof value === 'boolean') {
+      this.values.set(key, value);
+      return;
+    }
+    const bytes = Buffer.from(value, 'utf8');
+    this.bytesWritten += bytes.length;
+    this.values.set(key, bytes);
   }
 
   remove(key: string): boolean {
@@ -29,6 +39,10 @@ export class MemoryEngine implements StorageEngine {
 
   clearAll(): void {
     this.values.clear();
+  }
+
+  keys(): string[] {
+    return [...this.values.keys()];
   }
 }
 

@@ -131,14 +131,13 @@ describe('a conversation between two members', () => {
     await back.addInitScript(() => {
       const peaks = { unread: 0 };
       Object.assign(window, { unreadPeaks: peaks });
+      // Each group's unread list has a key of its own: the peak is that of their sum.
+      const counts = new Map<string, number>();
       const setItem = Storage.prototype.setItem;
       Storage.prototype.setItem = function (key: string, value: string) {
-        if (key.endsWith('app-unread-messages-data')) {
-          const count = (JSON.parse(value) as { groups: { unread_messages: unknown[] }[] }[])[0]?.groups.reduce(
-            (sum, entry) => sum + entry.unread_messages.length,
-            0,
-          );
-          peaks.unread = Math.max(peaks.unread, count ?? 0);
+        if (key.includes('\\group-unread-messages/')) {
+          counts.set(key, (JSON.parse(value) as { unread_messages: unknown[] }).unread_messages.length);
+          peaks.unread = Math.max(peaks.unread, [...counts.values()].reduce((sum, count) => sum + count, 0));
         }
         return setItem.call(this, key, value);
       };
@@ -182,6 +181,7 @@ describe('one member in a chat', () => {
       media: null,
     }));
     const empty = await api.createGroup(alice, 'Empty room');
+    // Stored in the layout of earlier versions, which the app moves to a key per group as it starts.
     await openSignedIn(page, alice, {
       'app-messages-data': JSON.stringify([
         { user: alice.email, groups: [{ group_id: group.id, messages: stored }, { group_id: empty.id, messages: [] }] },

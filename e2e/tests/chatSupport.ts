@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 
 import type { Locator, Page } from 'playwright-core';
 
+import { GroupListKey } from '../../src/store/keys';
 import type { Api, Session } from '../harness/api';
 import { longPress } from '../harness/gestures';
 import { uniqueAddress, uniqueUsername } from '../harness/suite';
@@ -67,10 +68,12 @@ export async function readStoredList<T>(page: Page, key: string): Promise<T[] | 
   return text === null ? undefined : (JSON.parse(text) as T[]);
 }
 
+/** How many messages of the group the signed-in user's unread list holds on this device. */
 export async function unreadCount(page: Page, groupId: string): Promise<number> {
-  type Entry = { groups: { group_id: string; unread_messages: unknown[] }[] };
-  const list = await readStoredList<Entry>(page, 'app-unread-messages-data');
-  return list?.[0]?.groups.find((entry) => entry.group_id === groupId)?.unread_messages.length ?? 0;
+  const email = await page.evaluate((name) => localStorage.getItem(name), plainKey('user-email'));
+  const key = plainKey(GroupListKey.entry('unread', email ?? '', groupId));
+  const text = await page.evaluate((name) => localStorage.getItem(name), key);
+  return text === null ? 0 : (JSON.parse(text) as { unread_messages: unknown[] }).unread_messages.length;
 }
 
 export async function openChat(page: Page, groupId: string): Promise<void> {

@@ -2,8 +2,9 @@ import { showAlert } from '#/platform/alert';
 import { restartApp } from '#/platform/restart';
 import { env } from '#/shell/config';
 import { sentryError } from '#/shell/reporting';
-import { readList, readText, writeList, writeText, type StoredList } from '#/store/deviceStore';
+import { readList, readText, writeList, writeText } from '#/store/deviceStore';
 import { StoreKey } from '#/store/keys';
+import { readGroupIds, readGroupLog, replaceGroupEntries } from '#/store/perGroup';
 import { readUserGroups, writeUserGroups } from '#/store/perUser';
 import type { GroupRecord } from '#/store/records';
 
@@ -18,7 +19,6 @@ import { checkDeletedStories, fetchNewStories } from './stories';
 const FETCH_RETRIES = 5;
 
 type ServerAccount = ReturnType<typeof appDataAnswerSchema.parse>['user'];
-type MessagesEntry = StoredList<typeof StoreKey.appMessagesData>[number];
 type ListedGroup = ServerGroup & { id: string; name: string };
 
 const isListed = (group: ServerGroup): group is ListedGroup => Boolean(group.id) && Boolean(group.name);
@@ -27,14 +27,14 @@ const isListed = (group: ServerGroup): group is ListedGroup => Boolean(group.id)
  * The time the home list orders a group by: its last stored message, or its creation when this
  * phone holds no log of it. An empty log gives none.
  */
-function lastActivity(group: ListedGroup, messages: MessagesEntry | undefined): string | undefined {
-  const log = messages?.groups.find((record) => record.group_id === group.id);
+function lastActivity(group: ListedGroup): string | undefined {
+  const log = readGroupLog(group.id);
   if (!log) return group.createdAt ?? undefined;
   return log.messages.at(-1)?.postedAt;
 }
 
-function appGroupRecord(group: ListedGroup, account: ServerAccount, messages: MessagesEntry | undefined): GroupRecord {
-  const updatedAt = lastActivity(group, messages);
+function appGroupRecord(group: ListedGroup, account: ServerAccount): GroupRecord {
+  const updatedAt = lastActivity(group);
   return {
     group_id: group.id,
     group_name: group.name,
@@ -60,10 +60,7 @@ async function loadAppData(): Promise<void> {
   if (!email) throw new Error('No user-email is stored');
   const { data } = await apiClient.get<unknown>(env.USER_BASE_URL, { headers: fetchJWT() });
   const { user: account, groups } = appDataAnswerSchema.parse(data);
-  const messages = readList(StoreKey.appMessagesData) ?? [];
-
-  // The store holds the signed-in user's entries only, so the first entry is theirs.
-  const listed = (groups ?? []).filter(isListed).map((group) => appGroupRecord(group, account, messages[0]));
+  const listed = (groups ?? []).filter(isListed).map((group) => appGroupRecord(group, account));
   // A group its creator deleted while it was on this phone stays, closed, with its history,
   // until the user clears it: the server no longer lists it.
   const listedIds = new Set(listed.map((record) => record.group_id));
@@ -78,15 +75,17 @@ async function loadAppData(): Promise<void> {
   const keptStories = stories.filter((entry) => keptIds.has(entry.groupId));
   if (keptStories.length !== stories.length) writeList(StoreKey.appStoriesData, keptStories);
 
-  if (messages.length === 0) {
-    writeList(StoreKey.appMessagesData, [
-      { user: email, groups: records.map((record) => ({ group_id: record.group_id, messages: [] })) },
-    ]);
+  if (readGroupIds('messages') === undefined) {
+    replaceGroupEntries(
+      'messages',
+      records.map((record) => ({ group_id: record.group_id, messages: [] })),
+    );
   }
-  if ((readList(StoreKey.appUnreadMessagesData) ?? []).length === 0) {
-    writeList(StoreKey.appUnreadMessagesData, [
-      { user: email, groups: records.map((record) => ({ group_id: record.group_id, unread_messages: [] })) },
-    ]);
+  if (readGroupIds('unread') === undefined) {
+    replaceGroupEntries(
+      'unread',
+      records.map((record) => ({ group_id: record.group_id, unread_messages: [] })),
+    );
   }
   writeText(StoreKey.userName, account.username ?? '');
 

@@ -1,5 +1,13 @@
-import { readList, writeList, type StoredList } from '#/store/deviceStore';
+import { readList, writeList } from '#/store/deviceStore';
 import { StoreKey } from '#/store/keys';
+import {
+  readGroupIds,
+  readGroupLog,
+  readGroupUnread,
+  removeGroupEntry,
+  replaceGroupEntries,
+  writeGroupEntry,
+} from '#/store/perGroup';
 import { currentUserEmail } from '#/store/perUser';
 import type { PerUserEntry } from '#/store/records';
 
@@ -13,28 +21,21 @@ export function changeUserEntry<T>(
 }
 
 /**
- * Gives a group just created or joined its empty message log and unread list. A phone with no
- * message lists at all starts both afresh with this group; otherwise the group is appended to
- * the user's entries, even when an older record of it is there (a group joined again).
+ * Gives a group just created or joined its empty message log and unread list. A user with no
+ * message logs at all starts both afresh with this group; otherwise the group gets the lists it
+ * lacks (the unread list only when the user has unread lists), and a group joined again keeps
+ * the history it has.
  */
 export function addGroupMessageLists(groupId: string): void {
   const unreadRecord = { group_id: groupId, unread_messages: [] };
   const messagesRecord = { group_id: groupId, messages: [] };
-  const messages = readList(StoreKey.appMessagesData) ?? [];
-  const unread = readList(StoreKey.appUnreadMessagesData) ?? [];
-
-  let nextMessages: StoredList<typeof StoreKey.appMessagesData>;
-  let nextUnread: StoredList<typeof StoreKey.appUnreadMessagesData>;
-  if (messages.length === 0) {
-    const user = currentUserEmail();
-    nextMessages = [{ user, groups: [messagesRecord] }];
-    nextUnread = [{ user, groups: [unreadRecord] }];
-  } else {
-    nextMessages = changeUserEntry(messages, (groups) => [...groups, messagesRecord]);
-    nextUnread = changeUserEntry(unread, (groups) => [...groups, unreadRecord]);
+  if (readGroupIds('messages') === undefined) {
+    replaceGroupEntries('unread', [unreadRecord]);
+    replaceGroupEntries('messages', [messagesRecord]);
+    return;
   }
-  writeList(StoreKey.appUnreadMessagesData, nextUnread);
-  writeList(StoreKey.appMessagesData, nextMessages);
+  if (readGroupIds('unread') !== undefined && !readGroupUnread(groupId)) writeGroupEntry('unread', unreadRecord);
+  if (!readGroupLog(groupId)) writeGroupEntry('messages', messagesRecord);
 }
 
 /** Forgets a deleted group on this phone: its record, message log, unread list and stories. */
@@ -42,11 +43,8 @@ export function removeGroupLists(groupId: string): void {
   const withoutGroup = <T extends { group_id: string }>(groups: readonly T[]) =>
     groups.filter((record) => record.group_id !== groupId);
   writeList(StoreKey.appGroupsData, changeUserEntry(readList(StoreKey.appGroupsData) ?? [], withoutGroup));
-  writeList(
-    StoreKey.appUnreadMessagesData,
-    changeUserEntry(readList(StoreKey.appUnreadMessagesData) ?? [], withoutGroup),
-  );
-  writeList(StoreKey.appMessagesData, changeUserEntry(readList(StoreKey.appMessagesData) ?? [], withoutGroup));
+  removeGroupEntry('unread', groupId);
+  removeGroupEntry('messages', groupId);
   writeList(
     StoreKey.appStoriesData,
     (readList(StoreKey.appStoriesData) ?? []).filter((entry) => entry.groupId !== groupId),

@@ -1,27 +1,45 @@
 import { useCallback, useSyncExternalStore } from 'react';
 
 import type { StorageEngine, StorageEngines } from './engine';
-import { type AnyKey, type FlagKey, type ListKey, type ListValues, type TextKey, SECRET_KEYS, StoreKey, kindOf } from './keys';
-import { decodeList, encodeList } from './listCodec';
+import { moveGroupListsToOwnKeys } from './groupListsLayout';
+import {
+  type AnyKey,
+  type FlagKey,
+  type ListKey,
+  type ListValues,
+  type RecordKey,
+  type RecordValues,
+  type TextKey,
+  SECRET_KEYS,
+  StoreKey,
+  kindOf,
+} from './keys';
+import { decodeList, decodeRecord, encodeList, encodeRecord } from './listCodec';
 import { openEngines } from './openEngines';
 
 type Listener = () => void;
 export type StoredList<K extends ListKey> = Readonly<ListValues[K]>;
+export type StoredRecord<K extends RecordKey> = Readonly<RecordValues[K]>;
 
 /**
- * The one persistent key-value store of the app. Lists are decoded once and kept decoded until
- * they are written again; every write, `clearAll` included, notifies the watchers of its key.
+ * The one persistent key-value store of the app. Lists and records are decoded once and kept
+ * decoded until they are written again; every write, `clearAll` included, notifies the watchers
+ * of its key and those of every prefix of it.
  */
 export class DeviceStore {
   private engines: StorageEngines | undefined;
-  private readonly lists = new Map<ListKey, readonly unknown[] | undefined>();
-  private readonly watchers = new Map<AnyKey, Set<Listener>>();
+  private readonly decoded = new Map<ListKey | RecordKey, unknown>();
+  private readonly watchers = new Map<string, Set<Listener>>();
+  private readonly prefixWatchers = new Map<string, Set<Listener>>();
 
   constructor(private readonly open: () => StorageEngines) {}
 
-  /** The store is opened when first used. */
+  /** The store is opened when first used, and data in an older layout is brought up to date. */
   private opened(): StorageEngines {
-    this.engines ??= this.open();
+    if (!this.engines) {
+      this.engines = this.open();
+      moveGroupListsToOwnKeys(this.engines.plain);
+    }
     return this.engines;
   }
 
@@ -49,13 +67,32 @@ export class DeviceStore {
 
   /** The stored list, frozen: change a copy and hand it to `writeList`. */
   readList<K extends ListKey>(key: K): StoredList<K> | undefined {
-    if (!this.lists.has(key)) this.lists.set(key, decodeList(this.engineFor(key).getString(key)));
-    return this.lists.get(key) as StoredList<K> | undefined;
+    if (!this.decoded.has(key)) this.decoded.set(key, decodeList(this.engineFor(key).getString(key)));
+    return this.decoded.get(key) as StoredList<K> | undefined;
   }
 
   writeList<K extends ListKey>(key: K, list: StoredList<K>): void {
     this.engineFor(key).set(key, encodeList(list));
-    this.lists.set(key, list);
+    this.decoded.set(key, list);
+    this.notify(key);
+  }
+
+  /** The stored record, frozen: change a copy and hand it to `writeRecord`. */
+  readRecord<K extends RecordKey>(key: K): StoredRecord<K> | undefined {
+    if (!this.decoded.has(key)) this.decoded.set(key, decodeRecord(this.engineFor(key).getString(key)));
+    return this.decoded.get(key) as StoredRecord<K> | undefined;
+  }
+
+  writeRecord<K extends RecordKey>(key: K, record: StoredRecord<K>): void {
+    this.engineFor(key).set(key, encodeRecord(record));
+    this.decoded.set(key, record);
+    this.notify(key);
+  }
+
+  /** Removes a list or a record, which then reads as absent. */
+  remove(key: ListKey | RecordKey): void {
+    this.engineFor(key).remove(key);
+    this.decoded.set(key, undefined);
     this.notify(key);
   }
 
@@ -66,23 +103,25 @@ export class DeviceStore {
     plain.clearAll();
     secret.clearAll();
     if (installation !== undefined) plain.set(StoreKey.deviceId, installation);
-    this.lists.clear();
+    this.decoded.clear();
     // The engines do not report clears to their own listeners, so every watcher is told here.
-    for (const key of [...this.watchers.keys()]) this.notify(key);
+    for (const listeners of [...this.watchers.values(), ...this.prefixWatchers.values()]) tell(listeners);
   }
 
   subscribe(key: AnyKey, listener: Listener): () => void {
-    let listeners = this.watchers.get(key);
-    if (!listeners) this.watchers.set(key, (listeners = new Set()));
-    listeners.add(listener);
-    return () => {
-      listeners.delete(listener);
-    };
+    return watch(this.watchers, key, listener);
+  }
+
+  /** Watches every key that starts with the prefix. */
+  subscribePrefix(prefix: string, listener: Listener): () => void {
+    return watch(this.prefixWatchers, prefix, listener);
   }
 
   /** The value of any key in the form its kind stores it. */
-  read(key: AnyKey): string | boolean | readonly unknown[] | undefined {
+  read(key: AnyKey): string | boolean | readonly unknown[] | object | undefined {
     switch (kindOf(key)) {
+      case 'record':
+        return this.readRecord(key as RecordKey);
       case 'list':
         return this.readList(key as ListKey);
       case 'flag':
@@ -92,8 +131,10 @@ export class DeviceStore {
     }
   }
 
-  write(key: AnyKey, value: string | boolean | readonly unknown[]): void {
+  write(key: AnyKey, value: string | boolean | readonly unknown[] | object): void {
     switch (kindOf(key)) {
+      case 'record':
+        return this.writeRecord(key as RecordKey, value as StoredRecord<RecordKey>);
       case 'list':
         return this.writeList(key as ListKey, value as StoredList<ListKey>);
       case 'flag':
@@ -104,9 +145,24 @@ export class DeviceStore {
   }
 
   private notify(key: AnyKey): void {
-    // A copy, so a watcher that unsubscribes while being told does not disturb the others.
-    for (const listener of [...(this.watchers.get(key) ?? [])]) listener();
+    tell(this.watchers.get(key));
+    for (const [prefix, listeners] of this.prefixWatchers) if (key.startsWith(prefix)) tell(listeners);
   }
+}
+
+function watch(watchers: Map<string, Set<Listener>>, name: string, listener: Listener): () => void {
+  let listeners = watchers.get(name);
+  if (!listeners) watchers.set(name, (listeners = new Set()));
+  listeners.add(listener);
+  return () => {
+    listeners.delete(listener);
+    if (listeners.size === 0 && watchers.get(name) === listeners) watchers.delete(name);
+  };
+}
+
+// A copy, so a watcher that unsubscribes while being told does not disturb the others.
+function tell(listeners: ReadonlySet<Listener> | undefined): void {
+  for (const listener of [...(listeners ?? [])]) listener();
 }
 
 export const deviceStore = new DeviceStore(openEngines);
@@ -117,9 +173,18 @@ export const readFlag = (key: FlagKey) => deviceStore.readFlag(key);
 export const writeFlag = (key: FlagKey, value: boolean) => deviceStore.writeFlag(key, value);
 export const readList = <K extends ListKey>(key: K) => deviceStore.readList(key);
 export const writeList = <K extends ListKey>(key: K, list: StoredList<K>) => deviceStore.writeList(key, list);
+export const readRecord = <K extends RecordKey>(key: K) => deviceStore.readRecord(key);
+export const writeRecord = <K extends RecordKey>(key: K, record: StoredRecord<K>) => deviceStore.writeRecord(key, record);
+export const removeKey = (key: ListKey | RecordKey) => deviceStore.remove(key);
 export const clearAll = () => deviceStore.clearAll();
 
-type WatchedValue<K extends AnyKey> = K extends ListKey ? StoredList<K> : K extends FlagKey ? boolean : string;
+type WatchedValue<K extends AnyKey> = K extends ListKey
+  ? StoredList<K>
+  : K extends RecordKey
+    ? StoredRecord<K>
+    : K extends FlagKey
+      ? boolean
+      : string;
 
 /**
  * A live view of one key for a screen: its value (the default while absent) and a writer. The

@@ -1,5 +1,6 @@
 import { readList, type StoredList } from './deviceStore';
 import { StoreKey } from './keys';
+import { readGroupLog } from './perGroup';
 import { readUserGroups, writeUserGroups } from './perUser';
 import type { GroupMessages, GroupRecord } from './records';
 
@@ -45,8 +46,8 @@ export function toggleMuteStatus(groupId: string): void {
   updateGroupById(groupId, { is_muted: !getMuteStatus(groupId) });
 }
 
-export function getMessagesData(groupId: string): GroupMessages | undefined {
-  return readUserGroups(StoreKey.appMessagesData)?.find((record) => record.group_id === groupId);
+export function getMessagesData(groupId: string): Readonly<GroupMessages> | undefined {
+  return readGroupLog(groupId);
 }
 
 /** Forgets the group on this phone; its messages, unread list and stories stay stored. */

@@ -26,8 +26,6 @@ export const StoreKey = {
   prevId: 'prev-Id',
   isAppReviewed: 'is-app-reviewed',
   appGroupsData: 'app-groups-data',
-  appMessagesData: 'app-messages-data',
-  appUnreadMessagesData: 'app-unread-messages-data',
   appStoriesData: 'app-stories-data',
   appGroupInvites: 'app-group-invites',
   /** Own messages sent and not yet echoed, in the order written. */
@@ -39,18 +37,56 @@ export const StoreKey = {
 /** What each list key holds. */
 export interface ListValues {
   'app-groups-data': PerUserEntry<GroupRecord>[];
-  'app-messages-data': PerUserEntry<GroupMessages>[];
-  'app-unread-messages-data': PerUserEntry<GroupUnreadMessages>[];
+  /** The groups that have a message log or an unread list, in the order they were added. */
+  [key: GroupIndexKey]: string[];
   'app-stories-data': GroupStories[];
   'app-group-invites': InvitationRecord[];
   'app-outbox': OutboxEntry[];
 }
 
+/** What each record key holds. */
+export interface RecordValues {
+  [key: GroupMessagesKey]: GroupMessages;
+  [key: GroupUnreadKey]: GroupUnreadMessages;
+}
+
+/**
+ * Each group's message log and unread list live under keys of their own, per user, so that a
+ * change of one group hands only that group's data to the engine. A user's index key names the
+ * groups in order; it is absent until the user has such lists at all.
+ */
+export type GroupListKind = 'messages' | 'unread';
+export type GroupMessagesKey = `group-messages/${string}`;
+export type GroupUnreadKey = `group-unread-messages/${string}`;
+export type GroupIndexKey = `message-groups/${string}` | `unread-groups/${string}`;
+export type GroupEntryKey<G extends GroupListKind> = G extends 'messages' ? GroupMessagesKey : GroupUnreadKey;
+
+const GROUP_LIST_ROOTS = {
+  messages: { entry: 'group-messages/', index: 'message-groups/' },
+  unread: { entry: 'group-unread-messages/', index: 'unread-groups/' },
+} as const;
+
+// Each part is escaped: a "/" in an address cannot run two parts together, and the web engine refuses backslashes.
+const keyPart = (text: string) => encodeURIComponent(text);
+
+export const GroupListKey = {
+  /** Every key of the user's lists of this kind but the index starts with this. */
+  entryPrefix: (kind: GroupListKind, user: string): string => `${GROUP_LIST_ROOTS[kind].entry}${keyPart(user)}/`,
+  entry: <G extends GroupListKind>(kind: G, user: string, groupId: string): GroupEntryKey<G> =>
+    `${GroupListKey.entryPrefix(kind, user)}${keyPart(groupId)}` as GroupEntryKey<G>,
+  index: (kind: GroupListKind, user: string): GroupIndexKey =>
+    `${GROUP_LIST_ROOTS[kind].index}${keyPart(user)}` as GroupIndexKey,
+};
+
+const ENTRY_ROOTS = Object.values(GROUP_LIST_ROOTS).map((roots) => roots.entry);
+const INDEX_ROOTS = Object.values(GROUP_LIST_ROOTS).map((roots) => roots.index);
+
 export type ListKey = keyof ListValues;
+export type RecordKey = keyof RecordValues;
 export type FlagKey = typeof StoreKey.appFetchData | typeof StoreKey.isAppReviewed;
 export type SecretKey = typeof StoreKey.accessToken | typeof StoreKey.refreshToken | typeof StoreKey.deviceToken;
 export type TextKey = Exclude<(typeof StoreKey)[keyof typeof StoreKey], ListKey | FlagKey>;
-export type AnyKey = TextKey | FlagKey | ListKey;
+export type AnyKey = TextKey | FlagKey | ListKey | RecordKey;
 
 export const SECRET_KEYS: ReadonlySet<string> = new Set<SecretKey>([
   StoreKey.accessToken,
@@ -60,8 +96,6 @@ export const SECRET_KEYS: ReadonlySet<string> = new Set<SecretKey>([
 
 const LIST_KEYS: ReadonlySet<string> = new Set<ListKey>([
   StoreKey.appGroupsData,
-  StoreKey.appMessagesData,
-  StoreKey.appUnreadMessagesData,
   StoreKey.appStoriesData,
   StoreKey.appGroupInvites,
   StoreKey.appOutbox,
@@ -69,10 +103,11 @@ const LIST_KEYS: ReadonlySet<string> = new Set<ListKey>([
 
 const FLAG_KEYS: ReadonlySet<string> = new Set<FlagKey>([StoreKey.appFetchData, StoreKey.isAppReviewed]);
 
-export type KeyKind = 'text' | 'flag' | 'list';
+export type KeyKind = 'text' | 'flag' | 'list' | 'record';
 
 export function kindOf(key: AnyKey): KeyKind {
-  if (LIST_KEYS.has(key)) return 'list';
+  if (ENTRY_ROOTS.some((root) => key.startsWith(root))) return 'record';
+  if (LIST_KEYS.has(key) || INDEX_ROOTS.some((root) => key.startsWith(root))) return 'list';
   if (FLAG_KEYS.has(key)) return 'flag';
   return 'text';
 }

@@ -2,69 +2,62 @@
  * The message log and the unread list of every group, as this phone stores them. Only the
  * device store is used here, so the storage rules can run (and be measured) anywhere.
  *
- * A change reads each list once, edits the touched groups and writes each list once. Groups
- * left alone keep their stored objects, whose encoded form the store reuses, so storing one
- * message costs one group's log, not all of them.
+ * Each group's log and unread list have keys of their own: a change edits the touched groups in
+ * memory and writes each of them once, so storing one message hands one group's log to the
+ * engine, not all of them. Unchanged messages keep their stored objects, whose encoded form the
+ * store reuses.
  */
-import { type StoredList, readText, writeText } from './deviceStore';
+import { readText, writeText } from './deviceStore';
 import { getGroupsData, updateGroupById } from './groups';
-import { StoreKey } from './keys';
+import { type GroupListKind, StoreKey } from './keys';
 import { type StorableMessage, storableMessage } from './incomingMessage';
 import { type IncomingMessage, MessageContent, MessageType } from './messageTypes';
-import { readUserGroups, writeUserGroups } from './perUser';
+import { type GroupEntry as GroupEntryOf, groupEntriesOf, readGroupUnread } from './perGroup';
+import { writeUserGroups } from './perUser';
 import type { GroupRecord, MessageRecord, UnreadRecord } from './records';
 import { insertInPlace } from './messageOrder';
 import { removeFromOutbox } from './outbox';
 import { getMessageArray } from './text';
 
-type ListKey = typeof StoreKey.appMessagesData | typeof StoreKey.appUnreadMessagesData;
 type ListField = 'messages' | 'unread_messages';
-type StoredGroups<K extends ListKey> = StoredList<K>[number]['groups'];
 type GroupEntry = { group_id: string } & Partial<Record<ListField, readonly unknown[]>>;
 
-/** The groups' lists of one per-user key, changed in memory and written back once. */
+/** The groups' lists of one kind, changed in memory and written back once. */
 interface GroupLists<T> {
   /** The group's list as changed so far; nothing when the group has no entry. */
   get(groupId: string): readonly T[] | undefined;
   /** Replaces the group's list, adding an entry for a group that has none. */
   set(groupId: string, items: readonly T[]): void;
-  /** Writes the list when anything changed. */
+  /** Writes the entry of each group that changed, and only those. */
   write(): void;
 }
 
-function groupLists<K extends ListKey, T>(key: K, field: ListField): GroupLists<T> {
-  const entries: GroupEntry[] = [...((readUserGroups(key) ?? []) as readonly GroupEntry[])];
-  const positions = new Map<string, number>();
-  entries.forEach((entry, index) => {
-    if (!positions.has(entry.group_id)) positions.set(entry.group_id, index);
-  });
-  const changed = new Map<number, readonly T[]>();
+function groupLists<T>(kind: GroupListKind, field: ListField): GroupLists<T> {
+  const changed = new Map<string, readonly T[]>();
+  const entries = groupEntriesOf(kind);
+  const stored = (groupId: string) => entries.read(groupId) as GroupEntry | undefined;
   return {
     get(groupId) {
-      const index = positions.get(groupId);
-      if (index === undefined) return undefined;
-      return changed.get(index) ?? ((entries[index][field] ?? []) as readonly T[]);
+      const items = changed.get(groupId);
+      if (items) return items;
+      const entry = stored(groupId);
+      return entry && ((entry[field] ?? []) as readonly T[]);
     },
     set(groupId, items) {
-      let index = positions.get(groupId);
-      if (index === undefined) {
-        index = entries.push({ group_id: groupId }) - 1;
-        positions.set(groupId, index);
-      }
-      changed.set(index, items);
+      changed.set(groupId, items);
     },
     write() {
-      if (changed.size === 0) return;
-      const next = entries.map((entry, index) => (changed.has(index) ? { ...entry, [field]: changed.get(index) } : entry));
-      // Entries keep their stored shape; only the named field was replaced.
-      writeUserGroups(key, next as unknown as StoredGroups<K>);
+      for (const [groupId, items] of changed) {
+        // Entries keep their stored shape; only the named field is replaced.
+        const entry = { ...(stored(groupId) ?? { group_id: groupId }), [field]: items };
+        entries.write(entry as unknown as GroupEntryOf<typeof kind>);
+      }
     },
   };
 }
 
-const messageLogs = () => groupLists<typeof StoreKey.appMessagesData, MessageRecord>(StoreKey.appMessagesData, 'messages');
-const unreadLists = () =>
-  groupLists<typeof StoreKey.appUnreadMessagesData, UnreadRecord>(StoreKey.appUnreadMessagesData, 'unread_messages');
+const messageLogs = () => groupLists<MessageRecord>('messages', 'messages');
+const unreadLists = () => groupLists<UnreadRecord>('unread', 'unread_messages');
 
 /** The backend's time (whole seconds since 1970) as ISO text; the arrival time when it gives none. */
 function backendTime(date: unknown): string {
@@ -205,7 +198,7 @@ export function storeOwnMessage(groupId: string, record: MessageRecord, keepLoca
 }
 
 export function getUnreadMessages(groupId: string): readonly UnreadRecord[] | undefined {
-  return readUserGroups(StoreKey.appUnreadMessagesData)?.find((entry) => entry.group_id === groupId)?.unread_messages;
+  return readGroupUnread(groupId)?.unread_messages;
 }
 
 /** Empties the group's unread list and makes it the active group. */
@@ -255,14 +248,9 @@ export function markMessagePending(groupId: string, messageId: string): MessageR
 
 /** Remembers, per group, how many older messages the backend could not keep for this phone. */
 export function noteDroppedMessages(drops: readonly { group_id: string; count: number }[]): void {
-  const counts = new Map(drops.map((drop) => [drop.group_id, drop.count]));
-  const groups = readUserGroups(StoreKey.appMessagesData);
-  if (!groups?.some((entry) => counts.has(entry.group_id))) return;
-  writeUserGroups(
-    StoreKey.appMessagesData,
-    groups.map((entry) => {
-      const count = counts.get(entry.group_id);
-      return count === undefined ? entry : { ...entry, droppedMessages: (entry.droppedMessages ?? 0) + count };
-    }),
-  );
+  const logs = groupEntriesOf('messages');
+  for (const { group_id, count } of drops) {
+    const entry = logs.read(group_id);
+    if (entry) logs.write({ ...entry, droppedMessages: (entry.droppedMessages ?? 0) + count });
+  }
 }

@@ -2,10 +2,7 @@ import { readList, readText, writeList, type StoredList } from './deviceStore';
 import { StoreKey } from './keys';
 import type { PerUserEntry } from './records';
 
-export type PerUserKey =
-  | typeof StoreKey.appGroupsData
-  | typeof StoreKey.appMessagesData
-  | typeof StoreKey.appUnreadMessagesData;
+export type PerUserKey = typeof StoreKey.appGroupsData;
 
 type GroupsOf<K extends PerUserKey> = StoredList<K>[number]['groups'];
 

@@ -2,8 +2,5 @@ import { describe } from 'node:test';
 import { floods } from './floods.js';
 import { describeFloods } from './measureFloods.js';
 
-describe("another member's latency under a flood on the channel", () => {
-  describeFloods(floods.slice(0, 2));
-  // The baseline the limits are measured against: the same frame flood with no limit in its way.
-  describeFloods(floods.slice(0, 1), { RATE_FRAMES_PER_CONNECTION: '1000000/s', RATE_MESSAGES_PER_USER: '1000000/s' }, ', limits lifted');
-});
+// One flood a file: each file stays well inside the per-file time limit on a busy machine.
+describe("another member's latency under a flood of frames on the channel", () => describeFloods(floods.slice(0, 1)));

@@ -18,6 +18,7 @@ function appModules() {
     config: require('#/shell/config') as typeof import('#/shell/config'),
     store: require('#/store/deviceStore') as typeof import('#/store/deviceStore'),
     perUser: require('#/store/perUser') as typeof import('#/store/perUser'),
+    perGroup: require('#/store/perGroup') as typeof import('#/store/perGroup'),
     messageLog: require('#/store/messageLog') as typeof import('#/store/messageLog'),
     channel: require('#/realtime/websocketApiClient') as typeof import('#/realtime/websocketApiClient'),
     firstFrame: require('#/realtime/firstFrame') as typeof import('#/realtime/firstFrame'),

@@ -9,7 +9,8 @@ import { groupRecord, signInOnPhone } from '#/services/__fixtures__/signedInPhon
 import { readFlag, readList, readText, writeText } from '#/store/deviceStore';
 import { StoreKey } from '#/store/keys';
 import { getUnreadMessages, sendMessage } from '#/store/messageLog';
-import { readUserGroups, writeUserGroups } from '#/store/perUser';
+import { readGroupLog, replaceGroupEntries } from '#/store/perGroup';
+import { writeUserGroups } from '#/store/perUser';
 
 import { type Api, type Session, createApi } from '../../../e2e/harness/api';
 import { type ReferenceBackend, startReferenceBackend } from '../../../e2e/harness/backend';
@@ -57,8 +58,8 @@ describe('with the reference backend', () => {
   function signInAnn(user: Session = ann) {
     signInOnPhone(user);
     writeUserGroups(StoreKey.appGroupsData, [groupRecord(groupId, 'Family')]);
-    writeUserGroups(StoreKey.appMessagesData, [{ group_id: groupId, messages: [] }]);
-    writeUserGroups(StoreKey.appUnreadMessagesData, [{ group_id: groupId, unread_messages: [] }]);
+    replaceGroupEntries('messages', [{ group_id: groupId, messages: [] }]);
+    replaceGroupEntries('unread', [{ group_id: groupId, unread_messages: [] }]);
     platform = controlledPlatform();
   }
 
@@ -78,7 +79,7 @@ describe('with the reference backend', () => {
     }
   }
 
-  const annLog = () => readUserGroups(StoreKey.appMessagesData)?.find((log) => log.group_id === groupId)?.messages ?? [];
+  const annLog = () => readGroupLog(groupId)?.messages ?? [];
 
   test.each([
     ['the app goes to the background', (p: ControlledPlatform) => p.setAppState('background'), (p: ControlledPlatform) => p.setAppState('active')],

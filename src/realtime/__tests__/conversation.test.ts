@@ -36,7 +36,7 @@ async function signUpOnPhone(email: string, username: string) {
 }
 
 const logOf = (phone: Phone, groupId: string): readonly MessageRecord[] =>
-  phone.perUser.readUserGroups(StoreKey.appMessagesData)?.find((log) => log.group_id === groupId)?.messages ?? [];
+  phone.perGroup.readGroupLog(groupId)?.messages ?? [];
 const unreadOf = (phone: Phone, groupId: string) =>
   phone.messageLog.getUnreadMessages(groupId)?.map((unread) => unread.message) ?? [];
 const groupOf = (phone: Phone, groupId: string) =>

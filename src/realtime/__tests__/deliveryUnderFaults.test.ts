@@ -72,8 +72,8 @@ test('every device ends with every accepted message once, in order, through stal
     const proxy = await startFaultyProxy({ host: '127.0.0.1', port: backend.port });
     const phone = newPhone(proxy.origin, session);
     phone.perUser.writeUserGroups(StoreKey.appGroupsData, [phone.signedIn.groupRecord(groupId, 'Faults')]);
-    phone.perUser.writeUserGroups(StoreKey.appMessagesData, [{ group_id: groupId, messages: [] }]);
-    phone.perUser.writeUserGroups(StoreKey.appUnreadMessagesData, [{ group_id: groupId, unread_messages: [] }]);
+    phone.perGroup.replaceGroupEntries('messages', [{ group_id: groupId, messages: [] }]);
+    phone.perGroup.replaceGroupEntries('unread', [{ group_id: groupId, unread_messages: [] }]);
     const platform = phone.mainFlow.controlledPlatform();
     const flow = phone.mainFlow.renderMainFlow();
     devices.push({ name, phone, proxy, platform, flow, sent: 0 });
@@ -129,7 +129,7 @@ test('every device ends with every accepted message once, in order, through stal
     }
   };
   const logOf = (device: Device): readonly MessageRecord[] =>
-    device.phone.perUser.readUserGroups(StoreKey.appMessagesData)?.find((log) => log.group_id === groupId)?.messages ?? [];
+    device.phone.perGroup.readGroupLog(groupId)?.messages ?? [];
   const sentCount = devices.reduce((sum, device) => sum + device.sent, 0);
   const settled = () => {
     const ids = accepted();

@@ -1,7 +1,7 @@
 /** @jest-environment node */
 import { clearAll, readList, writeList, writeText } from '#/store/deviceStore';
 import { StoreKey } from '#/store/keys';
-import { readUserGroups } from '#/store/perUser';
+import { readGroupLog, readGroupUnread, replaceGroupEntries } from '#/store/perGroup';
 import type { StoryRecord } from '#/store/records';
 
 import { type ChannelServer, type ServerConnection, startChannelServer, useNodeWebSocket } from '../__fixtures__/channelServer';
@@ -26,8 +26,8 @@ beforeEach(async () => {
   clearAll();
   writeText(StoreKey.userEmail, ME);
   writeText(StoreKey.userId, 'me');
-  writeList(StoreKey.appMessagesData, [{ user: ME, groups: [{ group_id: 'g1', messages: [] }] }]);
-  writeList(StoreKey.appUnreadMessagesData, [{ user: ME, groups: [{ group_id: 'g1', unread_messages: [] }] }]);
+  replaceGroupEntries('messages', [{ group_id: 'g1', messages: [] }]);
+  replaceGroupEntries('unread', [{ group_id: 'g1', unread_messages: [] }]);
   writeList(StoreKey.appStoriesData, [{ groupId: 'g1', stories: [story('s1', 'u2'), story('s2', 'me')] }]);
   server = await startChannelServer();
   conn = await websocketApiClient.connect({ uid: 'me', url: server.url, shouldRetry: false });
@@ -48,8 +48,8 @@ async function deliver(frame: object): Promise<void> {
 }
 
 const stored = () => ({
-  messages: readUserGroups(StoreKey.appMessagesData)?.[0].messages?.map((record) => record.message_id),
-  unread: readUserGroups(StoreKey.appUnreadMessagesData)?.[0].unread_messages?.map((record) => record.message_id),
+  messages: readGroupLog('g1')?.messages.map((record) => record.message_id),
+  unread: readGroupUnread('g1')?.unread_messages.map((record) => record.message_id),
   stories: readList(StoreKey.appStoriesData)?.[0].stories.map((kept) => [kept.id, kept.isNew, kept.isViewed]),
 });
 const STORIES_BEFORE = [['s1', false, true], ['s2', false, true]];
@@ -76,14 +76,14 @@ describe('the listeners of events that arrive unasked', () => {
       message_id: id, user_id: 'me', sentByUserId: null, type: 'sent', message: id, replyTo: null, content: 'text',
       postedAt: '2026-01-01T00:00:00.000Z', linkPreview: null, isDelivered,
     });
-    writeList(StoreKey.appMessagesData, [{ user: ME, groups: [{ group_id: 'g1', messages: [own('own-1', false), own('own-2', true)] }] }]);
+    replaceGroupEntries('messages', [{ group_id: 'g1', messages: [own('own-1', false), own('own-2', true)] }]);
     registerEventHandlers(conn, 'me');
 
     for (const messageId of ['own-1', 'own-2', 'unknown']) {
       await deliver({ actionType: 'NEW MESSAGE', isError: true, messageId, group_id: 'g1', error: 'Too many messages', retryAfter: 1 });
     }
 
-    const summary = readUserGroups(StoreKey.appMessagesData)?.[0].messages?.map((record) => `${record.message_id}:${record.isDelivered}:${record.isFailed ?? false}`);
+    const summary = readGroupLog('g1')?.messages.map((record) => `${record.message_id}:${record.isDelivered}:${record.isFailed ?? false}`);
     expect(summary).toEqual(['own-1:false:true', 'own-2:true:false']);
   });
 
@@ -117,11 +117,11 @@ describe('the listeners of events that arrive unasked', () => {
 
   it('marks the own message a refusal answers as failed', async () => {
     const own = { message_id: 'own-1', user_id: 'me', sentByUserId: null, type: 'sent', message: 'too long', replyTo: null, content: 'text', postedAt: '2024-03-05T10:00:00.000Z', linkPreview: null, isDelivered: false };
-    writeList(StoreKey.appMessagesData, [{ user: ME, groups: [{ group_id: 'g1', messages: [own] }] }]);
+    replaceGroupEntries('messages', [{ group_id: 'g1', messages: [own] }]);
     registerEventHandlers(conn, 'me');
 
     await deliver({ actionType: 'NEW MESSAGE', isError: true, messageId: 'own-1', group_id: 'g1', error: 'too long' });
 
-    expect(readUserGroups(StoreKey.appMessagesData)?.[0].messages[0]).toEqual({ ...own, isFailed: true });
+    expect(readGroupLog('g1')?.messages[0]).toEqual({ ...own, isFailed: true });
   });
 });

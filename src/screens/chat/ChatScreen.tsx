@@ -11,6 +11,7 @@ import { useThemeColors } from '#/shell/theme/palettes';
 import { watchKey, writeFlag, writeText } from '#/store/deviceStore';
 import { StoreKey } from '#/store/keys';
 import { getUnreadMessages, markMessagesRead } from '#/store/messageLog';
+import { watchGroupLog } from '#/store/perGroup';
 import { getRandomIndex } from '#/store/text';
 import { AppLoading, AppTextMedium, KeyboardAvoidingArea, scale } from '#/ui';
 import { FadeInDownView } from '#/ui/animations';
@@ -36,7 +37,7 @@ export function ChatScreen() {
   const { groupId } = useRoute<RouteProp<MainStackParams, 'chatScreen'>>().params;
   const [avatarForSender] = useState(() => getRandomIndex() - 1);
   const [groupsList] = watchKey(StoreKey.appGroupsData, ABSENT);
-  const [messagesList] = watchKey(StoreKey.appMessagesData, ABSENT);
+  const log = watchGroupLog(groupId);
   const [isFetching] = watchKey(StoreKey.appFetchData, false);
   const replyTo = useReplyToStore((state) => state.replyTo);
   const setReplyTo = useReplyToStore((state) => state.setReplyTo);
@@ -45,8 +46,8 @@ export function ChatScreen() {
 
   const hasGroups = groupsList !== ABSENT;
   const { group, messages, droppedMessages } = useMemo(
-    () => getComponentState(groupId, hasGroups ? groupsList : undefined, messagesList),
-    [groupId, groupsList, messagesList, hasGroups],
+    () => getComponentState(groupId, hasGroups ? groupsList : undefined, log),
+    [groupId, groupsList, log, hasGroups],
   );
   const messagesNewestFirst = useMemo(() => [...messages].reverse(), [messages]);
   const displayList = useMemo(

@@ -1,9 +1,8 @@
 import type { StoredList } from '#/store/deviceStore';
 import { getGroupsData } from '#/store/groups';
+import type { StoreKey } from '#/store/keys';
 import { byPlace } from '#/store/messageOrder';
-import { StoreKey } from '#/store/keys';
-import { readUserGroups } from '#/store/perUser';
-import type { GroupRecord, MessageRecord } from '#/store/records';
+import type { GroupMessages, GroupRecord, MessageRecord } from '#/store/records';
 
 import { formatDate } from './formatDate';
 
@@ -27,10 +26,9 @@ export type ComponentState = {
 export function getComponentState(
   groupId: string,
   groupsList: StoredList<typeof StoreKey.appGroupsData> | undefined,
-  messagesList: StoredList<typeof StoreKey.appMessagesData> | undefined,
+  log: Readonly<GroupMessages> | undefined,
 ): ComponentState {
   const group = getGroupsData(groupsList)?.find((record) => record.group_id === groupId);
-  const log = readUserGroups(StoreKey.appMessagesData, messagesList)?.find((record) => record.group_id === groupId);
   const stored = log?.messages ?? [];
   const messages = [...stored].sort(byPlace);
   return { group, messages, droppedMessages: log?.droppedMessages ?? 0 };

@@ -14,7 +14,7 @@ import { checkDeletedStories, fetchNewStories } from '#/services/stories';
 import { watchKey, type StoredList } from '#/store/deviceStore';
 import { getFilteredGroupsData, getGroupsData } from '#/store/groups';
 import { StoreKey } from '#/store/keys';
-import { readUserGroups } from '#/store/perUser';
+import { watchAllGroupEntries } from '#/store/perGroup';
 import { AppTextContent, scale } from '#/ui';
 import { BrowserRefresh } from '#/ui/BrowserRefresh';
 
@@ -60,8 +60,8 @@ export function HomeScreen({ navigation, route }: Props) {
   const [searchText, setSearchText] = useState('');
 
   const [groupsList] = watchKey(StoreKey.appGroupsData, NO_GROUPS_LIST);
-  const [unreadList] = watchKey(StoreKey.appUnreadMessagesData, []);
-  const [messagesList] = watchKey(StoreKey.appMessagesData, []);
+  const unreadGroups = watchAllGroupEntries('unread');
+  const messageGroups = watchAllGroupEntries('messages');
   const [invites] = watchKey(StoreKey.appGroupInvites, []);
   // The per-user lists are read for this user: a change of user redraws them.
   const [email] = watchKey(StoreKey.userEmail, '');
@@ -80,14 +80,12 @@ export function HomeScreen({ navigation, route }: Props) {
 
   const hasGroups = (getGroupsData(groupsList) ?? []).some(isListable);
   const groups = useMemo(() => {
-    const unreadGroups = readUserGroups(StoreKey.appUnreadMessagesData, unreadList);
-    const messageGroups = readUserGroups(StoreKey.appMessagesData, messagesList);
     return orderGroups(getFilteredGroupsData(groupsList, searchText)).map((group) => ({
       group,
       unread: unreadOf(group.group_id, unreadGroups),
       messages: messagesOf(group.group_id, messageGroups),
     }));
-  }, [groupsList, unreadList, messagesList, searchText, email]);
+  }, [groupsList, unreadGroups, messageGroups, searchText, email]);
 
   const closeOffer = useCallback(() => setUpdateOffer(NO_OFFER), []);
 

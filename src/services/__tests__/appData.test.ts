@@ -1,6 +1,7 @@
 /** @jest-environment node */
 import { clearAll, readList, readText, writeList } from '#/store/deviceStore';
 import { StoreKey } from '#/store/keys';
+import { readAllGroupEntries, replaceGroupEntries } from '#/store/perGroup';
 import type { GroupRecord, MessageRecord } from '#/store/records';
 
 import { type Api, type Session, createApi } from '../../../e2e/harness/api';
@@ -66,15 +67,10 @@ describe('fetchAppData', () => {
     const stale = groupRecord(gone, 'Gone', { is_muted: true });
     writeList(StoreKey.appGroupsData, [{ user: ann.email, groups: [stale] }]);
     const messages = [
-      {
-        user: ann.email,
-        groups: [
-          { group_id: family, messages: [message('2031-01-01T00:00:00.000Z'), message('2031-02-01T00:00:00.000Z')] },
-          { group_id: trip, messages: [] },
-        ],
-      },
+      { group_id: family, messages: [message('2031-01-01T00:00:00.000Z'), message('2031-02-01T00:00:00.000Z')] },
+      { group_id: trip, messages: [] },
     ];
-    writeList(StoreKey.appMessagesData, messages);
+    replaceGroupEntries('messages', messages);
     writeList(StoreKey.appStoriesData, [
       { groupId: gone, stories: [] },
       { groupId: family, stories: [] },
@@ -111,13 +107,10 @@ describe('fetchAppData', () => {
     expect(byName(groups?.[0].groups).map((group) => group.group_id)).not.toContain(gone);
 
     expect(readList(StoreKey.appStoriesData)).toEqual([{ groupId: family, stories: [] }]);
-    expect(readList(StoreKey.appMessagesData)).toEqual(messages);
-    expect(readList(StoreKey.appUnreadMessagesData)).toEqual([
-      {
-        user: ann.email,
-        groups: expect.arrayContaining([family, work, trip].map((group_id) => ({ group_id, unread_messages: [] }))),
-      },
-    ]);
+    expect(readAllGroupEntries('messages')).toEqual(messages);
+    expect(readAllGroupEntries('unread')).toEqual(
+      expect.arrayContaining([family, work, trip].map((group_id) => ({ group_id, unread_messages: [] }))),
+    );
     expect(readText(StoreKey.userName)).toBe('ann');
   });
 
@@ -132,10 +125,7 @@ describe('fetchAppData', () => {
     expect(kept).toEqual(otherEntry);
     expect(added.user).toBe(n.email);
     expect(byName(added.groups).map((group) => group.group_name)).toEqual(['Family', 'Work']);
-    const logs = readList(StoreKey.appMessagesData);
-    expect(logs).toEqual([
-      { user: n.email, groups: added.groups.map((group) => ({ group_id: group.group_id, messages: [] })) },
-    ]);
+    expect(readAllGroupEntries('messages')).toEqual(added.groups.map((group) => ({ group_id: group.group_id, messages: [] })));
   });
 });
 

@@ -10,6 +10,7 @@ import { Routes } from '#/shell/routes';
 import { readList, writeList, writeText } from '#/store/deviceStore';
 import { getGroupsData } from '#/store/groups';
 import { StoreKey } from '#/store/keys';
+import { readAllGroupEntries, readGroupLog, readGroupUnread } from '#/store/perGroup';
 
 import { type Api, type ServerGroup, type Session, createApi } from '../../../e2e/harness/api';
 import { type ReferenceBackend, startReferenceBackend } from '../../../e2e/harness/backend';
@@ -116,10 +117,8 @@ describe('createGroup', () => {
       is_group_active: true,
       participants: 1,
     });
-    expect(readList(StoreKey.appMessagesData)).toEqual([{ user: ann.email, groups: [{ group_id: group.group_id, messages: [] }] }]);
-    expect(readList(StoreKey.appUnreadMessagesData)).toEqual([
-      { user: ann.email, groups: [{ group_id: group.group_id, unread_messages: [] }] },
-    ]);
+    expect(readAllGroupEntries('messages')).toEqual([{ group_id: group.group_id, messages: [] }]);
+    expect(readAllGroupEntries('unread')).toEqual([{ group_id: group.group_id, unread_messages: [] }]);
     expect(busy).toEqual([true, false]);
     expect(navigator.replace).toHaveBeenCalledWith(Routes.chatScreen, { groupId: group.group_id });
     expect((await serverGroup(ann, group.group_id)).name).toBe('Family');
@@ -235,8 +234,9 @@ describe('deleteGroup', () => {
 
     const ids = (groups: readonly { group_id: string }[] | undefined) => groups?.map((record) => record.group_id);
     expect(ids(getGroupsData())).not.toContain(doomed);
-    expect(ids(readList(StoreKey.appMessagesData)?.[0].groups)).not.toContain(doomed);
-    expect(ids(readList(StoreKey.appUnreadMessagesData)?.[0].groups)).not.toContain(doomed);
+    expect(ids(readAllGroupEntries('messages'))).not.toContain(doomed);
+    expect(ids(readAllGroupEntries('unread'))).not.toContain(doomed);
+    expect([readGroupLog(doomed), readGroupUnread(doomed)]).toEqual([undefined, undefined]);
     expect(readList(StoreKey.appStoriesData)).toEqual([{ groupId: kept, stories: [] }]);
     expect(navigator.reset).toHaveBeenCalledWith({ index: 0, routes: [{ name: Routes.homeScreen }] });
     await expect(serverGroup(ann, doomed)).rejects.toMatchObject({ status: 400 });

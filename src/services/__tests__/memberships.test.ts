@@ -9,6 +9,8 @@ import { Routes } from '#/shell/routes';
 import { readList, readText, writeList, writeText } from '#/store/deviceStore';
 import { getGroupsData, updateGroupById } from '#/store/groups';
 import { StoreKey } from '#/store/keys';
+import { readAllGroupEntries, writeGroupEntry } from '#/store/perGroup';
+import type { MessageRecord } from '#/store/records';
 import { useReferenceBackend } from '#/test-utils/referenceBackend';
 
 import type { Api, Session } from '../../../e2e/harness/api';
@@ -76,7 +78,7 @@ async function backlogOf(user: Session): Promise<{ type: string; message: string
 }
 
 const storedGroup = () => getGroupsData()?.find((group) => group.group_id === groupId);
-const storedLogs = () => readList(StoreKey.appMessagesData)?.[0].groups.filter((log) => log.group_id === groupId);
+const storedLogs = () => readAllGroupEntries('messages')?.filter((log) => log.group_id === groupId);
 const writeGroups = (list: Parameters<typeof writeList<typeof StoreKey.appGroupsData>>[1]) =>
   writeList(StoreKey.appGroupsData, list);
 
@@ -104,7 +106,7 @@ describe('joinGroup', () => {
       groupURL: null,
     });
     expect(storedLogs()).toEqual([{ group_id: groupId, messages: [] }]);
-    expect(readList(StoreKey.appUnreadMessagesData)?.[0].groups).toContainEqual({ group_id: groupId, unread_messages: [] });
+    expect(readAllGroupEntries('unread')).toContainEqual({ group_id: groupId, unread_messages: [] });
     expect([busy, readText(StoreKey.dynamicLink)]).toEqual([[true, false], '']);
     expect(alerts.map(({ title, message }) => [title, message])).toEqual([
       ['Joined Group', 'You can now start texting anonymously in the group'],
@@ -128,11 +130,13 @@ describe('joinGroup', () => {
     expect(storedGroup()?.is_group_active).toBe(true);
   });
 
-  test('a group left earlier comes back active, with a second empty log', async () => {
+  test('a group left earlier comes back active with the history it had', async () => {
     await api.joinGroup(bea, groupId);
     const client = await signIn(bea);
     await api.call('POST', '/user/leaveGroup', { groupID: groupId }, bea.accessToken);
     updateGroupById(groupId, { is_group_active: false });
+    const said = { message_id: 'm-1', user_id: 'u', sentByUserId: 'u', type: 'received', message: 'before leaving' };
+    writeGroupEntry('messages', { group_id: groupId, messages: [said as MessageRecord] });
     const { setBusy } = recorder();
 
     await joinGroup(groupId, 'v2', readList(StoreKey.appGroupsData), writeGroups, setBusy, client);
@@ -140,7 +144,7 @@ describe('joinGroup', () => {
     expect(getGroupsData()?.filter((group) => group.group_id === groupId)).toEqual([
       expect.objectContaining({ is_group_active: true }),
     ]);
-    expect(storedLogs()).toHaveLength(2);
+    expect(storedLogs()).toEqual([{ group_id: groupId, messages: [said] }]);
   });
 
   test('a group the phone holds as active is named in "Already part of the Group" and nothing is stored', async () => {
@@ -149,7 +153,7 @@ describe('joinGroup', () => {
     // Left on another device: the server lets the user in again, this phone still shows the group.
     await api.call('POST', '/user/leaveGroup', { groupID: groupId }, bea.accessToken);
     const groupsBefore = readList(StoreKey.appGroupsData);
-    const messagesBefore = readList(StoreKey.appMessagesData);
+    const messagesBefore = readAllGroupEntries('messages');
     const { busy, setBusy, navigator } = recorder();
 
     await joinGroup(groupId, 'v2', groupsBefore, writeGroups, setBusy, client, navigator);
@@ -159,7 +163,7 @@ describe('joinGroup', () => {
     ]);
     alerts[0].buttons?.[0].onPress?.();
     expect(navigator.navigate).toHaveBeenCalledWith(Routes.chatScreen, { groupId });
-    expect([readList(StoreKey.appGroupsData), readList(StoreKey.appMessagesData), busy]).toEqual([
+    expect([readList(StoreKey.appGroupsData), readAllGroupEntries('messages'), busy]).toEqual([
       groupsBefore,
       messagesBefore,
       [true, false],

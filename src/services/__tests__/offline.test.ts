@@ -5,6 +5,7 @@ import { createServer } from 'node:net';
 import { localFiles } from '#/platform/fileUpload';
 import { clearAll, readList, readText, writeList, writeText } from '#/store/deviceStore';
 import { StoreKey } from '#/store/keys';
+import { readAllGroupEntries, replaceGroupEntries } from '#/store/perGroup';
 
 import { groupRecord } from '../__fixtures__/signedInPhone';
 import { recordAlerts } from '#/test-utils/alerts';
@@ -59,7 +60,7 @@ beforeEach(() => {
   writeText(StoreKey.userName, 'ann');
   writeText(StoreKey.dynamicLink, '');
   writeList(StoreKey.appGroupsData, [{ user: 'ann@zandrel.test', groups: [GROUP] }]);
-  writeList(StoreKey.appMessagesData, [{ user: 'ann@zandrel.test', groups: [{ group_id: 'g1', messages: [] }] }]);
+  replaceGroupEntries('messages', [{ group_id: 'g1', messages: [] }]);
   writeList(StoreKey.appGroupInvites, [INVITATION]);
   restoreFiles = localFiles.replaceWith({ readLocalFile: async () => new Uint8Array([1]) });
   jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
@@ -70,7 +71,7 @@ afterEach(() => {
 });
 
 const deviceState = () => ({
-  lists: [StoreKey.appGroupsData, StoreKey.appMessagesData, StoreKey.appGroupInvites].map((key) => readList(key)),
+  lists: [readList(StoreKey.appGroupsData), readAllGroupEntries('messages'), readList(StoreKey.appGroupInvites)],
   texts: [StoreKey.userName, StoreKey.dynamicLink].map((key) => readText(key)),
 });
 

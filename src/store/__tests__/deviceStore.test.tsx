@@ -2,7 +2,7 @@ import { act, renderHook } from '@testing-library/react-native';
 
 import type { StorageEngine } from '../engine';
 import { DeviceStore, clearAll, readList, readText, watchKey, writeFlag, writeList, writeText } from '../deviceStore';
-import { StoreKey } from '../keys';
+import { GroupListKey, StoreKey } from '../keys';
 
 function memoryEngine(): StorageEngine & { keys(): string[] } {
   const values = new Map<string, string | boolean>();
@@ -75,13 +75,17 @@ describe('lists', () => {
     expect(stored[0].groupId).toBe('g');
   });
 
-  it('survive a reopen of the store in the same form', () => {
+  it('survive a reopen of the store in the same form, as records do', () => {
     const plain = memoryEngine();
     const secret = memoryEngine();
-    const list = [{ user: 'u', groups: [{ group_id: 'g', messages: [{ message_id: 'm', text: 'hé 😀' }] }] }];
-    new DeviceStore(() => ({ plain, secret })).writeList(StoreKey.appMessagesData, list as never);
+    const list = [{ groupId: 'g', stories: [{ id: 's', text: 'hé 😀' }] }];
+    const key = GroupListKey.entry('messages', 'u', 'g');
+    const record = { group_id: 'g', messages: [{ message_id: 'm', message: 'hé 😀' }] };
+    const store = new DeviceStore(() => ({ plain, secret }));
+    store.writeList(StoreKey.appStoriesData, list as never);
+    store.writeRecord(key, record as never);
     const reopened = new DeviceStore(() => ({ plain, secret }));
-    expect(reopened.readList(StoreKey.appMessagesData)).toEqual(list);
+    expect([reopened.readList(StoreKey.appStoriesData), reopened.readRecord(key)]).toEqual([list, record]);
   });
 });
 

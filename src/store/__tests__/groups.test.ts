@@ -1,6 +1,7 @@
 import { clearAll, readList, writeList, writeText } from '../deviceStore';
 import { clearGroupData, getFilteredGroupsData, getGroupById, getMessagesData, getMuteStatus, toggleMuteStatus, updateGroupById } from '../groups';
 import { StoreKey } from '../keys';
+import { replaceGroupEntries } from '../perGroup';
 import type { GroupRecord } from '../records';
 import { makeGroup } from '#/test-utils/records';
 
@@ -51,9 +52,7 @@ it('toggles the mute flag, treating a missing one as unmuted', () => {
 });
 
 it('clears a group from the list but keeps its messages', () => {
-  writeList(StoreKey.appMessagesData, [
-    { user: 'me@zandrel.app', groups: [{ group_id: '1', messages: [] }] },
-  ]);
+  replaceGroupEntries('messages', [{ group_id: '1', messages: [] }]);
   clearGroupData('1');
   expect(getFilteredGroupsData(readList(StoreKey.appGroupsData), '').map((g) => g.group_id)).toEqual(['2', '3']);
   expect(getMessagesData('1')).toEqual({ group_id: '1', messages: [] });

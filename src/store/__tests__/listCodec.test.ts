@@ -1,6 +1,6 @@
 import { seededRandom } from '#/test-utils/seededRandom';
 
-import { encodeList } from '../listCodec';
+import { decodeRecord, encodeList, encodeRecord } from '../listCodec';
 
 function randomValue(depth: number, random: () => number): unknown {
   const pick = random();
@@ -36,4 +36,38 @@ describe('encodeList', () => {
     const second = [{ user: 'u', groups: [untouched, { group_id: 'b', messages: [{ message_id: '2' }] }] }];
     expect(encodeList(second)).toBe(JSON.stringify(second));
   });
+});
+
+describe('records', () => {
+  const record = () => ({
+    group_id: 'g',
+    messages: [{ message_id: '1', message: 'line\nbreak, "quoted" ]' }, { message_id: '2', replyTo: { text: '[\n' } }, 3],
+    droppedMessages: 2,
+    unread_messages: [[{ a: 1 }], null],
+    empty: [],
+  });
+
+  /** Reads the text back, appends an element to each list and writes it again, as a new message does. */
+  function rewritten(text: string): { text: string; expected: unknown } {
+    const read = decodeRecord<Record<string, unknown>>(text)!;
+    const next = Object.fromEntries(
+      Object.entries(read).map(([name, field]) => [name, Array.isArray(field) ? [...field, { added: name }] : field]),
+    );
+    return { text: encodeRecord(next), expected: JSON.parse(JSON.stringify(next)) };
+  }
+
+  it.each([
+    ['it was written by the store', () => encodeRecord(record())],
+    ['it was written as plain JSON', () => JSON.stringify(record())],
+    ['it was written with indentation', () => JSON.stringify(record(), null, 2)],
+    ['its lists are in another order', () => encodeRecord({ messages: record().messages.slice(0, 1), unread_messages: [{ b: 1 }], group_id: 'g' })],
+    ['it has index-like names, which come first whatever the text says', () => '{"b":[\n{"x":"b"}\n],"1":[\n{"x":"one"}\n]}'],
+  ])('read back and written again give the same data when %s', (_case, write) => {
+    const text = write();
+    expect(decodeRecord(text)).toEqual(JSON.parse(text));
+    const { text: again, expected } = rewritten(text);
+    expect(JSON.parse(again)).toEqual(expected);
+    expect(JSON.parse(rewritten(again).text)).toEqual(rewritten(JSON.stringify(expected)).expected);
+  });
+
 });

@@ -1,6 +1,6 @@
 import { clearAll, deviceStore, readList, writeList, writeText } from '../deviceStore';
 import { getGroupsData } from '../groups';
-import { StoreKey } from '../keys';
+import { GroupListKey, StoreKey } from '../keys';
 import {
   addMessage,
   addMessages,
@@ -13,7 +13,7 @@ import {
 } from '../messageLists';
 import { addToOutbox, outboxEntries } from '../outbox';
 import { type IncomingMessage, checkReplyToContent } from '../messageTypes';
-import { readUserGroups } from '../perUser';
+import { readAllGroupEntries, readGroupLog, replaceGroupEntries } from '../perGroup';
 import type { GroupRecord, MessageRecord, UnreadRecord } from '../records';
 import { makeGroup, unreadCopy } from '#/test-utils/records';
 import { seededRandom } from '#/test-utils/seededRandom';
@@ -57,12 +57,14 @@ function seedStore({
   writeText(StoreKey.userEmail, ME);
   writeText(StoreKey.userId, 'me');
   writeList(StoreKey.appGroupsData, [{ user: ME, groups: ['g1', 'g2', 'g3'].map(group) }]);
-  writeList(StoreKey.appMessagesData, [
-    { user: ME, groups: Object.entries(logs).map(([group_id, messages]) => ({ group_id, messages })) },
-  ]);
-  writeList(StoreKey.appUnreadMessagesData, [
-    { user: ME, groups: Object.entries(unread).map(([group_id, unread_messages]) => ({ group_id, unread_messages })) },
-  ]);
+  replaceGroupEntries(
+    'messages',
+    Object.entries(logs).map(([group_id, messages]) => ({ group_id, messages })),
+  );
+  replaceGroupEntries(
+    'unread',
+    Object.entries(unread).map(([group_id, unread_messages]) => ({ group_id, unread_messages })),
+  );
 }
 
 function incoming(fields: Partial<IncomingMessage> = {}): IncomingMessage {
@@ -82,8 +84,9 @@ function incoming(fields: Partial<IncomingMessage> = {}): IncomingMessage {
   };
 }
 
-const logOf = (groupId: string) =>
-  readUserGroups(StoreKey.appMessagesData)?.find((entry) => entry.group_id === groupId)?.messages;
+const logOf = (groupId: string) => readGroupLog(groupId)?.messages;
+/** Everything the message lists and the group list hold. */
+const storedLists = () => [readAllGroupEntries('messages'), readAllGroupEntries('unread'), readList(StoreKey.appGroupsData)];
 const summary = (records: readonly MessageRecord[] | undefined) =>
   records?.map((record) => `${record.message_id}:${record.type}${record.isDelivered ? ':delivered' : ''}`);
 const unreadIds = (groupId: string) => getUnreadMessages(groupId)?.map((record) => record.message_id);
@@ -182,11 +185,11 @@ describe('addMessage', () => {
     ['its author as text', { userId: null as unknown as string }],
   ])('ignores a message without %s', (_field, fields) => {
     seedStore();
-    const before = [StoreKey.appMessagesData, StoreKey.appUnreadMessagesData, StoreKey.appGroupsData].map(readList);
+    const before = storedLists();
 
     addMessage('me', incoming(fields));
 
-    expect([StoreKey.appMessagesData, StoreKey.appUnreadMessagesData, StoreKey.appGroupsData].map(readList)).toEqual(before);
+    expect(storedLists()).toEqual(before);
   });
 
   it('stores the fields of the record and of its unread copy in the stored order', () => {
@@ -303,8 +306,7 @@ describe('addMessages', () => {
     });
   }
 
-  const storedLists = () =>
-    [StoreKey.appMessagesData, StoreKey.appUnreadMessagesData, StoreKey.appGroupsData].map((key) => JSON.stringify(readList(key)));
+  const storedTexts = () => storedLists().map((list) => JSON.stringify(list));
 
   it.each([1, 2, 3, 4, 5])('stores a random stream exactly as one addMessage per message does (seed %i)', (seed) => {
     const random = seededRandom(seed);
@@ -317,31 +319,41 @@ describe('addMessages', () => {
 
     seedRun();
     for (const message of stream) addMessage('me', message, fromInitialFetch);
-    const oneByOne = storedLists();
+    const oneByOne = storedTexts();
     seedRun();
     addMessages('me', stream, fromInitialFetch);
 
-    expect(storedLists()).toEqual(oneByOne);
-    expect(JSON.parse(oneByOne[0])[0].groups[0].messages).toHaveLength(100);
+    expect(storedTexts()).toEqual(oneByOne);
+    expect(JSON.parse(oneByOne[0])[0].messages).toHaveLength(100);
   });
 
-  it('writes each list once for a whole backlog', () => {
+  it("writes each touched group's lists once for a whole backlog, and nothing of the others", () => {
     seedStore();
+    const keys = [
+      ...['g1', 'g2', 'g3'].flatMap((groupId) => [GroupListKey.entry('messages', ME, groupId), GroupListKey.entry('unread', ME, groupId)]),
+      GroupListKey.index('messages', ME),
+      GroupListKey.index('unread', ME),
+      StoreKey.appGroupsData,
+    ];
     const writes = new Map<string, number>();
-    const keys = [StoreKey.appMessagesData, StoreKey.appUnreadMessagesData, StoreKey.appGroupsData];
     const unsubscribe = keys.map((key) => deviceStore.subscribe(key, () => writes.set(key, (writes.get(key) ?? 0) + 1)));
 
     addMessages('me', [incoming(), incoming({ messageId: 'new-2', group_id: 'g2' }), incoming({ messageId: 'own-1' })]);
     unsubscribe.forEach((stop) => stop());
 
-    expect(keys.map((key) => writes.get(key))).toEqual([1, 1, 1]);
+    expect(Object.fromEntries(writes)).toEqual({
+      [GroupListKey.entry('messages', ME, 'g1')]: 1,
+      [GroupListKey.entry('unread', ME, 'g1')]: 1,
+      [GroupListKey.entry('messages', ME, 'g2')]: 1,
+      [StoreKey.appGroupsData]: 1,
+    });
   });
 
   it('keeps the untouched groups as the very records it read', () => {
     seedStore();
-    const [, g2Before] = readUserGroups(StoreKey.appMessagesData) ?? [];
+    const g2Before = readGroupLog('g2');
     addMessage('me', incoming());
-    expect(readUserGroups(StoreKey.appMessagesData)?.[1]).toBe(g2Before);
+    expect(readGroupLog('g2')).toBe(g2Before);
   });
 });
 
@@ -354,7 +366,7 @@ describe('own messages, reading and deleting', () => {
     storeOwnMessage('g3', record, true);
 
     expect(summary(logOf('g1'))).toEqual(['own-1:sent', 'r-1:received', 'own-2:sent']);
-    expect(readUserGroups(StoreKey.appMessagesData)?.at(-1)).toEqual({ group_id: 'g3', messages: [record] });
+    expect(readAllGroupEntries('messages')?.at(-1)).toEqual({ group_id: 'g3', messages: [record] });
     expect([updatedAt('g1'), updatedAt('g3')]).toEqual([record.postedAt, record.postedAt]);
   });
 
@@ -457,6 +469,6 @@ it('adds the counts of messages the backend could not keep to the groups that ha
   seedStore();
   noteDroppedMessages([{ group_id: 'g1', count: 5 }, { group_id: 'g3', count: 2 }]);
   noteDroppedMessages([{ group_id: 'g1', count: 1 }]);
-  const dropped = readUserGroups(StoreKey.appMessagesData)?.map((entry) => [entry.group_id, entry.droppedMessages]);
+  const dropped = readAllGroupEntries('messages')?.map((entry) => [entry.group_id, entry.droppedMessages]);
   expect(dropped).toEqual([['g1', 6], ['g2', undefined]]);
 });

@@ -16,7 +16,7 @@ import { clearAll, writeList, writeText } from '../deviceStore';
 import { getGroupsData } from '../groups';
 import { StoreKey } from '../keys';
 import { type MessageContent, type MessageType, addMessage, reportMessage, sendMessage } from '../messageLog';
-import { readUserGroups } from '../perUser';
+import { readGroupLog, replaceGroupEntries } from '../perGroup';
 import type { GroupRecord, MediaRecord, MessageRecord, ReplyTarget } from '../records';
 
 const ME = 'me@zandrel.test';
@@ -48,7 +48,7 @@ beforeEach(async () => {
   const groups = ['g1', 'g3'].map((group_id) => ({ group_id, group_name: group_id, createdAt: '2023-01-01T00:00:00.000Z' }));
   writeList(StoreKey.appGroupsData, [{ user: ME, groups: groups as GroupRecord[] }]);
   const received = { message_id: 'r-1', user_id: 'u2', sentByUserId: 'u2', message: 'earlier', type: 'received' };
-  writeList(StoreKey.appMessagesData, [{ user: ME, groups: [{ group_id: 'g1', messages: [received as MessageRecord] }] }]);
+  replaceGroupEntries('messages', [{ group_id: 'g1', messages: [received as MessageRecord] }]);
   alerts = [];
   restoreAlerts = setAlertPresenter((request) => alerts.push(request));
   channel = await startChannelServer();
@@ -65,7 +65,7 @@ afterEach(async () => {
 });
 
 const logOf = (groupId: string) =>
-  readUserGroups(StoreKey.appMessagesData)?.find((entry) => entry.group_id === groupId)?.messages;
+  readGroupLog(groupId)?.messages;
 const updatedAt = (groupId: string) => getGroupsData()?.find((group) => group.group_id === groupId)?.updatedAt;
 
 interface Composer {

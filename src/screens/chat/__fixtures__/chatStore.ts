@@ -1,5 +1,6 @@
 import { clearAll, writeList, writeText } from '#/store/deviceStore';
 import { StoreKey } from '#/store/keys';
+import { replaceGroupEntries } from '#/store/perGroup';
 import type { GroupRecord, MessageRecord } from '#/store/records';
 import { makeGroup } from '#/test-utils/records';
 
@@ -37,23 +38,22 @@ export function prepareStore({
   writeText(StoreKey.userEmail, USER.email);
   writeText(StoreKey.userId, USER.id);
   writeList(StoreKey.appGroupsData, [{ user: USER.email, groups }]);
-  writeList(StoreKey.appMessagesData, [
-    { user: USER.email, groups: Object.entries(logs).map(([group_id, messages]) => ({ group_id, messages })) },
-  ]);
-  writeList(StoreKey.appUnreadMessagesData, [
-    {
-      user: USER.email,
-      groups: Object.entries(unread).map(([group_id, messages]) => ({
-        group_id,
-        unread_messages: messages.map(({ message_id, user_id, sentByUserId, message: text, content, postedAt }) => ({
-          message_id,
-          user_id,
-          sentByUserId,
-          message: text,
-          content,
-          postedAt,
-        })),
+  replaceGroupEntries(
+    'messages',
+    Object.entries(logs).map(([group_id, messages]) => ({ group_id, messages })),
+  );
+  replaceGroupEntries(
+    'unread',
+    Object.entries(unread).map(([group_id, messages]) => ({
+      group_id,
+      unread_messages: messages.map(({ message_id, user_id, sentByUserId, message: text, content, postedAt }) => ({
+        message_id,
+        user_id,
+        sentByUserId,
+        message: text,
+        content,
+        postedAt,
       })),
-    },
-  ]);
+    })),
+  );
 }

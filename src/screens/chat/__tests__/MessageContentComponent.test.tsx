@@ -3,8 +3,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { setAlertPresenter, type AlertRequest } from '#/platform/alert';
 import { clipboard } from '#/platform/clipboard';
 import { useReplyToStore } from '#/services/stores/replyToStore';
-import { readList } from '#/store/deviceStore';
-import { StoreKey } from '#/store/keys';
+import { readAllGroupEntries } from '#/store/perGroup';
 import type { MessageRecord } from '#/store/records';
 import { renderWithTheme } from '#/test-utils/renderWithTheme';
 import { ToastHost } from '#/ui/toast';
@@ -84,7 +83,7 @@ describe('message menu', () => {
       message: 'This message will only be deleted for you',
     });
     press(confirmation!, 'No');
-    const log = () => readList(StoreKey.appMessagesData)?.[0]?.groups[0]?.messages.map((m) => m.message_id);
+    const log = () => readAllGroupEntries('messages')?.[0]?.messages.map((m) => m.message_id);
     expect(log()).toEqual(['m']);
     press(confirmation!, 'Yes');
     expect(log()).toEqual([]);

@@ -6,6 +6,7 @@ import { Routes } from '#/shell/routes';
 import { lightTheme } from '#/shell/theme/palettes';
 import { clearAll, readList, writeList, writeText } from '#/store/deviceStore';
 import { StoreKey } from '#/store/keys';
+import { readAllGroupEntries, replaceGroupEntries } from '#/store/perGroup';
 import type { GroupRecord, MessageRecord, StoryRecord } from '#/store/records';
 
 import { ChatCardComponent } from '../ChatCardComponent';
@@ -38,12 +39,14 @@ function storeHome(
   { messages = {}, unread = {} }: { messages?: Record<string, MessageRecord[]>; unread?: Record<string, MessageRecord[]> } = {},
 ) {
   writeList(StoreKey.appGroupsData, [{ user: USER, groups }]);
-  writeList(StoreKey.appMessagesData, [
-    { user: USER, groups: Object.entries(messages).map(([group_id, list]) => ({ group_id, messages: list })) },
-  ]);
-  writeList(StoreKey.appUnreadMessagesData, [
-    { user: USER, groups: Object.entries(unread).map(([group_id, list]) => ({ group_id, unread_messages: list })) },
-  ]);
+  replaceGroupEntries(
+    'messages',
+    Object.entries(messages).map(([group_id, list]) => ({ group_id, messages: list })),
+  );
+  replaceGroupEntries(
+    'unread',
+    Object.entries(unread).map(([group_id, list]) => ({ group_id, unread_messages: list })),
+  );
 }
 
 const renderHome = () => renderInMainStack(HomeScreen, { mainFlow: true });
@@ -290,6 +293,6 @@ describe('handleGroupAction', () => {
     expect(readList(StoreKey.appGroupsData)?.[0]?.groups.map((g) => g.group_id)).toEqual(['g', 'other']);
     ok!.onPress?.();
     expect(readList(StoreKey.appGroupsData)?.[0]?.groups.map((g) => g.group_id)).toEqual(['other']);
-    expect(readList(StoreKey.appMessagesData)?.[0]?.groups[0]?.messages).toHaveLength(1);
+    expect(readAllGroupEntries('messages')?.[0]?.messages).toHaveLength(1);
   });
 });

@@ -6,8 +6,9 @@ import type { StoreReview } from '#/platform/storeReview/types';
 import { versionCheck } from '#/platform/versionCheck';
 import type { UpdateCheck, VersionCheck } from '#/platform/versionCheck/types';
 import { useReplyToStore } from '#/services/stores/replyToStore';
-import { clearAll, readFlag, readText, writeFlag, writeList, writeText } from '#/store/deviceStore';
+import { clearAll, readFlag, readText, writeFlag, writeText } from '#/store/deviceStore';
 import { StoreKey } from '#/store/keys';
+import { replaceGroupEntries } from '#/store/perGroup';
 import type { MessageRecord } from '#/store/records';
 
 import { useForegroundUpkeep, type UpdateOffer } from '../upkeep/useForegroundUpkeep';
@@ -28,7 +29,10 @@ const message = (message_id: string): MessageRecord => ({
 
 function storeMessages(count: number, user = USER) {
   const messages = Array.from({ length: count }, (_, index) => message(String(index)));
-  writeList(StoreKey.appMessagesData, [{ user, groups: [{ group_id: 'g', messages }] }]);
+  // Stored while the given user is signed in.
+  writeText(StoreKey.userEmail, user);
+  replaceGroupEntries('messages', [{ group_id: 'g', messages }]);
+  writeText(StoreKey.userEmail, USER);
 }
 
 /** Counts the checks and answers with what the test says. */

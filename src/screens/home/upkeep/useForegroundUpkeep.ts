@@ -8,7 +8,7 @@ import { sentryError } from '#/shell/reporting';
 import { useReplyToStore } from '#/services/stores/replyToStore';
 import { readFlag, readText, writeFlag, writeText } from '#/store/deviceStore';
 import { StoreKey } from '#/store/keys';
-import { readUserGroups } from '#/store/perUser';
+import { readAllGroupEntries } from '#/store/perGroup';
 
 import { hasGroupWithMessages } from '../groupList';
 
@@ -37,7 +37,7 @@ async function checkVersionOncePerDay(offerUpdate: (offer: UpdateOffer) => void)
 async function requestReviewWhenDue(): Promise<void> {
   if (!(await storeReview.isAvailable())) return;
   if (readFlag(StoreKey.isAppReviewed)) return;
-  if (!hasGroupWithMessages(readUserGroups(StoreKey.appMessagesData), MESSAGES_BEFORE_REVIEW)) return;
+  if (!hasGroupWithMessages(readAllGroupEntries('messages'), MESSAGES_BEFORE_REVIEW)) return;
   try {
     if (await storeReview.requestReview()) writeFlag(StoreKey.isAppReviewed, true);
   } catch (error) {

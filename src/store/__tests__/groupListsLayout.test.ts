@@ -1,0 +1,128 @@
+import type { StorageEngine } from '../engine';
+import { DeviceStore } from '../deviceStore';
+import { GroupListKey, StoreKey } from '../keys';
+
+const ME = 'me@zandrel.test';
+const EARLIER_USER = 'a/b@zandrel.test';
+
+const said = (message_id: string, message: string) => ({
+  message_id,
+  user_id: 'u2',
+  sentByUserId: 'u2',
+  type: 'received',
+  message,
+  replyTo: null,
+  content: 'text',
+  postedAt: '2024-03-05T10:00:00.000Z',
+  linkPreview: null,
+  media: null,
+});
+
+/**
+ * The two lists as the app stored them before each group had its own keys: a second entry of
+ * the same user and a second record of the same group, which the app never read, malformed
+ * elements, and another user's entry whose address holds a "/".
+ */
+const OLD_LAYOUT = {
+  'app-messages-data': JSON.stringify([
+    {
+      user: ME,
+      groups: [
+        { group_id: 'g1', messages: [said('m1', 'hé 😀'), said('m2', 'second')], droppedMessages: 3 },
+        { group_id: 'g2', messages: [] },
+        { group_id: 'g1', messages: [] },
+        { messages: [said('lost', 'no group')] },
+      ],
+    },
+    { user: EARLIER_USER, groups: [{ group_id: 'g1', messages: [said('x1', 'theirs')] }] },
+    { user: ME, groups: [{ group_id: 'g3', messages: [] }] },
+    'not an entry',
+  ]),
+  'app-unread-messages-data': JSON.stringify([
+    { user: ME, groups: [{ group_id: 'g2', unread_messages: [] }, { group_id: 'g1', unread_messages: [said('m2', 'second')] }] },
+  ]),
+};
+
+function memoryEngine(texts: Record<string, string> = {}): StorageEngine & { values: Map<string, string | boolean> } {
+  const values = new Map<string, string | boolean>(Object.entries(texts));
+  return {
+    values,
+    getString: (key) => (typeof values.get(key) === 'string' ? (values.get(key) as string) : undefined),
+    getBoolean: (key) => (typeof values.get(key) === 'boolean' ? (values.get(key) as boolean) : undefined),
+    set: (key, value) => void values.set(key, value),
+    remove: (key) => values.delete(key),
+    clearAll: () => values.clear(),
+  };
+}
+
+/** What the opened store holds of the group lists, through its own reads. */
+function groupLists(plain: StorageEngine) {
+  const store = new DeviceStore(() => ({ plain, secret: memoryEngine() }));
+  const of = (user: string) => ({
+    messageGroups: store.readList(GroupListKey.index('messages', user)),
+    unreadGroups: store.readList(GroupListKey.index('unread', user)),
+    logs: ['g1', 'g2', 'g3'].map((groupId) => store.readRecord(GroupListKey.entry('messages', user, groupId))),
+    unread: ['g1', 'g2'].map((groupId) => store.readRecord(GroupListKey.entry('unread', user, groupId))),
+  });
+  return { me: of(ME), earlierUser: of(EARLIER_USER) };
+}
+
+const MOVED = {
+  me: {
+    messageGroups: ['g1', 'g2'],
+    unreadGroups: ['g2', 'g1'],
+    logs: [
+      { group_id: 'g1', messages: [said('m1', 'hé 😀'), said('m2', 'second')], droppedMessages: 3 },
+      { group_id: 'g2', messages: [] },
+      undefined,
+    ],
+    unread: [
+      { group_id: 'g1', unread_messages: [said('m2', 'second')] },
+      { group_id: 'g2', unread_messages: [] },
+    ],
+  },
+  earlierUser: {
+    messageGroups: ['g1'],
+    unreadGroups: undefined,
+    logs: [{ group_id: 'g1', messages: [said('x1', 'theirs')] }, undefined, undefined],
+    unread: [undefined, undefined],
+  },
+};
+
+describe('lists stored in the old layout', () => {
+  it('move to a key per user and group when the store opens, as the app read them, and the old keys go', () => {
+    const plain = memoryEngine({ ...OLD_LAYOUT, [StoreKey.userEmail]: ME });
+
+    expect(groupLists(plain)).toEqual(MOVED);
+    expect([...plain.values.keys()].filter((key) => key.startsWith('app-'))).toEqual([]);
+    // Opened again, nothing is left to move and nothing changes.
+    const texts = new Map(plain.values);
+    expect(groupLists(plain)).toEqual(MOVED);
+    expect(plain.values).toEqual(texts);
+  });
+
+  it('move again whole after a start that was cut short', () => {
+    const plain = memoryEngine(OLD_LAYOUT);
+    const set = plain.set;
+    let writes = 0;
+    plain.set = (key, value) => {
+      if ((writes += 1) > 3) throw new Error('the app was killed');
+      set(key, value);
+    };
+    expect(() => groupLists(plain)).toThrow('the app was killed');
+
+    plain.set = set;
+    expect(groupLists(plain)).toEqual(MOVED);
+  });
+
+  it('that cannot be read are dropped, as the app read them as absent', () => {
+    const plain = memoryEngine({ 'app-messages-data': '[{"user": "me', 'app-unread-messages-data': '{"user": "me"}' });
+    expect(groupLists(plain).me).toEqual({
+      messageGroups: undefined,
+      unreadGroups: undefined,
+      logs: [undefined, undefined, undefined],
+      unread: [undefined, undefined],
+    });
+    expect(plain.values.size).toBe(0);
+  });
+});
