@@ -12,6 +12,8 @@ export const REPOSITORY_ROOT = path.resolve(__dirname, '../..');
 export interface ReferenceBackend {
   origin: string;
   port: number;
+  /** The backend's process, for a benchmark that reads its CPU time and memory. */
+  pid: number;
   stop(): Promise<void>;
   /** Ends the process at once with SIGKILL, as a crash would. */
   kill(): Promise<void>;
@@ -111,6 +113,7 @@ export async function startReferenceBackend({
   return {
     origin,
     port,
+    pid: child.pid!,
     async kill() {
       if (child.exitCode === null && child.signalCode === null) {
         const exited = once(child, 'exit');
