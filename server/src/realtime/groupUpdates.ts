@@ -33,7 +33,7 @@ export class GroupUpdates {
     this.connections.deliver([inviteeId], { actionType: NEW_INVITATION, inviteId, groupId, isError: false });
   }
 
-  memberIds(groupId: string): string[] {
-    return this.repos.groups.members(groupId).map((member) => member.userId);
+  memberIds(groupId: string): readonly string[] {
+    return this.repos.groups.memberIds(groupId);
   }
 }

@@ -16,7 +16,7 @@ export const BACKLOG_PAGE_EVENTS = 200;
 const BACKLOG_PAGE_BYTES = 48 * 1024;
 
 /** Who receives a message, or why it is refused. */
-type Routing = { recipients: string[] } | { refused: string };
+type Routing = { recipients: readonly string[] } | { refused: string };
 
 /** A backlog page sent and not yet acknowledged in full. */
 interface PageInFlight {
@@ -126,7 +126,7 @@ export class Messaging {
     const { repos, access } = this.ctx;
     const group = repos.groups.live(message.groupId);
     if (!group) return { refused: 'the group does not exist' };
-    const members = repos.groups.members(group.id).map((member) => member.userId);
+    const members = repos.groups.memberIds(group.id);
     const isMember = members.includes(sender.id);
     const namesSender = message.message.toLowerCase() === sender.username;
     const since = now - DEPARTURE_NOTICE_WINDOW_MS;

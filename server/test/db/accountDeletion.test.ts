@@ -4,6 +4,9 @@ import os from 'node:os';
 import path from 'node:path';
 import { describe, it } from 'node:test';
 import Database from 'better-sqlite3';
+import { createAccountDeletion } from '../../src/db/accountDeletion.js';
+import { openDatabase } from '../../src/db/database.js';
+import { createRepositories } from '../../src/db/repositories/index.js';
 import { createGroup, request, signIn, SocketClient, startServer, textMessage } from '../helper.js';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
@@ -62,5 +65,33 @@ describe('account deletion', () => {
     assert.equal((await request(server, 'POST', '/user/joinGroupLink', { token: dan!.token, body: { groupID: lonely } })).status, 404);
     const stories = await request(server, 'GET', '/stories/offlineUser', { token: bob!.token });
     assert.deepEqual(stories.body.find((entry: Record<string, unknown>) => bobsGroup in entry)[bobsGroup], []);
+  });
+
+  it('keeps the members in memory as stored through account deletion, group deletion and a rollback', () => {
+    const db = openDatabase(':memory:');
+    const repos = createRepositories(db);
+    const [ann, bob, cat] = ['ann', 'bob', 'cat'].map((name) => repos.users.findOrCreate(`${name}@example.com`, 0).user);
+    const group = repos.groups.create({ name: 'Family', description: '', visibility: 0, creatorId: ann!.id, now: 0 });
+    repos.groups.addMember(group.id, bob!.id, 1);
+    repos.groups.addMember(group.id, cat!.id, 2);
+    assert.deepEqual(repos.groups.memberIds(group.id), [ann!.id, bob!.id, cat!.id]);
+
+    repos.users.requestDeletion(bob!.id, 3);
+    createAccountDeletion(db)(4, 5);
+    assert.deepEqual(repos.groups.memberIds(group.id), [ann!.id, cat!.id]);
+
+    // A change read back inside a transaction that then fails leaves the stored members in memory.
+    assert.throws(() =>
+      db.transaction(() => {
+        repos.groups.removeMember(group.id, cat!.id);
+        assert.deepEqual(repos.groups.memberIds(group.id), [ann!.id]);
+        throw new Error('rolled back');
+      })(),
+    );
+    assert.deepEqual(repos.groups.memberIds(group.id), [ann!.id, cat!.id]);
+
+    repos.groups.markAsDeleted(group.id, 6);
+    assert.deepEqual(repos.groups.memberIds(group.id), []);
+    db.close();
   });
 });

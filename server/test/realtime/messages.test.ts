@@ -229,3 +229,52 @@ describe('membership notices', () => {
     assert.deepEqual(catSocket.pending(), []);
   });
 });
+
+describe('who receives a message once the members change', () => {
+  type Chat = Awaited<ReturnType<typeof chat>>;
+  const changes: { change: string; apply: (chat: Chat, dan: SignedIn) => Promise<{ status: number }>; after: string[] }[] = [
+    {
+      change: 'a new member joins',
+      apply: ({ server, groupId }, dan) => request(server, 'POST', '/user/joinGroupLink', { token: dan.token, body: { platformOS: 'android', groupID: groupId } }),
+      after: ['bob', 'cat', 'dan'],
+    },
+    {
+      change: 'a member leaves',
+      apply: ({ server, bob, groupId }) => request(server, 'POST', '/user/leaveGroup', { token: bob.token, body: { groupID: groupId } }),
+      after: ['cat'],
+    },
+    {
+      change: 'a manager removes a member',
+      apply: ({ server, ann, cat, groupId }) => request(server, 'POST', '/user/removeUser', { token: ann.token, body: { groupID: groupId, userEmail: cat.email } }),
+      after: ['bob'],
+    },
+  ];
+  for (const { change, apply, after } of changes) {
+    it(`routes the very next message by the members as they are when ${change}`, async (t) => {
+      const current = await chat(t);
+      const { server, ann, bob, cat, groupId } = current;
+      const dan = await signIn(server, 'dan@example.com', 'dan');
+      const others = { bob, cat, dan };
+      const annSocket = await SocketClient.open(server, ann, t);
+      const sockets = new Map(await Promise.all(Object.entries(others).map(async ([name, user]) => [name, await SocketClient.open(server, user, t)] as const)));
+      for (const [name, user] of Object.entries(others)) await sockets.get(name)!.flush(user.uid);
+      /** Who of the others got the message live, each asked after the author's echo (which comes after every copy). */
+      const receiversOf = async (text: string) => {
+        const sent = textMessage(groupId, ann, text);
+        annSocket.send('sendMessage', sent);
+        await annSocket.next((frame) => isNewMessage(frame) && frame.messageId === sent.messageId);
+        const receivers: string[] = [];
+        for (const [name, user] of Object.entries(others)) {
+          await sockets.get(name)!.flush(user.uid);
+          if (sockets.get(name)!.pending().some((frame) => frame.messageId === sent.messageId)) receivers.push(name);
+        }
+        return receivers;
+      };
+
+      // The first message is routed while the members are as they were, so whatever keeps them is warm.
+      assert.deepEqual(await receiversOf('before'), ['bob', 'cat']);
+      assert.equal((await apply(current, dan)).status, 200);
+      assert.deepEqual(await receiversOf('after'), after);
+    });
+  }
+});

@@ -75,6 +75,11 @@ export class GroupsRepository {
   private readonly deleteAllMembers;
   private readonly selectMembership;
   private readonly selectMembers;
+  private readonly selectMemberIds;
+  /** Each group's member ids as stored, read once and dropped whenever a membership row changes. */
+  private readonly memberIdsByGroup = new Map<string, readonly string[]>();
+  /** Groups changed by a transaction that may still roll back: read afresh, never cached, until it ends. */
+  private readonly changedInTransaction = new Set<string>();
   private readonly selectGroupsOf;
   private readonly updateAdmin;
   private readonly updateMuted;
@@ -100,6 +105,27 @@ export class GroupsRepository {
        FROM memberships m JOIN users u ON u.id = m.user_id
        WHERE m.group_id = ? ORDER BY m.joined_at, m.rowid`,
     );
+    this.selectMemberIds = db
+      .prepare<[string], string>('SELECT user_id FROM memberships WHERE group_id = ? ORDER BY joined_at, rowid')
+      .pluck();
+    // Every change to a membership row, from this repository or elsewhere (an account deleted, a
+    // group's rows cascading), drops that group's cached ids; the trigger lives with this connection only.
+    db.function('forget_group_members', { deterministic: false, varargs: false }, (groupId: unknown) => {
+      this.memberIdsByGroup.delete(String(groupId));
+      if (db.inTransaction) this.changedInTransaction.add(String(groupId));
+      return null;
+    });
+    const changes = [
+      ['insert', 'INSERT', 'NEW'],
+      ['delete', 'DELETE', 'OLD'],
+      ['move', 'UPDATE OF group_id, user_id', 'OLD'],
+    ] as const;
+    for (const [name, event, row] of changes) {
+      db.exec(
+        `CREATE TEMP TRIGGER IF NOT EXISTS forget_members_on_${name} AFTER ${event} ON main.memberships
+         BEGIN SELECT forget_group_members(${row}.group_id); END`,
+      );
+    }
     this.selectGroupsOf = db.prepare<[string], GroupRow>(
       `SELECT g.* FROM groups g JOIN memberships m ON m.group_id = g.id
        WHERE m.user_id = ? AND g.deleted_at IS NULL ORDER BY g.created_at, g.rowid`,
@@ -153,6 +179,18 @@ export class GroupsRepository {
 
   members(groupId: string): Member[] {
     return this.selectMembers.all(groupId).map(toMember);
+  }
+
+  /** The ids of the group's members, oldest member first; kept in memory, as every message asks for them. */
+  memberIds(groupId: string): readonly string[] {
+    if (!this.db.inTransaction) this.changedInTransaction.clear();
+    else if (this.changedInTransaction.has(groupId)) return this.selectMemberIds.all(groupId);
+    let ids = this.memberIdsByGroup.get(groupId);
+    if (!ids) {
+      ids = this.selectMemberIds.all(groupId);
+      this.memberIdsByGroup.set(groupId, ids);
+    }
+    return ids;
   }
 
   /** The live groups of a user, oldest first. */

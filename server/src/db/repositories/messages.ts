@@ -20,7 +20,7 @@ export interface Acceptance {
 }
 
 export type Accepted =
-  | ({ accepted: true; groupSeq: number; recipients: string[] } & MessageEvents)
+  | ({ accepted: true; groupSeq: number; recipients: readonly string[] } & MessageEvents)
   /** The author sent this id before: the same echo again, nothing queued. */
   | { repeated: true; authorEvent: string | null }
   | { refused: string };
@@ -83,7 +83,7 @@ export class MessagesRepository {
    */
   accept(
     message: Acceptance,
-    route: () => { recipients: string[] } | { refused: string },
+    route: () => { recipients: readonly string[] } | { refused: string },
     events: (groupSeq: number) => MessageEvents,
   ): Accepted {
     return this.db.transaction((): Accepted => {
