@@ -4,7 +4,7 @@ import fastifyWebsocket from '@fastify/websocket';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { systemClock, type Clock } from './clock.js';
 import type { AppContext } from './context.js';
-import { openDatabase } from './db/database.js';
+import { checkpointLog, openDatabase } from './db/database.js';
 import { createAccountDeletion } from './db/accountDeletion.js';
 import { createSweeper } from './db/housekeeping.js';
 import { DEPARTURE_NOTICE_WINDOW_MS } from './db/repositories/departures.js';
@@ -60,6 +60,8 @@ export interface AppOptions {
 }
 
 const SWEEP_INTERVAL_MS = 60 * 60 * 1000;
+/** How often the write-ahead log is folded back: often enough that it stays a few megabytes at most. */
+const CHECKPOINT_INTERVAL_MS = 1000;
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -147,9 +149,12 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
     housekeeping().catch((error: unknown) => app.log.error({ err: error }, 'housekeeping failed'));
   }, SWEEP_INTERVAL_MS);
   sweeper.unref();
+  const checkpointer = setInterval(() => checkpointLog(db), CHECKPOINT_INTERVAL_MS);
+  checkpointer.unref();
   app.addHook('onReady', housekeeping);
   app.addHook('onClose', async () => {
     clearInterval(sweeper);
+    clearInterval(checkpointer);
     db.close();
   });
   return app;

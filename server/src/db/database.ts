@@ -51,10 +51,18 @@ function prepare(db: Db): Db {
   // With the write-ahead log this keeps every commit through a crash of the process (kill -9)
   // without waiting for the disk at each one; only a power cut may undo the latest commits.
   db.pragma('synchronous = NORMAL');
+  // The log is folded back into the database on a timer (`checkpointLog`), never inside the
+  // commit of a message, which would stall every send waiting behind it.
+  db.pragma('wal_autocheckpoint = 0');
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
   migrate(db);
   return db;
+}
+
+/** Folds what the write-ahead log holds back into the database, without waiting for readers. */
+export function checkpointLog(db: Db): void {
+  db.pragma('wal_checkpoint(PASSIVE)');
 }
 
 /** All pending changes in one transaction: a failed start leaves the schema as it was. */
