@@ -38,7 +38,7 @@ export class Acknowledgements {
   private waiting: string[] = [];
   private timer: ReturnType<typeof setTimeout> | undefined;
 
-  constructor(private readonly client: Pick<WebsocketClient, 'dispatch'>) {}
+  constructor(private readonly client: Pick<WebsocketClient, 'dispatch' | 'status'>) {}
 
   /** With the next batch. */
   later(messageIds: readonly string[]): void {
@@ -58,6 +58,8 @@ export class Acknowledgements {
     this.timer = undefined;
     const messageIds = this.waiting;
     this.waiting = [];
+    // A channel ended for good sends nothing more; what it did not acknowledge comes again.
+    if (this.client.status === 'finished') return;
     const chunks = acknowledgementChunks(messageIds);
     // An empty page is acknowledged too: the backend then knows its report has arrived.
     if (chunks.length === 0 && evenEmpty) chunks.push([]);
@@ -68,7 +70,7 @@ export class Acknowledgements {
 const byClient = new WeakMap<object, Acknowledgements>();
 
 /** The acknowledgements of one client; a new client starts with none waiting. */
-export function acknowledgementsOf(client: Pick<WebsocketClient, 'dispatch'>): Acknowledgements {
+export function acknowledgementsOf(client: Pick<WebsocketClient, 'dispatch' | 'status'>): Acknowledgements {
   let acknowledgements = byClient.get(client);
   if (!acknowledgements) {
     acknowledgements = new Acknowledgements(client);

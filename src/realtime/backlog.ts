@@ -19,7 +19,7 @@ const isDrop = (value: unknown): value is Drop => {
  * does nothing.
  */
 export function storeBacklog(userId: string) {
-  return (client: Pick<WebsocketClient, 'dispatch'>, frame: IncomingFrame): void => {
+  return (client: Pick<WebsocketClient, 'dispatch' | 'status'>, frame: IncomingFrame): void => {
     const { messages, droppedMessages } = frame;
     if (!Array.isArray(messages)) return;
     const backlog = messages.filter(

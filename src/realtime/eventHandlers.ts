@@ -32,7 +32,7 @@ function incomingMessage(frame: IncomingFrame): IncomingMessage {
   };
 }
 
-type Channel = Pick<WebsocketClient, 'addListener' | 'dispatch'>;
+type Channel = Pick<WebsocketClient, 'addListener' | 'dispatch' | 'status'>;
 
 /**
  * Stores a message or notice and acknowledges it with the next batch; a notice then refreshes

@@ -61,6 +61,14 @@ describe('acknowledging over the channel', () => {
     expect(await acknowledged()).toEqual(hundred);
   });
 
+  it('sends nothing once the channel has ended: a batch waiting then is dropped', async () => {
+    const dispatch = jest.spyOn(client, 'dispatch');
+    acknowledgementsOf(client).later(['m-1']);
+    client.forceClose();
+    await jest.advanceTimersByTimeAsync(ACK_BATCH_MS);
+    expect(dispatch).not.toHaveBeenCalled();
+  });
+
   it('acknowledges a backlog page at once, with what waits, and an empty page too', async () => {
     const acknowledgements = acknowledgementsOf(client);
     acknowledgements.later(['live-1']);
