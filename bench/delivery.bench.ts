@@ -22,6 +22,8 @@ import WebSocket from 'ws';
 import { type Session, createApi } from '../e2e/harness/api';
 import { REPOSITORY_ROOT, startReferenceBackend } from '../e2e/harness/backend';
 
+import { AcknowledgementBatch } from './support/acknowledgementBatch';
+
 const MEMBERS = 50;
 const SENDERS = 5;
 const MESSAGES = 2_000;
@@ -54,8 +56,7 @@ function baselineCommit(): string {
 class Member {
   readonly received = new Set<string>();
   private readonly waiters: { match: (frame: Frame) => boolean; resolve: (frame: Frame) => void }[] = [];
-  private batch: string[] = [];
-  private timer: NodeJS.Timeout | undefined;
+  private readonly acknowledgements = new AcknowledgementBatch((messageIds) => this.send('deleteMessages', { messageIds }));
   largestFrame = 0;
 
   private constructor(
@@ -68,7 +69,7 @@ class Member {
       const frame = JSON.parse(text) as Frame;
       if (frame.actionType === 'NEW MESSAGE' && !frame.isError) {
         this.received.add(frame.messageId);
-        this.acknowledgeLater(frame.messageId);
+        this.acknowledgements.add(frame.messageId);
       }
       for (const waiter of [...this.waiters]) {
         if (!waiter.match(frame)) continue;
@@ -102,18 +103,6 @@ class Member {
     return Promise.all(answers);
   }
 
-  private acknowledgeLater(messageId: string): void {
-    this.batch.push(messageId);
-    if (this.batch.length >= 100) this.flush();
-    else this.timer ??= setTimeout(() => this.flush(), 250);
-  }
-
-  private flush(): void {
-    clearTimeout(this.timer);
-    this.timer = undefined;
-    this.send('deleteMessages', { messageIds: this.batch });
-    this.batch = [];
-  }
 
   /** The whole backlog, page by page, each acknowledged before the next. */
   async fetchBacklog(): Promise<{ messages: number; pages: number; longestTurnMs: number }> {

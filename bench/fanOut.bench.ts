@@ -23,6 +23,8 @@ import WebSocket from 'ws';
 import { type Session, createApi } from '../e2e/harness/api';
 import { startReferenceBackend } from '../e2e/harness/backend';
 
+import { AcknowledgementBatch } from './support/acknowledgementBatch';
+
 const GROUP_SIZE = 100;
 const GROUPS = 10;
 const SENDERS = 5;
@@ -52,8 +54,7 @@ function residentBytes(pid: number): number {
 /** A member as the app is: acknowledges what it receives; notes each frame's latency. */
 class Client {
   frames = 0;
-  private batch: string[] = [];
-  private timer: NodeJS.Timeout | undefined;
+  private readonly acknowledgements = new AcknowledgementBatch((messageIds) => this.send('deleteMessages', { messageIds }));
   private echoWaiter: (() => void) | undefined;
   echoes = 0;
 
@@ -69,7 +70,7 @@ class Client {
       const frame = JSON.parse(text) as { messageId: string; message: string; userId: string };
       this.frames += 1;
       this.latencies.push(performance.now() - Number(frame.message));
-      this.acknowledgeLater(frame.messageId);
+      this.acknowledgements.add(frame.messageId);
       if (frame.userId === this.userId) {
         this.echoes += 1;
         this.echoWaiter?.();
@@ -109,21 +110,9 @@ class Client {
     while (this.echoes < PER_SENDER) await new Promise<void>((resolve) => (this.echoWaiter = resolve));
   }
 
-  private acknowledgeLater(messageId: string): void {
-    this.batch.push(messageId);
-    if (this.batch.length >= 100) this.flush();
-    else this.timer ??= setTimeout(() => this.flush(), 250);
-  }
-
-  private flush(): void {
-    clearTimeout(this.timer);
-    this.timer = undefined;
-    if (this.batch.length > 0) this.send('deleteMessages', { messageIds: this.batch });
-    this.batch = [];
-  }
 
   async close(): Promise<void> {
-    this.flush();
+    this.acknowledgements.flush();
     const closed = once(this.socket, 'close');
     this.socket.close();
     await closed;
