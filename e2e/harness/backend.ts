@@ -75,62 +75,77 @@ export async function startReferenceBackend({
   port: givenPort,
   root = REPOSITORY_ROOT,
 }: BackendOptions = {}): Promise<ReferenceBackend> {
-  const port = givenPort ?? (await freeLoopbackPort());
-  const origin = `http://${HOST}:${port}`;
   // Uploaded pictures go to a folder of this run, never into the repository's data folder.
   const uploadDir = mkdtempSync(path.join(tmpdir(), 'zandrel-uploads-'));
-  const child = spawn(process.execPath, ['--import', 'tsx', path.join('server', 'src', 'server.ts')], {
-    cwd: root,
-    stdio: ['ignore', 'pipe', 'pipe'],
-    // Only what the backend needs: a developer's own settings (mail delivery, say) stay out.
-    env: {
-      NODE_ENV: 'test',
-      PATH: process.env.PATH,
-      HOST,
-      PORT: String(port),
-      DATABASE_PATH: ':memory:',
-      DEV_MAILBOX: '1',
-      LOG_LEVEL: 'warn',
-      // Every test user of the run asks for codes from this one loopback client; the limits per
-      // address still apply, and a test that needs the client limit sets it itself.
-      RATE_CODES_PER_CLIENT: '10000/15m',
-      // The same holds for every test device's error reports and analytics events.
-      RATE_REPORTS_PER_CLIENT: '10000/m',
-      UPLOAD_DIR: uploadDir,
-      ...(webRoot ? { WEB_ROOT: webRoot } : {}),
-      ...settings,
-    },
-  });
-  // Shown only when start-up fails, before any code has been mailed (the dev mailbox prints codes here).
-  let output = '';
-  const keep = (chunk: Buffer) => {
-    output = (output + chunk.toString()).slice(-4000);
-  };
-  child.stdout?.on('data', keep);
-  child.stderr?.on('data', keep);
-  await waitUntilHealthy(origin, child, () => output, startTimeoutMs);
+  // A free port can be taken by another process before the backend listens on it: then another.
+  for (let attempt = 1; ; attempt += 1) {
+    const port = givenPort ?? (await freeLoopbackPort());
+    try {
+      return await launch(port);
+    } catch (error) {
+      const portTaken = error instanceof Error && error.message.includes('EADDRINUSE');
+      if (givenPort !== undefined || !portTaken || attempt === 3) {
+        rmSync(uploadDir, { recursive: true, force: true });
+        throw error;
+      }
+    }
+  }
 
-  return {
-    origin,
-    port,
-    pid: child.pid!,
-    async kill() {
-      if (child.exitCode === null && child.signalCode === null) {
-        const exited = once(child, 'exit');
-        child.kill('SIGKILL');
-        await exited;
-      }
-    },
-    async stop() {
-      // A process ended by a signal has no exit code, only a signal code; waiting for it would hang.
-      if (child.exitCode === null && child.signalCode === null) {
-        const exited = once(child, 'exit');
-        child.kill('SIGTERM');
-        const forced = setTimeout(() => child.kill('SIGKILL'), 5000);
-        await exited;
-        clearTimeout(forced);
-      }
-      rmSync(uploadDir, { recursive: true, force: true });
-    },
-  };
+  async function launch(port: number): Promise<ReferenceBackend> {
+    const origin = `http://${HOST}:${port}`;
+    const child = spawn(process.execPath, ['--import', 'tsx', path.join('server', 'src', 'server.ts')], {
+      cwd: root,
+      stdio: ['ignore', 'pipe', 'pipe'],
+      // Only what the backend needs: a developer's own settings (mail delivery, say) stay out.
+      env: {
+        NODE_ENV: 'test',
+        PATH: process.env.PATH,
+        HOST,
+        PORT: String(port),
+        DATABASE_PATH: ':memory:',
+        DEV_MAILBOX: '1',
+        LOG_LEVEL: 'warn',
+        // Every test user of the run asks for codes from this one loopback client; the limits per
+        // address still apply, and a test that needs the client limit sets it itself.
+        RATE_CODES_PER_CLIENT: '10000/15m',
+        // The same holds for every test device's error reports and analytics events.
+        RATE_REPORTS_PER_CLIENT: '10000/m',
+        UPLOAD_DIR: uploadDir,
+        ...(webRoot ? { WEB_ROOT: webRoot } : {}),
+        ...settings,
+      },
+    });
+    // Shown only when start-up fails, before any code has been mailed (the dev mailbox prints codes here).
+    let output = '';
+    const keep = (chunk: Buffer) => {
+      output = (output + chunk.toString()).slice(-4000);
+    };
+    child.stdout?.on('data', keep);
+    child.stderr?.on('data', keep);
+    await waitUntilHealthy(origin, child, () => output, startTimeoutMs);
+
+    return {
+      origin,
+      port,
+      pid: child.pid!,
+      async kill() {
+        if (child.exitCode === null && child.signalCode === null) {
+          const exited = once(child, 'exit');
+          child.kill('SIGKILL');
+          await exited;
+        }
+      },
+      async stop() {
+        // A process ended by a signal has no exit code, only a signal code; waiting for it would hang.
+        if (child.exitCode === null && child.signalCode === null) {
+          const exited = once(child, 'exit');
+          child.kill('SIGTERM');
+          const forced = setTimeout(() => child.kill('SIGKILL'), 5000);
+          await exited;
+          clearTimeout(forced);
+        }
+        rmSync(uploadDir, { recursive: true, force: true });
+      },
+    };
+  }
 }
