@@ -10,7 +10,7 @@ import { Routes } from '#/shell/routes';
 import { readList, readText, writeList, writeText, type StoredList } from '#/store/deviceStore';
 import { getGroupsData, toggleMuteStatus, updateGroupById } from '#/store/groups';
 import { StoreKey } from '#/store/keys';
-import { MessageContent, type MessageChannel, MessageType, sendMessage } from '#/store/messageLog';
+import { MessageContent, MessageType } from '#/store/messageLog';
 import { readUserGroups } from '#/store/perUser';
 import type { GroupRecord } from '#/store/records';
 
@@ -19,6 +19,7 @@ import { fetchAppData } from './appData';
 import { GENERIC_FAILURE_TITLE, answerStatus, showGenericFailureAlert } from './failures';
 import { addGroupMessageLists, changeUserEntry, removeGroupLists } from './groupLists';
 import { invariant } from './invariant';
+import { type MessageChannel, sendMessage } from './messaging';
 import type { BusySetter, MainNavigator } from './navigator';
 import { pathSegment } from './pathSegment';
 import { reportFailure } from './reportFailure';
@@ -52,21 +53,15 @@ function announceMembership(
   groupId: string,
   connection: MessageChannel,
 ): Promise<void> {
-  return sendMessage(
-    userName,
-    /* replyTo */ null,
-    /* setInputText */ undefined,
+  return sendMessage({
     groupId,
-    MessageContent.TEXT,
-    /* media */ null,
-    /* navigation */ undefined,
-    /* skipLocalCopy */ true,
-    kind,
-    /* shouldRetry */ true,
-    /* setReplyTo */ undefined,
-    /* linkPreview */ null,
-    connection,
-  );
+    text: userName,
+    content: MessageContent.TEXT,
+    media: null,
+    type: kind,
+    keepLocalCopy: false,
+    channel: connection,
+  });
 }
 
 const openChat = (navigator: MainNavigator<'navigate'> | undefined, groupId: string) => () =>

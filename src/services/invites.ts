@@ -3,12 +3,12 @@ import { env } from '#/shell/config';
 import { sentryError } from '#/shell/reporting';
 import { readList, writeList, type StoredList } from '#/store/deviceStore';
 import { StoreKey } from '#/store/keys';
-import type { MessageChannel } from '#/store/messageLog';
 import type { InvitationRecord } from '#/store/records';
 
 import { apiClient } from './apiClient';
 import { GENERIC_FAILURE_MESSAGE } from './failures';
 import { joinGroup } from './groups';
+import type { MessageChannel } from './messaging';
 import type { BusySetter } from './navigator';
 import { fetchJWT, fetchPlatformOS } from './requestParts';
 import { invitationsAnswerSchema } from './serverRecords';

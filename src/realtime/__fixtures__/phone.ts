@@ -20,6 +20,7 @@ function appModules() {
     perUser: require('#/store/perUser') as typeof import('#/store/perUser'),
     perGroup: require('#/store/perGroup') as typeof import('#/store/perGroup'),
     messageLog: require('#/store/messageLog') as typeof import('#/store/messageLog'),
+    messaging: require('#/services/messaging') as typeof import('#/services/messaging'),
     channel: require('#/realtime/websocketApiClient') as typeof import('#/realtime/websocketApiClient'),
     firstFrame: require('#/realtime/firstFrame') as typeof import('#/realtime/firstFrame'),
     events: require('#/realtime/eventHandlers') as typeof import('#/realtime/eventHandlers'),
