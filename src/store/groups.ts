@@ -1,8 +1,14 @@
-import { readList, type StoredList } from './deviceStore';
+import { readList, writeList, type StoredList } from './deviceStore';
 import { StoreKey } from './keys';
 import { readGroupLog } from './perGroup';
 import { readUserGroups, writeUserGroups } from './perUser';
 import type { GroupMessages, GroupRecord } from './records';
+
+/** The groups of every user who signed in on this phone, each user's in an entry of its own. */
+export type GroupsList = StoredList<typeof StoreKey.appGroupsData>;
+
+export const readGroupsList = (): GroupsList | undefined => readList(StoreKey.appGroupsData);
+export const writeGroupsList = (list: GroupsList): void => writeList(StoreKey.appGroupsData, list);
 
 export function getGroupsData(
   list: StoredList<typeof StoreKey.appGroupsData> | undefined = readList(StoreKey.appGroupsData),
@@ -14,7 +20,11 @@ export function getFilteredGroupsData(
   list: StoredList<typeof StoreKey.appGroupsData> | undefined,
   searchText: string,
 ): readonly GroupRecord[] {
-  const groups = getGroupsData(list) ?? [];
+  return filterGroupsByName(getGroupsData(list) ?? [], searchText);
+}
+
+/** The groups whose name contains the text, in any case; all of them for an empty text. */
+export function filterGroupsByName(groups: readonly GroupRecord[], searchText: string): readonly GroupRecord[] {
   if (!searchText) return groups;
   const needle = searchText.toLowerCase();
   return groups.filter((group) => group.group_name.toLowerCase().includes(needle));

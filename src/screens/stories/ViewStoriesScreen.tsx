@@ -9,9 +9,8 @@ import { closingOnlyItself } from '#/services/navigator';
 import { deleteStory, getStoriesByGroupId, reportStory, toggleIsViewed } from '#/services/stories';
 import type { MainStackParams } from '#/shell/routes';
 import { HORIZONTAL_MARGIN, SAFE_MARGIN_TOP } from '#/shell/theme/layout';
-import { watchKey } from '#/store/deviceStore';
 import { getGroupsData } from '#/store/groups';
-import { StoreKey } from '#/store/keys';
+import { useUserId } from '#/store/hooks';
 import type { StoryRecord } from '#/store/records';
 import { AppBackButton, AppTextMedium, scale, useColorCheck } from '#/ui';
 import { GroupPicture } from '#/ui/group';
@@ -30,7 +29,7 @@ export function ViewStoriesScreen() {
   const navigation = useNavigation<StackNavigationProp<MainStackParams>>();
   const { groupId } = useRoute<RouteProp<MainStackParams, 'viewStoriesScreen'>>().params;
   const { conn } = useWs();
-  const [userId] = watchKey(StoreKey.userId, '');
+  const userId = useUserId();
   // Read afresh at every draw; the viewer does not follow the list between draws.
   const stories = getStoriesByGroupId(groupId);
   const group = getGroupsData()?.find((candidate) => candidate.group_id === groupId);
