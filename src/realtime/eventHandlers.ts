@@ -1,6 +1,7 @@
 import { fetchUpdatedGroupInfo } from '#/services/groups';
-import { addStoryByGroupId, removeStoryFromStore, storyFromEvent } from '#/services/stories';
+import { storyFromEvent } from '#/services/stories';
 import { type IncomingMessage, MessageType, addMessage, markMessageNotSent } from '#/store/messageLog';
+import { addStoryByGroupId, removeStoryFromStore } from '#/store/stories';
 
 import { acknowledgementsOf } from './acknowledgements';
 

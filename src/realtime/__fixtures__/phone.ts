@@ -25,6 +25,7 @@ function appModules() {
     firstFrame: require('#/realtime/firstFrame') as typeof import('#/realtime/firstFrame'),
     events: require('#/realtime/eventHandlers') as typeof import('#/realtime/eventHandlers'),
     stories: require('#/services/stories') as typeof import('#/services/stories'),
+    storyList: require('#/store/stories') as typeof import('#/store/stories'),
     auth: require('#/services/auth') as typeof import('#/services/auth'),
     appData: require('#/services/appData') as typeof import('#/services/appData'),
     groups: require('#/services/groups') as typeof import('#/services/groups'),

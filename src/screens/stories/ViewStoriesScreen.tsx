@@ -6,11 +6,12 @@ import { Pressable, StyleSheet, View, type GestureResponderEvent } from 'react-n
 import { showAlert } from '#/platform/alert';
 import { useWs } from '#/realtime/WebsocketProvider';
 import { closingOnlyItself } from '#/services/navigator';
-import { deleteStory, getStoriesByGroupId, reportStory, toggleIsViewed } from '#/services/stories';
+import { deleteStory, reportStory } from '#/services/stories';
 import type { MainStackParams } from '#/shell/routes';
 import { HORIZONTAL_MARGIN, SAFE_MARGIN_TOP } from '#/shell/theme/layout';
 import { getGroupsData } from '#/store/groups';
 import { useUserId } from '#/store/hooks';
+import { getStoriesByGroupId, toggleIsViewed } from '#/store/stories';
 import type { StoryRecord } from '#/store/records';
 import { AppBackButton, AppTextMedium, scale, useColorCheck } from '#/ui';
 import { GroupPicture } from '#/ui/group';
