@@ -1,6 +1,6 @@
 import { fetchUpdatedGroupInfo } from '#/services/groups';
 import { storyFromEvent } from '#/services/stories';
-import { type IncomingMessage, MessageType, addMessage, markMessageNotSent } from '#/store/messageLog';
+import { type IncomingMessage, addMessage, isNotice, markMessageNotSent } from '#/store/messageLog';
 import { addStoryByGroupId, removeStoryFromStore } from '#/store/stories';
 
 import { acknowledgementsOf } from './acknowledgements';
@@ -8,12 +8,6 @@ import { acknowledgementsOf } from './acknowledgements';
 import { ActionType } from './actionTypes';
 import { isEvent } from './firstFrame';
 import { type IncomingFrame, type WebsocketClient, channelFrame } from './websocketApiClient';
-
-const MEMBERSHIP_NOTICES: ReadonlySet<unknown> = new Set([
-  MessageType.USER_JOINED,
-  MessageType.USER_LEFT,
-  MessageType.USER_REMOVED,
-]);
 
 function incomingMessage(frame: IncomingFrame): IncomingMessage {
   const message = frame as IncomingFrame & IncomingMessage;
@@ -48,7 +42,7 @@ async function onNewMessage(conn: Channel, frame: IncomingFrame, userId: string)
   const message = incomingMessage(frame);
   addMessage(userId, message);
   if (typeof message.messageId === 'string') acknowledgementsOf(conn).later([message.messageId]);
-  if (MEMBERSHIP_NOTICES.has(message.type) && message.group_id) await fetchUpdatedGroupInfo(message.group_id);
+  if (isNotice(message.type) && message.group_id) await fetchUpdatedGroupInfo(message.group_id);
 }
 
 /** Story events of other members; the user's own are answered to the posting and deleting waits. */

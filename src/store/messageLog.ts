@@ -22,7 +22,15 @@ export {
   markMessagesRead,
   noteDroppedMessages,
 } from './messageLists';
-export { type IncomingMessage, MessageContent, MessageType, checkReplyToContent } from './messageTypes';
+export {
+  type IncomingMessage,
+  MessageContent,
+  MessageType,
+  NOTICE_PHRASES,
+  type NoticeType,
+  checkReplyToContent,
+  isNotice,
+} from './messageTypes';
 
 /** A random version-4 UUID. */
 export function newUuid(): string {

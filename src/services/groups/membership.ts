@@ -12,7 +12,7 @@ import {
   updateOrAddGroup,
 } from '#/store/groups';
 import { StoreKey } from '#/store/keys';
-import { MessageContent, MessageType } from '#/store/messageLog';
+import { MessageContent, MessageType, type NoticeType } from '#/store/messageLog';
 import { readUserGroups } from '#/store/perUser';
 import { currentUserEmail, forgetPendingLink } from '#/store/session';
 
@@ -32,7 +32,7 @@ import { groupRecordOf } from './records';
 
 /** Tells the other members of a membership change; the notice is not kept in this phone's log. */
 function announceMembership(
-  kind: typeof MessageType.USER_JOINED | typeof MessageType.USER_LEFT | typeof MessageType.USER_REMOVED,
+  kind: NoticeType,
   userName: string,
   groupId: string,
   connection: MessageChannel,
