@@ -6,6 +6,7 @@ import { clearAll, writeList, writeText } from '../deviceStore';
 import { useGroupStories, useGroups } from '../hooks';
 import { StoreKey } from '../keys';
 import type { StoryRecord } from '../records';
+import { addStoryByGroupId } from '../stories';
 
 const ANN = 'ann@zandrel.test';
 const BEA = 'bea@zandrel.test';
@@ -65,9 +66,9 @@ describe('useGroupStories', () => {
     const { result } = renderHook(() => useGroupStories('g1'));
     const first = result.current;
 
-    act(() => writeList(StoreKey.appStoriesData, [{ groupId: 'g1', stories: first }, { groupId: 'g2', stories: [story('s2')] }]));
+    act(() => addStoryByGroupId('g2', story('s2')));
     expect(result.current).toBe(first);
-    act(() => writeList(StoreKey.appStoriesData, [{ groupId: 'g1', stories: [...first, story('s3')] }]));
+    act(() => addStoryByGroupId('g1', story('s3')));
     expect(result.current.map((kept) => kept.id)).toEqual(['s1', 's3']);
   });
 });
