@@ -24,6 +24,11 @@ export function getGroupsData(
   return readUserGroups(StoreKey.appGroupsData, list);
 }
 
+/** The user's record of the group; none while the group is not on this phone. */
+export function findGroup(groupId: string): GroupRecord | undefined {
+  return getGroupsData()?.find((group) => group.group_id === groupId);
+}
+
 export function getFilteredGroupsData(
   list: StoredList<typeof StoreKey.appGroupsData> | undefined,
   searchText: string,

@@ -9,7 +9,7 @@ import { closingOnlyItself } from '#/services/navigator';
 import { deleteStory, reportStory } from '#/services/stories';
 import type { MainStackParams } from '#/shell/routes';
 import { HORIZONTAL_MARGIN, SAFE_MARGIN_TOP } from '#/shell/theme/layout';
-import { getGroupsData } from '#/store/groups';
+import { findGroup } from '#/store/groups';
 import { useUserId } from '#/store/hooks';
 import { getStoriesByGroupId, toggleIsViewed } from '#/store/stories';
 import type { StoryRecord } from '#/store/records';
@@ -33,7 +33,7 @@ export function ViewStoriesScreen() {
   const userId = useUserId();
   // Read afresh at every draw; the viewer does not follow the list between draws.
   const stories = getStoriesByGroupId(groupId);
-  const group = getGroupsData()?.find((candidate) => candidate.group_id === groupId);
+  const group = findGroup(groupId);
   const [position, setPosition] = useState(() => startPosition(stories));
   const [areaWidth, setAreaWidth] = useState<number>();
   const [isPaused, setIsPaused] = useState(false);

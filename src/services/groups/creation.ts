@@ -3,7 +3,7 @@ import { uploadLocalFile } from '#/platform/fileUpload';
 import { logAnalyticsEvent } from '#/shell/analytics';
 import { sentryError } from '#/shell/reporting';
 import { Routes } from '#/shell/routes';
-import { addCreatedGroup, addGroupMessageLists, getGroupsData, updateGroupById } from '#/store/groups';
+import { addCreatedGroup, addGroupMessageLists, findGroup, updateGroupById } from '#/store/groups';
 import { currentUserEmail } from '#/store/session';
 
 import { apiClient } from '../apiClient';
@@ -95,7 +95,7 @@ export async function updateGroupDetails(
     showGenericFailureAlert();
     return;
   }
-  const stored = getGroupsData()?.find((group) => group.group_id === groupId);
+  const stored = findGroup(groupId);
   let group_image = stored?.group_image ?? '';
   if (imageUri && imageUri !== group_image) {
     group_image = imageUri;

@@ -1,6 +1,6 @@
 import { logAnalyticsEvent } from '#/shell/analytics';
 import { Routes } from '#/shell/routes';
-import { getGroupsData, removeGroupLists, toggleMuteStatus, updateGroupById } from '#/store/groups';
+import { findGroup, removeGroupLists, toggleMuteStatus, updateGroupById } from '#/store/groups';
 import { currentUserEmail } from '#/store/session';
 
 import { apiClient } from '../apiClient';
@@ -13,19 +13,17 @@ import { serverGroupSchema } from '../serverRecords';
 import { authorised, groupsUrl, userUrl } from './addresses';
 import { refreshedGroupFields } from './records';
 
-const heldGroup = (groupId: string) => getGroupsData()?.find((group) => group.group_id === groupId);
-
 /**
  * Refreshes one group's details and members from the server. A group the server refuses (400:
  * deleted, or the user is no member) becomes inactive; an inactive group is not asked for.
  */
 export async function fetchUpdatedGroupInfo(groupId: string): Promise<void> {
-  const held = heldGroup(groupId);
+  const held = findGroup(groupId);
   if (held && !held.is_group_active) return;
   try {
     const { data } = await apiClient.get<unknown>(groupsUrl(`/${pathSegment(groupId)}`), authorised());
     const group = serverGroupSchema.parse(data);
-    updateGroupById(groupId, refreshedGroupFields(group, currentUserEmail(), heldGroup(groupId)));
+    updateGroupById(groupId, refreshedGroupFields(group, currentUserEmail(), findGroup(groupId)));
   } catch (error) {
     reportFailure('error', error);
     if (answerStatus(error) === 400) updateGroupById(groupId, { is_group_active: false });
@@ -40,7 +38,7 @@ export async function toggleMuteGroup(groupId: string, mute: boolean): Promise<b
     toggleMuteStatus(groupId);
     flipped = true;
     await apiClient.patch(userUrl('/muteGroup'), { groupId, mute }, authorised());
-    const group_name = heldGroup(groupId)?.group_name ?? '';
+    const group_name = findGroup(groupId)?.group_name ?? '';
     await logAnalyticsEvent('mute_group', { group_id: groupId, group_name, user_email: currentUserEmail() });
     return true;
   } catch (error) {

@@ -6,7 +6,7 @@ import {
   type GroupsList,
   addGroupMessageLists,
   changeUserEntry,
-  getGroupsData,
+  findGroup,
   readGroupsList,
   updateGroupById,
   updateOrAddGroup,
@@ -51,8 +51,6 @@ function announceMembership(
 const openChat = (navigator: MainNavigator<'navigate'> | undefined, groupId: string) => () =>
   navigator?.navigate(Routes.chatScreen, { groupId });
 
-const heldGroup = (groupId: string) => getGroupsData()?.find((group) => group.group_id === groupId);
-
 export async function leaveGroup(
   groupId: string,
   connection: MessageChannel,
@@ -66,7 +64,7 @@ export async function leaveGroup(
     await announceMembership(MessageType.USER_LEFT, username!, groupId, connection);
     navigator?.goBack();
     // The group stays listed, inactive, with its messages.
-    const group_name = heldGroup(groupId)?.group_name ?? '';
+    const group_name = findGroup(groupId)?.group_name ?? '';
     updateGroupById(groupId, { is_group_active: false });
     await logAnalyticsEvent('left_group', { user_email: email!, group_id: groupId, group_name });
   } catch (error) {
@@ -80,7 +78,7 @@ export async function leaveGroup(
  * backend; the group is then on this device, so the alert names it and leads to its chat.
  */
 function showJoinFailure(error: unknown, linkedGroupId: string | undefined, navigator?: MainNavigator<'navigate'>): void {
-  const member = linkedGroupId === undefined ? undefined : heldGroup(linkedGroupId);
+  const member = linkedGroupId === undefined ? undefined : findGroup(linkedGroupId);
   switch (answerStatus(error)) {
     case 404:
       showAlert(
