@@ -10,10 +10,10 @@ import type { GroupRecord } from '#/store/records';
 
 import { apiClient } from './apiClient';
 import { answerStatus } from './failures';
+import { type ListedGroup, groupRecordOf } from './groups/records';
 import type { BusySetter, MainNavigator } from './navigator';
 import { reportFailure } from './reportFailure';
 import { fetchJWT, fetchPlatformOS } from './requestParts';
-import { type ListedGroup, groupRecordOf } from './groups/records';
 import { appDataAnswerSchema, type ServerGroup } from './serverRecords';
 import { checkDeletedStories, fetchNewStories } from './stories';
 
