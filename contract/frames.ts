@@ -149,6 +149,9 @@ const notRefused = z.literal(false).optional().catch(false);
 const retryAfter = z.number().positive().optional().catch(undefined);
 const idOrNothing = z.string().optional().catch(undefined);
 
+/** Every frame is a JSON record; its kind is told by its fields (see the schemas below). */
+export const incomingFrame = z.record(z.string(), z.unknown());
+
 /** The answer to every acknowledgement of the app. */
 export const acknowledgement = z.object({ success: z.boolean() });
 

@@ -1,3 +1,5 @@
+import { incomingFrame } from '#contract/frames';
+import { parsedOrReported, reportDropped } from '#/platform/reporter/dropped';
 import { openSocket as openPlatformSocket } from '#/platform/socket';
 import { type ChannelSocket, type OpenSocket, SOCKET_CLOSED, SOCKET_OPEN } from '#/platform/socketTypes';
 import { fetchPlatformOS } from '#/services/requestParts';
@@ -79,6 +81,21 @@ function holds(condition: (frame: IncomingFrame) => boolean, frame: IncomingFram
   } catch {
     return false;
   }
+}
+
+/** The frame in a message of the socket; anything but the text of a JSON record is dropped and reported. */
+function readFrame(data: unknown): IncomingFrame | undefined {
+  let parsed: unknown;
+  try {
+    parsed = typeof data === 'string' ? JSON.parse(data) : undefined;
+  } catch {
+    // Reported below as what it holds: no JSON.
+  }
+  if (parsed === undefined) {
+    reportDropped('a frame that is not JSON text');
+    return undefined;
+  }
+  return parsedOrReported(incomingFrame, parsed, 'a frame that is not a record');
 }
 
 /** A connection that is no longer current takes no part in the channel any more. */
@@ -245,18 +262,11 @@ class Channel implements WebsocketClient {
   }
 
   private async received(socket: ChannelSocket, data: unknown): Promise<void> {
-    if (typeof data !== 'string') return;
-    let frame: unknown;
-    try {
-      frame = JSON.parse(data);
-    } catch {
-      return;
-    }
-    if (frame === null || typeof frame !== 'object' || Array.isArray(frame)) return;
+    const incoming = readFrame(data);
+    if (!incoming) return;
     if (socket !== this.socket || socket.readyState !== SOCKET_OPEN) return;
     this.stopReconnecting();
     this.watch();
-    const incoming = frame as IncomingFrame;
     // Acknowledgements are answered: nothing to do (the initial fetch itself asks the chat to refresh).
     if (incoming.success === true) return;
     if (incoming.isInitialFetch !== true) {

@@ -12,9 +12,9 @@ const describeIssues = (error: z.ZodError) =>
   error.issues.map((issue) => (issue.path.length > 0 ? `${issue.path.join('.')}: ${issue.message}` : issue.message)).join('; ');
 
 /** Reports a record that was dropped; `what` names its kind, as in "a stored group". */
-export function reportDropped(what: string, error: z.ZodError): void {
+export function reportDropped(what: string, error?: z.ZodError): void {
   try {
-    captureException(new DroppedRecord(`Dropped ${what}: ${describeIssues(error)}`));
+    captureException(new DroppedRecord(error ? `Dropped ${what}: ${describeIssues(error)}` : `Dropped ${what}`));
   } catch {
     // Reporting must never disturb the caller.
   }
