@@ -79,12 +79,6 @@ export const GroupListKey = {
 };
 
 const ENTRY_ROOTS = Object.values(GROUP_LIST_ROOTS).map((roots) => roots.entry);
-
-/** The kind of group list a key holds, an entry's or an index's; nothing for any other key. */
-export function groupListKindOf(key: string): GroupListKind | undefined {
-  const kinds = Object.keys(GROUP_LIST_ROOTS) as GroupListKind[];
-  return kinds.find((kind) => key.startsWith(GROUP_LIST_ROOTS[kind].entry) || key.startsWith(GROUP_LIST_ROOTS[kind].index));
-}
 const INDEX_ROOTS = Object.values(GROUP_LIST_ROOTS).map((roots) => roots.index);
 
 export type ListKey = keyof ListValues;

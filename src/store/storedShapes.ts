@@ -10,7 +10,7 @@ import { z } from 'zod';
 import { reportDropped } from '#/platform/reporter/dropped';
 
 import { deviceStore } from './deviceStore';
-import { type ListKey, type RecordKey, StoreKey, groupListKindOf, kindOf } from './keys';
+import { GroupListKey, type ListKey, type RecordKey, StoreKey, kindOf } from './keys';
 
 const text = z.string();
 
@@ -70,16 +70,18 @@ const LISTS: Partial<Record<string, (list: readonly unknown[]) => readonly unkno
   [StoreKey.appOutbox]: (list) => keepPassing(list, outboxEntry, 'messages waiting to be sent'),
 };
 
+/** Where every user's message logs are kept: their keys' common start, the user's part left out. */
+const MESSAGE_LOGS_ROOT = GroupListKey.entryPrefix('messages', '').slice(0, -1);
+
 /** The stored value as the app may read it: checked lists and records, anything else as it is. */
 export function checkStored(key: ListKey | RecordKey, value: unknown): unknown {
   if (value === undefined) return undefined;
   if (kindOf(key) === 'list') {
-    const list = value as readonly unknown[];
-    if (groupListKindOf(key)) return keepPassing(list, text, 'group ids of a stored index');
-    const check = LISTS[key];
-    return check ? check(list) : list;
+    // Every list key but the fixed ones is a user's index of groups.
+    const check = LISTS[key] ?? ((list) => keepPassing(list, text, 'group ids of a stored index'));
+    return check(value as readonly unknown[]);
   }
-  if (groupListKindOf(key) === 'messages') {
+  if (key.startsWith(MESSAGE_LOGS_ROOT)) {
     const record = recordOf(value, groupMessages, "a group's stored messages");
     return record && withPassing(record, 'messages', message, 'stored messages');
   }
