@@ -1,6 +1,8 @@
 import { z } from 'zod';
 
+import { storyRecord } from '#contract/frames';
 import { showAlert } from '#/platform/alert';
+import { parsedOrReported } from '#/platform/reporter/dropped';
 import { ActionType } from '#/realtime/actionTypes';
 import { isEvent, listenForFirstFrame } from '#/realtime/firstFrame';
 import { type IncomingFrame, type WebsocketClient, channelFrame } from '#/realtime/websocketApiClient';
@@ -182,27 +184,12 @@ export async function checkDeletedStories(): Promise<void> {
   }
 }
 
-const storyEvent = z.object({
-  groupId: z.string(),
-  id: z.string(),
-  userId: z.string(),
-  type: z.string(),
-  backgroundColor: z.string(),
-  imageUrl: z.string(),
-  text: z.string(),
-  createdAt: z.union([z.number(), z.string()]),
-  expiryAt: z.unknown(),
-});
-
-/** The group and the story record a "CREATE STORIES" event carries; nothing for a malformed one. */
+/** The group and the story record a "CREATE STORIES" event carries; nothing for a malformed one, which is reported. */
 export function storyFromEvent(event: IncomingFrame): { groupId: string; story: StoryRecord } | undefined {
-  const parsed = storyEvent.safeParse(event);
-  if (!parsed.success) return undefined;
-  const { groupId, id, userId, type, backgroundColor, imageUrl, text, createdAt, expiryAt } = parsed.data;
-  return {
-    groupId,
-    story: { id, userId, type, backgroundColor, imageUrl, text, createdAt, expiryAt, isViewed: false, isNew: true },
-  };
+  const posted = parsedOrReported(storyRecord, event, 'a posted story');
+  if (!posted) return undefined;
+  const { groupId, ...story } = posted;
+  return { groupId, story: { ...story, isViewed: false, isNew: true } };
 }
 
 /** How long a post waits for the backend's answer. */
