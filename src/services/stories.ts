@@ -1,5 +1,3 @@
-import { z } from 'zod';
-
 import { storyRecord } from '#contract/frames';
 import { showAlert } from '#/platform/alert';
 import { parsedOrReported } from '#/platform/reporter/dropped';
@@ -16,6 +14,7 @@ import type { GroupStories, StoryRecord } from '#/store/records';
 import { apiClient } from './apiClient';
 import type { BusySetter, MainNavigator } from './navigator';
 import { reportFailure } from './reportFailure';
+import { newStoriesAnswerSchema, remainingStoriesAnswerSchema } from './serverRecords';
 import { fetchJWT, fetchPlatformOS } from './requestParts';
 
 type StoriesList = readonly GroupStories[];
@@ -117,14 +116,6 @@ function createdAtSeconds(story: StoryRecord | undefined): number {
   return Number.isFinite(seconds) ? seconds : 0;
 }
 
-/** Story records as the backend sends them; every field is kept. */
-const fetchedStory = z.looseObject({ id: z.string(), userId: z.string() });
-const newStoriesAnswer = z.array(z.object({ groupId: z.string(), stories: z.array(fetchedStory) }));
-/** Per named group, the stories that still exist. */
-const remainingStoriesAnswer = z.array(
-  z.record(z.string(), z.array(z.object({ storyId: z.string(), userId: z.string() }))).nullable(),
-);
-
 const arrived = (story: Record<string, unknown>) => ({ ...story, isViewed: false, isNew: true }) as StoryRecord;
 
 function showStoriesFetchFailure(error: unknown): void {
@@ -147,7 +138,7 @@ export async function fetchNewStories(): Promise<void> {
       { headers: fetchJWT() },
     );
     if (typeof data === 'string') return;
-    const answer = newStoriesAnswer.parse(data);
+    const answer = newStoriesAnswerSchema.parse(data);
     // Applied to the list as it is now: stories stored by events meanwhile stay.
     const stored = readStories();
     let list = stored;
@@ -166,7 +157,7 @@ export async function checkDeletedStories(): Promise<void> {
     if (readStories().length === 0) return;
     const { data } = await apiClient.get<unknown>(`${env.STORIES_BASE_URL}/offlineUser`, { headers: fetchJWT() });
     const remaining = new Map<string, { storyId: string; userId: string }[]>();
-    for (const element of remainingStoriesAnswer.parse(data)) {
+    for (const element of remainingStoriesAnswerSchema.parse(data)) {
       for (const [groupId, pairs] of Object.entries(element ?? {})) remaining.set(groupId, pairs);
     }
     // Applied to the list as it is now: stories stored by events meanwhile stay.
