@@ -19,3 +19,9 @@ export const shareLinkFields = { groupURL: z.string() };
 
 /** A story that still exists, named by its id and author. */
 export const remainingStoryFields = { storyId: z.string(), userId: z.string() };
+
+/** The newest published version of the app, for its update offer. */
+export const publishedVersionFields = { version: z.string().min(1) };
+
+/** A one-time ticket for opening the realtime channel from a browser. */
+export const connectTicketFields = { ticket: z.string().min(1) };
