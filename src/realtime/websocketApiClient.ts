@@ -1,4 +1,4 @@
-import { incomingFrame } from '#contract/frames';
+import { type Action, incomingFrame } from '#contract/frames';
 import { parsedOrReported, reportDropped } from '#/platform/reporter/dropped';
 import { openSocket as openPlatformSocket } from '#/platform/socket';
 import { type ChannelSocket, type OpenSocket, SOCKET_CLOSED, SOCKET_OPEN } from '#/platform/socketTypes';
@@ -14,7 +14,7 @@ export type IncomingFrame = Readonly<Record<string, unknown>>;
 /** A frame to the backend; the fields stay in this order on the wire. */
 export interface OutgoingFrame<D = unknown> {
   platformOS: string;
-  action: string;
+  action: Action;
   data: D;
 }
 
@@ -59,7 +59,7 @@ export const SILENCE_TIMEOUT_MS = 10_000;
 /** Close codes after which the first connection is tried again. */
 const isReconnectable = (code: number | undefined) => typeof code === 'number' && code >= 1000 && code <= 1015;
 
-export function channelFrame<D>(action: string, data: D): OutgoingFrame<D> {
+export function channelFrame<D>(action: Action, data: D): OutgoingFrame<D> {
   return { ...fetchPlatformOS(), action, data };
 }
 
