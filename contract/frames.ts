@@ -142,7 +142,7 @@ export type IncomingMessage = z.input<typeof incomingMessage>;
 /** A message with every field in the form the app stores and draws. */
 export type StorableMessage = z.output<typeof incomingMessage>;
 
-/** Every frame but an acknowledgement tells the app that it refuses what it answers with `isError` true. */
+/** A frame that answers a request of the app refuses it with `isError` true. */
 const refused = z.literal(true);
 const notRefused = z.literal(false).optional().catch(false);
 /** Seconds to wait before asking again; nothing when the frame does not say. */
@@ -151,9 +151,6 @@ const idOrNothing = z.string().optional().catch(undefined);
 
 /** Every frame is a JSON record; its kind is told by its fields (see the schemas below). */
 export const incomingFrame = z.record(z.string(), z.unknown());
-
-/** The answer to every acknowledgement of the app. */
-export const acknowledgement = z.object({ success: z.boolean() });
 
 /** How many older messages the backend could not keep for this device, per group. */
 export const droppedCount = z.object({ group_id: z.string(), count: z.number().positive() });

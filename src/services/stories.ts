@@ -1,4 +1,4 @@
-import { storyRecord } from '#contract/frames';
+import { storyDeletion, storyPosting, storyRecord } from '#contract/frames';
 import { showAlert } from '#/platform/alert';
 import { parsedOrReported } from '#/platform/reporter/dropped';
 import { ActionType } from '#/realtime/actionTypes';
@@ -224,9 +224,10 @@ export async function addStoryToGroup(
       ]);
       return;
     }
-    if (event.isError === true) {
+    const answered = parsedOrReported(storyPosting, event, 'an answer to a posted story');
+    if (answered?.isError === true) {
       showAlert('Something went wrong', 'Sorry! Only one story is allowed to post in a group at a time', [{ text: 'Ok' }]);
-    } else if (event.userId === userId) {
+    } else if (answered?.userId === userId) {
       const posted = storyFromEvent(event);
       if (posted) addStoryByGroupId(posted.groupId, posted.story);
     }
@@ -262,10 +263,10 @@ export async function deleteStory(
     showAlert('Error Occured', 'Something went wrong while posting your story. Please try again');
     return;
   }
-  const event = await answer.frame;
-  if (event.isError === true) {
+  const answered = parsedOrReported(storyDeletion, await answer.frame, 'an answer to a deleted story');
+  if (answered?.isError === true) {
     showAlert('Something went wrong', 'The story could not be deleted. Please try again later!');
-  } else if (event.userId === userId) {
+  } else if (answered?.userId === userId) {
     removeStoryFromStore(storyId);
     showAlert('Deleted', 'The story has been deleted');
   }

@@ -2,7 +2,6 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import type { z } from 'zod';
 import {
-  acknowledgement,
   backlogPage,
   deletedStory,
   groupEvent,
@@ -25,7 +24,7 @@ function readsWhole(schema: z.ZodType, frame: Frame, fields: readonly string[] =
 }
 
 describe('the frames the backend sends', () => {
-  it('are read whole by the app: messages, refusals, the backlog, stories and group changes', async (t) => {
+  it('are read whole by the app: messages, refusals, backlog pages, stories and group changes', async (t) => {
     const server = await startServer(t);
     const ann = await signIn(server, 'ann@example.com', 'ann');
     const bob = await signIn(server, 'bob@example.com', 'bob');
@@ -48,9 +47,6 @@ describe('the frames the backend sends', () => {
 
     annSocket.send('sendMessage', textMessage(groupId, ann, ''));
     readsWhole(messageRefusal, await annSocket.next(kind('NEW MESSAGE')));
-
-    annSocket.send('deleteMessages', { messageIds: [echo.messageId] });
-    readsWhole(acknowledgement, await annSocket.next((frame) => 'success' in frame));
 
     const page = await bobSocket.flush(bob.uid);
     readsWhole(backlogPage, page);
