@@ -5,6 +5,7 @@ export {
   deleteMessagesData,
   deleteStoriesData,
   envelope,
+  EVENTS,
   getMessagesData,
   messageId,
   sendMessageData,
