@@ -1,5 +1,6 @@
 import { showAlert } from '#/platform/alert';
 import { uploadLocalFile } from '#/platform/fileUpload';
+import { parsedOrReported } from '#/platform/reporter/dropped';
 import { logAnalyticsEvent } from '#/shell/analytics';
 import { sentryError } from '#/shell/reporting';
 import { Routes } from '#/shell/routes';
@@ -13,7 +14,7 @@ import type { BusySetter, MainNavigator } from '../navigator';
 import { pathSegment } from '../pathSegment';
 import { reportFailure } from '../reportFailure';
 import { fetchPlatformOS } from '../requestParts';
-import { knownGroupSchema } from '../serverRecords';
+import { knownGroupSchema, signedUploadAnswerSchema } from '../serverRecords';
 
 import { authorised, groupsUrl, nowIso } from './addresses';
 import { groupRecordOf } from './records';
@@ -113,16 +114,13 @@ export async function updateGroupDetails(
 /** Uploads a group picture to a signed address; gives the address it can be read at. */
 export async function uploadGroupImage(imageUri: string, groupId: string): Promise<string | undefined> {
   try {
-    const { data } = await apiClient.get<{ uploadUrl?: unknown; readUrl?: unknown }>(
-      groupsUrl(`/getSignedUrl?id=${encodeURIComponent(groupId)}`),
-      authorised(),
-    );
-    const { uploadUrl, readUrl } = data ?? {};
+    const { data } = await apiClient.get<unknown>(groupsUrl(`/getSignedUrl?id=${encodeURIComponent(groupId)}`), authorised());
+    const { uploadUrl, readUrl } = parsedOrReported(signedUploadAnswerSchema, data, 'a signed upload answer') ?? {};
     if (imageUri) {
-      if (typeof uploadUrl !== 'string' || !uploadUrl) throw new Error('The signed upload address is missing');
+      if (!uploadUrl) throw new Error('The signed upload address is missing');
       await uploadLocalFile(imageUri, uploadUrl);
     }
-    return typeof readUrl === 'string' && readUrl ? readUrl : imageUri;
+    return readUrl ?? imageUri;
   } catch (error) {
     sentryError(error);
     showAlert(GENERIC_FAILURE_TITLE, "Something went wrong while updating the group's image. Please try again later");

@@ -1,5 +1,6 @@
 import { isAxiosError } from 'axios';
 
+import { parsedOrReported } from '#/platform/reporter/dropped';
 import { shareText } from '#/platform/share';
 import { sentryError } from '#/shell/reporting';
 
@@ -7,6 +8,7 @@ import { apiClient } from '../apiClient';
 import { pathSegment } from '../pathSegment';
 import { reportFailure } from '../reportFailure';
 import { fetchPlatformOS } from '../requestParts';
+import { shareLinkAnswerSchema } from '../serverRecords';
 
 import { authorised, groupsUrl } from './addresses';
 import { fetchUpdatedGroupInfo } from './details';
@@ -43,11 +45,8 @@ export async function shareGroup(
 /** The group's share link, or "" when it cannot be had. */
 export async function generateGroupLink(groupId: string): Promise<string> {
   try {
-    const { data } = await apiClient.get<{ groupURL?: unknown }>(
-      groupsUrl(`/shareLink/${pathSegment(groupId)}`),
-      authorised(),
-    );
-    return typeof data?.groupURL === 'string' ? data.groupURL : '';
+    const { data } = await apiClient.get<unknown>(groupsUrl(`/shareLink/${pathSegment(groupId)}`), authorised());
+    return parsedOrReported(shareLinkAnswerSchema, data, 'a share link answer')?.groupURL ?? '';
   } catch (error) {
     sentryError(error);
     return '';
