@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import BetterSqlite3 from 'better-sqlite3';
-import { CompiledQuery, Kysely, PostgresDialect, SqliteDialect, type SqliteStatement } from 'kysely';
+import { CompiledQuery, Kysely, PostgresDialect, SqliteAdapter, SqliteDialect, SqliteDriver, type DatabaseConnection, type SqliteStatement } from 'kysely';
 import pg from 'pg';
 import { migrations, type Engine } from './migrations.js';
 
@@ -215,7 +215,50 @@ function sqliteDatabase(connection: BetterSqlite3.Database): Database {
       return statement;
     },
   };
-  return new Database('sqlite', new Kysely({ dialect: new SqliteDialect({ database }) }), connection);
+  return new Database('sqlite', new Kysely({ dialect: new QueuedSqliteDialect({ database }) }), connection);
+}
+
+/**
+ * The one SQLite connection is lent to one query or transaction at a time, the others waiting
+ * in the order they asked. (kysely's own lock wakes every waiter at each release: with
+ * thousands of frames in flight that costs more than the statements.)
+ */
+class QueuedSqliteDialect extends SqliteDialect {
+  constructor(private readonly config: ConstructorParameters<typeof SqliteDialect>[0]) {
+    super(config);
+  }
+
+  override createDriver(): SqliteDriver {
+    return new QueuedSqliteDriver(this.config);
+  }
+
+  override createAdapter(): SqliteAdapter {
+    return new LentOneAtATime();
+  }
+}
+
+class LentOneAtATime extends SqliteAdapter {
+  /** The driver lends its one connection in turn; kysely need not lock it too. */
+  override get supportsMultipleConnections(): boolean {
+    return true;
+  }
+}
+
+class QueuedSqliteDriver extends SqliteDriver {
+  private readonly waiting: (() => void)[] = [];
+  private lent = false;
+
+  override async acquireConnection(): Promise<DatabaseConnection> {
+    if (this.lent) await new Promise<void>((resolve) => this.waiting.push(resolve));
+    this.lent = true;
+    return super.acquireConnection();
+  }
+
+  override async releaseConnection(): Promise<void> {
+    const next = this.waiting.shift();
+    if (next) next();
+    else this.lent = false;
+  }
 }
 
 /** Any number above this lets several processes starting together migrate one after another. */
