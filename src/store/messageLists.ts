@@ -8,13 +8,12 @@
  * store reuses.
  */
 import { readText, writeText } from './deviceStore';
-import { getGroupsData, updateGroupById } from './groups';
+import { moveGroupTimes } from './groups';
 import { type GroupListKind, StoreKey } from './keys';
 import { type StorableMessage, storableMessage } from './incomingMessage';
 import { type IncomingMessage, MessageContent, MessageType } from './messageTypes';
 import { type GroupEntry as GroupEntryOf, groupEntriesOf, readGroupUnread } from './perGroup';
-import { writeUserGroups } from './perUser';
-import type { GroupRecord, MessageRecord, UnreadRecord } from './records';
+import type { MessageRecord, UnreadRecord } from './records';
 import { insertInPlace, placeOf } from './messageOrder';
 import { removeFromOutbox } from './outbox';
 import { MESSAGE_LOG_LIMIT, getMessageArray } from './text';
@@ -86,8 +85,9 @@ interface Filed {
 
 /**
  * A list of one group being changed by a run of arrivals: copied on the first change and edited
- * in place, with a count of each id it holds, so a backlog costs one copy of the list, not one
- * per message. Each step leaves it as the one-message rules leave it, the cap included.
+ * in place, with a count of each id it holds, so a backlog costs one copy of the list and one
+ * look-up per message, not a copy and a scan of the list. Each step leaves it as the one-message
+ * rules leave it, the cap included.
  */
 class ListEdit<T extends { message_id: string }> {
   private items: T[] | undefined;
@@ -115,6 +115,10 @@ class ListEdit<T extends { message_id: string }> {
     return this.ids.has(id);
   }
 
+  indexOf(id: string): number {
+    return this.has(id) ? this.current.findIndex((item) => item.message_id === id) : -1;
+  }
+
   /** The list to change, copied from the stored one first; `prepare` runs on the copy once. */
   protected editable(prepare?: (items: T[]) => void): T[] {
     if (!this.items) {
@@ -139,8 +143,8 @@ class LogEdit extends ListEdit<MessageRecord> {
   /** Stores the message; true when it was not there before. */
   store({ message, postedAt, kind }: Filed): boolean {
     const place = typeof message.seq === 'number' ? { seq: message.seq } : {};
-    if (this.has(message.messageId)) {
-      const index = this.current.findIndex((record) => record.message_id === message.messageId);
+    const index = this.indexOf(message.messageId);
+    if (index !== -1) {
       const existing = this.current[index]!;
       // Delivered twice: the first arrival stands. An own message's echo makes it delivered and places it.
       if (existing.isDelivered === undefined) return false;
@@ -167,10 +171,11 @@ class LogEdit extends ListEdit<MessageRecord> {
       media: message.content === MessageContent.TEXT ? null : message.media,
       content: message.content,
       postedAt,
-      // An own message sent from another device of the user arrives delivered.
-      ...(kind === MessageType.SENT ? { isDelivered: true } : {}),
-      ...place,
     };
+    // Set, not spread in: spreading builds each record the slow way. An own message sent from
+    // another device of the user arrives delivered.
+    if (kind === MessageType.SENT) record.isDelivered = true;
+    if (message.seq !== undefined) record.seq = message.seq;
     const items = this.editable();
     this.insert(items, placeOf(items, record), record);
     return true;
@@ -199,19 +204,6 @@ class UnreadEdit extends ListEdit<UnreadRecord> {
     while (index > 0 && byPostedAt(items[index - 1]!, record) > 0) index -= 1;
     this.insert(items, index, record);
   }
-}
-
-/** Moves each group's `updatedAt` to the time of its latest message, in one write. */
-function moveUpdatedAt(latest: ReadonlyMap<string, string>): void {
-  const groups = getGroupsData();
-  if (!groups?.some((group) => latest.has(group.group_id))) return;
-  writeUserGroups(
-    StoreKey.appGroupsData,
-    groups.map((group): GroupRecord => {
-      const updatedAt = latest.get(group.group_id);
-      return updatedAt === undefined ? group : { ...group, updatedAt };
-    }),
-  );
 }
 
 /** The messages that can be stored, by group, each group's in the order they came. */
@@ -261,7 +253,7 @@ export function addMessages(userId: string, incoming: readonly IncomingMessage[]
   }
   unread.write();
   logs.write();
-  moveUpdatedAt(latest);
+  moveGroupTimes(latest);
   // A message the backend hands out was accepted: its own copy needs no further sending.
   removeFromOutbox(accepted);
 }
@@ -278,7 +270,7 @@ export function storeOwnMessage(groupId: string, record: MessageRecord, keepLoca
     logs.set(groupId, getMessageArray(insertInPlace(logs.get(groupId) ?? [], record)));
     logs.write();
   }
-  updateGroupById(groupId, { updatedAt: record.postedAt });
+  moveGroupTimes(new Map([[groupId, record.postedAt]]));
 }
 
 export function getUnreadMessages(groupId: string): readonly UnreadRecord[] | undefined {
