@@ -44,19 +44,21 @@ function encodeValue(value: unknown, depth: number, layout: Layout): string {
     json = JSON.stringify(value);
   } else if (Array.isArray(value)) {
     const lineBreak = depth === 1 ? layout.lineBreak : '';
-    // Joined, not appended: the engine copies a flat text much faster than a long chain of
-    // appended parts, and reused parts are still copied only once per level.
-    const elements: string[] = [];
-    // By index, not map: a hole must be written as null, as JSON.stringify writes it.
-    for (let index = 0; index < value.length; index += 1) elements.push(encodeValue(value[index], depth + 1, layout));
-    json = value.length === 0 ? '[]' : `[${lineBreak}${elements.join(`,${lineBreak}`)}${lineBreak}]`;
+    // Appending, not joining: reused parts are linked rather than copied at every level, so
+    // the whole text is copied once, when the engine stores it.
+    json = '[';
+    // By index, not forEach: a hole must be written as null, as JSON.stringify writes it.
+    for (let index = 0; index < value.length; index += 1) {
+      json += (index === 0 ? '' : ',') + lineBreak + encodeValue(value[index], depth + 1, layout);
+    }
+    json += (value.length > 0 ? lineBreak : '') + ']';
   } else {
-    const fields: string[] = [];
+    json = '{';
     for (const [name, field] of Object.entries(value)) {
       if (field === undefined || typeof field === 'function' || typeof field === 'symbol') continue;
-      fields.push(`${JSON.stringify(name)}:${encodeValue(field, depth + 1, layout)}`);
+      json += `${json.length === 1 ? '' : ','}${JSON.stringify(name)}:` + encodeValue(field, depth + 1, layout);
     }
-    json = `{${fields.join(',')}}`;
+    json += '}';
   }
   if (reusable && Object.isFrozen(value)) encoded.set(value, json);
   return json;
