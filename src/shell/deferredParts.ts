@@ -7,3 +7,5 @@ export { EmailScreen } from '#/screens/signIn/EmailScreen';
 export { SetUniqueNameScreen } from '#/screens/signIn/SetUniqueNameScreen';
 export { VerifyCodeScreen } from '#/screens/signIn/VerifyCodeScreen';
 export { keepPushToken } from '#/services/pushToken';
+// The lists, for React Native's web Animated, whose own animated lists the web build replaces.
+export { FlatList, SectionList } from 'react-native';
