@@ -87,7 +87,7 @@ export class DeviceStore {
     if (last?.stored === stored && last.activities.every((activity, index) => activity === activities[index])) {
       return last.list as StoredList<typeof StoreKey.appGroupsData>;
     }
-    const list = withActivity(stored, (user) => activities[stored.findIndex((entry) => entry.user === user)]);
+    const list = withActivity(stored, activities);
     this.groupsView = { stored, activities, list };
     return list as StoredList<typeof StoreKey.appGroupsData>;
   }

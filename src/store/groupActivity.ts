@@ -20,14 +20,15 @@ function withTime(group: GroupRecord, time: string | undefined): GroupRecord {
 }
 
 /**
- * The groups list as it reads: every user's groups with that user's activity times laid over
- * their `updatedAt`. The stored list itself when no time moves a group.
+ * The groups list as it reads: every user's groups with that user's activity times (one for each
+ * entry of the list, in its order) laid over their `updatedAt`. The stored list itself when no
+ * time moves a group.
  */
-export function withActivity(list: GroupsList, activityOf: (user: string) => GroupActivity | undefined): GroupsList {
+export function withActivity(list: GroupsList, activities: readonly (GroupActivity | undefined)[]): GroupsList {
   let moved = false;
-  const entries = list.map((entry) => {
-    const activity = activityOf(entry.user);
-    if (!activity || !Array.isArray(entry.groups)) return entry;
+  const entries = list.map((entry, index) => {
+    const activity = activities[index];
+    if (!activity || !Array.isArray(entry?.groups)) return entry;
     const groups = entry.groups.map((group) => withTime(group, activity[group?.group_id]));
     if (groups.every((group, index) => group === entry.groups[index])) return entry;
     moved = true;
