@@ -7,11 +7,13 @@
  * engine, not all of them. Unchanged messages keep their stored objects, whose encoded form the
  * store reuses.
  */
+import { type IncomingMessage, type StorableMessage, incomingMessage } from '#contract/frames';
+import { parsedOrReported } from '#/platform/reporter/dropped';
+
 import { readText, writeText } from './deviceStore';
 import { moveGroupTimes } from './groups';
 import { type GroupListKind, StoreKey } from './keys';
-import { type StorableMessage, storableMessage } from './incomingMessage';
-import { type IncomingMessage, MessageContent, MessageType } from './messageTypes';
+import { MessageContent, MessageType } from './messageTypes';
 import { type GroupEntry as GroupEntryOf, groupEntriesOf, readGroupUnread } from './perGroup';
 import type { MessageRecord, UnreadRecord } from './records';
 import { insertInPlace, placeOf } from './messageOrder';
@@ -210,7 +212,7 @@ class UnreadEdit extends ListEdit<UnreadRecord> {
 function filedByGroup(userId: string, incoming: readonly IncomingMessage[]): Map<string, Filed[]> {
   const byGroup = new Map<string, Filed[]>();
   for (const arrived of incoming) {
-    const message = storableMessage(arrived);
+    const message = parsedOrReported(incomingMessage, arrived, 'a message');
     if (!message) continue;
     const filed = { message, postedAt: backendTime(message.date), kind: storedKind(message, userId) };
     const group = byGroup.get(message.group_id);
