@@ -1,5 +1,5 @@
-import { readList, writeList, type StoredList } from './deviceStore';
-import { StoreKey } from './keys';
+import { readList, readRecord, type StoredList, writeList, writeRecord } from './deviceStore';
+import { StoreKey, groupActivityKey } from './keys';
 import {
   readGroupIds,
   readGroupLog,
@@ -60,6 +60,19 @@ export function updateGroupById(groupId: string, fields: Partial<GroupRecord>): 
   );
 }
 
+/**
+ * Moves each group's `updatedAt` to the time of its latest message. The times are kept apart
+ * from the groups list, so this writes a few bytes, not the whole list; groups not on the phone
+ * are left out.
+ */
+export function moveGroupTimes(latest: ReadonlyMap<string, string>): void {
+  const groupIds = new Set(getGroupsData()?.map((group) => group.group_id));
+  const moved = [...latest].filter(([groupId]) => groupIds.has(groupId));
+  if (moved.length === 0) return;
+  const key = groupActivityKey(currentUserEmail());
+  writeRecord(key, { ...readRecord(key), ...Object.fromEntries(moved) });
+}
+
 export function getMuteStatus(groupId: string): boolean {
   if (!groupId) throw new Error('getMuteStatus needs a group id');
   return getGroupById(groupId).is_muted ?? false;
@@ -81,6 +94,14 @@ export function clearGroupData(groupId: string): void {
     StoreKey.appGroupsData,
     groups.filter((group) => group.group_id !== groupId),
   );
+  forgetGroupTime(groupId);
+}
+
+/** Forgets the time of the group's latest message, kept apart from the groups list. */
+function forgetGroupTime(groupId: string): void {
+  const key = groupActivityKey(currentUserEmail());
+  const { [groupId]: forgotten, ...kept } = readRecord(key) ?? {};
+  if (forgotten !== undefined) writeRecord(key, kept);
 }
 
 /** The list with `change` applied to the current user's entry; other entries keep their identity. */
@@ -159,6 +180,7 @@ export function removeGroupLists(groupId: string): void {
   const withoutGroup = <T extends { group_id: string }>(groups: readonly T[]) =>
     groups.filter((record) => record.group_id !== groupId);
   writeList(StoreKey.appGroupsData, changeUserEntry(readList(StoreKey.appGroupsData) ?? [], withoutGroup));
+  forgetGroupTime(groupId);
   removeGroupEntry('unread', groupId);
   removeGroupEntry('messages', groupId);
   forgetGroupStories(groupId);
