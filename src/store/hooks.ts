@@ -8,7 +8,6 @@ import { useMemo } from 'react';
 import { watchKey } from './deviceStore';
 import { StoreKey } from './keys';
 import { watchAllGroupEntries, watchGroupLog } from './perGroup';
-import { readUserGroups } from './perUser';
 import type { GroupRecord, InvitationRecord, StoryRecord } from './records';
 
 /** Stands for a list key that holds no value: `watchKey` hands back this very list then. */
@@ -24,7 +23,7 @@ export function useGroups(): readonly GroupRecord[] | undefined {
   // The list holds every user's entry: a change of user shows another one.
   const [email] = watchKey(StoreKey.userEmail, '');
   return useMemo(
-    () => (list === ABSENT ? undefined : (readUserGroups(StoreKey.appGroupsData, list) ?? NONE)),
+    () => (list === ABSENT ? undefined : (list.find((entry) => entry.user === email)?.groups ?? NONE)),
     [list, email],
   );
 }
