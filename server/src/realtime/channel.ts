@@ -59,8 +59,11 @@ const realtimeChannel: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) =
   const { connections } = ctx;
   const frameRates = new MemoryCounters();
   let connectionCount = 0;
-  const messaging = new Messaging(ctx, connections);
-  const stories = new StoryEvents(ctx, connections);
+  // Frames being handled, so that closing the app waits for their transactions.
+  let handling = 0;
+  let allHandled: (() => void) | undefined;
+  const messaging = new Messaging(ctx, ctx.fanOut);
+  const stories = new StoryEvents(ctx, ctx.fanOut);
   const handlers: Record<Action, (peer: Peer, data: unknown) => void> = {
     getMessages: (peer, data) => messaging.getMessages(peer, data),
     deleteMessages: (peer, data) => messaging.deleteMessages(peer, data),
@@ -101,6 +104,9 @@ const realtimeChannel: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) =
   const { wsHeartbeatMs, wsPingTimeoutMs } = ctx.settings;
   const beatsToSilence = Math.max(1, Math.ceil(wsPingTimeoutMs / wsHeartbeatMs));
   const sessionOf = new WeakMap<WebSocket, string>();
+  ctx.fanOut.onSessionEnded((sessionId) => {
+    for (const socket of connections.all()) if (sessionOf.get(socket) === sessionId) socket.close(SESSION_ENDED, 'The sign-in has ended');
+  });
   // A connection lives only as long as the sign-in that opened it: logging out ends it too.
   const endIfSignedOut = (socket: WebSocket): boolean => {
     const session = sessionOf.get(socket);
@@ -147,6 +153,7 @@ const realtimeChannel: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) =
           : frameRates.takeNow(connectionKey, ctx.settings.framesPerConnection, ctx.clock.now());
       if (!verdict.allowed) return refuse(TOO_MANY_FRAMES, verdict.retryAfterMs);
       if (hasLoneSurrogate(data)) return refuse(MALFORMED_TEXT);
+      handling += 1;
       handled = handled.then(async () => {
         try {
           if (action === 'sendMessage') {
@@ -158,6 +165,9 @@ const realtimeChannel: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) =
           const stored = isStorageFailure(error);
           request.log.error(stored ? { code: (error as { code?: string }).code } : { err: error }, 'realtime frame failed');
           refuse(stored ? STORAGE_FAILED : 'The server could not handle this frame');
+        } finally {
+          handling -= 1;
+          if (handling === 0) allHandled?.();
         }
       });
     });
@@ -178,7 +188,10 @@ const realtimeChannel: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) =
     }
   }, wsHeartbeatMs);
   heartbeat.unref();
-  app.addHook('onClose', async () => clearInterval(heartbeat));
+  app.addHook('onClose', async () => {
+    clearInterval(heartbeat);
+    if (handling > 0) await new Promise<void>((resolve) => (allHandled = resolve));
+  });
 };
 
 export default realtimeChannel;

@@ -19,8 +19,8 @@ export class Connections {
   }
 
   /** Writes the frame to every open connection of each user; nothing is kept for the others. */
-  deliver(userIds: Iterable<string>, frame: object): void {
-    const text = JSON.stringify(frame);
+  deliver(userIds: Iterable<string>, frame: object | string): void {
+    const text = typeof frame === 'string' ? frame : JSON.stringify(frame);
     for (const userId of new Set(userIds)) {
       for (const peer of this.openPeers(userId)) peer.send(text);
     }
@@ -29,13 +29,14 @@ export class Connections {
   /**
    * Writes an accepted message to the recipients' live connections, the author's devices getting
    * the author's version. This is a courtesy: the queues hold the message until each device
-   * acknowledges it, whatever happens to these writes.
+   * acknowledges it, whatever happens to these writes. `hasIt` names connections that got the
+   * message already (with a backlog page, when it comes from another process).
    */
-  deliverMessage(recipients: readonly string[], authorId: string, events: MessageEvents, except: Peer): void {
+  deliverMessage(recipients: readonly string[], authorId: string, events: MessageEvents, except: Peer | null, hasIt?: (peer: Peer) => boolean): void {
     for (const userId of recipients) {
       const text = userId === authorId ? events.authorEvent : events.memberEvent;
       for (const peer of this.openPeers(userId)) {
-        if (peer.live && peer !== except) peer.send(text);
+        if (peer.live && peer !== except && !hasIt?.(peer)) peer.send(text);
       }
     }
   }

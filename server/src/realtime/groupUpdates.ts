@@ -1,5 +1,5 @@
 import type { Repositories } from '../db/repositories/index.js';
-import type { Connections } from './connections.js';
+import type { FanOut } from './fanOut.js';
 
 /** A group is gone: its creator deleted it. */
 export const GROUP_DELETED = 'GROUP DELETED';
@@ -16,21 +16,21 @@ export const NEW_INVITATION = 'NEW INVITATION';
 export class GroupUpdates {
   constructor(
     private readonly repos: Repositories,
-    private readonly connections: Connections,
+    private readonly fanOut: FanOut,
   ) {}
 
   /** Members' ids read before the deletion, which ends the memberships' use. */
   deleted(groupId: string, memberIds: readonly string[]): void {
-    this.connections.deliver(memberIds, { actionType: GROUP_DELETED, groupId, isError: false });
+    this.fanOut.frame(memberIds, { actionType: GROUP_DELETED, groupId, isError: false });
   }
 
   /** Tells the members, and `alsoTell` (a member just removed), that the group changed. */
   changed(groupId: string, alsoTell: readonly string[] = []): void {
-    this.connections.deliver([...this.memberIds(groupId), ...alsoTell], { actionType: GROUP_UPDATED, groupId, isError: false });
+    this.fanOut.frame([...this.memberIds(groupId), ...alsoTell], { actionType: GROUP_UPDATED, groupId, isError: false });
   }
 
   invited(inviteeId: string, inviteId: string, groupId: string): void {
-    this.connections.deliver([inviteeId], { actionType: NEW_INVITATION, inviteId, groupId, isError: false });
+    this.fanOut.frame([inviteeId], { actionType: NEW_INVITATION, inviteId, groupId, isError: false });
   }
 
   memberIds(groupId: string): readonly string[] {

@@ -5,7 +5,7 @@ import { DEPARTURE_NOTICE_WINDOW_MS } from '../db/repositories/departures.js';
 import type { DroppedCount } from '../db/repositories/devices.js';
 import type { MessageEvents } from '../db/repositories/messages.js';
 import type { User } from '../db/repositories/users.js';
-import type { Connections } from './connections.js';
+import type { FanOut } from './fanOut.js';
 import { deleteMessagesData, getMessagesData, sendMessageData, type SendMessageData } from './frames.js';
 import type { Peer } from './peer.js';
 
@@ -36,7 +36,7 @@ export class Messaging {
 
   constructor(
     private readonly ctx: AppContext,
-    private readonly connections: Connections,
+    private readonly fanOut: FanOut,
   ) {
     this.sendSchema = sendMessageData(ctx.settings.maxMessageLength);
   }
@@ -100,7 +100,7 @@ export class Messaging {
     } else {
       // All copies go out in this one synchronous step, the others' first: the echo still means
       // that everyone online has the message, and its timing says nothing the others' delivery does not.
-      this.connections.deliverMessage(outcome.recipients, sender.id, outcome, peer);
+      this.fanOut.message(outcome.recipients, sender.id, message.messageId, outcome, peer);
       peer.send(outcome.authorEvent);
     }
   }
@@ -108,7 +108,10 @@ export class Messaging {
   private sendPage(peer: Peer, dropped: DroppedCount[]): void {
     const { events, hasMore } = this.ctx.repos.devices.page(peer.userId, peer.deviceId, BACKLOG_PAGE_EVENTS, BACKLOG_PAGE_BYTES);
     // The last page is on its way: messages accepted from now on are written live.
-    if (!hasMore) peer.live = true;
+    if (!hasMore) {
+      peer.live = true;
+      this.fanOut.lastPage(peer, events);
+    }
     if (events.length > 0 || dropped.length > 0) {
       this.pages.set(peer, { unacknowledged: new Set(events.map((event) => event.messageId)), dropped, hasMore });
     }
