@@ -1,0 +1,42 @@
+/**
+ * What the bench's load clients and the processes holding their sockets say to each other.
+ */
+
+/** Milliseconds on the machine's monotonic clock: the same in every process, so a frame stamped in one is timed in another. */
+export function monotonicMs(): number {
+  return Number(process.hrtime.bigint()) / 1e6;
+}
+
+/** One member's connection: where it connects, who it is, and the group it writes to. */
+export interface MemberAddress {
+  url: string;
+  userId: string;
+  groupId: string;
+}
+
+export interface LoadPlan {
+  /** Members (by index) that write, each `perWriter` messages with at most `window` awaiting their echo. */
+  writers: number[];
+  perWriter: number;
+  window: number;
+  /** How many messages each group gets in all, so every connection knows how many frames to wait for. */
+  messagesPerGroup: Record<string, number>;
+}
+
+export interface LoadResult {
+  /** When the last frame of this process' connections arrived (monotonicMs). */
+  finishedAtMs: number;
+  frames: number;
+  /** Send-to-arrival time of every frame, in milliseconds. */
+  latencies: Float64Array;
+}
+
+export type Request =
+  | { kind: 'connect'; members: (MemberAddress & { index: number })[] }
+  | { kind: 'load'; plan: LoadPlan }
+  | { kind: 'close'; indexes: number[] }
+  | { kind: 'count' };
+
+export type Command = Request & { id: number };
+
+export type Reply = { id: number; result: unknown } | { id: number; error: string };
