@@ -7,7 +7,7 @@ import type { AppContext } from './context.js';
 import { runAlone } from './cluster/lock.js';
 import { RedisLink } from './cluster/redis.js';
 import { RedisFanOut } from './cluster/redisFanOut.js';
-import { checkpointLog, openDatabase } from './db/database.js';
+import { openDatabase, type Database } from './db/database.js';
 import { createAccountDeletion } from './db/accountDeletion.js';
 import { createSweeper } from './db/housekeeping.js';
 import { DEPARTURE_NOTICE_WINDOW_MS } from './db/repositories/departures.js';
@@ -79,6 +79,8 @@ declare module 'fastify' {
   interface FastifyInstance {
     /** The hourly job: sweeps rows no request can use and deletes the accounts that are due. */
     housekeeping(): Promise<void>;
+    /** Where the tables are (the tests look at rows through it). */
+    database: Database;
   }
 }
 
@@ -89,7 +91,11 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
   const redis = settings.redisUrl
     ? await RedisLink.connect(settings.redisUrl, settings.redisPrefix, (error) => redisErrors.log?.(error))
     : null;
-  const db = openDatabase(settings.databasePath, settings.secretsDir && path.join(settings.secretsDir, SECRET_FILE));
+  const db = await openDatabase({
+    path: settings.databasePath,
+    url: settings.databaseUrl,
+    traceOfEarlierRun: settings.secretsDir && path.join(settings.secretsDir, SECRET_FILE),
+  });
   const secret = resolveTokenSecret(settings.tokenSecret, settings.secretsDir);
   const app = Fastify({ logger: loggerOptions(settings, options.logStream), trustProxy: settings.trustedProxies.length > 0 ? settings.trustedProxies : false });
   app.setValidatorCompiler(zodValidatorCompiler);
@@ -144,7 +150,7 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
     },
   });
 
-  const dependencies: Dependency[] = [{ name: 'database', reach: async () => void db.prepare('SELECT 1').get() }];
+  const dependencies: Dependency[] = [{ name: 'database', reach: async () => void (await db.prepare('SELECT 1').get()) }];
   if (redis) dependencies.push({ name: 'redis', reach: () => redis.ping() });
   await app.register(healthRoutes, { dependencies });
   await app.register(appVersionRoutes, { prefix: '/app', ctx });
@@ -173,24 +179,25 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
   const deleteAccounts = createAccountDeletion(db);
   const sweepAll = async () => {
     const now = clock.now();
-    sweep(now);
-    for (const groupId of deleteAccounts(now - settings.accountDeletionGraceMs, now)) await ctx.pictures.removeAll(groupId);
+    await sweep(now);
+    for (const groupId of await deleteAccounts(now - settings.accountDeletionGraceMs, now)) await ctx.pictures.removeAll(groupId);
   };
   // Several processes take turns: one sweeps while the others skip their turn.
   const housekeeping = redis ? async () => void (await runAlone(redis, 'housekeeping', HOUSEKEEPING_LOCK_MS, sweepAll)) : sweepAll;
   app.decorate('housekeeping', housekeeping);
+  app.decorate('database', db);
   const sweeper = setInterval(() => {
     housekeeping().catch((error: unknown) => app.log.error({ err: error }, 'housekeeping failed'));
   }, SWEEP_INTERVAL_MS);
   sweeper.unref();
-  const checkpointer = setInterval(() => checkpointLog(db), CHECKPOINT_INTERVAL_MS);
+  const checkpointer = setInterval(() => db.checkpointLog(), CHECKPOINT_INTERVAL_MS);
   checkpointer.unref();
   app.addHook('onReady', housekeeping);
   app.addHook('onClose', async () => {
     clearInterval(sweeper);
     clearInterval(checkpointer);
     await redis?.close();
-    db.close();
+    await db.close();
   });
   return app;
 }

@@ -16,6 +16,7 @@ type Publication =
  * message waits in the queues until its devices fetch.
  */
 export class RedisFanOut implements FanOut {
+  readonly shared = true;
   /**
    * Per connection, the messages of the backlog page it got last. A message accepted elsewhere
    * is in the queue as soon as it is committed, but is heard here a moment later: a page read in
@@ -38,20 +39,21 @@ export class RedisFanOut implements FanOut {
     return fanOut;
   }
 
-  message(recipients: readonly string[], authorId: string, messageId: string, events: MessageEvents, except: Peer): void {
+  /** Settles once Redis has taken the publication (or failed to: the queues still hold the message). */
+  message(recipients: readonly string[], authorId: string, messageId: string, events: MessageEvents, except: Peer): Promise<void> {
     this.local.message(recipients, authorId, messageId, events, except);
-    this.publish({ o: this.redis.processId, k: 'message', recipients, authorId, messageId, memberEvent: events.memberEvent, authorEvent: events.authorEvent });
+    return this.publish({ o: this.redis.processId, k: 'message', recipients, authorId, messageId, memberEvent: events.memberEvent, authorEvent: events.authorEvent });
   }
 
   frame(userIds: readonly string[], frame: object): void {
     const text = JSON.stringify(frame);
     this.local.frame(userIds, text);
-    this.publish({ o: this.redis.processId, k: 'frame', userIds, text });
+    void this.publish({ o: this.redis.processId, k: 'frame', userIds, text });
   }
 
   sessionEnded(sessionId: string): void {
     this.local.sessionEnded(sessionId);
-    this.publish({ o: this.redis.processId, k: 'sessionEnded', sessionId });
+    void this.publish({ o: this.redis.processId, k: 'sessionEnded', sessionId });
   }
 
   onSessionEnded(listener: (sessionId: string) => void): void {
@@ -62,8 +64,8 @@ export class RedisFanOut implements FanOut {
     this.paged.set(peer, new Set(events.map((event) => event.messageId)));
   }
 
-  private publish(publication: Publication): void {
-    this.redis.commands.publish(this.channel, JSON.stringify(publication)).catch(this.onError);
+  private publish(publication: Publication): Promise<void> {
+    return this.redis.commands.publish(this.channel, JSON.stringify(publication)).then(() => undefined, this.onError);
   }
 
   private heard(text: string): void {

@@ -1,4 +1,4 @@
-import type { Db } from './database.js';
+import type { Database } from './database.js';
 
 /**
  * How long message ids are remembered against repeats, how long a backlog waits for its device,
@@ -13,7 +13,7 @@ export interface Retention {
 }
 
 /** Removes rows that no request can use any more. */
-export function createSweeper(db: Db, retention: Retention): (now: number) => void {
+export function createSweeper(db: Database, retention: Retention): (now: number) => Promise<void> {
   const oldCodes = db.prepare<[number]>('DELETE FROM login_codes WHERE created_at < ?');
   const deadSessions = db.prepare<[number]>('DELETE FROM sessions WHERE expires_at < ? OR revoked_at IS NOT NULL');
   const expiredStories = db.prepare<[number]>('DELETE FROM stories WHERE expires_at <= ?');
@@ -26,15 +26,16 @@ export function createSweeper(db: Db, retention: Retention): (now: number) => vo
   const oldDepartures = db.prepare<[number]>('DELETE FROM departures WHERE created_at < ?');
   const unusedUploadSlots = db.prepare<[number]>('DELETE FROM uploads WHERE stored_at IS NULL AND expires_at < ?');
   const oldTickets = db.prepare<[number]>('DELETE FROM connect_tickets WHERE expires_at <= ?');
-  return db.transaction((now: number) => {
-    oldCodes.run(now - retention.loginCodesMs);
-    deadSessions.run(now);
-    expiredStories.run(now);
-    oldBacklog.run(now - MESSAGE_RETENTION_MS);
-    oldMessageIds.run(now - MESSAGE_RETENTION_MS);
-    goneDevices.run(now - MESSAGE_RETENTION_MS);
-    oldDepartures.run(now - retention.departuresMs);
-    unusedUploadSlots.run(now);
-    oldTickets.run(now);
-  });
+  return (now) =>
+    db.transaction(async () => {
+      await oldCodes.run(now - retention.loginCodesMs);
+      await deadSessions.run(now);
+      await expiredStories.run(now);
+      await oldBacklog.run(now - MESSAGE_RETENTION_MS);
+      await oldMessageIds.run(now - MESSAGE_RETENTION_MS);
+      await goneDevices.run(now - MESSAGE_RETENTION_MS);
+      await oldDepartures.run(now - retention.departuresMs);
+      await unusedUploadSlots.run(now);
+      await oldTickets.run(now);
+    });
 }

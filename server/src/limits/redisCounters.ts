@@ -5,7 +5,8 @@ import type { RateRule } from './rules.js';
 /**
  * The same cell rate algorithm as the memory counters, run inside Redis so that a take is one
  * atomic step for every process. The time at which the allowance is full again is kept with
- * every digit, and the key lapses at that time: a lapsed key counts as never seen.
+ * every digit. A key whose time has passed counts as never seen; it lapses a while later
+ * (the lapse only frees memory: the callers' clock, not Redis's, decides what is allowed).
  * Answers the wait in milliseconds, or 0 when allowed.
  */
 const RATE = `
@@ -17,7 +18,7 @@ local nextAt = math.max(fullAt, now) + interval
 local excess = nextAt - now - interval * burst
 if excess > 0 then return math.ceil(excess) end
 if ARGV[4] == '1' then
-  redis.call('SET', KEYS[1], string.format('%.17g', nextAt), 'PX', math.ceil(nextAt - now))
+  redis.call('SET', KEYS[1], string.format('%.17g', nextAt), 'PX', math.ceil(nextAt - now) + tonumber(ARGV[5]))
 end
 return 0
 `;
@@ -46,6 +47,8 @@ if redis.call('HINCRBY', KEYS[1], ARGV[1], -1) <= 0 then redis.call('HDEL', KEYS
 return 0
 `;
 
+const LAPSE_MARGIN_MS = 60_000;
+
 /** Counts in the Redis that every backend process shares. */
 export class RedisCounters implements LimitCounters {
   constructor(private readonly redis: RedisLink) {}
@@ -73,7 +76,7 @@ export class RedisCounters implements LimitCounters {
   private async rate(key: string, rule: RateRule, now: number, taking: boolean): Promise<Verdict> {
     const wait = await this.redis.commands.eval(RATE, {
       keys: [this.redis.key(`rate:${key}`)],
-      arguments: [String(now), String(rule.periodMs / rule.count), String(rule.burst), taking ? '1' : '0'],
+      arguments: [String(now), String(rule.periodMs / rule.count), String(rule.burst), taking ? '1' : '0', String(LAPSE_MARGIN_MS)],
     });
     return wait === 0 ? { allowed: true } : { allowed: false, retryAfterMs: Number(wait) };
   }

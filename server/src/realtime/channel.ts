@@ -64,7 +64,7 @@ const realtimeChannel: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) =
   let allHandled: (() => void) | undefined;
   const messaging = new Messaging(ctx, ctx.fanOut);
   const stories = new StoryEvents(ctx, ctx.fanOut);
-  const handlers: Record<Action, (peer: Peer, data: unknown) => void> = {
+  const handlers: Record<Action, (peer: Peer, data: unknown) => Promise<void>> = {
     getMessages: (peer, data) => messaging.getMessages(peer, data),
     deleteMessages: (peer, data) => messaging.deleteMessages(peer, data),
     sendMessage: (peer, data) => messaging.sendMessage(peer, data),
@@ -80,8 +80,8 @@ const realtimeChannel: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) =
     const ticket = queryValue(request.url, 'ticket');
     const caller =
       ticket !== undefined
-        ? ctx.tickets.redeem(ticket)
-        : ctx.auth.callerOf(bearerToken(request.headers.authorization) ?? queryValue(request.url, 'access_token'));
+        ? await ctx.tickets.redeem(ticket)
+        : await ctx.auth.callerOf(bearerToken(request.headers.authorization) ?? queryValue(request.url, 'access_token'));
     const email = queryValue(request.url, 'email')?.trim().toLowerCase();
     if (!caller || caller.user.email !== email) {
       return reply.code(401).send({ error: 'Unauthorized', message: 'A valid access token of this e-mail address is required' });
@@ -108,35 +108,39 @@ const realtimeChannel: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) =
     for (const socket of connections.all()) if (sessionOf.get(socket) === sessionId) socket.close(SESSION_ENDED, 'The sign-in has ended');
   });
   // A connection lives only as long as the sign-in that opened it: logging out ends it too.
-  const endIfSignedOut = (socket: WebSocket): boolean => {
+  const endIfSignedOut = async (socket: WebSocket): Promise<boolean> => {
     const session = sessionOf.get(socket);
-    if (session !== undefined && ctx.repos.sessions.live(session, ctx.clock.now())) return false;
+    if (session !== undefined && (await ctx.repos.sessions.live(session, ctx.clock.now()))) return false;
     socket.close(SESSION_ENDED, 'The sign-in has ended');
     return true;
   };
 
-  app.get('/', { websocket: true, preValidation: authorizeUpgrade, schema: { response: upgradeRefusals } }, (socket, request) => {
+  app.get('/', { websocket: true, preValidation: authorizeUpgrade, schema: { response: upgradeRefusals } }, async (socket, request) => {
     const send = (text: string) => socket.send(text);
     const peer: Peer = {
       userId: request.caller.user.id,
       deviceId: deviceIdOf(request.url, request.caller.sessionId),
       live: true,
+      held: null,
       send,
       reply: (frame) => send(JSON.stringify(frame)),
     };
     const connectionKey = `connection:${(connectionCount += 1)}`;
-    ctx.repos.devices.connected(peer.userId, peer.deviceId, ctx.clock.now());
+    // Frames are read as they come and handled one after another in their order; every frame
+    // with a known action gets an answer, a refusal when it came too soon or could not be stored.
+    // The first waits until the device is recorded, which takes over what waited for the user.
+    let handled = ctx.repos.devices.connected(peer.userId, peer.deviceId, ctx.clock.now()).catch((error: unknown) => {
+      request.log.error(isStorageFailure(error) ? { code: (error as { code?: string }).code } : { err: error }, 'device not recorded');
+      socket.terminate();
+    });
     connections.add(peer, socket);
     unansweredBeats.set(socket, 0);
     sessionOf.set(socket, request.caller.sessionId);
     socket.on('pong', () => unansweredBeats.set(socket, 0));
     socket.on('close', () => connections.remove(peer));
-    // Frames are read as they come and handled one after another in their order; every frame
-    // with a known action gets an answer, a refusal when it came too soon or could not be stored.
-    let handled = Promise.resolve();
     socket.on('message', (raw, isBinary) => {
       unansweredBeats.set(socket, 0);
-      if (isBinary || endIfSignedOut(socket)) return;
+      if (isBinary) return;
       let frame: unknown;
       try {
         frame = JSON.parse(raw.toString());
@@ -156,11 +160,12 @@ const realtimeChannel: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) =
       handling += 1;
       handled = handled.then(async () => {
         try {
+          if (await endIfSignedOut(socket)) return;
           if (action === 'sendMessage') {
             const sending = await ctx.limits.take('messagesPerUser', peer.userId);
             if (!sending.allowed) return refuse(TOO_MANY_MESSAGES, sending.retryAfterMs);
           }
-          handlers[action](peer, data);
+          await handlers[action](peer, data);
         } catch (error) {
           const stored = isStorageFailure(error);
           request.log.error(stored ? { code: (error as { code?: string }).code } : { err: error }, 'realtime frame failed');
@@ -175,16 +180,19 @@ const realtimeChannel: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) =
 
   // Each beat pings; a connection that has answered nothing for the ping timeout is dead, however
   // open its socket looks (a network that went away without a word), and gets ended.
+  const beat = async (socket: WebSocket) => {
+    if (await endIfSignedOut(socket)) return;
+    const unanswered = unansweredBeats.get(socket) ?? 0;
+    if (unanswered >= beatsToSilence) {
+      socket.terminate();
+      return;
+    }
+    unansweredBeats.set(socket, unanswered + 1);
+    socket.ping();
+  };
   const heartbeat = setInterval(() => {
     for (const socket of connections.all()) {
-      if (endIfSignedOut(socket)) continue;
-      const unanswered = unansweredBeats.get(socket) ?? 0;
-      if (unanswered >= beatsToSilence) {
-        socket.terminate();
-        continue;
-      }
-      unansweredBeats.set(socket, unanswered + 1);
-      socket.ping();
+      beat(socket).catch((error: unknown) => app.log.error({ err: error }, 'heartbeat failed'));
     }
   }, wsHeartbeatMs);
   heartbeat.unref();

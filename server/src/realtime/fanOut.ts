@@ -8,8 +8,13 @@ import type { Peer } from './peer.js';
  * database stay the record; these writes are the courtesy that spares a fetch.
  */
 export interface FanOut {
-  /** An accepted message for the recipients' connections; `except` (the author's) gets its echo apart. */
-  message(recipients: readonly string[], authorId: string, messageId: string, events: MessageEvents, except: Peer): void;
+  /** Whether other processes share it: then a message's writes end once they have been told. */
+  readonly shared: boolean;
+  /**
+   * An accepted message for the recipients' connections; `except` (the author's) gets its echo
+   * apart. Written here at once; what is answered settles once the other processes have it.
+   */
+  message(recipients: readonly string[], authorId: string, messageId: string, events: MessageEvents, except: Peer): Promise<void> | void;
   /** A frame for every open connection of these users. */
   frame(userIds: readonly string[], frame: object): void;
   /** A sign-in has ended: the connections it opened close wherever they are. */
@@ -22,6 +27,7 @@ export interface FanOut {
 
 /** One process: every write goes straight to its connections. */
 export class LocalFanOut implements FanOut {
+  readonly shared = false;
   private readonly sessionListeners: ((sessionId: string) => void)[] = [];
 
   constructor(readonly connections: Connections) {}

@@ -3,7 +3,7 @@ import { toSeconds } from '../clock.js';
 import type { AppContext } from '../context.js';
 import { DEPARTURE_NOTICE_WINDOW_MS } from '../db/repositories/departures.js';
 import type { DroppedCount } from '../db/repositories/devices.js';
-import type { MessageEvents } from '../db/repositories/messages.js';
+import type { MessageEvents, Routing } from '../db/repositories/messages.js';
 import type { User } from '../db/repositories/users.js';
 import type { FanOut } from './fanOut.js';
 import { deleteMessagesData, getMessagesData, sendMessageData, type SendMessageData } from './frames.js';
@@ -14,9 +14,6 @@ const NEW_MESSAGE = 'NEW MESSAGE';
 /** A backlog page holds at most this many events and bytes, well under the frame limit. */
 export const BACKLOG_PAGE_EVENTS = 200;
 const BACKLOG_PAGE_BYTES = 48 * 1024;
-
-/** Who receives a message, or why it is refused. */
-type Routing = { recipients: readonly string[] } | { refused: string };
 
 /** A backlog page sent and not yet acknowledged in full. */
 interface PageInFlight {
@@ -45,42 +42,42 @@ export class Messaging {
    * The backlog of the connection's own device, oldest first, one page at a time: the next page
    * follows once the device has acknowledged this one. A request for anyone else gets nothing.
    */
-  getMessages(peer: Peer, data: unknown): void {
+  async getMessages(peer: Peer, data: unknown): Promise<void> {
     const parsed = getMessagesData.safeParse(data);
     if (!parsed.success || parsed.data.uid !== peer.userId) return;
     peer.live = false;
-    this.sendPage(peer, this.ctx.repos.devices.drops(peer.userId, peer.deviceId));
+    await this.sendPage(peer, await this.ctx.repos.devices.drops(peer.userId, peer.deviceId));
   }
 
   /** Every acknowledgement is answered, a refused one too. */
-  deleteMessages(peer: Peer, data: unknown): void {
+  async deleteMessages(peer: Peer, data: unknown): Promise<void> {
     const parsed = deleteMessagesData.safeParse(data);
     if (!parsed.success) {
       peer.reply({ success: false, error: describe(parsed.error) });
       return;
     }
     const { messageIds } = parsed.data;
-    this.ctx.repos.devices.acknowledge(peer.userId, peer.deviceId, messageIds);
+    await this.ctx.repos.devices.acknowledge(peer.userId, peer.deviceId, messageIds);
     peer.reply({ success: true });
     const page = this.pages.get(peer);
     if (!page) return;
     for (const messageId of messageIds) page.unacknowledged.delete(messageId);
     if (page.unacknowledged.size > 0) return;
     this.pages.delete(peer);
-    if (page.dropped.length > 0) this.ctx.repos.devices.dropsReported(peer.userId, peer.deviceId, page.dropped);
-    if (page.hasMore) this.sendPage(peer, []);
+    if (page.dropped.length > 0) await this.ctx.repos.devices.dropsReported(peer.userId, peer.deviceId, page.dropped);
+    if (page.hasMore) await this.sendPage(peer, []);
   }
 
-  sendMessage(peer: Peer, data: unknown): void {
+  async sendMessage(peer: Peer, data: unknown): Promise<void> {
     const parsed = this.sendSchema.safeParse(data);
-    const sender = this.ctx.repos.users.byId(peer.userId);
+    const sender = await this.ctx.repos.users.byId(peer.userId);
     if (!parsed.success || !sender) {
       peer.reply(refusal(data, parsed.error ? describe(parsed.error) : 'unknown sender'));
       return;
     }
     const message = parsed.data;
     const now = this.ctx.clock.now();
-    const outcome = this.ctx.repos.messages.accept(
+    const outcome = await this.ctx.repos.messages.accept(
       {
         messageId: message.messageId,
         senderId: sender.id,
@@ -89,35 +86,50 @@ export class Messaging {
         isNotice: message.type !== 'sent',
         now,
       },
-      () => this.route(message, sender, now),
+      (members) => this.route(message, sender, members, now),
       (seq) => newMessageCopies(message, sender.id, this.ctx.handles.forMessage(sender.id, message.groupId, now), now, seq),
     );
     if ('refused' in outcome) {
       peer.reply(refusal(data, outcome.refused));
     } else if ('repeated' in outcome) {
-      // The echo got lost on the way: the retry completes the send.
-      if (outcome.authorEvent !== null) peer.send(outcome.authorEvent);
+      // The echo got lost on the way: the retry completes the send. With several processes the
+      // one that accepted it may have died before telling the others: the copies not yet
+      // acknowledged are written again (the devices keep messages by id).
+      if (outcome.authorEvent === null) return;
+      const queued = this.fanOut.shared ? await this.ctx.repos.messages.stillQueued(message.messageId) : null;
+      if (queued) await this.fanOut.message(queued.recipients, sender.id, message.messageId, queued, peer);
+      peer.send(outcome.authorEvent);
     } else {
-      // All copies go out in this one synchronous step, the others' first: the echo still means
+      // All copies go out in this one synchronous step after the commit, the others' first: the echo still means
       // that everyone online has the message, and its timing says nothing the others' delivery does not.
-      this.fanOut.message(outcome.recipients, sender.id, message.messageId, outcome, peer);
+      // With several processes the echo waits until the others have been told.
+      const told = this.fanOut.message(outcome.recipients, sender.id, message.messageId, outcome, peer);
+      if (told) await told;
       peer.send(outcome.authorEvent);
     }
   }
 
-  private sendPage(peer: Peer, dropped: DroppedCount[]): void {
-    const { events, hasMore } = this.ctx.repos.devices.page(peer.userId, peer.deviceId, BACKLOG_PAGE_EVENTS, BACKLOG_PAGE_BYTES);
-    // The last page is on its way: messages accepted from now on are written live.
-    if (!hasMore) {
-      peer.live = true;
-      this.fanOut.lastPage(peer, events);
-    }
+  /**
+   * Messages accepted while the page is read are held for the connection: those the page does
+   * not hold follow it when it is the last one (later pages hold them otherwise).
+   */
+  private async sendPage(peer: Peer, dropped: DroppedCount[]): Promise<void> {
+    const held: string[] = [];
+    peer.held = held;
+    const { events, hasMore } = await this.ctx.repos.devices.page(peer.userId, peer.deviceId, BACKLOG_PAGE_EVENTS, BACKLOG_PAGE_BYTES);
+    if (peer.held === held) peer.held = null;
     if (events.length > 0 || dropped.length > 0) {
       this.pages.set(peer, { unacknowledged: new Set(events.map((event) => event.messageId)), dropped, hasMore });
     }
-    const messages = events.map((event) => event.text).join(',');
+    const texts = events.map((event) => event.text);
     const droppedMessages = dropped.length > 0 ? `,"droppedMessages":${JSON.stringify(dropped)}` : '';
-    peer.send(`{"isInitialFetch":true,"messages":[${messages}],"hasMore":${hasMore}${droppedMessages}}`);
+    peer.send(`{"isInitialFetch":true,"messages":[${texts.join(',')}],"hasMore":${hasMore}${droppedMessages}}`);
+    if (hasMore) return;
+    // The last page is on its way: messages accepted from now on are written live.
+    peer.live = true;
+    this.fanOut.lastPage(peer, events);
+    const inPage = new Set(texts);
+    for (const text of held) if (!inPage.has(text)) peer.send(text);
   }
 
   /**
@@ -125,11 +137,9 @@ export class Messaging {
    * left, and "user_removed" from the manager who has just removed that user. A notice names
    * the user it is about, and each departure is announced once.
    */
-  private route(message: SendMessageData, sender: User, now: number): Routing {
+  private async route(message: SendMessageData, sender: User, members: readonly string[], now: number): Promise<Routing> {
     const { repos, access } = this.ctx;
-    const group = repos.groups.live(message.groupId);
-    if (!group) return { refused: 'the group does not exist' };
-    const members = repos.groups.memberIds(group.id);
+    const groupId = message.groupId;
     const isMember = members.includes(sender.id);
     const namesSender = message.message.toLowerCase() === sender.username;
     const since = now - DEPARTURE_NOTICE_WINDOW_MS;
@@ -139,13 +149,13 @@ export class Messaging {
       case 'user_joined':
         return isMember && namesSender ? { recipients: members } : { refused: 'a join is announced by the member who joined' };
       case 'user_left':
-        return !isMember && namesSender && repos.departures.consume(group.id, sender.id, 'user_left', sender.id, since)
+        return !isMember && namesSender && (await repos.departures.consume(groupId, sender.id, 'user_left', sender.id, since))
           ? { recipients: [...members, sender.id] }
           : { refused: 'a departure is announced once by the member who left' };
       case 'user_removed': {
-        const removed = repos.users.byUsername(message.message);
-        const byManager = access.find(group.id, sender.id)?.isManager ?? false;
-        return byManager && removed && repos.departures.consume(group.id, removed.id, 'user_removed', sender.id, since)
+        const removed = await repos.users.byUsername(message.message);
+        const byManager = (await access.find(groupId, sender.id))?.isManager ?? false;
+        return byManager && removed && (await repos.departures.consume(groupId, removed.id, 'user_removed', sender.id, since))
           ? { recipients: [...members, removed.id] }
           : { refused: 'a removal is announced once by the manager who removed the user' };
       }

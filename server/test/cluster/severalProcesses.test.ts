@@ -8,6 +8,7 @@ import WebSocket from 'ws';
 import { createGroup, signIn, textMessage, type Frame, type SignedIn } from '../helper.js';
 import { Balancer } from '../support/balancer.js';
 import { startBackendProcess, type BackendProcess } from '../support/backendProcess.js';
+import { engineSettings } from '../support/engines.js';
 import { testRedis } from '../support/redis.js';
 
 const MESSAGES_PER_AUTHOR = 40;
@@ -111,8 +112,11 @@ async function until(condition: () => boolean, timeoutMs: number, describe: () =
 async function startCluster(t: TestContext, count: number) {
   const redis = await testRedis();
   const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'zandrel-cluster-'));
+  // This run's engine: one SQLite file the processes share, or a PostgreSQL database.
+  const engine = await engineSettings();
   const environment = {
     DATABASE_PATH: path.join(folder, 'zandrel.db'),
+    ...engine.environment,
     UPLOAD_DIR: path.join(folder, 'uploads'),
     WEB_ROOT: path.join(folder, 'no-web-build'),
     TOKEN_SECRET: 'a secret every process of this test shares, long enough',
@@ -130,6 +134,7 @@ async function startCluster(t: TestContext, count: number) {
   t.after(async () => {
     await balancer.close();
     await Promise.all(backends.map((backend) => backend.kill()));
+    await engine.release();
     fs.rmSync(folder, { recursive: true, force: true });
   });
   return { backends, balancer, baseUrl: `http://127.0.0.1:${balancer.port}`, wsUrl: `ws://127.0.0.1:${balancer.port}/ws` };

@@ -11,14 +11,14 @@ import { startRedis, testRedis } from '../support/redis.js';
 
 const kind = (actionType: string) => (frame: Frame) => frame.actionType === actionType;
 
-/** Two backends in this process, as two processes would be: one database file, one Redis, one prefix. */
+/** Two backends in this process, as two processes would be: one database, one Redis, one prefix. */
 async function twoBackends(t: TestContext, environment: Environment = {}, redisUrl?: string) {
   const redis = await testRedis();
   const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'zandrel-shared-'));
   t.after(() => fs.rmSync(folder, { recursive: true, force: true }));
   const shared = { DATABASE_PATH: path.join(folder, 'zandrel.db'), REDIS_URL: redisUrl ?? redis.url, REDIS_PREFIX: redis.prefix(), ...environment };
   const one = await startServer(t, shared);
-  const other = await startServer(t, shared);
+  const other = await startServer(t, { ...shared, ...one.storage });
   return { one, other };
 }
 

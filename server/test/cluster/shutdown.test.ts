@@ -5,13 +5,18 @@ import path from 'node:path';
 import { describe, it } from 'node:test';
 import { createGroup, signIn, SocketClient, textMessage, type Frame } from '../helper.js';
 import { startBackendProcess } from '../support/backendProcess.js';
+import { engineSettings } from '../support/engines.js';
 
 describe('shutdown on SIGTERM', () => {
   it('closes the channels with a code the app reconnects on, after the frames it holds, and exits cleanly', async (t) => {
     const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'zandrel-shutdown-'));
     t.after(() => fs.rmSync(folder, { recursive: true, force: true }));
-    const backend = await startBackendProcess({ DATABASE_PATH: path.join(folder, 'zandrel.db'), DEV_MAILBOX: '1', WEB_ROOT: folder });
-    t.after(() => backend.kill());
+    const engine = await engineSettings();
+    const backend = await startBackendProcess({ DATABASE_PATH: path.join(folder, 'zandrel.db'), ...engine.environment, DEV_MAILBOX: '1', WEB_ROOT: folder });
+    t.after(async () => {
+      await backend.kill();
+      await engine.release();
+    });
     const server = { baseUrl: backend.baseUrl, wsUrl: `ws://127.0.0.1:${backend.port}/ws` };
     const ann = await signIn(server, 'ann@example.com', 'ann');
     const bob = await signIn(server, 'bob@example.com', 'bob');

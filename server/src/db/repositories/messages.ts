@@ -1,4 +1,5 @@
-import type { Db } from '../database.js';
+import type { Database } from '../database.js';
+import type { GroupsRepository } from './groups.js';
 
 /** Each device keeps at most this many chat messages per group; notices are always kept. */
 export const QUEUE_BOUND_PER_GROUP = 100;
@@ -25,9 +26,24 @@ export type Accepted =
   | { repeated: true; authorEvent: string | null }
   | { refused: string };
 
+/** Who receives a message, or why it is refused. */
+export type Routing = { recipients: readonly string[] } | { refused: string };
+
 interface ClaimRow {
   sender_id: string;
   author_event: string | null;
+}
+
+/** What a send of an id claimed before gets: its echo again when it is the author's. */
+function claimed(claim: ClaimRow, senderId: string): Accepted {
+  return claim.sender_id === senderId ? { repeated: true, authorEvent: claim.author_event } : { refused: 'this message id is taken' };
+}
+
+/** Ends an acceptance with this outcome and undoes whatever it had written. */
+class Undone extends Error {
+  constructor(readonly outcome: Accepted) {
+    super('acceptance undone');
+  }
 }
 
 /**
@@ -37,6 +53,7 @@ interface ClaimRow {
  */
 export class MessagesRepository {
   private readonly selectClaim;
+  private readonly selectStillQueued;
   private readonly nextSeq;
   private readonly insertMessage;
   private readonly adoptNoDevice;
@@ -44,73 +61,103 @@ export class MessagesRepository {
   private readonly pushedOut;
   private readonly countDrop;
 
-  constructor(private readonly db: Db) {
+  constructor(
+    private readonly db: Database,
+    private readonly groups: GroupsRepository,
+  ) {
     this.selectClaim = db.prepare<[string], ClaimRow>('SELECT sender_id, author_event FROM sent_messages WHERE message_id = ?');
-    this.nextSeq = db.prepare<[string], { last_seq: number }>('UPDATE groups SET last_seq = last_seq + 1 WHERE id = ? RETURNING last_seq');
+    this.selectStillQueued = db.prepare<[string], { user_id: string; member_event: string; author_event: string }>(
+      `SELECT DISTINCT q.user_id, s.member_event, s.author_event
+       FROM sent_messages s JOIN device_queue q ON q.seq = s.rowid WHERE s.message_id = ?`,
+    );
+    // Taking the place locks the group's row until the end of the transaction: membership changes
+    // (which move members_version on the same row) and other messages of the group wait behind it.
+    this.nextSeq = db.prepare<[string], { last_seq: number; members_version: number }>(
+      'UPDATE groups SET last_seq = last_seq + 1 WHERE id = ? AND deleted_at IS NULL RETURNING last_seq, members_version',
+    );
     this.insertMessage = db.prepare<[string, string, number, string, number, number, string, string], { rowid: number }>(
       `INSERT INTO sent_messages (message_id, sender_id, created_at, group_id, group_seq, is_notice, member_event, author_event)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?) RETURNING rowid`,
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?) ON CONFLICT (message_id) DO NOTHING RETURNING rowid`,
     );
     // A recipient none of whose installations has connected yet still gets the message later.
     this.adoptNoDevice = db.prepare<[number, string]>(
-      `INSERT OR IGNORE INTO devices (user_id, device_id, last_seen_at)
-       SELECT j.value, '', ? FROM json_each(?) j
+      `INSERT INTO devices (user_id, device_id, last_seen_at)
+       SELECT j.value, '', CAST(? AS BIGINT) FROM ${db.jsonValues} j
         WHERE NOT EXISTS (SELECT 1 FROM devices d WHERE d.user_id = j.value)
-          AND EXISTS (SELECT 1 FROM users u WHERE u.id = j.value)`,
+          AND EXISTS (SELECT 1 FROM users u WHERE u.id = j.value)
+       ON CONFLICT DO NOTHING`,
     );
     this.insertQueued = db.prepare<[number, string, string, string]>(
-      `INSERT OR IGNORE INTO device_queue (user_id, device_id, seq)
-       SELECT d.user_id, d.device_id, ? FROM json_each(?) j JOIN devices d ON d.user_id = j.value
-        WHERE NOT (d.user_id = ? AND d.device_id = ?)`,
+      `INSERT INTO device_queue (user_id, device_id, seq)
+       SELECT d.user_id, d.device_id, CAST(? AS BIGINT) FROM ${db.jsonValues} j JOIN devices d ON d.user_id = j.value
+        WHERE NOT (d.user_id = ? AND d.device_id = ?)
+       ON CONFLICT DO NOTHING`,
     );
     this.pushedOut = db.prepare<[string, string, number], { user_id: string; device_id: string }>(
       `DELETE FROM device_queue
         WHERE (user_id, device_id, seq) IN (
           SELECT d.user_id, d.device_id, s.rowid
-            FROM json_each(?) j JOIN devices d ON d.user_id = j.value, sent_messages s
+            FROM ${db.jsonValues} j JOIN devices d ON d.user_id = j.value, sent_messages s
            WHERE s.group_id = ? AND s.group_seq = ? AND s.is_notice = 0)
         RETURNING user_id, device_id`,
     );
     this.countDrop = db.prepare<[string, string, string]>(
       `INSERT INTO queue_drops (user_id, device_id, group_id, dropped) VALUES (?, ?, ?, 1)
-       ON CONFLICT (user_id, device_id, group_id) DO UPDATE SET dropped = dropped + 1`,
+       ON CONFLICT (user_id, device_id, group_id) DO UPDATE SET dropped = queue_drops.dropped + 1`,
     );
   }
 
   /**
-   * Accepts a message in one transaction. `route` (run inside it) names the recipients or refuses;
-   * `events` builds the events once the message has its place in the group.
+   * Accepts a message in one transaction. `route` (run inside it, given the group's members)
+   * names the recipients or refuses; `events` builds the events once the message has its place
+   * in the group. A refusal leaves nothing written.
    */
-  accept(
+  async accept(
     message: Acceptance,
-    route: () => { recipients: readonly string[] } | { refused: string },
+    route: (memberIds: readonly string[]) => Promise<Routing>,
     events: (groupSeq: number) => MessageEvents,
-  ): Accepted {
-    return this.db.transaction((): Accepted => {
-      const claim = this.selectClaim.get(message.messageId);
-      if (claim) {
-        return claim.sender_id === message.senderId
-          ? { repeated: true, authorEvent: claim.author_event }
-          : { refused: 'this message id is taken' };
-      }
-      const routing = route();
-      if ('refused' in routing) return routing;
-      const seq = this.nextSeq.get(message.groupId);
-      if (!seq) return { refused: 'the group does not exist' };
-      const groupSeq = seq.last_seq;
-      const built = events(groupSeq);
-      const { messageId, senderId, now, groupId } = message;
-      const isNotice = message.isNotice ? 1 : 0;
-      const { rowid } = this.insertMessage.get(messageId, senderId, now, groupId, groupSeq, isNotice, built.memberEvent, built.authorEvent)!;
-      const recipients = [...new Set(routing.recipients)];
-      const recipientList = JSON.stringify(recipients);
-      this.adoptNoDevice.run(now, recipientList);
-      this.insertQueued.run(rowid, recipientList, senderId, message.senderDeviceId);
-      // The chat message that has just fallen out of the group's newest hundred leaves every queue.
-      for (const row of this.pushedOut.all(recipientList, groupId, groupSeq - QUEUE_BOUND_PER_GROUP)) {
-        this.countDrop.run(row.user_id, row.device_id, groupId);
-      }
-      return { accepted: true, groupSeq, recipients, ...built };
-    })();
+  ): Promise<Accepted> {
+    try {
+      return await this.db.transaction(() => this.acceptInTransaction(message, route, events));
+    } catch (error) {
+      if (error instanceof Undone) return error.outcome;
+      throw error;
+    }
+  }
+
+  /** The users with a device that has not acknowledged this message yet, and its copies. */
+  async stillQueued(messageId: string): Promise<({ recipients: string[] } & MessageEvents) | null> {
+    const rows = await this.selectStillQueued.all(messageId);
+    if (rows.length === 0) return null;
+    return { recipients: rows.map((row) => row.user_id), memberEvent: rows[0]!.member_event, authorEvent: rows[0]!.author_event };
+  }
+
+  private async acceptInTransaction(
+    message: Acceptance,
+    route: (memberIds: readonly string[]) => Promise<Routing>,
+    events: (groupSeq: number) => MessageEvents,
+  ): Promise<Accepted> {
+    const { messageId, senderId, now, groupId } = message;
+    const claim = await this.selectClaim.get(messageId);
+    if (claim) return claimed(claim, senderId);
+    const place = await this.nextSeq.get(groupId);
+    if (!place) return { refused: 'the group does not exist' };
+    const routing = await route(await this.groups.memberIdsAt(groupId, place.members_version));
+    if ('refused' in routing) throw new Undone(routing);
+    const groupSeq = place.last_seq;
+    const built = events(groupSeq);
+    const isNotice = message.isNotice ? 1 : 0;
+    const inserted = await this.insertMessage.get(messageId, senderId, now, groupId, groupSeq, isNotice, built.memberEvent, built.authorEvent);
+    // Another connection claimed the id since (a retry racing its original): answered as a repeat.
+    if (!inserted) throw new Undone(claimed((await this.selectClaim.get(messageId))!, senderId));
+    const recipients = [...new Set(routing.recipients)];
+    const recipientList = JSON.stringify(recipients);
+    await this.adoptNoDevice.run(now, recipientList);
+    await this.insertQueued.run(inserted.rowid, recipientList, senderId, message.senderDeviceId);
+    // The chat message that has just fallen out of the group's newest hundred leaves every queue.
+    for (const row of await this.pushedOut.all(recipientList, groupId, groupSeq - QUEUE_BOUND_PER_GROUP)) {
+      await this.countDrop.run(row.user_id, row.device_id, groupId);
+    }
+    return { accepted: true, groupSeq, recipients, ...built };
   }
 }

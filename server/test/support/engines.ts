@@ -1,0 +1,57 @@
+import { openDatabase, type Database } from '../../src/db/database.js';
+import type { Environment } from '../../src/settings.js';
+import { createTestDatabase } from './postgres.js';
+import { testRedis } from './redis.js';
+
+export type TestEngine = 'sqlite' | 'postgres';
+
+/**
+ * The engines this run of the suite uses, chosen by the runner (`runSuite.ts`): the embedded
+ * SQLite file, or the private PostgreSQL server whose address it passes in TEST_POSTGRES, with
+ * a private Redis of each test process.
+ */
+export const testEngine: TestEngine = process.env.TEST_ENGINE === 'postgres' ? 'postgres' : 'sqlite';
+
+export interface EngineSettings {
+  /** What the app's environment gets on top of the test's own. */
+  environment: Environment;
+  /** Removes what was made for the app, once it has closed. */
+  release(): Promise<void>;
+}
+
+/** Fresh storage of this run's engines for one app: migrated, or without any table when `empty`. */
+export async function engineSettings({ empty = false } = {}): Promise<EngineSettings> {
+  if (testEngine === 'sqlite') return { environment: {}, release: async () => undefined };
+  const origin = process.env.TEST_POSTGRES;
+  if (!origin) throw new Error('TEST_ENGINE=postgres needs TEST_POSTGRES, the address the test runner started');
+  const database = await createTestDatabase(origin, { empty });
+  // Run as several processes are: live frames, limits and the dev mailbox go through Redis.
+  const redis = await testRedis();
+  return { environment: { DATABASE_URL: database.url, REDIS_URL: redis.url, REDIS_PREFIX: redis.prefix() }, release: database.drop };
+}
+
+/** Options of a test that only the embedded engine can run, with the reason printed where it is skipped. */
+export function sqliteOnly(reason: string): { skip: string | false } {
+  return { skip: testEngine === 'sqlite' ? false : `SQLite only: ${reason}` };
+}
+
+
+/** A migrated database of this run's engine for a test that drives the repositories itself. */
+export async function openTestDatabase(t: { after(fn: () => Promise<void>): void }): Promise<Database> {
+  const engine = await engineSettings();
+  const db = await openDatabase({ path: ':memory:', url: engine.environment.DATABASE_URL ?? null });
+  t.after(async () => {
+    await db.close();
+    await engine.release();
+  });
+  return db;
+}
+
+/** The names of the tables that hold the app's rows. */
+export async function tableNames(db: Database): Promise<string[]> {
+  const query =
+    db.engine === 'sqlite'
+      ? "SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'"
+      : "SELECT tablename AS name FROM pg_tables WHERE schemaname = 'public'";
+  return (await db.prepare<[], { name: string }>(query).all()).map((row) => row.name);
+}
