@@ -22,6 +22,7 @@ export interface LoadFigures {
   seconds: number;
   framesPerSecond: number;
   p50Ms: number;
+  p99Ms: number;
   p999Ms: number;
 }
 
@@ -128,6 +129,7 @@ export class LoadClients {
       seconds,
       framesPerSecond: frames / seconds,
       p50Ms: latencies[Math.floor(frames * 0.5)]!,
+      p99Ms: latencies[Math.floor(frames * 0.99)]!,
       p999Ms: latencies[Math.floor(frames * 0.999)]!,
     };
   }

@@ -7,6 +7,8 @@ export interface TestRedis {
   url: string;
   /** A prefix of its own for each backend or test, so that those sharing this Redis never meet. */
   prefix(): string;
+  /** The server's process, for a benchmark that reads its CPU time. */
+  pid: number;
   /** Ends the server at once, as a crash would. */
   kill(): void;
 }
@@ -46,7 +48,7 @@ export async function startRedis(): Promise<TestRedis> {
         const kill = () => child.kill('SIGKILL');
         process.once('exit', kill);
         child.unref();
-        return { url: `redis://127.0.0.1:${port}`, prefix: () => `test-${randomUUID()}:`, kill };
+        return { url: `redis://127.0.0.1:${port}`, prefix: () => `test-${randomUUID()}:`, pid: child.pid!, kill };
       }
       await sleep(50);
     }
