@@ -26,6 +26,8 @@ export class RedisLink {
     readonly subscriber: RedisClient,
     readonly prefix: string,
     private readonly lifetimeMs: number,
+    /** Where failures go that no caller waits for. */
+    readonly onError: (error: Error) => void,
   ) {}
 
   /**
@@ -57,7 +59,7 @@ export class RedisLink {
       return client;
     };
     const [commands, subscriber] = await Promise.all([open(), open()]);
-    const link = new RedisLink(commands, subscriber, prefix, lifetimeMs);
+    const link = new RedisLink(commands, subscriber, prefix, lifetimeMs, onError);
     await link.beatOnce();
     link.beat = setInterval(() => void link.beatOnce().catch(onError), Math.floor(lifetimeMs / 3));
     link.beat.unref();

@@ -69,8 +69,11 @@ export class RedisCounters implements LimitCounters {
     return taken === 1;
   }
 
+  /** Never fails: it runs as a connection closes, when nobody waits for it (a slot it could not free is logged). */
   async release(key: string): Promise<void> {
-    await this.redis.commands.eval(RELEASE, { keys: [this.redis.key(`held:${key}`)], arguments: [this.redis.processId] });
+    await this.redis.commands
+      .eval(RELEASE, { keys: [this.redis.key(`held:${key}`)], arguments: [this.redis.processId] })
+      .catch(this.redis.onError);
   }
 
   private async rate(key: string, rule: RateRule, now: number, taking: boolean): Promise<Verdict> {

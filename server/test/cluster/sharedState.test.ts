@@ -83,11 +83,16 @@ describe('readiness', () => {
   it('answers ready while the database and Redis answer, and 503 naming Redis once it is gone', async (t) => {
     const redis = await startRedis();
     const { one } = await twoBackends(t, {}, redis.url);
+    const ann = await signIn(one, 'ann@example.com', 'ann');
+    const socket = await SocketClient.open(one, ann, t);
     assert.deepEqual((await request(one, 'GET', '/ready')).body, { status: 'ready' });
     redis.kill();
     await sleep(100);
     const answer = await request(one, 'GET', '/ready');
     assert.deepEqual([answer.status, answer.body.message], [503, 'Unreachable: redis']);
+    // Its connection slot cannot be given back now: the process goes on all the same.
+    socket.socket.close();
+    await sleep(100);
     assert.equal((await request(one, 'GET', '/health')).status, 200, 'the process itself is alive');
   });
 
