@@ -9,6 +9,9 @@
  *
  * Figures per set-up: frames delivered per second, the latency of each frame from its send to
  * its arrival (p50, p99), and the CPU time the backend processes and Redis spent per message.
+ * The writers keep their windows full, so the servers run saturated and the latencies are
+ * mostly time spent queued (WINDOW=2 shows a lighter load; MEMBERS, WRITERS, PER_WRITER and
+ * CLIENT_PROCESSES can be set too).
  * PostgreSQL and Redis run privately on this machine without durability (no fsync), as the
  * SQLite file runs without a sync per commit.
  *
@@ -30,7 +33,7 @@ const MEMBERS = Number(process.env.MEMBERS ?? 4000);
 const GROUP_SIZE = 100;
 const WRITERS = Number(process.env.WRITERS ?? 4);
 const PER_WRITER = Number(process.env.PER_WRITER ?? 25);
-const WINDOW = 10;
+const WINDOW = Number(process.env.WINDOW ?? 10);
 const CLIENT_PROCESSES = Number(process.env.CLIENT_PROCESSES ?? 6);
 const CLOCK_TICKS_PER_SECOND = 100;
 
