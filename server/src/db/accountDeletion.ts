@@ -38,20 +38,20 @@ export function createAccountDeletion(db: Database): (requestedBefore: number, n
   const codesOf = db.prepare<[string]>('DELETE FROM login_codes WHERE email = ?');
 
   const deleteOne = (user: { id: string; email: string }, now: number): Promise<string[]> =>
-    db.transaction(async () => {
+    db.transaction(async (tx) => {
       const orphaned: string[] = [];
-      for (const group of await createdGroups.all(user.id)) {
-        const next = await successor.get(group.id, user.id);
+      for (const group of await createdGroups.in(tx).all(user.id)) {
+        const next = await successor.in(tx).get(group.id, user.id);
         if (next) {
-          await handOver.run(next.user_id, group.id);
-          await makeAdmin.run(group.id, next.user_id);
+          await handOver.in(tx).run(next.user_id, group.id);
+          await makeAdmin.in(tx).run(group.id, next.user_id);
         } else {
-          await markDeleted.run(now, group.id);
+          await markDeleted.in(tx).run(now, group.id);
           orphaned.push(group.id);
         }
       }
-      for (const cleanup of cleanups) await cleanup.run(user.id);
-      await codesOf.run(user.email);
+      for (const cleanup of cleanups) await cleanup.in(tx).run(user.id);
+      await codesOf.in(tx).run(user.email);
       return orphaned;
     });
 

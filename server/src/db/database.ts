@@ -1,8 +1,7 @@
-import { AsyncLocalStorage } from 'node:async_hooks';
 import fs from 'node:fs';
 import path from 'node:path';
 import BetterSqlite3 from 'better-sqlite3';
-import { CompiledQuery, Kysely, PostgresDialect, SqliteDialect, type SqliteStatement, type Transaction } from 'kysely';
+import { CompiledQuery, Kysely, PostgresDialect, SqliteDialect, type SqliteStatement } from 'kysely';
 import pg from 'pg';
 import { migrations, type Engine } from './migrations.js';
 
@@ -21,10 +20,13 @@ export interface DatabaseOptions {
   traceOfEarlierRun?: string | null;
 }
 
-/** One statement, written once with `?` for its values, run on whichever engine holds the tables. */
-export class Statement<P extends unknown[], R> {
+/** What runs statements: the database, or one of its transactions while it is open. */
+export type Executor = Kysely<any>;
+
+/** A statement and what runs it. */
+class Bound<P extends unknown[], R> {
   constructor(
-    private readonly db: Database,
+    private readonly executor: Executor,
     private readonly text: string,
   ) {}
 
@@ -42,7 +44,24 @@ export class Statement<P extends unknown[], R> {
   }
 
   private execute(parameters: P) {
-    return this.db.executor().executeQuery(CompiledQuery.raw(this.text, parameters));
+    return this.executor.executeQuery(CompiledQuery.raw(this.text, parameters));
+  }
+}
+
+/**
+ * One statement, written once with `?` for its values, run on whichever engine holds the
+ * tables: on its own, or `in` a transaction.
+ */
+export class Statement<P extends unknown[], R> extends Bound<P, R> {
+  constructor(
+    executor: Executor,
+    private readonly statementText: string,
+  ) {
+    super(executor, statementText);
+  }
+
+  in(executor: Executor): Bound<P, R> {
+    return new Bound(executor, this.statementText);
   }
 }
 
@@ -52,8 +71,6 @@ export class Statement<P extends unknown[], R> {
  * the engines differ they branch on `engine`.
  */
 export class Database {
-  private readonly openTransaction = new AsyncLocalStorage<Transaction<any>>();
-
   constructor(
     readonly engine: Engine,
     readonly kysely: Kysely<any>,
@@ -71,25 +88,15 @@ export class Database {
 
   /** `text` uses `?` for each value; PostgreSQL gets its numbered form. */
   prepare<P extends unknown[] = [], R = never>(text: string): Statement<P, R> {
-    return new Statement<P, R>(this, this.engine === 'postgres' ? numberPlaceholders(text) : text);
-  }
-
-  /** What runs a statement now: the transaction this call is part of, else the database. */
-  executor(): Kysely<any> {
-    return this.openTransaction.getStore() ?? this.kysely;
-  }
-
-  get inTransaction(): boolean {
-    return this.openTransaction.getStore() !== undefined;
+    return new Statement<P, R>(this.kysely, this.engine === 'postgres' ? numberPlaceholders(text) : text);
   }
 
   /**
-   * Runs `work` in one transaction; every statement run from it, through any repository, is part
-   * of it. Called inside a transaction, it joins that one.
+   * Runs `work` in one transaction: the statements it runs `in` the executor it is given. On
+   * SQLite other statements wait until it ends.
    */
-  transaction<T>(work: () => Promise<T>): Promise<T> {
-    if (this.inTransaction) return work();
-    return this.kysely.transaction().execute((trx) => this.openTransaction.run(trx, work));
+  transaction<T>(work: (tx: Executor) => Promise<T>): Promise<T> {
+    return this.kysely.transaction().execute(work);
   }
 
   /** Folds what SQLite's write-ahead log holds back into the file, without waiting for readers. */
@@ -216,8 +223,8 @@ const MIGRATION_LOCK = 7_201_808;
 
 /** All pending changes in one transaction: a failed start leaves the schema as it was. */
 async function migrate(db: Database): Promise<void> {
-  await db.transaction(async () => {
-    const run = (text: string) => db.executor().executeQuery(CompiledQuery.raw(text));
+  await db.transaction(async (tx) => {
+    const run = (text: string) => tx.executeQuery(CompiledQuery.raw(text));
     let applied: number;
     if (db.engine === 'sqlite') {
       applied = db.sqlite!.pragma('user_version', { simple: true }) as number;

@@ -394,7 +394,11 @@ export const migrations: readonly Migration[] = [
     // Every change to a group's members moves its version on, whoever makes it (a route, an
     // account deleted, rows cascading): a process that keeps the member ids in memory reads the
     // version with each message's place and knows when its copy is stale.
+    //
+    // A claimed id also names the installation that sent it: once that one has connected again
+    // (and so sent what its outbox still held), no retry of the id can come.
     sqlite: `
+  ALTER TABLE sent_messages ADD COLUMN sender_device_id TEXT;
   ALTER TABLE groups ADD COLUMN members_version INTEGER NOT NULL DEFAULT 0;
   CREATE TRIGGER members_joined AFTER INSERT ON memberships
     BEGIN UPDATE groups SET members_version = members_version + 1 WHERE id = NEW.group_id; END;
@@ -404,6 +408,7 @@ export const migrations: readonly Migration[] = [
     BEGIN UPDATE groups SET members_version = members_version + 1 WHERE id IN (OLD.group_id, NEW.group_id); END;
   `,
     postgres: `
+  ALTER TABLE sent_messages ADD COLUMN sender_device_id TEXT;
   ALTER TABLE groups ADD COLUMN members_version INTEGER NOT NULL DEFAULT 0;
   CREATE FUNCTION members_changed() RETURNS trigger LANGUAGE plpgsql AS $$
   BEGIN

@@ -62,12 +62,15 @@ const realtimeChannel: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) =
   // Frames being handled, so that closing the app waits for their transactions.
   let handling = 0;
   let allHandled: (() => void) | undefined;
+  const settled = () => {
+    handling -= 1;
+    if (handling === 0) allHandled?.();
+  };
   const messaging = new Messaging(ctx, ctx.fanOut);
   const stories = new StoryEvents(ctx, ctx.fanOut);
-  const handlers: Record<Action, (peer: Peer, data: unknown) => Promise<void>> = {
+  const handlers: Record<Exclude<Action, 'sendMessage'>, (peer: Peer, data: unknown) => Promise<void>> = {
     getMessages: (peer, data) => messaging.getMessages(peer, data),
     deleteMessages: (peer, data) => messaging.deleteMessages(peer, data),
-    sendMessage: (peer, data) => messaging.sendMessage(peer, data),
     createStories: (peer, data) => stories.createStories(peer, data),
     deleteStories: (peer, data) => stories.deleteStories(peer, data),
   };
@@ -138,6 +141,8 @@ const realtimeChannel: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) =
     sessionOf.set(socket, request.caller.sessionId);
     socket.on('pong', () => unansweredBeats.set(socket, 0));
     socket.on('close', () => connections.remove(peer));
+    // Messages handed in and not answered yet; any other frame is answered after them.
+    let answering = Promise.resolve();
     socket.on('message', (raw, isBinary) => {
       unansweredBeats.set(socket, 0);
       if (isBinary) return;
@@ -157,6 +162,11 @@ const realtimeChannel: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) =
           : frameRates.takeNow(connectionKey, ctx.settings.framesPerConnection, ctx.clock.now());
       if (!verdict.allowed) return refuse(TOO_MANY_FRAMES, verdict.retryAfterMs);
       if (hasLoneSurrogate(data)) return refuse(MALFORMED_TEXT);
+      const failed = (error: unknown) => {
+        const stored = isStorageFailure(error);
+        request.log.error(stored ? { code: (error as { code?: string }).code } : { err: error }, 'realtime frame failed');
+        refuse(stored ? STORAGE_FAILED : 'The server could not handle this frame');
+      };
       handling += 1;
       handled = handled.then(async () => {
         try {
@@ -164,15 +174,17 @@ const realtimeChannel: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) =
           if (action === 'sendMessage') {
             const sending = await ctx.limits.take('messagesPerUser', peer.userId);
             if (!sending.allowed) return refuse(TOO_MANY_MESSAGES, sending.retryAfterMs);
+            const { answered } = await messaging.sendMessage(peer, data);
+            handling += 1;
+            answering = answered.catch(failed).finally(settled);
+            return;
           }
+          await answering;
           await handlers[action](peer, data);
         } catch (error) {
-          const stored = isStorageFailure(error);
-          request.log.error(stored ? { code: (error as { code?: string }).code } : { err: error }, 'realtime frame failed');
-          refuse(stored ? STORAGE_FAILED : 'The server could not handle this frame');
+          failed(error);
         } finally {
-          handling -= 1;
-          if (handling === 0) allHandled?.();
+          settled();
         }
       });
     });

@@ -3,7 +3,7 @@ import { toSeconds } from '../clock.js';
 import type { AppContext } from '../context.js';
 import { DEPARTURE_NOTICE_WINDOW_MS } from '../db/repositories/departures.js';
 import type { DroppedCount } from '../db/repositories/devices.js';
-import type { MessageEvents, Routing } from '../db/repositories/messages.js';
+import type { Accepted, MessageEvents, Routing } from '../db/repositories/messages.js';
 import type { User } from '../db/repositories/users.js';
 import type { FanOut } from './fanOut.js';
 import { deleteMessagesData, EVENTS, getMessagesData, sendMessageData, type SendMessageData } from './frames.js';
@@ -14,6 +14,11 @@ const NEW_MESSAGE = EVENTS.createMessage;
 /** A backlog page holds at most this many events and bytes, well under the frame limit. */
 export const BACKLOG_PAGE_EVENTS = 200;
 const BACKLOG_PAGE_BYTES = 48 * 1024;
+
+interface Removal {
+  removedId: string | null;
+  byManager: boolean;
+}
 
 /** A backlog page sent and not yet acknowledged in full. */
 interface PageInFlight {
@@ -68,16 +73,22 @@ export class Messaging {
     if (page.hasMore) await this.sendPage(peer, []);
   }
 
-  async sendMessage(peer: Peer, data: unknown): Promise<void> {
+  /**
+   * Hands the message in for acceptance, in the order the connection sent it; `answered`
+   * settles once it is committed and answered. The connection's next message need not wait
+   * for that, so that messages sent close together share a commit.
+   */
+  async sendMessage(peer: Peer, data: unknown): Promise<{ answered: Promise<void> }> {
     const parsed = this.sendSchema.safeParse(data);
     const sender = await this.ctx.repos.users.byId(peer.userId);
     if (!parsed.success || !sender) {
       peer.reply(refusal(data, parsed.error ? describe(parsed.error) : 'unknown sender'));
-      return;
+      return { answered: Promise.resolve() };
     }
     const message = parsed.data;
+    const removal = await this.removal(message, sender);
     const now = this.ctx.clock.now();
-    const outcome = await this.ctx.repos.messages.accept(
+    const outcome = this.ctx.repos.messages.accept(
       {
         messageId: message.messageId,
         senderId: sender.id,
@@ -86,9 +97,13 @@ export class Messaging {
         isNotice: message.type !== 'sent',
         now,
       },
-      (members) => this.route(message, sender, members, now),
+      (members) => this.route(message, sender, removal, members, now),
       (seq) => newMessageCopies(message, sender.id, this.ctx.handles.forMessage(sender.id, message.groupId, now), now, seq),
     );
+    return { answered: outcome.then((accepted) => this.answer(peer, data, sender.id, message.messageId, accepted)) };
+  }
+
+  private async answer(peer: Peer, data: unknown, senderId: string, messageId: string, outcome: Accepted): Promise<void> {
     if ('refused' in outcome) {
       peer.reply(refusal(data, outcome.refused));
     } else if ('repeated' in outcome) {
@@ -96,14 +111,14 @@ export class Messaging {
       // one that accepted it may have died before telling the others: the copies not yet
       // acknowledged are written again (the devices keep messages by id).
       if (outcome.authorEvent === null) return;
-      const queued = this.fanOut.shared ? await this.ctx.repos.messages.stillQueued(message.messageId) : null;
-      if (queued) await this.fanOut.message(queued.recipients, sender.id, message.messageId, queued, peer);
+      const queued = this.fanOut.shared ? await this.ctx.repos.messages.stillQueued(messageId) : null;
+      if (queued) await this.fanOut.message(queued.recipients, senderId, messageId, queued, peer);
       peer.send(outcome.authorEvent);
     } else {
-      // All copies go out in this one synchronous step after the commit, the others' first: the echo still means
-      // that everyone online has the message, and its timing says nothing the others' delivery does not.
+      // All copies go out in this one synchronous step, once committed, the others' first: the echo
+      // still means that everyone online has the message, and its timing says nothing the others' delivery does not.
       // With several processes the echo waits until the others have been told.
-      const told = this.fanOut.message(outcome.recipients, sender.id, message.messageId, outcome, peer);
+      const told = this.fanOut.message(outcome.recipients, senderId, messageId, outcome, peer);
       if (told) await told;
       peer.send(outcome.authorEvent);
     }
@@ -135,11 +150,9 @@ export class Messaging {
   /**
    * Chat messages and "user_joined" come from members; "user_left" from someone who has just
    * left, and "user_removed" from the manager who has just removed that user. A notice names
-   * the user it is about, and each departure is announced once.
+   * the user it is about, and each departure is announced once. `removal` is read beforehand.
    */
-  private async route(message: SendMessageData, sender: User, members: readonly string[], now: number): Promise<Routing> {
-    const { repos, access } = this.ctx;
-    const groupId = message.groupId;
+  private route(message: SendMessageData, sender: User, removal: Removal | null, members: readonly string[], now: number): Routing {
     const isMember = members.includes(sender.id);
     const namesSender = message.message.toLowerCase() === sender.username;
     const since = now - DEPARTURE_NOTICE_WINDOW_MS;
@@ -148,18 +161,28 @@ export class Messaging {
         return isMember ? { recipients: members } : { refused: 'only members write to the group' };
       case 'user_joined':
         return isMember && namesSender ? { recipients: members } : { refused: 'a join is announced by the member who joined' };
-      case 'user_left':
-        return !isMember && namesSender && (await repos.departures.consume(groupId, sender.id, 'user_left', sender.id, since))
-          ? { recipients: [...members, sender.id] }
-          : { refused: 'a departure is announced once by the member who left' };
+      case 'user_left': {
+        const refusal = 'a departure is announced once by the member who left';
+        return !isMember && namesSender
+          ? { recipients: [...members, sender.id], announces: { userId: sender.id, kind: 'user_left', actorId: sender.id, since, refusal } }
+          : { refused: refusal };
+      }
       case 'user_removed': {
-        const removed = await repos.users.byUsername(message.message);
-        const byManager = (await access.find(groupId, sender.id))?.isManager ?? false;
-        return byManager && removed && (await repos.departures.consume(groupId, removed.id, 'user_removed', sender.id, since))
-          ? { recipients: [...members, removed.id] }
-          : { refused: 'a removal is announced once by the manager who removed the user' };
+        const refusal = 'a removal is announced once by the manager who removed the user';
+        const removed = removal?.byManager ? removal.removedId : null;
+        return removed
+          ? { recipients: [...members, removed], announces: { userId: removed, kind: 'user_removed', actorId: sender.id, since, refusal } }
+          : { refused: refusal };
       }
     }
+  }
+
+  /** Who a "user_removed" notice names, and whether its sender manages the group. */
+  private async removal(message: SendMessageData, sender: User): Promise<Removal | null> {
+    if (message.type !== 'user_removed') return null;
+    const removed = await this.ctx.repos.users.byUsername(message.message);
+    const byManager = (await this.ctx.access.find(message.groupId, sender.id))?.isManager ?? false;
+    return { removedId: removed?.id ?? null, byManager };
   }
 }
 

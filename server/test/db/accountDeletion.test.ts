@@ -4,7 +4,7 @@ import { createAccountDeletion } from '../../src/db/accountDeletion.js';
 import type { Database } from '../../src/db/database.js';
 import { createRepositories } from '../../src/db/repositories/index.js';
 import { createGroup, request, signIn, SocketClient, startServer, textMessage } from '../helper.js';
-import { openTestDatabase, tableNames } from '../support/engines.js';
+import { tableNames, testStorage } from '../support/engines.js';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 
@@ -56,31 +56,30 @@ describe('account deletion', () => {
     assert.deepEqual(stories.body.find((entry: Record<string, unknown>) => bobsGroup in entry)[bobsGroup], []);
   });
 
-  it('keeps the members in memory as stored through account deletion, group deletion and a rollback', async (t) => {
-    const db = await openTestDatabase(t);
+  it('keeps the members in memory right through changes by another process, account deletion and group deletion', async (t) => {
+    const storage = await testStorage(t);
+    const db = await storage.open();
     const repos = createRepositories(db);
+    // Another backend process on the same tables.
+    const elsewhere = createRepositories(await storage.open());
     const [ann, bob, cat] = await Promise.all(['ann', 'bob', 'cat'].map(async (name) => (await repos.users.findOrCreate(`${name}@example.com`, 0)).user));
     const group = await repos.groups.create({ name: 'Family', description: '', visibility: 0, creatorId: ann!.id, now: 0 });
     await repos.groups.addMember(group.id, bob!.id, 1);
     await repos.groups.addMember(group.id, cat!.id, 2);
     assert.deepEqual(await repos.groups.memberIds(group.id), [ann!.id, bob!.id, cat!.id]);
 
+    await elsewhere.groups.removeMember(group.id, cat!.id);
+    assert.deepEqual(await repos.groups.memberIds(group.id), [ann!.id, bob!.id]);
+    await elsewhere.groups.addMember(group.id, cat!.id, 3);
+    assert.deepEqual(await repos.groups.memberIds(group.id), [ann!.id, bob!.id, cat!.id]);
+
     await repos.users.requestDeletion(bob!.id, 3);
     await createAccountDeletion(db)(4, 5);
     assert.deepEqual(await repos.groups.memberIds(group.id), [ann!.id, cat!.id]);
-
-    // A change read back inside a transaction that then fails leaves the stored members in memory.
-    await assert.rejects(
-      db.transaction(async () => {
-        await repos.groups.removeMember(group.id, cat!.id);
-        assert.deepEqual(await repos.groups.memberIds(group.id), [ann!.id]);
-        throw new Error('rolled back');
-      }),
-      /rolled back/,
-    );
-    assert.deepEqual(await repos.groups.memberIds(group.id), [ann!.id, cat!.id]);
+    assert.deepEqual(await elsewhere.groups.memberIds(group.id), [ann!.id, cat!.id]);
 
     await repos.groups.markAsDeleted(group.id, 6);
     assert.deepEqual(await repos.groups.memberIds(group.id), []);
   });
+
 });

@@ -68,14 +68,14 @@ describe('upgrading the previous release', () => {
 
     const accepted = await repos.messages.accept(
       { messageId: 'm-2', senderId: 'ann', senderDeviceId: 'ann-phone', groupId: 'g', isNotice: false, now: 7 },
-      async (members) => ({ recipients: members }),
+      (members) => ({ recipients: members }),
       (seq) => ({ memberEvent: JSON.stringify({ messageId: 'm-2', seq }), authorEvent: '{}' }),
     );
     assert.ok('accepted' in accepted && accepted.groupSeq === 2);
     assert.deepEqual(await page(), [{ messageId: 'm-1', seq: 1 }, { messageId: 'm-2', seq: 2 }]);
     const repeated = await repos.messages.accept(
       { messageId: 'm-1', senderId: 'ann', senderDeviceId: 'ann-phone', groupId: 'g', isNotice: false, now: 8 },
-      async (members) => ({ recipients: members }),
+      (members) => ({ recipients: members }),
       () => assert.fail('a repeat gets no place'),
     );
     assert.deepEqual(repeated, { repeated: true, authorEvent: '{"messageId":"m-1","seq":1,"mine":true}' });

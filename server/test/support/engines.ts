@@ -1,4 +1,7 @@
-import { openDatabase, type Database } from '../../src/db/database.js';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { openDatabase, type Database, type DatabaseOptions } from '../../src/db/database.js';
 import type { Environment } from '../../src/settings.js';
 import { createTestDatabase } from './postgres.js';
 import { testRedis } from './redis.js';
@@ -36,15 +39,43 @@ export function sqliteOnly(reason: string): { skip: string | false } {
 }
 
 
-/** A migrated database of this run's engine for a test that drives the repositories itself. */
-export async function openTestDatabase(t: { after(fn: () => Promise<void>): void }): Promise<Database> {
-  const engine = await engineSettings();
-  const db = await openDatabase({ path: ':memory:', url: engine.environment.DATABASE_URL ?? null });
+interface Cleanup {
+  after(fn: () => Promise<void>): void;
+}
+
+/**
+ * Where a test keeps tables of this run's engine that several connections open: a file in a
+ * temporary folder, or a new PostgreSQL database. Each `open` is migrated and closed at the end.
+ */
+export async function testStorage(t: Cleanup): Promise<{ open(): Promise<Database> }> {
+  const opened: Database[] = [];
+  let options: DatabaseOptions;
+  let release: () => Promise<void>;
+  if (testEngine === 'sqlite') {
+    const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'zandrel-storage-'));
+    options = { path: path.join(folder, 'zandrel.db') };
+    release = async () => fs.rmSync(folder, { recursive: true, force: true });
+  } else {
+    const engine = await engineSettings();
+    options = { path: ':memory:', url: engine.environment.DATABASE_URL! };
+    release = engine.release;
+  }
   t.after(async () => {
-    await db.close();
-    await engine.release();
+    for (const db of opened) await db.close();
+    await release();
   });
-  return db;
+  return {
+    open: async () => {
+      const db = await openDatabase(options);
+      opened.push(db);
+      return db;
+    },
+  };
+}
+
+/** A migrated database of this run's engine for a test that drives the repositories itself. */
+export async function openTestDatabase(t: Cleanup): Promise<Database> {
+  return (await testStorage(t)).open();
 }
 
 /** The names of the tables that hold the app's rows. */

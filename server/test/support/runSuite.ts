@@ -22,9 +22,13 @@ function findTests(folder: string): string[] {
   });
 }
 
+/** Each statement is a round trip to the PostgreSQL server: its files get longer to finish. */
+const TIMEOUT_MS: Record<TestEngine, number> = { sqlite: 20_000, postgres: 60_000 };
+
 function runFiles(engine: TestEngine, extra: NodeJS.ProcessEnv): Promise<number> {
   console.log(`\n# Backend tests on ${engine}`);
-  const child = spawn(process.execPath, ['--import', 'tsx', '--test', `--test-timeout=${process.env.TEST_TIMEOUT_MS ?? 20000}`, ...files], {
+  const timeout = process.env.TEST_TIMEOUT_MS ?? String(TIMEOUT_MS[engine]);
+  const child = spawn(process.execPath, ['--import', 'tsx', '--test', `--test-timeout=${timeout}`, ...files], {
     stdio: 'inherit',
     env: { ...process.env, ...extra, TEST_ENGINE: engine },
   });
@@ -36,14 +40,14 @@ async function main(): Promise<number> {
   for (const engine of engines) {
     const started = Date.now();
     if (engine === 'sqlite') {
-      failed ||= await runFiles('sqlite', {});
+      failed = (await runFiles('sqlite', {})) || failed;
     } else {
       const cluster = await startCluster();
       const stop = () => void cluster.stop().then(() => process.exit(130));
       process.once('SIGINT', stop);
       process.once('SIGTERM', stop);
       try {
-        failed ||= await runFiles('postgres', { TEST_POSTGRES: cluster.origin });
+        failed = (await runFiles('postgres', { TEST_POSTGRES: cluster.origin })) || failed;
       } finally {
         await cluster.stop();
       }

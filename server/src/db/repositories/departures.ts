@@ -1,4 +1,4 @@
-import type { Database } from '../database.js';
+import type { Database, Executor } from '../database.js';
 
 export type DepartureKind = 'user_left' | 'user_removed';
 
@@ -29,7 +29,7 @@ export class DeparturesRepository {
   }
 
   /** Consumes a departure recorded after `since`; false when there is none to announce. */
-  async consume(groupId: string, userId: string, kind: DepartureKind, actorId: string, since: number): Promise<boolean> {
-    return (await this.take.run(groupId, userId, kind, actorId, since)) === 1;
+  async consume(groupId: string, userId: string, kind: DepartureKind, actorId: string, since: number, tx?: Executor): Promise<boolean> {
+    return (await (tx ? this.take.in(tx) : this.take).run(groupId, userId, kind, actorId, since)) === 1;
   }
 }

@@ -67,13 +67,13 @@ export class DevicesRepository {
    * what was queued before the user had any.
    */
   async connected(userId: string, deviceId: string, now: number): Promise<void> {
-    await this.db.transaction(async () => {
-      const isNew = !(await this.selectDevice.get(userId, deviceId));
-      await this.touch.run(userId, deviceId, now);
-      if (!isNew || deviceId === NO_DEVICE_YET || !(await this.selectDevice.get(userId, NO_DEVICE_YET))) return;
-      await this.moveQueue.run(deviceId, userId);
-      await this.moveDrops.run(deviceId, userId);
-      await this.deleteDevice.run(userId, NO_DEVICE_YET);
+    await this.db.transaction(async (tx) => {
+      const isNew = !(await this.selectDevice.in(tx).get(userId, deviceId));
+      await this.touch.in(tx).run(userId, deviceId, now);
+      if (!isNew || deviceId === NO_DEVICE_YET || !(await this.selectDevice.in(tx).get(userId, NO_DEVICE_YET))) return;
+      await this.moveQueue.in(tx).run(deviceId, userId);
+      await this.moveDrops.in(tx).run(deviceId, userId);
+      await this.deleteDevice.in(tx).run(userId, NO_DEVICE_YET);
     });
   }
 
@@ -102,9 +102,9 @@ export class DevicesRepository {
 
   /** The device was told of these drops; drops counted since stay for the next time. */
   async dropsReported(userId: string, deviceId: string, reported: readonly DroppedCount[]): Promise<void> {
-    await this.db.transaction(async () => {
-      for (const drop of reported) await this.lowerDrop.run(drop.count, userId, deviceId, drop.group_id);
-      await this.deleteSpentDrops.run(userId, deviceId);
+    await this.db.transaction(async (tx) => {
+      for (const drop of reported) await this.lowerDrop.in(tx).run(drop.count, userId, deviceId, drop.group_id);
+      await this.deleteSpentDrops.in(tx).run(userId, deviceId);
     });
   }
 }

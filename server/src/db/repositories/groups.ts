@@ -1,5 +1,5 @@
 import { randomUUID } from 'node:crypto';
-import type { Database } from '../database.js';
+import type { Database, Executor } from '../database.js';
 
 export interface Group {
   id: string;
@@ -134,9 +134,9 @@ export class GroupsRepository {
   /** Creates the group with its creator as its first member and admin. */
   async create(input: { name: string; description: string; visibility: number; creatorId: string; now: number }): Promise<Group> {
     const id = randomUUID();
-    await this.db.transaction(async () => {
-      await this.insertGroup.run(id, input.name, input.description, input.visibility, input.creatorId, input.now);
-      await this.insertMember.run(id, input.creatorId, 1, input.now);
+    await this.db.transaction(async (tx) => {
+      await this.insertGroup.in(tx).run(id, input.name, input.description, input.visibility, input.creatorId, input.now);
+      await this.insertMember.in(tx).run(id, input.creatorId, 1, input.now);
     });
     return (await this.byId(id))!;
   }
@@ -161,9 +161,9 @@ export class GroupsRepository {
   }
 
   async markAsDeleted(id: string, now: number): Promise<void> {
-    await this.db.transaction(async () => {
-      await this.markDeleted.run(now, id);
-      await this.deleteAllMembers.run(id);
+    await this.db.transaction(async (tx) => {
+      await this.markDeleted.in(tx).run(now, id);
+      await this.deleteAllMembers.in(tx).run(id);
     });
   }
 
@@ -176,31 +176,24 @@ export class GroupsRepository {
     return (await this.selectMembers.all(groupId)).map(toMember);
   }
 
-  /**
-   * The ids of the group's members, oldest member first. Inside a transaction, which may have
-   * changed them and may still roll back, they are read afresh and not kept.
-   */
+  /** The ids of the group's members, oldest member first. */
   async memberIds(groupId: string): Promise<readonly string[]> {
-    if (this.db.inTransaction) return this.readMemberIds(groupId);
     const version = (await this.selectMembersVersion.get(groupId))?.members_version;
     return version === undefined ? [] : this.memberIdsAt(groupId, version);
   }
 
   /**
    * The member ids at `version`, the group's version of its memberships as just read (by the
-   * statement that gives a message its place): from memory unless they changed since. The
-   * caller has not changed this group's memberships in its open transaction, if any.
+   * statement that gives a message its place, in `tx`): from memory unless they changed since.
+   * A transaction that changed this group's memberships must not ask: it may still roll back.
    */
-  async memberIdsAt(groupId: string, version: number): Promise<readonly string[]> {
+  async memberIdsAt(groupId: string, version: number, tx?: Executor): Promise<readonly string[]> {
     const cached = this.memberIdsByGroup.get(groupId);
     if (cached?.version === version) return cached.ids;
-    const ids = await this.readMemberIds(groupId);
+    const rows = await (tx ? this.selectMemberIds.in(tx) : this.selectMemberIds).all(groupId);
+    const ids = rows.map((row) => row.user_id);
     this.memberIdsByGroup.set(groupId, { version, ids });
     return ids;
-  }
-
-  private async readMemberIds(groupId: string): Promise<readonly string[]> {
-    return (await this.selectMemberIds.all(groupId)).map((row) => row.user_id);
   }
 
   /** The live groups of a user, oldest first. */

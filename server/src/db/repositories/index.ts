@@ -31,14 +31,15 @@ export interface Repositories {
 
 export function createRepositories(db: Database): Repositories {
   const groups = new GroupsRepository(db);
+  const departures = new DeparturesRepository(db);
   return {
     users: new UsersRepository(db),
     loginCodes: new LoginCodesRepository(db),
     sessions: new SessionsRepository(db),
     groups,
     invitations: new InvitationsRepository(db),
-    departures: new DeparturesRepository(db),
-    messages: new MessagesRepository(db, groups),
+    departures,
+    messages: new MessagesRepository(db, groups, departures),
     devices: new DevicesRepository(db),
     stories: new StoriesRepository(db),
     reports: new ReportsRepository(db),

@@ -1,4 +1,6 @@
-import type { Database } from '../database.js';
+import type { Database, Executor } from '../database.js';
+import { GroupCommit } from '../groupCommit.js';
+import type { DepartureKind, DeparturesRepository } from './departures.js';
 import type { GroupsRepository } from './groups.js';
 
 /** Each device keeps at most this many chat messages per group; notices are always kept. */
@@ -26,8 +28,18 @@ export type Accepted =
   | { repeated: true; authorEvent: string | null }
   | { refused: string };
 
+/** A departure a notice announces: it is used up with the notice, or the notice is refused. */
+export interface Announced {
+  userId: string;
+  kind: DepartureKind;
+  actorId: string;
+  /** Departures recorded before this are too old to announce. */
+  since: number;
+  refusal: string;
+}
+
 /** Who receives a message, or why it is refused. */
-export type Routing = { recipients: readonly string[] } | { refused: string };
+export type Routing = { recipients: readonly string[]; announces?: Announced } | { refused: string };
 
 interface ClaimRow {
   sender_id: string;
@@ -38,6 +50,19 @@ interface ClaimRow {
 function claimed(claim: ClaimRow, senderId: string): Accepted {
   return claim.sender_id === senderId ? { repeated: true, authorEvent: claim.author_event } : { refused: 'this message id is taken' };
 }
+
+/** A message handed in for acceptance, with what decides its recipients and builds its events. */
+interface Submitted {
+  message: Acceptance;
+  route: (memberIds: readonly string[]) => Routing;
+  events: (groupSeq: number) => MessageEvents;
+}
+
+/**
+ * At most this many messages share a transaction. On PostgreSQL each refusal point is a
+ * subtransaction, which stay cheap up to 64 per transaction.
+ */
+const MAX_BATCH = 64;
 
 /** Ends an acceptance with this outcome and undoes whatever it had written. */
 class Undone extends Error {
@@ -52,6 +77,10 @@ class Undone extends Error {
  * (the author's other devices included) gets a queue row, before anyone is told.
  */
 export class MessagesRepository {
+  /** Messages accepted close together share one transaction and one commit. */
+  private readonly batches = new GroupCommit<Submitted, Accepted>((batch) => this.db.transaction((tx) => this.acceptAll(batch, tx)), MAX_BATCH);
+  private readonly savepoint;
+  private readonly undoToSavepoint;
   private readonly selectClaim;
   private readonly selectStillQueued;
   private readonly nextSeq;
@@ -64,7 +93,10 @@ export class MessagesRepository {
   constructor(
     private readonly db: Database,
     private readonly groups: GroupsRepository,
+    private readonly departures: DeparturesRepository,
   ) {
+    this.savepoint = db.prepare('SAVEPOINT acceptance');
+    this.undoToSavepoint = db.prepare('ROLLBACK TO SAVEPOINT acceptance');
     this.selectClaim = db.prepare<[string], ClaimRow>('SELECT sender_id, author_event FROM sent_messages WHERE message_id = ?');
     this.selectStillQueued = db.prepare<[string], { user_id: string; member_event: string; author_event: string }>(
       `SELECT DISTINCT q.user_id, s.member_event, s.author_event
@@ -75,9 +107,9 @@ export class MessagesRepository {
     this.nextSeq = db.prepare<[string], { last_seq: number; members_version: number }>(
       'UPDATE groups SET last_seq = last_seq + 1 WHERE id = ? AND deleted_at IS NULL RETURNING last_seq, members_version',
     );
-    this.insertMessage = db.prepare<[string, string, number, string, number, number, string, string], { rowid: number }>(
-      `INSERT INTO sent_messages (message_id, sender_id, created_at, group_id, group_seq, is_notice, member_event, author_event)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?) ON CONFLICT (message_id) DO NOTHING RETURNING rowid`,
+    this.insertMessage = db.prepare<[string, string, string, number, string, number, number, string, string], { rowid: number }>(
+      `INSERT INTO sent_messages (message_id, sender_id, sender_device_id, created_at, group_id, group_seq, is_notice, member_event, author_event)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?) ON CONFLICT (message_id) DO NOTHING RETURNING rowid`,
     );
     // A recipient none of whose installations has connected yet still gets the message later.
     this.adoptNoDevice = db.prepare<[number, string]>(
@@ -108,17 +140,19 @@ export class MessagesRepository {
   }
 
   /**
-   * Accepts a message in one transaction. `route` (run inside it, given the group's members)
-   * names the recipients or refuses; `events` builds the events once the message has its place
-   * in the group. A refusal leaves nothing written.
+   * Accepts a message; it is answered once it is committed. `route` (given the group's members
+   * as the transaction reads them) names the recipients or refuses; `events` builds the events once
+   * the message has its place in the group. A refusal leaves nothing of the message written.
+   * Messages accepted close together are written in one transaction: if it fails, each of them
+   * gets the failure, and none of them is stored.
    */
   async accept(
     message: Acceptance,
-    route: (memberIds: readonly string[]) => Promise<Routing>,
+    route: (memberIds: readonly string[]) => Routing,
     events: (groupSeq: number) => MessageEvents,
   ): Promise<Accepted> {
     try {
-      return await this.db.transaction(() => this.acceptInTransaction(message, route, events));
+      return await this.batches.submit({ message, route, events });
     } catch (error) {
       if (error instanceof Undone) return error.outcome;
       throw error;
@@ -132,31 +166,48 @@ export class MessagesRepository {
     return { recipients: rows.map((row) => row.user_id), memberEvent: rows[0]!.member_event, authorEvent: rows[0]!.author_event };
   }
 
-  private async acceptInTransaction(
-    message: Acceptance,
-    route: (memberIds: readonly string[]) => Promise<Routing>,
-    events: (groupSeq: number) => MessageEvents,
-  ): Promise<Accepted> {
+  /** A lone message is undone with its transaction; in a batch, each message is undone back to its savepoint. */
+  private async acceptAll(batch: readonly Submitted[], tx: Executor): Promise<Accepted[]> {
+    if (batch.length === 1) return [await this.acceptInTransaction(batch[0]!, tx)];
+    const outcomes: Accepted[] = [];
+    for (const submitted of batch) {
+      await this.savepoint.in(tx).run();
+      try {
+        outcomes.push(await this.acceptInTransaction(submitted, tx));
+      } catch (error) {
+        if (!(error instanceof Undone)) throw error;
+        await this.undoToSavepoint.in(tx).run();
+        outcomes.push(error.outcome);
+      }
+    }
+    return outcomes;
+  }
+
+  private async acceptInTransaction({ message, route, events }: Submitted, tx: Executor): Promise<Accepted> {
     const { messageId, senderId, now, groupId } = message;
-    const claim = await this.selectClaim.get(messageId);
+    const claim = await this.selectClaim.in(tx).get(messageId);
     if (claim) return claimed(claim, senderId);
-    const place = await this.nextSeq.get(groupId);
+    const place = await this.nextSeq.in(tx).get(groupId);
     if (!place) return { refused: 'the group does not exist' };
-    const routing = await route(await this.groups.memberIdsAt(groupId, place.members_version));
+    const routing = route(await this.groups.memberIdsAt(groupId, place.members_version, tx));
     if ('refused' in routing) throw new Undone(routing);
+    const announced = routing.announces;
+    if (announced && !(await this.departures.consume(groupId, announced.userId, announced.kind, announced.actorId, announced.since, tx))) {
+      throw new Undone({ refused: announced.refusal });
+    }
     const groupSeq = place.last_seq;
     const built = events(groupSeq);
     const isNotice = message.isNotice ? 1 : 0;
-    const inserted = await this.insertMessage.get(messageId, senderId, now, groupId, groupSeq, isNotice, built.memberEvent, built.authorEvent);
+    const inserted = await this.insertMessage.in(tx).get(messageId, senderId, message.senderDeviceId, now, groupId, groupSeq, isNotice, built.memberEvent, built.authorEvent);
     // Another connection claimed the id since (a retry racing its original): answered as a repeat.
-    if (!inserted) throw new Undone(claimed((await this.selectClaim.get(messageId))!, senderId));
+    if (!inserted) throw new Undone(claimed((await this.selectClaim.in(tx).get(messageId))!, senderId));
     const recipients = [...new Set(routing.recipients)];
     const recipientList = JSON.stringify(recipients);
-    await this.adoptNoDevice.run(now, recipientList);
-    await this.insertQueued.run(inserted.rowid, recipientList, senderId, message.senderDeviceId);
+    await this.adoptNoDevice.in(tx).run(now, recipientList);
+    await this.insertQueued.in(tx).run(inserted.rowid, recipientList, senderId, message.senderDeviceId);
     // The chat message that has just fallen out of the group's newest hundred leaves every queue.
-    for (const row of await this.pushedOut.all(recipientList, groupId, groupSeq - QUEUE_BOUND_PER_GROUP)) {
-      await this.countDrop.run(row.user_id, row.device_id, groupId);
+    for (const row of await this.pushedOut.in(tx).all(recipientList, groupId, groupSeq - QUEUE_BOUND_PER_GROUP)) {
+      await this.countDrop.in(tx).run(row.user_id, row.device_id, groupId);
     }
     return { accepted: true, groupSeq, recipients, ...built };
   }
