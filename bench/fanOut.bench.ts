@@ -11,7 +11,7 @@
  * (p50, p99.9), and the server's CPU time (user + system) per message; and the heap (JavaScript
  * and external, after full collections) each idle connection keeps, 1,000 connected.
  *
- *   npm run bench:server
+ *   npm run bench:server            (ROUNDS=n, CLIENT_PROCESSES=n, CPU_PROFILE=file for the backend's)
  */
 import { type ChildProcess, spawn } from 'node:child_process';
 import { once } from 'node:events';
@@ -35,6 +35,8 @@ const WINDOW = 10;
 const ROUNDS = Number(process.env.ROUNDS ?? 3);
 const CLIENT_PROCESSES = Number(process.env.CLIENT_PROCESSES ?? 4);
 const CLOCK_TICKS_PER_SECOND = 100;
+/** Where to write the backend's CPU profile (a .cpuprofile file), when set. */
+const CPU_PROFILE = process.env.CPU_PROFILE;
 
 /** One server under test: its process, and where each member connects. */
 interface Target {
@@ -119,7 +121,8 @@ async function startBackend(heap: HeapReading): Promise<Target> {
   }
   // Restarted on the same database, so the heap left by the set-up does not hide what connections take.
   await setUp.stop();
-  const backend = await startReferenceBackend({ settings: { ...settings, ...heap.env } });
+  const profiling: Record<string, string> = CPU_PROFILE ? { CPU_PROFILE_FILE: path.resolve(CPU_PROFILE) } : {};
+  const backend = await startReferenceBackend({ settings: { ...settings, ...heap.env, ...profiling } });
   const origin = backend.origin.replace(/^http/, 'ws');
   return {
     name: 'backend',
@@ -210,7 +213,8 @@ async function main(): Promise<void> {
   const clients = await LoadClients.start(CLIENT_PROCESSES);
   const targets: Target[] = [];
   try {
-    targets.push(await startBare(heap), await startBackend(heap));
+    targets.push(await startBare(heap));
+    targets.push(await startBackend(heap));
     const bare = await connectIdle(targets[0]!, clients, 0, heap);
     const backend = await connectIdle(targets[1]!, clients, targets[0]!.members.length, heap);
     const servers = [bare.connected, backend.connected];

@@ -12,7 +12,7 @@ import { type ChildProcess, fork } from 'node:child_process';
 import { once } from 'node:events';
 import path from 'node:path';
 
-import { type Command, type LoadPlan, type Request, type LoadResult, type MemberAddress, type Reply, monotonicMs } from './loadProtocol';
+import { type Command, type LoadPlan, type LoadResult, type MemberAddress, type Reply, type Request, type StallCounts, monotonicMs } from './loadProtocol';
 
 /** A load that has not finished by then has lost frames: it fails with the counts instead of waiting forever. */
 const LOAD_TIMEOUT_MS = 180_000;
@@ -137,7 +137,9 @@ export class LoadClients {
   }
 
   private async describeStall(): Promise<string> {
-    const counts = await Promise.all(this.workers.map((worker) => worker.request<{ frames: number; expected: number }>({ kind: 'count' })));
-    return counts.map(({ frames, expected }, slot) => `process ${slot}: ${frames} of ${expected} frames`).join(', ');
+    const counts = await Promise.all(this.workers.map((worker) => worker.request<StallCounts>({ kind: 'count' })));
+    return counts
+      .map(({ frames, expected, short, closed }, slot) => `process ${slot}: ${frames} of ${expected} frames, ${short} connections short, closed by the server: [${closed}]`)
+      .join('; ');
   }
 }

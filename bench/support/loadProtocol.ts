@@ -31,6 +31,15 @@ export interface LoadResult {
   latencies: Float64Array;
 }
 
+export interface StallCounts {
+  frames: number;
+  expected: number;
+  /** Connections that have fewer frames than they wait for. */
+  short: number;
+  /** Close codes of connections the server ended. */
+  closed: number[];
+}
+
 export type Request =
   | { kind: 'connect'; members: (MemberAddress & { index: number })[] }
   | { kind: 'load'; plan: LoadPlan }

@@ -10,7 +10,7 @@ import { once } from 'node:events';
 import WebSocket from 'ws';
 
 import { AcknowledgementBatch } from './acknowledgementBatch';
-import { type Command, type LoadPlan, type LoadResult, type MemberAddress, type Reply, monotonicMs } from './loadProtocol';
+import { type Command, type LoadPlan, type LoadResult, type MemberAddress, type Reply, type StallCounts, monotonicMs } from './loadProtocol';
 
 const NEW_MESSAGE = '{"actionType":"NEW MESSAGE"';
 const CONNECTS_AT_ONCE = 50;
@@ -50,6 +50,9 @@ class Member {
   frames = 0;
   expected = 0;
   echoes = 0;
+  /** The close code, when the server ended the connection. */
+  closedWith: number | undefined;
+  private closing = false;
   private echoWaiter: (() => void) | undefined;
   private readonly acknowledgements = new AcknowledgementBatch((messageIds) => this.send('deleteMessages', { messageIds }));
 
@@ -57,6 +60,9 @@ class Member {
     private readonly socket: WebSocket,
     private readonly address: MemberAddress,
   ) {
+    socket.on('close', (code) => {
+      if (!this.closing) this.closedWith = code;
+    });
     socket.on('message', (raw) => {
       const text = raw.toString();
       if (!text.startsWith(NEW_MESSAGE)) return;
@@ -114,6 +120,7 @@ class Member {
   }
 
   async close(): Promise<void> {
+    this.closing = true;
     this.acknowledgements.flush();
     const closed = once(this.socket, 'close');
     this.socket.close();
@@ -149,14 +156,16 @@ async function close(indexes: number[]): Promise<void> {
   for (const index of indexes) members.delete(index);
 }
 
-function count(): { frames: number; expected: number } {
-  let frames = 0;
-  let expected = 0;
+/** Where a stalled load stands: frames in all, connections short of theirs, and those the server closed. */
+function count(): StallCounts {
+  const counts: StallCounts = { frames: 0, expected: 0, short: 0, closed: [] };
   for (const member of members.values()) {
-    frames += member.frames;
-    expected += member.expected;
+    counts.frames += member.frames;
+    counts.expected += member.expected;
+    if (member.frames < member.expected) counts.short += 1;
+    if (member.closedWith !== undefined) counts.closed.push(member.closedWith);
   }
-  return { frames, expected };
+  return counts;
 }
 
 async function run(command: Command): Promise<unknown> {
