@@ -8,6 +8,7 @@ import { answers } from '../http/answers.js';
 import { STORAGE_FAILED } from '../http/errors.js';
 import { hasLoneSurrogate, MALFORMED_TEXT } from '../http/unicode.js';
 import { MemoryCounters } from '../limits/counters.js';
+import { writeFrame } from './frameWrites.js';
 import { envelope, type Action } from './frames.js';
 import { Messaging } from './messaging.js';
 import type { Peer } from './peer.js';
@@ -110,7 +111,8 @@ const realtimeChannel: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) =
   };
 
   app.get('/', { websocket: true, preValidation: authorizeUpgrade, schema: { response: upgradeRefusals } }, (socket, request) => {
-    const send = (text: string) => socket.send(text);
+    const stream = request.raw.socket;
+    const send = (frame: string | Buffer) => writeFrame(socket, stream, frame);
     const peer: Peer = {
       userId: request.caller.user.id,
       deviceId: deviceIdOf(request.url, request.caller.sessionId),

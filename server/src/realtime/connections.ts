@@ -20,9 +20,12 @@ export class Connections {
 
   /** Writes the frame to every open connection of each user; nothing is kept for the others. */
   deliver(userIds: Iterable<string>, frame: object): void {
-    const text = JSON.stringify(frame);
+    // Encoded once for every connection it goes to.
+    const encoded = Buffer.from(JSON.stringify(frame));
     for (const userId of new Set(userIds)) {
-      for (const peer of this.openPeers(userId)) peer.send(text);
+      const peers = this.byUser.get(userId);
+      if (!peers) continue;
+      for (const [peer, socket] of peers) if (socket.readyState === WebSocket.OPEN) peer.send(encoded);
     }
   }
 
@@ -32,21 +35,20 @@ export class Connections {
    * acknowledges it, whatever happens to these writes.
    */
   deliverMessage(recipients: readonly string[], authorId: string, events: MessageEvents, except: Peer): void {
+    // Each version is encoded once, and the same bytes go to every connection that gets it.
+    const memberEvent = Buffer.from(events.memberEvent);
+    let authorEvent: Buffer | undefined;
     for (const userId of recipients) {
-      const text = userId === authorId ? events.authorEvent : events.memberEvent;
-      for (const peer of this.openPeers(userId)) {
-        if (peer.live && peer !== except) peer.send(text);
+      const peers = this.byUser.get(userId);
+      if (!peers) continue;
+      const frame = userId === authorId ? (authorEvent ??= Buffer.from(events.authorEvent)) : memberEvent;
+      for (const [peer, socket] of peers) {
+        if (peer.live && peer !== except && socket.readyState === WebSocket.OPEN) peer.send(frame);
       }
     }
   }
 
   all(): WebSocket[] {
     return [...this.byUser.values()].flatMap((peers) => [...peers.values()]);
-  }
-
-  private *openPeers(userId: string): Iterable<Peer> {
-    for (const [peer, socket] of this.byUser.get(userId) ?? []) {
-      if (socket.readyState === WebSocket.OPEN) yield peer;
-    }
   }
 }

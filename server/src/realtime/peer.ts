@@ -8,6 +8,6 @@ export interface Peer {
    */
   live: boolean;
   /** Writes a frame already encoded. */
-  send(text: string): void;
+  send(frame: string | Buffer): void;
   reply(frame: object): void;
 }
