@@ -10,7 +10,7 @@ import { once } from 'node:events';
 import WebSocket from 'ws';
 
 import { AcknowledgementBatch } from './acknowledgementBatch';
-import { type Command, type LoadPlan, type LoadResult, type MemberAddress, type Reply, type StallCounts, monotonicMs } from './loadProtocol';
+import { type Command, type WritePlan, type LoadResult, type MemberAddress, type Reply, type StallCounts, monotonicMs } from './loadProtocol';
 
 const NEW_MESSAGE = '{"actionType":"NEW MESSAGE"';
 const CONNECTS_AT_ONCE = 50;
@@ -112,10 +112,10 @@ class Member {
   }
 
   /** Whether this connection waits for frames in the load. */
-  startLoad(plan: LoadPlan): boolean {
+  expect(messagesPerGroup: Record<string, number>): boolean {
     this.frames = 0;
     this.echoes = 0;
-    this.expected = plan.messagesPerGroup[this.address.groupId] ?? 0;
+    this.expected = messagesPerGroup[this.address.groupId] ?? 0;
     return this.expected > 0;
   }
 
@@ -138,10 +138,16 @@ async function connect(addresses: (MemberAddress & { index: number })[]): Promis
   }
 }
 
-async function load(plan: LoadPlan): Promise<LoadResult> {
+let allArrived: Promise<void> = Promise.resolve();
+
+/** Set up before any process writes, so that no frame of the load comes before its count is reset. */
+function expect(messagesPerGroup: Record<string, number>): void {
   waiting = 0;
-  for (const member of members.values()) if (member.startLoad(plan)) waiting += 1;
-  const allArrived = waiting === 0 ? Promise.resolve() : new Promise<void>((resolve) => (onAllArrived = resolve));
+  for (const member of members.values()) if (member.expect(messagesPerGroup)) waiting += 1;
+  allArrived = waiting === 0 ? Promise.resolve() : new Promise<void>((resolve) => (onAllArrived = resolve));
+}
+
+async function write(plan: WritePlan): Promise<LoadResult> {
   await Promise.all(plan.writers.map((index) => members.get(index)!.write(plan.perWriter, plan.window)));
   await allArrived;
   onAllArrived = undefined;
@@ -172,8 +178,10 @@ async function run(command: Command): Promise<unknown> {
   switch (command.kind) {
     case 'connect':
       return connect(command.members);
-    case 'load':
-      return load(command.plan);
+    case 'expect':
+      return expect(command.messagesPerGroup);
+    case 'write':
+      return write(command.plan);
     case 'close':
       return close(command.indexes);
     case 'count':
