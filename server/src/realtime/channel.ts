@@ -9,7 +9,7 @@ import { answers } from '../http/answers.js';
 import { STORAGE_FAILED } from '../http/errors.js';
 import { hasLoneSurrogate, MALFORMED_TEXT } from '../http/unicode.js';
 import { MemoryCounters } from '../limits/counters.js';
-import { writeFrame } from './frameWrites.js';
+import { type TextFrame, writeFrame } from './frameWrites.js';
 import { envelope, type Action } from './frames.js';
 import { Messaging } from './messaging.js';
 import type { Peer } from './peer.js';
@@ -125,7 +125,7 @@ const realtimeChannel: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) =
     const log = request.log;
     socket.removeAllListeners('error');
     socket.on('error', (error) => endOnSocketError(error, socket, { log }));
-    const send = (frame: string | Buffer) => writeFrame(socket, stream, frame);
+    const send = (frame: string | TextFrame) => writeFrame(socket, stream, frame);
     const peer: Peer = {
       userId: request.caller.user.id,
       deviceId: deviceIdOf(request.url, request.caller.sessionId),

@@ -1,5 +1,6 @@
 import WebSocket from 'ws';
 import type { MessageEvents } from '../db/repositories/messages.js';
+import { TextFrame } from './frameWrites.js';
 import type { Peer } from './peer.js';
 
 /** The open realtime connections of each user; a user may be connected from several devices. */
@@ -21,7 +22,7 @@ export class Connections {
   /** Writes the frame to every open connection of each user; nothing is kept for the others. */
   deliver(userIds: Iterable<string>, frame: object): void {
     // Encoded once for every connection it goes to.
-    const encoded = Buffer.from(JSON.stringify(frame));
+    const encoded = new TextFrame(JSON.stringify(frame));
     for (const userId of new Set(userIds)) {
       const peers = this.byUser.get(userId);
       if (!peers) continue;
@@ -36,12 +37,12 @@ export class Connections {
    */
   deliverMessage(recipients: readonly string[], authorId: string, events: MessageEvents, except: Peer): void {
     // Each version is encoded once, and the same bytes go to every connection that gets it.
-    const memberEvent = Buffer.from(events.memberEvent);
-    let authorEvent: Buffer | undefined;
+    const memberEvent = new TextFrame(events.memberEvent);
+    let authorEvent: TextFrame | undefined;
     for (const userId of recipients) {
       const peers = this.byUser.get(userId);
       if (!peers) continue;
-      const frame = userId === authorId ? (authorEvent ??= Buffer.from(events.authorEvent)) : memberEvent;
+      const frame = userId === authorId ? (authorEvent ??= new TextFrame(events.authorEvent)) : memberEvent;
       for (const [peer, socket] of peers) {
         if (peer.live && peer !== except && socket.readyState === WebSocket.OPEN) peer.send(frame);
       }

@@ -1,3 +1,5 @@
+import type { TextFrame } from './frameWrites.js';
+
 /** One open connection: the user and the installation it was opened for. */
 export interface Peer {
   userId: string;
@@ -8,6 +10,6 @@ export interface Peer {
    */
   live: boolean;
   /** Writes a frame already encoded. */
-  send(frame: string | Buffer): void;
+  send(frame: string | TextFrame): void;
   reply(frame: object): void;
 }
