@@ -11,7 +11,8 @@
  * (p50, p99.9), and the server's CPU time (user + system) per message; and the heap (JavaScript
  * and external, after full collections) each idle connection keeps, 1,000 connected.
  *
- *   npm run bench:server
+ *   npm run bench:server            (ROUNDS=n, CLIENT_PROCESSES=n, BACKEND_ROOT=another checkout,
+ *                                    CPU_PROFILE=file for the backend's)
  */
 import { type ChildProcess, spawn } from 'node:child_process';
 import { once } from 'node:events';
@@ -35,6 +36,10 @@ const WINDOW = 10;
 const ROUNDS = Number(process.env.ROUNDS ?? 3);
 const CLIENT_PROCESSES = Number(process.env.CLIENT_PROCESSES ?? 4);
 const CLOCK_TICKS_PER_SECOND = 100;
+/** Another checkout whose backend to measure (an older one, say), when set; this one otherwise. */
+const BACKEND_ROOT = process.env.BACKEND_ROOT;
+/** Where to write the backend's CPU profile (a .cpuprofile file), when set. */
+const CPU_PROFILE = process.env.CPU_PROFILE;
 
 /** One server under test: its process, and where each member connects. */
 interface Target {
@@ -99,7 +104,7 @@ async function startBackend(heap: HeapReading): Promise<Target> {
     RATE_MESSAGES_PER_USER: '1000000/s',
     RATE_ACKNOWLEDGEMENTS_PER_CONNECTION: '1000000/s',
   };
-  const setUp = await startReferenceBackend({ settings });
+  const setUp = await startReferenceBackend({ settings, root: BACKEND_ROOT });
   const api = createApi(setUp.origin);
   const sessions: Session[] = new Array(GROUPS * GROUP_SIZE);
   for (let start = 0; start < sessions.length; start += 25) {
@@ -119,7 +124,8 @@ async function startBackend(heap: HeapReading): Promise<Target> {
   }
   // Restarted on the same database, so the heap left by the set-up does not hide what connections take.
   await setUp.stop();
-  const backend = await startReferenceBackend({ settings: { ...settings, ...heap.env } });
+  const profiling: Record<string, string> = CPU_PROFILE ? { CPU_PROFILE_FILE: path.resolve(CPU_PROFILE) } : {};
+  const backend = await startReferenceBackend({ settings: { ...settings, ...heap.env, ...profiling }, root: BACKEND_ROOT });
   const origin = backend.origin.replace(/^http/, 'ws');
   return {
     name: 'backend',
@@ -151,7 +157,9 @@ class Connected {
   async load(groups: number): Promise<Figures> {
     const writers = Array.from({ length: groups * WRITERS }, (_, n) => this.first + Math.floor(n / WRITERS) * GROUP_SIZE + (n % WRITERS));
     const cpuBefore = cpuSeconds(this.target.pid);
-    const figures = await this.clients.load({ writers, perWriter: PER_WRITER, window: WINDOW });
+    const figures = await this.clients.load({ writers, perWriter: PER_WRITER, window: WINDOW }).catch((error: Error) => {
+      throw new Error(`${this.target.name}: ${error.message}`);
+    });
     const cpu = cpuSeconds(this.target.pid) - cpuBefore;
     return { ...figures, cpuMsPerMessage: (cpu * 1000) / (writers.length * PER_WRITER) };
   }
@@ -210,7 +218,8 @@ async function main(): Promise<void> {
   const clients = await LoadClients.start(CLIENT_PROCESSES);
   const targets: Target[] = [];
   try {
-    targets.push(await startBare(heap), await startBackend(heap));
+    targets.push(await startBare(heap));
+    targets.push(await startBackend(heap));
     const bare = await connectIdle(targets[0]!, clients, 0, heap);
     const backend = await connectIdle(targets[1]!, clients, targets[0]!.members.length, heap);
     const servers = [bare.connected, backend.connected];

@@ -1,5 +1,5 @@
 /**
- * Reads a server's kept heap through heapProbe.mjs: the settings to start it with, and a reading
+ * Reads a server's kept heap through serverProbe.mjs: the settings to start it with, and a reading
  * on demand. Heap after full collections, not resident memory, so what a connection keeps is
  * told apart from what the allocator has not returned yet.
  */
@@ -13,7 +13,7 @@ export class HeapReading {
 
   /** Environment for the server's process. */
   readonly env = {
-    NODE_OPTIONS: `--expose-gc --import=${path.join(__dirname, 'heapProbe.mjs')}`,
+    NODE_OPTIONS: `--expose-gc --import=${path.join(__dirname, 'serverProbe.mjs')}`,
     HEAP_PROBE_FILE: this.file,
   };
 

@@ -12,7 +12,7 @@ import { type ChildProcess, fork } from 'node:child_process';
 import { once } from 'node:events';
 import path from 'node:path';
 
-import { type Command, type LoadPlan, type Request, type LoadResult, type MemberAddress, type Reply, monotonicMs } from './loadProtocol';
+import { type Command, type WritePlan, type LoadResult, type MemberAddress, type Reply, type Request, type StallCounts, monotonicMs } from './loadProtocol';
 
 /** A load that has not finished by then has lost frames: it fails with the counts instead of waiting forever. */
 const LOAD_TIMEOUT_MS = 180_000;
@@ -98,7 +98,7 @@ export class LoadClients {
    * The writers (member indexes) each send `perWriter` messages to their group, at most `window`
    * awaiting their echo; done once every open member of their groups has every frame.
    */
-  async load({ writers, perWriter, window }: Omit<LoadPlan, 'messagesPerGroup'>): Promise<LoadFigures> {
+  async load({ writers, perWriter, window }: WritePlan): Promise<LoadFigures> {
     const messagesPerGroup: Record<string, number> = {};
     for (const index of writers) {
       const { groupId } = this.members[index]!;
@@ -106,10 +106,9 @@ export class LoadClients {
     }
     const shares = this.workers.map(() => [] as number[]);
     for (const index of writers) shares[index % this.workers.length]!.push(index);
+    await Promise.all(this.workers.map((worker) => worker.request({ kind: 'expect', messagesPerGroup })));
     const startedAtMs = monotonicMs();
-    const loads = Promise.all(
-      this.workers.map((worker, slot) => worker.request<LoadResult>({ kind: 'load', plan: { writers: shares[slot]!, perWriter, window, messagesPerGroup } })),
-    );
+    const loads = Promise.all(this.workers.map((worker, slot) => worker.request<LoadResult>({ kind: 'write', plan: { writers: shares[slot]!, perWriter, window } })));
     let timer: NodeJS.Timeout | undefined;
     const timedOut = new Promise<never>((_, reject) => {
       timer = setTimeout(() => void this.describeStall().then((counts) => reject(new Error(`load stalled: ${counts}`))), LOAD_TIMEOUT_MS);
@@ -139,7 +138,9 @@ export class LoadClients {
   }
 
   private async describeStall(): Promise<string> {
-    const counts = await Promise.all(this.workers.map((worker) => worker.request<{ frames: number; expected: number }>({ kind: 'count' })));
-    return counts.map(({ frames, expected }, slot) => `process ${slot}: ${frames} of ${expected} frames`).join(', ');
+    const counts = await Promise.all(this.workers.map((worker) => worker.request<StallCounts>({ kind: 'count' })));
+    return counts
+      .map(({ frames, expected, short, closed }, slot) => `process ${slot}: ${frames} of ${expected} frames, ${short} connections short, closed by the server: [${closed}]`)
+      .join('; ');
   }
 }

@@ -14,13 +14,11 @@ export interface MemberAddress {
   groupId: string;
 }
 
-export interface LoadPlan {
+export interface WritePlan {
   /** Members (by index) that write, each `perWriter` messages with at most `window` awaiting their echo. */
   writers: number[];
   perWriter: number;
   window: number;
-  /** How many messages each group gets in all, so every connection knows how many frames to wait for. */
-  messagesPerGroup: Record<string, number>;
 }
 
 export interface LoadResult {
@@ -31,9 +29,21 @@ export interface LoadResult {
   latencies: Float64Array;
 }
 
+export interface StallCounts {
+  frames: number;
+  expected: number;
+  /** Connections that have fewer frames than they wait for. */
+  short: number;
+  /** Close codes of connections the server ended. */
+  closed: number[];
+}
+
 export type Request =
   | { kind: 'connect'; members: (MemberAddress & { index: number })[] }
-  | { kind: 'load'; plan: LoadPlan }
+  /** How many messages each group gets in all, so every connection knows how many frames to wait for. */
+  | { kind: 'expect'; messagesPerGroup: Record<string, number> }
+  /** Answered with a LoadResult once the writers are done and every expected frame has arrived. */
+  | { kind: 'write'; plan: WritePlan }
   | { kind: 'close'; indexes: number[] }
   | { kind: 'count' };
 

@@ -10,7 +10,7 @@ import { once } from 'node:events';
 import WebSocket from 'ws';
 
 import { AcknowledgementBatch } from './acknowledgementBatch';
-import { type Command, type LoadPlan, type LoadResult, type MemberAddress, type Reply, monotonicMs } from './loadProtocol';
+import { type Command, type WritePlan, type LoadResult, type MemberAddress, type Reply, type StallCounts, monotonicMs } from './loadProtocol';
 
 const NEW_MESSAGE = '{"actionType":"NEW MESSAGE"';
 const CONNECTS_AT_ONCE = 50;
@@ -50,6 +50,9 @@ class Member {
   frames = 0;
   expected = 0;
   echoes = 0;
+  /** The close code, when the server ended the connection. */
+  closedWith: number | undefined;
+  private closing = false;
   private echoWaiter: (() => void) | undefined;
   private readonly acknowledgements = new AcknowledgementBatch((messageIds) => this.send('deleteMessages', { messageIds }));
 
@@ -57,6 +60,9 @@ class Member {
     private readonly socket: WebSocket,
     private readonly address: MemberAddress,
   ) {
+    socket.on('close', (code) => {
+      if (!this.closing) this.closedWith = code;
+    });
     socket.on('message', (raw) => {
       const text = raw.toString();
       if (!text.startsWith(NEW_MESSAGE)) return;
@@ -106,14 +112,15 @@ class Member {
   }
 
   /** Whether this connection waits for frames in the load. */
-  startLoad(plan: LoadPlan): boolean {
+  expect(messagesPerGroup: Record<string, number>): boolean {
     this.frames = 0;
     this.echoes = 0;
-    this.expected = plan.messagesPerGroup[this.address.groupId] ?? 0;
+    this.expected = messagesPerGroup[this.address.groupId] ?? 0;
     return this.expected > 0;
   }
 
   async close(): Promise<void> {
+    this.closing = true;
     this.acknowledgements.flush();
     const closed = once(this.socket, 'close');
     this.socket.close();
@@ -131,10 +138,16 @@ async function connect(addresses: (MemberAddress & { index: number })[]): Promis
   }
 }
 
-async function load(plan: LoadPlan): Promise<LoadResult> {
+let allArrived: Promise<void> = Promise.resolve();
+
+/** Set up before any process writes, so that no frame of the load comes before its count is reset. */
+function expect(messagesPerGroup: Record<string, number>): void {
   waiting = 0;
-  for (const member of members.values()) if (member.startLoad(plan)) waiting += 1;
-  const allArrived = waiting === 0 ? Promise.resolve() : new Promise<void>((resolve) => (onAllArrived = resolve));
+  for (const member of members.values()) if (member.expect(messagesPerGroup)) waiting += 1;
+  allArrived = waiting === 0 ? Promise.resolve() : new Promise<void>((resolve) => (onAllArrived = resolve));
+}
+
+async function write(plan: WritePlan): Promise<LoadResult> {
   await Promise.all(plan.writers.map((index) => members.get(index)!.write(plan.perWriter, plan.window)));
   await allArrived;
   onAllArrived = undefined;
@@ -149,22 +162,26 @@ async function close(indexes: number[]): Promise<void> {
   for (const index of indexes) members.delete(index);
 }
 
-function count(): { frames: number; expected: number } {
-  let frames = 0;
-  let expected = 0;
+/** Where a stalled load stands: frames in all, connections short of theirs, and those the server closed. */
+function count(): StallCounts {
+  const counts: StallCounts = { frames: 0, expected: 0, short: 0, closed: [] };
   for (const member of members.values()) {
-    frames += member.frames;
-    expected += member.expected;
+    counts.frames += member.frames;
+    counts.expected += member.expected;
+    if (member.frames < member.expected) counts.short += 1;
+    if (member.closedWith !== undefined) counts.closed.push(member.closedWith);
   }
-  return { frames, expected };
+  return counts;
 }
 
 async function run(command: Command): Promise<unknown> {
   switch (command.kind) {
     case 'connect':
       return connect(command.members);
-    case 'load':
-      return load(command.plan);
+    case 'expect':
+      return expect(command.messagesPerGroup);
+    case 'write':
+      return write(command.plan);
     case 'close':
       return close(command.indexes);
     case 'count':

@@ -1,3 +1,4 @@
+import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import type WebSocket from 'ws';
 import { z } from 'zod';
@@ -8,10 +9,12 @@ import { answers } from '../http/answers.js';
 import { STORAGE_FAILED } from '../http/errors.js';
 import { hasLoneSurrogate, MALFORMED_TEXT } from '../http/unicode.js';
 import { MemoryCounters } from '../limits/counters.js';
+import { type TextFrame, writeFrame } from './frameWrites.js';
 import { envelope, type Action } from './frames.js';
 import { Messaging } from './messaging.js';
 import type { Peer } from './peer.js';
 import { refusalOf } from './refusals.js';
+import { endOnSocketError } from './socketErrors.js';
 import { StoryEvents } from './stories.js';
 
 /** Close code for a connection whose sign-in has ended; outside 1000-1015, so the app does not reconnect. */
@@ -75,6 +78,9 @@ const realtimeChannel: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) =
     deleteStories: (peer, data) => stories.deleteStories(peer, data),
   };
 
+  /** The response of each upgrade let through, to be let go of once it has become a connection. */
+  const upgradeResponses = new WeakMap<IncomingMessage, ServerResponse>();
+
   const authorizeUpgrade = async (request: FastifyRequest, reply: FastifyReply) => {
     const origin = request.headers.origin;
     if (origin !== undefined && !ctx.addresses.allowedOrigins().has(origin)) {
@@ -99,6 +105,7 @@ const realtimeChannel: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) =
     // Held until the connection's socket closes, whether or not the upgrade completes.
     request.raw.socket.once('close', () => void ctx.limits.counters.release(slot));
     request.caller = caller;
+    upgradeResponses.set(request.raw, reply.raw);
   };
 
   app.post('/ticket', { onRequest: ctx.auth.requireCaller, schema: { response: ticketAnswers } }, async (request) => ctx.tickets.issue(request.caller));
@@ -118,8 +125,16 @@ const realtimeChannel: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) =
     return true;
   };
 
-  app.get('/', { websocket: true, preValidation: authorizeUpgrade, schema: { response: upgradeRefusals } }, async (socket, request) => {
-    const send = (text: string) => socket.send(text);
+  app.get('/', { websocket: true, preValidation: authorizeUpgrade, schema: { response: upgradeRefusals } }, (socket, request) => {
+    const stream = request.raw.socket;
+    // An open connection keeps nothing of the HTTP exchange that opened it (request, response,
+    // their headers): the upgrade's response lets go of the socket, socket errors are handled
+    // with the request's logger alone, and no closure here holds the request.
+    upgradeResponses.get(request.raw)?.detachSocket(stream);
+    const log = request.log;
+    socket.removeAllListeners('error');
+    socket.on('error', (error) => endOnSocketError(error, socket, { log }));
+    const send = (frame: string | TextFrame) => writeFrame(socket, stream, frame);
     const peer: Peer = {
       userId: request.caller.user.id,
       deviceId: deviceIdOf(request.url, request.caller.sessionId),
@@ -133,7 +148,7 @@ const realtimeChannel: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) =
     // with a known action gets an answer, a refusal when it came too soon or could not be stored.
     // The first waits until the device is recorded, which takes over what waited for the user.
     let handled = ctx.repos.devices.connected(peer.userId, peer.deviceId, ctx.clock.now()).catch((error: unknown) => {
-      request.log.error(isStorageFailure(error) ? { code: (error as { code?: string }).code } : { err: error }, 'device not recorded');
+      log.error(isStorageFailure(error) ? { code: (error as { code?: string }).code } : { err: error }, 'device not recorded');
       socket.terminate();
     });
     connections.add(peer, socket);
@@ -164,7 +179,7 @@ const realtimeChannel: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) =
       if (hasLoneSurrogate(data)) return refuse(MALFORMED_TEXT);
       const failed = (error: unknown) => {
         const stored = isStorageFailure(error);
-        request.log.error(stored ? { code: (error as { code?: string }).code } : { err: error }, 'realtime frame failed');
+        log.error(stored ? { code: (error as { code?: string }).code } : { err: error }, 'realtime frame failed');
         refuse(stored ? STORAGE_FAILED : 'The server could not handle this frame');
       };
       handling += 1;
