@@ -26,6 +26,9 @@ class Device {
   private readonly acknowledging: string[][] = [];
   readonly outbox = new Map<string, Frame>();
   readonly accepted: string[] = [];
+  private readonly written = new Set<string>();
+  /** Messages their author sent again, every device's. */
+  static readonly retried = new Set<string>();
   /** Messages written live twice on one connection, or again after their acknowledgement was confirmed. */
   readonly repeats: string[] = [];
   socket: WebSocket | undefined;
@@ -58,14 +61,17 @@ class Device {
       }
       // Nothing was stored (on one SQLite file, processes that write at once can find it busy): tried again.
       const unsent = frame.isError === true ? this.outbox.get(frame.messageId) : undefined;
-      if (unsent) setTimeout(() => this.send('sendMessage', unsent), 100);
+      if (unsent) setTimeout(() => this.retry(unsent), 100);
       const received = frame.isInitialFetch === true ? (frame.messages as Frame[]) : frame.actionType === 'NEW MESSAGE' && !frame.isError ? [frame] : [];
       for (const message of received) {
         const id = message.messageId as string;
         // A page may repeat what came live before the device's acknowledgement was handled; a live
-        // write never repeats what this connection has, and nothing comes after a confirmed acknowledgement.
+        // write never repeats what this connection has, and nothing comes after a confirmed
+        // acknowledgement. Each send of the device's own is answered, a repeated one too, and a
+        // retried send writes its copies not yet acknowledged again.
         const live = frame.isInitialFetch !== true;
-        if (this.confirmed.has(id) || (live && onThisConnection.has(id))) this.repeats.push(id);
+        const own = this.written.has(id);
+        if (!own && (this.confirmed.has(id) || (live && onThisConnection.has(id) && !Device.retried.has(id)))) this.repeats.push(id);
         onThisConnection.add(id);
         this.stored.add(id);
         if (this.outbox.delete(id)) this.accepted.push(id);
@@ -73,7 +79,7 @@ class Device {
       if (frame.isInitialFetch === true) {
         this.acknowledge(received.map((message) => message.messageId));
         // The backlog is in: what never got its echo goes again, under the same id.
-        if (!frame.hasMore) for (const message of this.outbox.values()) this.send('sendMessage', message);
+        if (!frame.hasMore) for (const message of this.outbox.values()) this.retry(message);
       } else if (received.length > 0) {
         this.acknowledge(received.map((message) => message.messageId));
       }
@@ -83,6 +89,12 @@ class Device {
   write(groupId: string, text: string): void {
     const message = textMessage(groupId, this.user, text);
     this.outbox.set(message.messageId as string, message);
+    this.written.add(message.messageId as string);
+    this.send('sendMessage', message);
+  }
+
+  private retry(message: Frame): void {
+    Device.retried.add(message.messageId);
     this.send('sendMessage', message);
   }
 
