@@ -64,6 +64,8 @@ interface Submitted {
  */
 const MAX_BATCH = 64;
 
+const compareIds = (one: string, other: string) => (one < other ? -1 : one > other ? 1 : 0);
+
 /** Ends an acceptance with this outcome and undoes whatever it had written. */
 class Undone extends Error {
   constructor(readonly outcome: Accepted) {
@@ -169,15 +171,19 @@ export class MessagesRepository {
   /** A lone message is undone with its transaction; in a batch, each message is undone back to its savepoint. */
   private async acceptAll(batch: readonly Submitted[], tx: Executor): Promise<Accepted[]> {
     if (batch.length === 1) return [await this.acceptInTransaction(batch[0]!, tx)];
-    const outcomes: Accepted[] = [];
-    for (const submitted of batch) {
+    const outcomes: Accepted[] = new Array(batch.length);
+    // Groups' rows are locked in the order of their ids, each group's messages in the order they
+    // came: batches of several processes, each locking several groups, never wait on each other in a ring.
+    const order = batch.map((_, index) => index);
+    order.sort((one, other) => compareIds(batch[one]!.message.groupId, batch[other]!.message.groupId) || one - other);
+    for (const index of order) {
       await this.savepoint.in(tx).run();
       try {
-        outcomes.push(await this.acceptInTransaction(submitted, tx));
+        outcomes[index] = await this.acceptInTransaction(batch[index]!, tx);
       } catch (error) {
         if (!(error instanceof Undone)) throw error;
         await this.undoToSavepoint.in(tx).run();
-        outcomes.push(error.outcome);
+        outcomes[index] = error.outcome;
       }
     }
     return outcomes;
