@@ -64,8 +64,6 @@ interface Submitted {
  */
 const MAX_BATCH = 64;
 
-const compareIds = (one: string, other: string) => (one < other ? -1 : one > other ? 1 : 0);
-
 /** Ends an acceptance with this outcome and undoes whatever it had written. */
 class Undone extends Error {
   constructor(readonly outcome: Accepted) {
@@ -85,6 +83,7 @@ export class MessagesRepository {
   private readonly undoToSavepoint;
   private readonly selectClaim;
   private readonly selectStillQueued;
+  private readonly lockGroups;
   private readonly nextSeq;
   private readonly insertMessage;
   private readonly adoptNoDevice;
@@ -100,6 +99,9 @@ export class MessagesRepository {
     this.savepoint = db.prepare('SAVEPOINT acceptance');
     this.undoToSavepoint = db.prepare('ROLLBACK TO SAVEPOINT acceptance');
     this.selectClaim = db.prepare<[string], ClaimRow>('SELECT sender_id, author_event FROM sent_messages WHERE message_id = ?');
+    this.lockGroups = db.prepare<[string], { id: string }>(
+      `SELECT g.id FROM groups g WHERE g.id IN (SELECT j.value FROM ${db.jsonValues} j) ORDER BY g.id FOR UPDATE`,
+    );
     this.selectStillQueued = db.prepare<[string], { user_id: string; member_event: string; author_event: string }>(
       `SELECT DISTINCT q.user_id, s.member_event, s.author_event
        FROM sent_messages s JOIN device_queue q ON q.seq = s.rowid WHERE s.message_id = ?`,
@@ -171,19 +173,18 @@ export class MessagesRepository {
   /** A lone message is undone with its transaction; in a batch, each message is undone back to its savepoint. */
   private async acceptAll(batch: readonly Submitted[], tx: Executor): Promise<Accepted[]> {
     if (batch.length === 1) return [await this.acceptInTransaction(batch[0]!, tx)];
-    const outcomes: Accepted[] = new Array(batch.length);
-    // Groups' rows are locked in the order of their ids, each group's messages in the order they
-    // came: batches of several processes, each locking several groups, never wait on each other in a ring.
-    const order = batch.map((_, index) => index);
-    order.sort((one, other) => compareIds(batch[one]!.message.groupId, batch[other]!.message.groupId) || one - other);
-    for (const index of order) {
+    // The batch's groups are locked first, in the order of their ids: batches of several
+    // processes holding the same groups never wait on each other in a ring.
+    if (this.db.engine === 'postgres') await this.lockGroups.in(tx).all(JSON.stringify([...new Set(batch.map((submitted) => submitted.message.groupId))]));
+    const outcomes: Accepted[] = [];
+    for (const submitted of batch) {
       await this.savepoint.in(tx).run();
       try {
-        outcomes[index] = await this.acceptInTransaction(batch[index]!, tx);
+        outcomes.push(await this.acceptInTransaction(submitted, tx));
       } catch (error) {
         if (!(error instanceof Undone)) throw error;
         await this.undoToSavepoint.in(tx).run();
-        outcomes[index] = error.outcome;
+        outcomes.push(error.outcome);
       }
     }
     return outcomes;
