@@ -190,7 +190,14 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
     housekeeping().catch((error: unknown) => app.log.error({ err: error }, 'housekeeping failed'));
   }, SWEEP_INTERVAL_MS);
   sweeper.unref();
-  const checkpointer = setInterval(() => db.checkpointLog(), CHECKPOINT_INTERVAL_MS);
+  const checkpointer = setInterval(() => {
+    // A full disk fails the fold as well; it is tried again at the next beat, never a crash.
+    try {
+      db.checkpointLog();
+    } catch (error) {
+      app.log.warn({ code: (error as { code?: string }).code }, 'write-ahead log not folded back');
+    }
+  }, CHECKPOINT_INTERVAL_MS);
   checkpointer.unref();
   app.addHook('onReady', housekeeping);
   app.addHook('onClose', async () => {

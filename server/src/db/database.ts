@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import BetterSqlite3 from 'better-sqlite3';
-import { CompiledQuery, Kysely, PostgresDialect, SqliteDialect, type SqliteStatement } from 'kysely';
+import { CompiledQuery, Kysely, PostgresDialect, SqliteAdapter, SqliteDialect, SqliteDriver, type DatabaseConnection, type SqliteStatement } from 'kysely';
 import pg from 'pg';
 import { migrations, type Engine } from './migrations.js';
 
@@ -23,9 +23,20 @@ export interface DatabaseOptions {
 /** What runs statements: the database, or one of its transactions while it is open. */
 export type Executor = Kysely<any>;
 
+interface Result {
+  rows: unknown[];
+  numAffectedRows?: bigint | number;
+}
+
+/** Runs one statement text with its values through `executor`. */
+type Execute = (executor: Executor, text: string, parameters: readonly unknown[]) => Promise<Result>;
+
+const throughKysely: Execute = (executor, text, parameters) => executor.executeQuery(CompiledQuery.raw(text, [...parameters]));
+
 /** A statement and what runs it. */
 class Bound<P extends unknown[], R> {
   constructor(
+    private readonly runStatement: Execute,
     private readonly executor: Executor,
     private readonly text: string,
   ) {}
@@ -44,7 +55,7 @@ class Bound<P extends unknown[], R> {
   }
 
   private execute(parameters: P) {
-    return this.executor.executeQuery(CompiledQuery.raw(this.text, parameters));
+    return this.runStatement(this.executor, this.text, parameters);
   }
 }
 
@@ -54,14 +65,15 @@ class Bound<P extends unknown[], R> {
  */
 export class Statement<P extends unknown[], R> extends Bound<P, R> {
   constructor(
+    private readonly runner: Execute,
     executor: Executor,
     private readonly statementText: string,
   ) {
-    super(executor, statementText);
+    super(runner, executor, statementText);
   }
 
   in(executor: Executor): Bound<P, R> {
-    return new Bound(executor, this.statementText);
+    return new Bound(this.runner, executor, this.statementText);
   }
 }
 
@@ -76,6 +88,7 @@ export class Database {
     readonly kysely: Kysely<any>,
     /** The SQLite connection itself, for its file checks; null on PostgreSQL. */
     readonly sqlite: BetterSqlite3.Database | null,
+    private readonly execute: Execute = throughKysely,
   ) {}
 
   /**
@@ -88,7 +101,7 @@ export class Database {
 
   /** `text` uses `?` for each value; PostgreSQL gets its numbered form. */
   prepare<P extends unknown[] = [], R = never>(text: string): Statement<P, R> {
-    return new Statement<P, R>(this.kysely, this.engine === 'postgres' ? numberPlaceholders(text) : text);
+    return new Statement<P, R>(this.execute, this.kysely, this.engine === 'postgres' ? numberPlaceholders(text) : text);
   }
 
   /**
@@ -215,7 +228,83 @@ function sqliteDatabase(connection: BetterSqlite3.Database): Database {
       return statement;
     },
   };
-  return new Database('sqlite', new Kysely({ dialect: new SqliteDialect({ database }) }), connection);
+  const lending = new Lending();
+  // The connection is this statement's when a transaction that holds it runs it, or when nobody
+  // holds it: it runs at once, without the layers a query through kysely passes (a dozen promises).
+  const execute: Execute = (executor, text, parameters) => {
+    if (!executor.isTransaction && lending.lent) return throughKysely(executor, text, parameters);
+    try {
+      const statement = database.prepare(text);
+      return Promise.resolve(statement.reader ? { rows: statement.all(parameters) } : { rows: [], numAffectedRows: statement.run(parameters).changes });
+    } catch (error) {
+      return Promise.reject(error);
+    }
+  };
+  return new Database('sqlite', new Kysely({ dialect: new QueuedSqliteDialect({ database }, lending) }), connection, execute);
+}
+
+/** Who holds the one SQLite connection, and who waits for it in the order they asked. */
+class Lending {
+  lent = false;
+  private readonly waiting: (() => void)[] = [];
+
+  async acquire(): Promise<void> {
+    if (this.lent) await new Promise<void>((resolve) => this.waiting.push(resolve));
+    this.lent = true;
+  }
+
+  release(): void {
+    const next = this.waiting.shift();
+    if (next) next();
+    else this.lent = false;
+  }
+}
+
+/**
+ * The one SQLite connection is lent to one query or transaction at a time, the others waiting
+ * in the order they asked. (kysely's own lock wakes every waiter at each release: with
+ * thousands of frames in flight that costs more than the statements.)
+ */
+class QueuedSqliteDialect extends SqliteDialect {
+  constructor(
+    private readonly config: ConstructorParameters<typeof SqliteDialect>[0],
+    private readonly lending: Lending,
+  ) {
+    super(config);
+  }
+
+  override createDriver(): SqliteDriver {
+    return new QueuedSqliteDriver(this.config, this.lending);
+  }
+
+  override createAdapter(): SqliteAdapter {
+    return new LentOneAtATime();
+  }
+}
+
+class LentOneAtATime extends SqliteAdapter {
+  /** The driver lends its one connection in turn; kysely need not lock it too. */
+  override get supportsMultipleConnections(): boolean {
+    return true;
+  }
+}
+
+class QueuedSqliteDriver extends SqliteDriver {
+  constructor(
+    config: ConstructorParameters<typeof SqliteDriver>[0],
+    private readonly lending: Lending,
+  ) {
+    super(config);
+  }
+
+  override async acquireConnection(): Promise<DatabaseConnection> {
+    await this.lending.acquire();
+    return super.acquireConnection();
+  }
+
+  override async releaseConnection(): Promise<void> {
+    this.lending.release();
+  }
 }
 
 /** Any number above this lets several processes starting together migrate one after another. */

@@ -118,11 +118,15 @@ const realtimeChannel: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) =
     for (const socket of connections.all()) if (sessionOf.get(socket) === sessionId) socket.close(SESSION_ENDED, 'The sign-in has ended');
   });
   // A connection lives only as long as the sign-in that opened it: logging out ends it too.
-  const endIfSignedOut = async (socket: WebSocket): Promise<boolean> => {
+  const isSignedIn = async (socket: WebSocket): Promise<boolean> => {
     const session = sessionOf.get(socket);
-    if (session !== undefined && (await ctx.repos.sessions.live(session, ctx.clock.now()))) return false;
-    socket.close(SESSION_ENDED, 'The sign-in has ended');
-    return true;
+    return session !== undefined && (await ctx.repos.sessions.live(session, ctx.clock.now())) !== undefined;
+  };
+  const endSignIn = (socket: WebSocket) => socket.close(SESSION_ENDED, 'The sign-in has ended');
+  /** Starts a lookup as its frame arrives, beside those of the frames before it; its failure reaches whoever awaits it. */
+  const lookUp = <T>(lookup: Promise<T>): Promise<T> => {
+    lookup.catch(() => undefined);
+    return lookup;
   };
 
   app.get('/', { websocket: true, preValidation: authorizeUpgrade, schema: { response: upgradeRefusals } }, (socket, request) => {
@@ -161,6 +165,7 @@ const realtimeChannel: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) =
     socket.on('message', (raw, isBinary) => {
       unansweredBeats.set(socket, 0);
       if (isBinary) return;
+      const signedIn = lookUp(isSignedIn(socket));
       let frame: unknown;
       try {
         frame = JSON.parse(raw.toString());
@@ -182,20 +187,21 @@ const realtimeChannel: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) =
         log.error(stored ? { code: (error as { code?: string }).code } : { err: error }, 'realtime frame failed');
         refuse(stored ? STORAGE_FAILED : 'The server could not handle this frame');
       };
+      const sender = action === 'sendMessage' ? lookUp(ctx.repos.users.byId(peer.userId)) : null;
       handling += 1;
       handled = handled.then(async () => {
         try {
-          if (await endIfSignedOut(socket)) return;
-          if (action === 'sendMessage') {
+          if (!(await signedIn)) return endSignIn(socket);
+          if (sender) {
             const sending = await ctx.limits.take('messagesPerUser', peer.userId);
             if (!sending.allowed) return refuse(TOO_MANY_MESSAGES, sending.retryAfterMs);
-            const { answered } = await messaging.sendMessage(peer, data);
+            const { answered } = await messaging.sendMessage(peer, data, await sender);
             handling += 1;
             answering = answered.catch(failed).finally(settled);
             return;
           }
           await answering;
-          await handlers[action](peer, data);
+          await handlers[action as Exclude<Action, 'sendMessage'>](peer, data);
         } catch (error) {
           failed(error);
         } finally {
@@ -208,7 +214,7 @@ const realtimeChannel: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) =
   // Each beat pings; a connection that has answered nothing for the ping timeout is dead, however
   // open its socket looks (a network that went away without a word), and gets ended.
   const beat = async (socket: WebSocket) => {
-    if (await endIfSignedOut(socket)) return;
+    if (!(await isSignedIn(socket))) return endSignIn(socket);
     const unanswered = unansweredBeats.get(socket) ?? 0;
     if (unanswered >= beatsToSilence) {
       socket.terminate();

@@ -74,13 +74,13 @@ export class Messaging {
   }
 
   /**
-   * Hands the message in for acceptance, in the order the connection sent it; `answered`
+   * Hands the message of `sender` (the connection's user, looked up as the frame came) in for
+   * acceptance, in the order the connection sent it; `answered`
    * settles once it is committed and answered. The connection's next message need not wait
    * for that, so that messages sent close together share a commit.
    */
-  async sendMessage(peer: Peer, data: unknown): Promise<{ answered: Promise<void> }> {
+  async sendMessage(peer: Peer, data: unknown, sender: User | undefined): Promise<{ answered: Promise<void> }> {
     const parsed = this.sendSchema.safeParse(data);
-    const sender = await this.ctx.repos.users.byId(peer.userId);
     if (!parsed.success || !sender) {
       peer.reply(refusal(data, parsed.error ? describe(parsed.error) : 'unknown sender'));
       return { answered: Promise.resolve() };

@@ -22,8 +22,12 @@ function findTests(folder: string): string[] {
   });
 }
 
-/** Each statement is a round trip to the PostgreSQL server: its files get longer to finish. */
-const TIMEOUT_MS: Record<TestEngine, number> = { sqlite: 20_000, postgres: 60_000 };
+/**
+ * Per test and per file. The runner tracks every promise of the backend, which makes the async
+ * storage calls several times dearer than outside it; on PostgreSQL each statement is also a round
+ * trip to the server.
+ */
+const TIMEOUT_MS: Record<TestEngine, number> = { sqlite: 30_000, postgres: 120_000 };
 
 function runFiles(engine: TestEngine, extra: NodeJS.ProcessEnv): Promise<number> {
   console.log(`\n# Backend tests on ${engine}`);

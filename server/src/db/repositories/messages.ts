@@ -81,15 +81,22 @@ export class MessagesRepository {
   private readonly batches = new GroupCommit<Submitted, Accepted>((batch) => this.db.transaction((tx) => this.acceptAll(batch, tx)), MAX_BATCH);
   private readonly savepoint;
   private readonly undoToSavepoint;
+  /**
+   * PostgreSQL only, where several processes write at once: a batch locks the rows of its groups
+   * in the order of their ids before taking places, so that two batches never wait on each other
+   * in a circle. SQLite has one writer.
+   */
+  private readonly lockGroups;
   private readonly selectClaim;
   private readonly selectStillQueued;
-  private readonly lockGroups;
   private readonly nextSeq;
   private readonly insertMessage;
   private readonly adoptNoDevice;
   private readonly insertQueued;
   private readonly pushedOut;
   private readonly countDrop;
+  /** PostgreSQL: the three steps above in one statement, one round trip instead of three or more. */
+  private readonly queueAtOnce;
 
   constructor(
     private readonly db: Database,
@@ -98,10 +105,11 @@ export class MessagesRepository {
   ) {
     this.savepoint = db.prepare('SAVEPOINT acceptance');
     this.undoToSavepoint = db.prepare('ROLLBACK TO SAVEPOINT acceptance');
+    this.lockGroups =
+      db.engine === 'postgres'
+        ? db.prepare<[string], { id: string }>(`SELECT id FROM groups WHERE id IN (SELECT value FROM ${db.jsonValues}) ORDER BY id FOR UPDATE`)
+        : null;
     this.selectClaim = db.prepare<[string], ClaimRow>('SELECT sender_id, author_event FROM sent_messages WHERE message_id = ?');
-    this.lockGroups = db.prepare<[string], { id: string }>(
-      `SELECT g.id FROM groups g WHERE g.id IN (SELECT j.value FROM ${db.jsonValues} j) ORDER BY g.id FOR UPDATE`,
-    );
     this.selectStillQueued = db.prepare<[string], { user_id: string; member_event: string; author_event: string }>(
       `SELECT DISTINCT q.user_id, s.member_event, s.author_event
        FROM sent_messages s JOIN device_queue q ON q.seq = s.rowid WHERE s.message_id = ?`,
@@ -141,6 +149,33 @@ export class MessagesRepository {
       `INSERT INTO queue_drops (user_id, device_id, group_id, dropped) VALUES (?, ?, ?, 1)
        ON CONFLICT (user_id, device_id, group_id) DO UPDATE SET dropped = queue_drops.dropped + 1`,
     );
+    this.queueAtOnce =
+      db.engine === 'postgres'
+        ? db.prepare<[string, number, number, string, string, string, number, string]>(
+            `WITH recipients AS (SELECT j.value AS user_id FROM ${db.jsonValues} j),
+             adopted AS (
+               INSERT INTO devices (user_id, device_id, last_seen_at)
+               SELECT r.user_id, '', CAST(? AS BIGINT) FROM recipients r
+                WHERE NOT EXISTS (SELECT 1 FROM devices d WHERE d.user_id = r.user_id)
+                  AND EXISTS (SELECT 1 FROM users u WHERE u.id = r.user_id)
+               ON CONFLICT DO NOTHING RETURNING user_id, device_id),
+             targets AS (
+               SELECT d.user_id, d.device_id FROM devices d JOIN recipients r ON r.user_id = d.user_id
+               UNION ALL SELECT user_id, device_id FROM adopted),
+             queued AS (
+               INSERT INTO device_queue (user_id, device_id, seq)
+               SELECT user_id, device_id, CAST(? AS BIGINT) FROM targets WHERE NOT (user_id = ? AND device_id = ?)
+               ON CONFLICT DO NOTHING),
+             pushed AS (
+               DELETE FROM device_queue q USING targets t, sent_messages s
+                WHERE q.user_id = t.user_id AND q.device_id = t.device_id AND q.seq = s.rowid
+                  AND s.group_id = ? AND s.group_seq = CAST(? AS BIGINT) AND s.is_notice = 0
+               RETURNING q.user_id, q.device_id)
+             INSERT INTO queue_drops (user_id, device_id, group_id, dropped)
+             SELECT user_id, device_id, CAST(? AS TEXT), COUNT(*) FROM pushed GROUP BY user_id, device_id
+             ON CONFLICT (user_id, device_id, group_id) DO UPDATE SET dropped = queue_drops.dropped + excluded.dropped`,
+          )
+        : null;
   }
 
   /**
@@ -173,9 +208,8 @@ export class MessagesRepository {
   /** A lone message is undone with its transaction; in a batch, each message is undone back to its savepoint. */
   private async acceptAll(batch: readonly Submitted[], tx: Executor): Promise<Accepted[]> {
     if (batch.length === 1) return [await this.acceptInTransaction(batch[0]!, tx)];
-    // The batch's groups are locked first, in the order of their ids: batches of several
-    // processes holding the same groups never wait on each other in a ring.
-    if (this.db.engine === 'postgres') await this.lockGroups.in(tx).all(JSON.stringify([...new Set(batch.map((submitted) => submitted.message.groupId))]));
+    const groupIds = [...new Set(batch.map((submitted) => submitted.message.groupId))];
+    if (this.lockGroups && groupIds.length > 1) await this.lockGroups.in(tx).all(JSON.stringify(groupIds));
     const outcomes: Accepted[] = [];
     for (const submitted of batch) {
       await this.savepoint.in(tx).run();
@@ -210,10 +244,15 @@ export class MessagesRepository {
     if (!inserted) throw new Undone(claimed((await this.selectClaim.in(tx).get(messageId))!, senderId));
     const recipients = [...new Set(routing.recipients)];
     const recipientList = JSON.stringify(recipients);
+    const pushedOutSeq = groupSeq - QUEUE_BOUND_PER_GROUP;
+    if (this.queueAtOnce) {
+      await this.queueAtOnce.in(tx).run(recipientList, now, inserted.rowid, senderId, message.senderDeviceId, groupId, pushedOutSeq, groupId);
+      return { accepted: true, groupSeq, recipients, ...built };
+    }
     await this.adoptNoDevice.in(tx).run(now, recipientList);
     await this.insertQueued.in(tx).run(inserted.rowid, recipientList, senderId, message.senderDeviceId);
     // The chat message that has just fallen out of the group's newest hundred leaves every queue.
-    for (const row of await this.pushedOut.in(tx).all(recipientList, groupId, groupSeq - QUEUE_BOUND_PER_GROUP)) {
+    for (const row of await this.pushedOut.in(tx).all(recipientList, groupId, pushedOutSeq)) {
       await this.countDrop.in(tx).run(row.user_id, row.device_id, groupId);
     }
     return { accepted: true, groupSeq, recipients, ...built };
