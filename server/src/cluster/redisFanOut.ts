@@ -1,11 +1,11 @@
 import type { MessageEvents } from '../db/repositories/messages.js';
-import type { FanOut, LocalFanOut } from '../realtime/fanOut.js';
+import { isUsers, type FanOut, type LocalFanOut, type Recipients } from '../realtime/fanOut.js';
 import type { Peer } from '../realtime/peer.js';
 import type { RedisLink } from './redis.js';
 
 /** What one process tells the others, under its own id `o`. */
 type Publication =
-  | { o: string; k: 'message'; recipients: readonly string[]; authorId: string; messageId: string; memberEvent: string; authorEvent: string }
+  | { o: string; k: 'message'; recipients: Recipients; authorId: string; messageId: string; memberEvent: string; authorEvent: string }
   | { o: string; k: 'frame'; userIds: readonly string[]; text: string }
   | { o: string; k: 'sessionEnded'; sessionId: string };
 
@@ -17,12 +17,6 @@ type Publication =
  */
 export class RedisFanOut implements FanOut {
   readonly shared = true;
-  /**
-   * Per connection, the messages of the backlog page it got last. A message accepted elsewhere
-   * is in the queue as soon as it is committed, but is heard here a moment later: a page read in
-   * between already holds it, and the live write is skipped so it arrives once.
-   */
-  private readonly paged = new WeakMap<Peer, ReadonlySet<string>>();
   private readonly channel: string;
 
   private constructor(
@@ -40,7 +34,7 @@ export class RedisFanOut implements FanOut {
   }
 
   /** Settles once Redis has taken the publication (or failed to: the queues still hold the message). */
-  message(recipients: readonly string[], authorId: string, messageId: string, events: MessageEvents, except: Peer): Promise<void> {
+  message(recipients: Recipients, authorId: string, messageId: string, events: MessageEvents, except: Peer): Promise<void> {
     this.local.message(recipients, authorId, messageId, events, except);
     return this.publish({ o: this.redis.processId, k: 'message', recipients, authorId, messageId, memberEvent: events.memberEvent, authorEvent: events.authorEvent });
   }
@@ -61,7 +55,7 @@ export class RedisFanOut implements FanOut {
   }
 
   lastPage(peer: Peer, events: readonly { messageId: string }[]): void {
-    this.paged.set(peer, new Set(events.map((event) => event.messageId)));
+    this.local.lastPage(peer, events);
   }
 
   private publish(publication: Publication): Promise<void> {
@@ -78,9 +72,11 @@ export class RedisFanOut implements FanOut {
     if (publication.o === this.redis.processId) return;
     switch (publication.k) {
       case 'message': {
-        const { messageId } = publication;
+        const { messageId, recipients, authorId } = publication;
         const events = { memberEvent: publication.memberEvent, authorEvent: publication.authorEvent };
-        this.local.connections.deliverMessage(publication.recipients, publication.authorId, events, null, (peer) => this.paged.get(peer)?.has(messageId) ?? false);
+        const hasIt = this.local.pagedWith(messageId);
+        if (isUsers(recipients)) this.local.connections.deliverMessage(recipients, authorId, events, null, hasIt);
+        else this.local.toDevices(recipients, authorId, events, null, hasIt);
         return;
       }
       case 'frame':

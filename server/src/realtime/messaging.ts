@@ -109,10 +109,10 @@ export class Messaging {
     } else if ('repeated' in outcome) {
       // The echo got lost on the way: the retry completes the send. With several processes the
       // one that accepted it may have died before telling the others: the copies not yet
-      // acknowledged are written again (the devices keep messages by id).
+      // acknowledged are written again, to those devices only (they keep messages by id).
       if (outcome.authorEvent === null) return;
       const queued = this.fanOut.shared ? await this.ctx.repos.messages.stillQueued(messageId) : null;
-      if (queued) await this.fanOut.message(queued.recipients, senderId, messageId, queued, peer);
+      if (queued) await this.fanOut.message(queued.devices, senderId, messageId, queued, peer);
       peer.send(outcome.authorEvent);
     } else {
       // All copies go out in this one synchronous step, once committed, the others' first: the echo
