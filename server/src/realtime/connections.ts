@@ -36,15 +36,17 @@ export class Connections {
    * acknowledges it, whatever happens to these writes.
    */
   deliverMessage(recipients: readonly string[], authorId: string, events: MessageEvents, except: Peer): void {
-    // Each version is encoded once, and the same bytes go to every connection that gets it.
+    // Each version is encoded once, and the same bytes go to every live connection that gets it.
     const memberEvent = new TextFrame(events.memberEvent);
     let authorEvent: TextFrame | undefined;
     for (const userId of recipients) {
       const peers = this.byUser.get(userId);
       if (!peers) continue;
-      const frame = userId === authorId ? (authorEvent ??= new TextFrame(events.authorEvent)) : memberEvent;
+      const isAuthor = userId === authorId;
       for (const [peer, socket] of peers) {
-        if (peer.live && peer !== except && socket.readyState === WebSocket.OPEN) peer.send(frame);
+        if (peer === except || socket.readyState !== WebSocket.OPEN) continue;
+        if (peer.live) peer.send(isAuthor ? (authorEvent ??= new TextFrame(events.authorEvent)) : memberEvent);
+        else peer.held?.push(isAuthor ? events.authorEvent : events.memberEvent);
       }
     }
   }

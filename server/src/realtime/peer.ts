@@ -9,6 +9,8 @@ export interface Peer {
    * the backlog's pages instead, so none is written twice.
    */
   live: boolean;
+  /** While a backlog page is read: what was accepted for this connection meanwhile, in order. */
+  held: string[] | null;
   /** Writes a frame already encoded. */
   send(frame: string | TextFrame): void;
   reply(frame: object): void;
