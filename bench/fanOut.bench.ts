@@ -12,7 +12,8 @@
  * and external, after full collections) each idle connection keeps, 1,000 connected.
  *
  *   npm run bench:server            (ROUNDS=n, CLIENT_PROCESSES=n, BACKEND_ROOT=another checkout,
- *                                    CPU_PROFILE=file for the backend's)
+ *                                    CPU_PROFILE=file for the backend's, HEAP_SNAPSHOT_DIR=folder
+ *                                    for a heap snapshot at each heap reading)
  */
 import { type ChildProcess, spawn } from 'node:child_process';
 import { once } from 'node:events';

@@ -15,6 +15,7 @@ export class HeapReading {
   readonly env = {
     NODE_OPTIONS: `--expose-gc --import=${path.join(__dirname, 'serverProbe.mjs')}`,
     HEAP_PROBE_FILE: this.file,
+    ...(process.env.HEAP_SNAPSHOT_DIR ? { HEAP_SNAPSHOT_DIR: process.env.HEAP_SNAPSHOT_DIR } : {}),
   };
 
   /** Bytes of JavaScript heap and external memory `pid` keeps right now. */

@@ -4,6 +4,8 @@
 // (what --cpu-prof does, which NODE_OPTIONS does not take). Plain JavaScript so it loads before any loader.
 import { Session } from 'node:inspector';
 import { renameSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+import { writeHeapSnapshot } from 'node:v8';
 
 const heapFile = process.env.HEAP_PROBE_FILE;
 if (heapFile && typeof globalThis.gc === 'function') {
@@ -12,6 +14,9 @@ if (heapFile && typeof globalThis.gc === 'function') {
     globalThis.gc();
     globalThis.gc();
     const { heapUsed, external } = process.memoryUsage();
+    // With HEAP_SNAPSHOT_DIR set, each reading leaves a snapshot too, to compare what the heap holds by constructor.
+    const snapshots = process.env.HEAP_SNAPSHOT_DIR;
+    if (snapshots) writeHeapSnapshot(path.join(snapshots, `${process.pid}-${Date.now()}.heapsnapshot`));
     // Written whole, then moved into place, so the bench never reads half of it.
     writeFileSync(`${heapFile}.part`, JSON.stringify({ heapUsed, external }));
     renameSync(`${heapFile}.part`, heapFile);

@@ -4,15 +4,15 @@ import type WebSocket from 'ws';
 import { z } from 'zod';
 import type { RouteOptions } from '../context.js';
 import { isStorageFailure } from '../db/failures.js';
+import type { User } from '../db/repositories/users.js';
 import { bearerToken } from '../http/authenticate.js';
 import { answers } from '../http/answers.js';
 import { STORAGE_FAILED } from '../http/errors.js';
 import { hasLoneSurrogate, MALFORMED_TEXT } from '../http/unicode.js';
 import { MemoryCounters } from '../limits/counters.js';
-import { type TextFrame, writeFrame } from './frameWrites.js';
 import { envelope, type Action } from './frames.js';
 import { Messaging } from './messaging.js';
-import type { Peer } from './peer.js';
+import { Peer } from './peer.js';
 import { refusalOf } from './refusals.js';
 import { endOnSocketError } from './socketErrors.js';
 import { StoryEvents } from './stories.js';
@@ -110,123 +110,129 @@ const realtimeChannel: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) =
 
   app.post('/ticket', { onRequest: ctx.auth.requireCaller, schema: { response: ticketAnswers } }, async (request) => ctx.tickets.issue(request.caller));
 
-  const unansweredBeats = new WeakMap<WebSocket, number>();
   const { wsHeartbeatMs, wsPingTimeoutMs } = ctx.settings;
   const beatsToSilence = Math.max(1, Math.ceil(wsPingTimeoutMs / wsHeartbeatMs));
-  const sessionOf = new WeakMap<WebSocket, string>();
   ctx.fanOut.onSessionEnded((sessionId) => {
-    for (const socket of connections.all()) if (sessionOf.get(socket) === sessionId) socket.close(SESSION_ENDED, 'The sign-in has ended');
+    for (const peer of connections.all()) if (peer.sessionId === sessionId) endSignIn(peer);
   });
   // A connection lives only as long as the sign-in that opened it: logging out ends it too.
-  const isSignedIn = async (socket: WebSocket): Promise<boolean> => {
-    const session = sessionOf.get(socket);
-    return session !== undefined && (await ctx.repos.sessions.live(session, ctx.clock.now())) !== undefined;
-  };
-  const endSignIn = (socket: WebSocket) => socket.close(SESSION_ENDED, 'The sign-in has ended');
+  const isSignedIn = async (peer: Peer): Promise<boolean> => (await ctx.repos.sessions.live(peer.sessionId, ctx.clock.now())) !== undefined;
+  const endSignIn = (peer: Peer) => peer.socket.close(SESSION_ENDED, 'The sign-in has ended');
   /** Starts a lookup as its frame arrives, beside those of the frames before it; its failure reaches whoever awaits it. */
   const lookUp = <T>(lookup: Promise<T>): Promise<T> => {
     lookup.catch(() => undefined);
     return lookup;
   };
+  /** A logger for one connection's lines, made only when there is something to say. */
+  const logOf = (peer: Peer) => app.log.child({ reqId: peer.requestId });
+  const refuse = (peer: Peer, action: Action, data: unknown, reason: string, retryAfterMs?: number) =>
+    peer.reply(refusalOf(action, data, peer.userId, reason, retryAfterMs));
+  const failed = (peer: Peer, action: Action, data: unknown, error: unknown) => {
+    const stored = isStorageFailure(error);
+    logOf(peer).error(stored ? { code: (error as { code?: string }).code } : { err: error }, 'realtime frame failed');
+    refuse(peer, action, data, stored ? STORAGE_FAILED : 'The server could not handle this frame');
+  };
+
+  /** Handles one frame once those before it have been; every frame with a known action gets an answer. */
+  const handle = async (peer: Peer, action: Action, data: unknown, signedIn: Promise<boolean>, sender: Promise<User | undefined> | null) => {
+    try {
+      if (!(await signedIn)) return endSignIn(peer);
+      if (sender) {
+        const sending = await ctx.limits.take('messagesPerUser', peer.userId);
+        if (!sending.allowed) return refuse(peer, action, data, TOO_MANY_MESSAGES, sending.retryAfterMs);
+        const { answered } = await messaging.sendMessage(peer, data, await sender);
+        handling += 1;
+        peer.answering = answered.catch((error: unknown) => failed(peer, action, data, error)).finally(settled);
+        return;
+      }
+      await peer.answering;
+      await handlers[action as Exclude<Action, 'sendMessage'>](peer, data);
+    } catch (error) {
+      failed(peer, action, data, error);
+    } finally {
+      settled();
+    }
+  };
+
+  // The listeners are shared by every connection: each finds its connection by the socket it is called on.
+  const peers = new WeakMap<WebSocket, Peer>();
+  // Frames are read as they come and handled one after another in their order; every frame
+  // with a known action gets an answer, a refusal when it came too soon or could not be stored.
+  function onMessage(this: WebSocket, raw: WebSocket.RawData, isBinary: boolean) {
+    const peer = peers.get(this);
+    if (!peer) return;
+    peer.unansweredBeats = 0;
+    if (isBinary) return;
+    const signedIn = lookUp(isSignedIn(peer));
+    let frame: unknown;
+    try {
+      frame = JSON.parse(raw.toString());
+    } catch {
+      return;
+    }
+    const parsed = envelope.safeParse(frame);
+    if (!parsed.success) return;
+    const { action, data } = parsed.data;
+    const verdict =
+      action === 'deleteMessages'
+        ? frameRates.takeNow(`connection:${peer.serial}:acknowledgements`, ctx.settings.acknowledgementsPerConnection, ctx.clock.now())
+        : frameRates.takeNow(`connection:${peer.serial}`, ctx.settings.framesPerConnection, ctx.clock.now());
+    if (!verdict.allowed) return refuse(peer, action, data, TOO_MANY_FRAMES, verdict.retryAfterMs);
+    if (hasLoneSurrogate(data)) return refuse(peer, action, data, MALFORMED_TEXT);
+    const sender = action === 'sendMessage' ? lookUp(ctx.repos.users.byId(peer.userId)) : null;
+    handling += 1;
+    peer.handled = peer.handled.then(() => handle(peer, action, data, signedIn, sender));
+  }
+  function onPong(this: WebSocket) {
+    const peer = peers.get(this);
+    if (peer) peer.unansweredBeats = 0;
+  }
+  function onClose(this: WebSocket) {
+    const peer = peers.get(this);
+    if (peer) connections.remove(peer);
+  }
+  function onError(this: WebSocket, error: Error) {
+    const peer = peers.get(this);
+    endOnSocketError(error, this, { log: peer ? logOf(peer) : app.log });
+  }
 
   app.get('/', { websocket: true, preValidation: authorizeUpgrade, schema: { response: upgradeRefusals } }, (socket, request) => {
     const stream = request.raw.socket;
     // An open connection keeps nothing of the HTTP exchange that opened it (request, response,
-    // their headers): the upgrade's response lets go of the socket, the plugin's error listener
-    // (which holds request and reply) gives way to one calling the same handler with the
-    // request's logger alone, and no closure here holds the request.
+    // their headers, its logger): the upgrade's response lets go of the socket, the plugin's
+    // error listener (which holds request and reply) gives way to one shared by all connections,
+    // and no closure here outlives the handler.
     upgradeResponses.get(request.raw)?.detachSocket(stream);
-    const log = request.log;
     socket.removeAllListeners('error');
-    socket.on('error', (error) => endOnSocketError(error, socket, { log }));
-    const send = (frame: string | TextFrame) => writeFrame(socket, stream, frame);
-    const peer: Peer = {
-      userId: request.caller.user.id,
-      deviceId: deviceIdOf(request.url, request.caller.sessionId),
-      live: true,
-      held: null,
-      send,
-      reply: (frame) => send(JSON.stringify(frame)),
-    };
-    const connectionKey = `connection:${(connectionCount += 1)}`;
-    // Frames are read as they come and handled one after another in their order; every frame
-    // with a known action gets an answer, a refusal when it came too soon or could not be stored.
-    // The first waits until the device is recorded, which takes over what waited for the user.
-    let handled = ctx.repos.devices.connected(peer.userId, peer.deviceId, ctx.clock.now()).catch((error: unknown) => {
-      log.error(isStorageFailure(error) ? { code: (error as { code?: string }).code } : { err: error }, 'device not recorded');
+    socket.on('error', onError);
+    const { caller } = request;
+    const peer = new Peer(socket, stream, caller.user.id, deviceIdOf(request.url, caller.sessionId), caller.sessionId, request.id, (connectionCount += 1));
+    // The first frame waits until the device is recorded, which takes over what waited for the user.
+    peer.handled = ctx.repos.devices.connected(peer.userId, peer.deviceId, ctx.clock.now()).catch((error: unknown) => {
+      logOf(peer).error(isStorageFailure(error) ? { code: (error as { code?: string }).code } : { err: error }, 'device not recorded');
       socket.terminate();
     });
-    connections.add(peer, socket);
-    unansweredBeats.set(socket, 0);
-    sessionOf.set(socket, request.caller.sessionId);
-    socket.on('pong', () => unansweredBeats.set(socket, 0));
-    socket.on('close', () => connections.remove(peer));
-    // Messages handed in and not answered yet; any other frame is answered after them.
-    let answering = Promise.resolve();
-    socket.on('message', (raw, isBinary) => {
-      unansweredBeats.set(socket, 0);
-      if (isBinary) return;
-      const signedIn = lookUp(isSignedIn(socket));
-      let frame: unknown;
-      try {
-        frame = JSON.parse(raw.toString());
-      } catch {
-        return;
-      }
-      const parsed = envelope.safeParse(frame);
-      if (!parsed.success) return;
-      const { action, data } = parsed.data;
-      const refuse = (reason: string, retryAfterMs?: number) => peer.reply(refusalOf(action, data, peer.userId, reason, retryAfterMs));
-      const verdict =
-        action === 'deleteMessages'
-          ? frameRates.takeNow(`${connectionKey}:acknowledgements`, ctx.settings.acknowledgementsPerConnection, ctx.clock.now())
-          : frameRates.takeNow(connectionKey, ctx.settings.framesPerConnection, ctx.clock.now());
-      if (!verdict.allowed) return refuse(TOO_MANY_FRAMES, verdict.retryAfterMs);
-      if (hasLoneSurrogate(data)) return refuse(MALFORMED_TEXT);
-      const failed = (error: unknown) => {
-        const stored = isStorageFailure(error);
-        log.error(stored ? { code: (error as { code?: string }).code } : { err: error }, 'realtime frame failed');
-        refuse(stored ? STORAGE_FAILED : 'The server could not handle this frame');
-      };
-      const sender = action === 'sendMessage' ? lookUp(ctx.repos.users.byId(peer.userId)) : null;
-      handling += 1;
-      handled = handled.then(async () => {
-        try {
-          if (!(await signedIn)) return endSignIn(socket);
-          if (sender) {
-            const sending = await ctx.limits.take('messagesPerUser', peer.userId);
-            if (!sending.allowed) return refuse(TOO_MANY_MESSAGES, sending.retryAfterMs);
-            const { answered } = await messaging.sendMessage(peer, data, await sender);
-            handling += 1;
-            answering = answered.catch(failed).finally(settled);
-            return;
-          }
-          await answering;
-          await handlers[action as Exclude<Action, 'sendMessage'>](peer, data);
-        } catch (error) {
-          failed(error);
-        } finally {
-          settled();
-        }
-      });
-    });
+    peers.set(socket, peer);
+    connections.add(peer);
+    socket.on('pong', onPong);
+    socket.on('close', onClose);
+    socket.on('message', onMessage);
   });
 
   // Each beat pings; a connection that has answered nothing for the ping timeout is dead, however
   // open its socket looks (a network that went away without a word), and gets ended.
-  const beat = async (socket: WebSocket) => {
-    if (!(await isSignedIn(socket))) return endSignIn(socket);
-    const unanswered = unansweredBeats.get(socket) ?? 0;
-    if (unanswered >= beatsToSilence) {
-      socket.terminate();
+  const beat = async (peer: Peer) => {
+    if (!(await isSignedIn(peer))) return endSignIn(peer);
+    if (peer.unansweredBeats >= beatsToSilence) {
+      peer.socket.terminate();
       return;
     }
-    unansweredBeats.set(socket, unanswered + 1);
-    socket.ping();
+    peer.unansweredBeats += 1;
+    peer.socket.ping();
   };
   const heartbeat = setInterval(() => {
-    for (const socket of connections.all()) {
-      beat(socket).catch((error: unknown) => app.log.error({ err: error }, 'heartbeat failed'));
+    for (const peer of connections.all()) {
+      beat(peer).catch((error: unknown) => app.log.error({ err: error }, 'heartbeat failed'));
     }
   }, wsHeartbeatMs);
   heartbeat.unref();

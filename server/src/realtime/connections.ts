@@ -5,11 +5,11 @@ import type { Peer } from './peer.js';
 
 /** The open realtime connections of each user; a user may be connected from several devices. */
 export class Connections {
-  private readonly byUser = new Map<string, Map<Peer, WebSocket>>();
+  private readonly byUser = new Map<string, Set<Peer>>();
 
-  add(peer: Peer, socket: WebSocket): void {
-    const peers = this.byUser.get(peer.userId) ?? new Map<Peer, WebSocket>();
-    peers.set(peer, socket);
+  add(peer: Peer): void {
+    const peers = this.byUser.get(peer.userId) ?? new Set<Peer>();
+    peers.add(peer);
     this.byUser.set(peer.userId, peers);
   }
 
@@ -26,7 +26,7 @@ export class Connections {
     for (const userId of new Set(userIds)) {
       const peers = this.byUser.get(userId);
       if (!peers) continue;
-      for (const [peer, socket] of peers) if (socket.readyState === WebSocket.OPEN) peer.send(encoded);
+      for (const peer of peers) if (peer.socket.readyState === WebSocket.OPEN) peer.send(encoded);
     }
   }
 
@@ -44,15 +44,15 @@ export class Connections {
       const peers = this.byUser.get(userId);
       if (!peers) continue;
       const isAuthor = userId === authorId;
-      for (const [peer, socket] of peers) {
-        if (peer === except || socket.readyState !== WebSocket.OPEN || hasIt?.(peer)) continue;
+      for (const peer of peers) {
+        if (peer === except || peer.socket.readyState !== WebSocket.OPEN || hasIt?.(peer)) continue;
         if (peer.live) peer.send(isAuthor ? (authorEvent ??= new TextFrame(events.authorEvent)) : memberEvent);
         else peer.held?.push(isAuthor ? events.authorEvent : events.memberEvent);
       }
     }
   }
 
-  all(): WebSocket[] {
-    return [...this.byUser.values()].flatMap((peers) => [...peers.values()]);
+  all(): Peer[] {
+    return [...this.byUser.values()].flatMap((peers) => [...peers]);
   }
 }
