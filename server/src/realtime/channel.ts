@@ -203,8 +203,11 @@ const realtimeChannel: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) =
     // error listener (which holds request and reply) gives way to one shared by all connections,
     // and no closure here outlives the handler.
     upgradeResponses.get(request.raw)?.detachSocket(stream);
-    socket.removeAllListeners('error');
+    // Added before the plugin's goes, so the listeners object never loses a key (which would
+    // turn it into a slower, larger dictionary).
+    const [pluginListener] = socket.listeners('error') as ((error: Error) => void)[];
     socket.on('error', onError);
+    if (pluginListener) socket.removeListener('error', pluginListener);
     const { caller } = request;
     const peer = new Peer(socket, stream, caller.user.id, deviceIdOf(request.url, caller.sessionId), caller.sessionId, request.id, (connectionCount += 1));
     // The first frame waits until the device is recorded, which takes over what waited for the user.

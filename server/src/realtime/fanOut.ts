@@ -83,6 +83,8 @@ export class LocalFanOut implements FanOut {
   }
 
   lastPage(peer: Peer, events: readonly { messageId: string }[]): void {
-    this.paged.set(peer, new Set(events.map((event) => event.messageId)));
+    // An empty page (an idle connection's usual one) leaves nothing to remember.
+    if (events.length === 0) this.paged.delete(peer);
+    else this.paged.set(peer, new Set(events.map((event) => event.messageId)));
   }
 }
