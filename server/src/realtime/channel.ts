@@ -78,8 +78,12 @@ const realtimeChannel: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) =
     deleteStories: (peer, data) => stories.deleteStories(peer, data),
   };
 
-  /** The response of each upgrade let through, to be let go of once it has become a connection. */
-  const upgradeResponses = new WeakMap<IncomingMessage, ServerResponse>();
+  /**
+   * What each upgrade let through holds until it has become a connection: its response, to be
+   * let go of, and the release of its connection slot when its socket closes first.
+   */
+  const upgrades = new WeakMap<IncomingMessage, { response: ServerResponse; release: () => void }>();
+  const slotOf = (userId: string) => `connections:${userId}`;
 
   const authorizeUpgrade = async (request: FastifyRequest, reply: FastifyReply) => {
     const origin = request.headers.origin;
@@ -95,7 +99,7 @@ const realtimeChannel: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) =
     if (!caller || caller.user.email !== email) {
       return reply.code(401).send({ error: 'Unauthorized', message: 'A valid access token of this e-mail address is required' });
     }
-    const slot = `connections:${caller.user.id}`;
+    const slot = slotOf(caller.user.id);
     if (!(await ctx.limits.counters.acquire(slot, ctx.settings.maxConnectionsPerUser))) {
       return reply
         .code(429)
@@ -103,9 +107,10 @@ const realtimeChannel: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) =
         .send({ error: 'Too Many Requests', message: 'Too many connections are open for this account' });
     }
     // Held until the connection's socket closes, whether or not the upgrade completes.
-    request.raw.socket.once('close', () => void ctx.limits.counters.release(slot));
+    const release = () => void ctx.limits.counters.release(slot);
+    request.raw.socket.once('close', release);
     request.caller = caller;
-    upgradeResponses.set(request.raw, reply.raw);
+    upgrades.set(request.raw, { response: reply.raw, release });
   };
 
   app.post('/ticket', { onRequest: ctx.auth.requireCaller, schema: { response: ticketAnswers } }, async (request) => ctx.tickets.issue(request.caller));
@@ -189,7 +194,9 @@ const realtimeChannel: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) =
   }
   function onClose(this: WebSocket) {
     const peer = peers.get(this);
-    if (peer) connections.remove(peer);
+    if (!peer) return;
+    connections.remove(peer);
+    void ctx.limits.counters.release(slotOf(peer.userId));
   }
   function onError(this: WebSocket, error: Error) {
     const peer = peers.get(this);
@@ -202,7 +209,10 @@ const realtimeChannel: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) =
     // their headers, its logger): the upgrade's response lets go of the socket, the plugin's
     // error listener (which holds request and reply) gives way to one shared by all connections,
     // and no closure here outlives the handler.
-    upgradeResponses.get(request.raw)?.detachSocket(stream);
+    const upgrade = upgrades.get(request.raw);
+    upgrade?.response.detachSocket(stream);
+    // From here the connection's close releases its slot, and the upgrade leaves nothing on its socket.
+    if (upgrade) stream.removeListener('close', upgrade.release);
     // Added before the plugin's goes, so the listeners object never loses a key (which would
     // turn it into a slower, larger dictionary).
     const [pluginListener] = socket.listeners('error') as ((error: Error) => void)[];

@@ -5,18 +5,21 @@ import type { Peer } from './peer.js';
 
 /** The open realtime connections of each user; a user may be connected from several devices. */
 export class Connections {
-  private readonly byUser = new Map<string, Set<Peer>>();
+  // Arrays, not sets: a user has a connection or two, and an array of one is a fraction of a set's size.
+  private readonly byUser = new Map<string, Peer[]>();
 
   add(peer: Peer): void {
-    const peers = this.byUser.get(peer.userId) ?? new Set<Peer>();
-    peers.add(peer);
-    this.byUser.set(peer.userId, peers);
+    const peers = this.byUser.get(peer.userId);
+    if (peers) peers.push(peer);
+    else this.byUser.set(peer.userId, [peer]);
   }
 
   remove(peer: Peer): void {
     const peers = this.byUser.get(peer.userId);
-    peers?.delete(peer);
-    if (peers?.size === 0) this.byUser.delete(peer.userId);
+    const index = peers?.indexOf(peer) ?? -1;
+    if (index === -1) return;
+    peers!.splice(index, 1);
+    if (peers!.length === 0) this.byUser.delete(peer.userId);
   }
 
   /** Writes the frame to every open connection of each user; nothing is kept for the others. */
@@ -53,6 +56,6 @@ export class Connections {
   }
 
   all(): Peer[] {
-    return [...this.byUser.values()].flatMap((peers) => [...peers]);
+    return [...this.byUser.values()].flat();
   }
 }
