@@ -1,0 +1,82 @@
+/**
+ * Lint of the app, its tools and the reference backend: Expo's configuration (React, hooks,
+ * TypeScript, imports) plus the layer map of layers.config.js on `#/` imports. Relative imports
+ * and cycles are checked on resolved files by dependency-cruiser (.dependency-cruiser.cjs).
+ */
+const { defineConfig } = require('eslint/config');
+const expoConfig = require('eslint-config-expo/flat');
+const globals = require('globals');
+
+const { layers, extraRules, testCode, layerNamed, carvedOut, aliasOf, globsOf } = require('./layers.config.js');
+
+/**
+ * The hooks plugin's recommended set also carries the React Compiler's rules; the app is not
+ * built with the compiler, so only the rules of hooks and the dependency check apply.
+ */
+const reactCompilerRulesOff = Object.fromEntries(
+  Object.keys(require('eslint-plugin-react-hooks').configs.recommended.rules)
+    .filter((rule) => !['react-hooks/rules-of-hooks', 'react-hooks/exhaustive-deps'].includes(rule))
+    .map((rule) => [rule, 'off']),
+);
+
+const escape = (text) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+const testGlobs = testCode.map((part) => (part.endsWith('/') ? `**/${part}**` : `**/*${part}`));
+
+/** Matches a `#/` import of app code outside the layers named. */
+function outsideOf(allowed) {
+  const entries = allowed.flatMap((layer) => layer.holds).filter((entry) => entry.startsWith('src/'));
+  return `^#/(?!(${entries.map((entry) => escape(aliasOf(entry))).join('|')})(/|$))`;
+}
+
+const layerBlocks = layers.map((layer) => ({
+  name: `zandrel/layer-${layer.name}`,
+  files: layer.holds.flatMap(globsOf),
+  ignores: [...carvedOut(layer).flatMap(globsOf), ...testGlobs],
+  rules: {
+    'no-restricted-imports': [
+      'error',
+      {
+        patterns: [
+          {
+            regex: outsideOf([layer, ...layer.mayImport.map(layerNamed)]),
+            message: `Outside the ${layer.name} layer's map (${layer.about}); see layers.config.js.`,
+          },
+          ...extraRules
+            .filter((rule) => rule.from.includes(layer.name))
+            .map((rule) => ({ regex: `^${escape(`#/${aliasOf(rule.to)}`)}$`, message: rule.about })),
+        ],
+      },
+    ],
+  },
+}));
+
+module.exports = defineConfig([
+  {
+    ignores: ['dist/**', 'e2e/artifacts/**', 'server/data/**', 'android/**', 'ios/**', '.expo/**', 'coverage/**'],
+  },
+  expoConfig,
+  {
+    settings: {
+      'import/resolver': { typescript: { project: ['tsconfig.json', 'server/tsconfig.json'] } },
+    },
+    rules: {
+      // tsc checks names and imports with the full picture (platform suffixes, `#/`); these
+      // rules guess without it. TypeScript also reports real redeclarations, while the lint rule
+      // takes a constant and its type of the same name (`MessageType`) for one.
+      'import/no-unresolved': 'off',
+      'import/namespace': 'off',
+      '@typescript-eslint/no-redeclare': 'off',
+      // Flags `axios.create`, the library's documented way to make a client.
+      'import/no-named-as-default-member': 'off',
+      'react-hooks/rules-of-hooks': 'error',
+      'react-hooks/exhaustive-deps': 'error',
+      ...reactCompilerRulesOff,
+    },
+  },
+  {
+    name: 'zandrel/node-tools',
+    files: ['*.js', '*.cjs', '*.mjs', 'scripts/**', 'e2e/**', 'bench/**', 'native/**', 'server/**'],
+    languageOptions: { globals: globals.node },
+  },
+  ...layerBlocks,
+]);
