@@ -1,6 +1,6 @@
+import { fetchPlatformOS } from '#/platform/deviceInfo';
 import { openSocket as openPlatformSocket } from '#/platform/socket';
 import { type ChannelSocket, type OpenSocket, SOCKET_CLOSED, SOCKET_OPEN } from '#/platform/socketTypes';
-import { fetchPlatformOS } from '#/services/requestParts';
 import { readText } from '#/store/deviceStore';
 import { StoreKey } from '#/store/keys';
 

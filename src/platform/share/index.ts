@@ -1,7 +1,6 @@
-import { showToast } from '#/ui/toast/toastQueue';
-
 import { setClipboardText } from '../clipboard';
 import { replaceable } from '../replaceable';
+import { showToast } from '../toastQueue';
 import type { ShareSheet } from './types';
 
 const isAbort = (error: unknown) => error instanceof Error && error.name === 'AbortError';
