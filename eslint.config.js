@@ -74,6 +74,34 @@ module.exports = defineConfig([
     },
   },
   {
+    files: ['**/*.ts', '**/*.tsx'],
+    rules: {
+      '@typescript-eslint/no-require-imports': [
+        'error',
+        {
+          allow: [
+            // Assets, as Metro loads them.
+            '\\.(aac|aiff|avif|bmp|caf|db|gif|heic|html|jpeg|jpg|json|m4a|m4v|mov|mp3|mp4|mpeg|mpg|otf|pdf|png|psd|svg|ttf|wav|webm|webp|xml|yaml|yml|zip)$',
+            // Native SDKs that a build may lack: loaded on first use, so a build without them
+            // fails that use and not the app's start.
+            '^@react-native-firebase/(app|analytics)$',
+            '^react-native-appsflyer$',
+            '^expo-tracking-transparency$',
+            '^@giphy/react-native-sdk$',
+          ],
+        },
+      ],
+    },
+  },
+  {
+    name: 'zandrel/test-code',
+    files: [...testGlobs, 'jest.setup.ts', 'jest.afterEnv.ts'],
+    rules: {
+      // Jest loads modules with require() inside mock factories and fresh module registries.
+      '@typescript-eslint/no-require-imports': 'off',
+    },
+  },
+  {
     name: 'zandrel/node-tools',
     files: ['*.js', '*.cjs', '*.mjs', 'scripts/**', 'e2e/**', 'bench/**', 'native/**', 'server/**'],
     languageOptions: { globals: globals.node },

@@ -3,8 +3,10 @@ import { type ChannelServer, startChannelServer, useNodeWebSocket } from '#/real
 
 import { createApi } from '../../../e2e/harness/api';
 import { type ReferenceBackend, startReferenceBackend } from '../../../e2e/harness/backend';
+/* eslint-disable import/no-duplicates -- two files: the lint resolver takes x.web.ts for x */
 import * as nativeSocket from '../socket';
 import * as webSocket from '../socket.web';
+/* eslint-enable import/no-duplicates */
 
 let server: ChannelServer;
 
