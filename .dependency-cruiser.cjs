@@ -42,6 +42,13 @@ module.exports = {
       from: appCode,
       to: { path: [testCodePattern, `^(${tools.join('|')})`] },
     },
+    {
+      name: 'in-a-layer',
+      comment: 'Every module of the app belongs to a layer of layers.config.js, or nothing checks its imports.',
+      severity: 'error',
+      from: { path: '^src/', pathNot: [testCodePattern, pathPattern(layers.flatMap((layer) => layer.holds))] },
+      to: {},
+    },
     ...layerRules,
     ...extra,
   ],

@@ -21,8 +21,9 @@ module.exports = {
       ...shared,
       displayName: 'android',
       preset: 'jest-expo/android',
-      // The fault-injection run drives the channel code both presets share for a minute: once is enough.
-      testPathIgnorePatterns: [...shared.testPathIgnorePatterns, '/deliveryUnderFaults\\.test\\.ts$'],
+      // The fault-injection run drives the channel code both presets share for a minute, and the
+      // import rules run the lint tools, which know no platform: once is enough.
+      testPathIgnorePatterns: [...shared.testPathIgnorePatterns, '/deliveryUnderFaults\\.test\\.ts$', '/importRules\\.test\\.ts$'],
     },
   ],
 };

@@ -130,6 +130,19 @@ function layerNamed(name) {
   return layer;
 }
 
+/** Layers that may import each other, even through others, would be one layer: refuse such a map. */
+function assertNoCycle() {
+  const done = new Set();
+  const visit = (name, path) => {
+    if (path.includes(name)) throw new Error(`The layer map goes round: ${[...path, name].join(' → ')}`);
+    if (done.has(name)) return;
+    for (const below of layerNamed(name).mayImport) visit(below, [...path, name]);
+    done.add(name);
+  };
+  for (const layer of layers) visit(layer.name, []);
+}
+assertNoCycle();
+
 /** Entries of other layers nested inside this layer's entries: those modules belong elsewhere. */
 function carvedOut(layer) {
   return layers
