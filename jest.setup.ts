@@ -34,3 +34,6 @@ jest.mock('@shopify/flash-list/dist/recyclerview/utils/measureLayout', () => ({
   measureFirstChildLayout: () => ({ x: 0, y: 0, width: 400, height: 900 }),
   measureItemLayout: () => ({ x: 0, y: 0, width: 100, height: 100 }),
 }));
+
+// The signed-in app checks the shapes of what it reads back from the device store; so do the tests.
+require('./src/store/storedShapes').checkStoredShapes();

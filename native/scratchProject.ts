@@ -6,7 +6,7 @@ import path from 'node:path';
 export const REPOSITORY_ROOT = path.resolve(__dirname, '..');
 
 /** What the phone builds are made from; tests, the backend and the browser tests stay behind. */
-const PROJECT_FILES = ['app.json', 'app.config.ts', 'vendorSdks.config.js', 'babel.config.js', 'metro.config.js', 'index.ts', 'package.json', 'tsconfig.json', 'src'];
+const PROJECT_FILES = ['app.json', 'app.config.ts', 'vendorSdks.config.js', 'babel.config.js', 'metro.config.js', 'index.ts', 'package.json', 'tsconfig.json', 'src', 'contract'];
 
 /**
  * A copy of the app in a temporary folder, sharing the checkout's installed packages, so native

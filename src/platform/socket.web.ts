@@ -1,4 +1,11 @@
+import { z } from 'zod';
+
+import { connectTicketFields } from '#contract/answers';
+import { parsedOrReported } from '#/platform/reporter/dropped';
+
 import type { ChannelSocket, OpenSocket } from './socketTypes';
+
+const connectTicketAnswer = z.object(connectTicketFields);
 
 const CONNECTING = 0;
 const CLOSED = 3;
@@ -53,8 +60,7 @@ class TicketedSocket implements ChannelSocket {
     let ticket: string | undefined;
     try {
       const answer = await fetch(ticketAddress(url), { method: 'POST', headers: { Authorization: `Bearer ${accessToken}` } });
-      const body = answer.ok ? ((await answer.json()) as { ticket?: unknown }) : {};
-      if (typeof body.ticket === 'string') ticket = body.ticket;
+      if (answer.ok) ticket = parsedOrReported(connectTicketAnswer, await answer.json(), 'a connect ticket answer')?.ticket;
     } catch {
       // Told below as a failed connection.
     }

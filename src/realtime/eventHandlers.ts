@@ -1,6 +1,8 @@
+import { actionRefusal, deletedStory, messageEvent, messageRefusal } from '#contract/frames';
+import { parsedOrReported } from '#/platform/reporter/dropped';
 import { fetchUpdatedGroupInfo } from '#/services/groups';
 import { addStoryByGroupId, removeStoryFromStore, storyFromEvent } from '#/services/stories';
-import { type IncomingMessage, MessageType, addMessage, markMessageNotSent } from '#/store/messageLog';
+import { MessageType, addMessage, markMessageNotSent } from '#/store/messageLog';
 
 import { acknowledgementsOf } from './acknowledgements';
 
@@ -8,29 +10,11 @@ import { ActionType } from './actionTypes';
 import { isEvent } from './firstFrame';
 import { type IncomingFrame, type WebsocketClient, channelFrame } from './websocketApiClient';
 
-const MEMBERSHIP_NOTICES: ReadonlySet<unknown> = new Set([
+const MEMBERSHIP_NOTICES: ReadonlySet<string> = new Set([
   MessageType.USER_JOINED,
   MessageType.USER_LEFT,
   MessageType.USER_REMOVED,
 ]);
-
-function incomingMessage(frame: IncomingFrame): IncomingMessage {
-  const message = frame as IncomingFrame & IncomingMessage;
-  return {
-    group_id: message.group_id,
-    messageId: message.messageId,
-    replyTo: message.replyTo,
-    userId: message.userId,
-    sentByUserId: message.sentByUserId ?? null,
-    message: message.message,
-    content: message.content,
-    media: message.media ?? null,
-    date: message.date,
-    seq: message.seq,
-    type: message.type,
-    webPreview: message.webPreview ?? null,
-  };
-}
 
 type Channel = Pick<WebsocketClient, 'addListener' | 'dispatch' | 'status'>;
 
@@ -40,14 +24,20 @@ type Channel = Pick<WebsocketClient, 'addListener' | 'dispatch' | 'status'>;
  */
 async function onNewMessage(conn: Channel, frame: IncomingFrame, userId: string): Promise<void> {
   if (frame.isError === true) {
-    if (typeof frame.group_id === 'string' && typeof frame.messageId === 'string') markMessageNotSent(frame.group_id, frame.messageId);
+    const refusal = parsedOrReported(messageRefusal, frame, 'a refusal of a message');
+    if (refusal?.group_id !== undefined && refusal.messageId !== undefined) markMessageNotSent(refusal.group_id, refusal.messageId);
     return;
   }
   if (!userId) return;
-  const message = incomingMessage(frame);
+  const message = parsedOrReported(messageEvent, frame, 'a new message');
+  if (!message) {
+    // Acknowledged all the same: what cannot be stored would come again at every connect.
+    if (typeof frame.messageId === 'string') acknowledgementsOf(conn).later([frame.messageId]);
+    return;
+  }
   addMessage(userId, message);
-  if (typeof message.messageId === 'string') acknowledgementsOf(conn).later([message.messageId]);
-  if (MEMBERSHIP_NOTICES.has(message.type) && message.group_id) await fetchUpdatedGroupInfo(message.group_id);
+  acknowledgementsOf(conn).later([message.messageId]);
+  if (MEMBERSHIP_NOTICES.has(message.type)) await fetchUpdatedGroupInfo(message.group_id);
 }
 
 /** Story events of other members; the user's own are answered to the posting and deleting waits. */
@@ -58,7 +48,7 @@ const fromOtherMember = (actionType: string, userId: string) => (frame: Incoming
 const isRefusedAcknowledgement = (frame: IncomingFrame) => frame.action === 'deleteMessages' && frame.isError === true;
 
 function askAgainLater(conn: Channel, frame: IncomingFrame, userId: string): void {
-  const seconds = typeof frame.retryAfter === 'number' && frame.retryAfter > 0 ? frame.retryAfter : 1;
+  const seconds = parsedOrReported(actionRefusal, frame, 'a refused acknowledgement')?.retryAfter ?? 1;
   setTimeout(() => void conn.dispatch(channelFrame('getMessages', { uid: userId })), seconds * 1000);
 }
 
@@ -72,7 +62,8 @@ export function registerEventHandlers(conn: Channel, userId: string): () => void
       if (posted) addStoryByGroupId(posted.groupId, posted.story);
     }),
     conn.addListener(fromOtherMember(ActionType.deleteStories, userId), (frame) => {
-      if (typeof frame.id === 'string') removeStoryFromStore(frame.id);
+      const deleted = parsedOrReported(deletedStory, frame, 'a deleted story');
+      if (deleted) removeStoryFromStore(deleted.id);
     }),
   ];
   return () => {

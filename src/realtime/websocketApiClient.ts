@@ -1,4 +1,6 @@
+import { type Action, incomingFrame } from '#contract/frames';
 import { fetchPlatformOS } from '#/platform/deviceInfo';
+import { parsedOrReported, reportDropped } from '#/platform/reporter/dropped';
 import { openSocket as openPlatformSocket } from '#/platform/socket';
 import { type ChannelSocket, type OpenSocket, SOCKET_CLOSED, SOCKET_OPEN } from '#/platform/socketTypes';
 import { readText } from '#/store/deviceStore';
@@ -12,7 +14,7 @@ export type IncomingFrame = Readonly<Record<string, unknown>>;
 /** A frame to the backend; the fields stay in this order on the wire. */
 export interface OutgoingFrame<D = unknown> {
   platformOS: string;
-  action: string;
+  action: Action;
   data: D;
 }
 
@@ -57,7 +59,7 @@ export const SILENCE_TIMEOUT_MS = 10_000;
 /** Close codes after which the first connection is tried again. */
 const isReconnectable = (code: number | undefined) => typeof code === 'number' && code >= 1000 && code <= 1015;
 
-export function channelFrame<D>(action: string, data: D): OutgoingFrame<D> {
+export function channelFrame<D>(action: Action, data: D): OutgoingFrame<D> {
   return { ...fetchPlatformOS(), action, data };
 }
 
@@ -79,6 +81,21 @@ function holds(condition: (frame: IncomingFrame) => boolean, frame: IncomingFram
   } catch {
     return false;
   }
+}
+
+/** The frame in a message of the socket; anything but the text of a JSON record is dropped and reported. */
+function readFrame(data: unknown): IncomingFrame | undefined {
+  let parsed: unknown;
+  try {
+    parsed = typeof data === 'string' ? JSON.parse(data) : undefined;
+  } catch {
+    // Reported below as what it holds: no JSON.
+  }
+  if (parsed === undefined) {
+    reportDropped('a frame that is not JSON text');
+    return undefined;
+  }
+  return parsedOrReported(incomingFrame, parsed, 'a frame that is not a record');
 }
 
 /** A connection that is no longer current takes no part in the channel any more. */
@@ -245,18 +262,11 @@ class Channel implements WebsocketClient {
   }
 
   private async received(socket: ChannelSocket, data: unknown): Promise<void> {
-    if (typeof data !== 'string') return;
-    let frame: unknown;
-    try {
-      frame = JSON.parse(data);
-    } catch {
-      return;
-    }
-    if (frame === null || typeof frame !== 'object' || Array.isArray(frame)) return;
+    const incoming = readFrame(data);
+    if (!incoming) return;
     if (socket !== this.socket || socket.readyState !== SOCKET_OPEN) return;
     this.stopReconnecting();
     this.watch();
-    const incoming = frame as IncomingFrame;
     // Acknowledgements are answered: nothing to do (the initial fetch itself asks the chat to refresh).
     if (incoming.success === true) return;
     if (incoming.isInitialFetch !== true) {

@@ -1,4 +1,5 @@
 import { showAlert } from '#/platform/alert';
+import { parsedOrReported } from '#/platform/reporter/dropped';
 import { restartApp } from '#/platform/restart';
 import { env } from '#/shell/config';
 import { sentryError } from '#/shell/reporting';
@@ -13,7 +14,7 @@ import { answerStatus } from './failures';
 import type { BusySetter, MainNavigator } from './navigator';
 import { reportFailure } from './reportFailure';
 import { fetchJWT, fetchPlatformOS } from './requestParts';
-import { appDataAnswerSchema, memberDetails, type ServerGroup } from './serverRecords';
+import { appDataAnswerSchema, memberDetails, type ServerGroup, usernameCheckAnswerSchema } from './serverRecords';
 import { checkDeletedStories, fetchNewStories } from './stories';
 
 const FETCH_RETRIES = 5;
@@ -130,12 +131,12 @@ export async function searchNameAvailability(
   // During sign-up no token is stored yet; the screen hands over the one it holds.
   const headers = accessToken ? { Authorization: `Bearer ${accessToken}` } : fetchJWT();
   try {
-    const { data } = await apiClient.post<{ isAvailable?: unknown }>(
+    const { data } = await apiClient.post<unknown>(
       `${env.USER_BASE_URL}/checkUsername`,
       { ...fetchPlatformOS(), username: userName },
       { headers },
     );
-    setAvailable(data?.isAvailable === true);
+    setAvailable(parsedOrReported(usernameCheckAnswerSchema, data, 'a username check answer')?.isAvailable === true);
   } catch (error) {
     sentryError(error);
     showAlert(

@@ -10,6 +10,7 @@ import { apiClient, plainClient } from '#/services/apiClient';
 import { GENERIC_FAILURE_MESSAGE, GENERIC_FAILURE_TITLE, showGenericFailureAlert } from '#/services/failures';
 import type { BusySetter } from '#/services/navigator';
 import { fetchJWT, fetchPlatformOS } from '#/services/requestParts';
+import { signedInAnswerSchema } from '#/services/serverRecords';
 import { readText, writeText } from '#/store/deviceStore';
 import { StoreKey } from '#/store/keys';
 
@@ -33,14 +34,6 @@ export interface SignInNavigator {
     params: AuthStackParams[R],
   ): void;
 }
-
-/** What the code validation answers; anything else counts as a failed validation. */
-const validationAnswer = z.object({
-  token: z.string().min(1),
-  uid: z.union([z.string().min(1), z.number()]).transform(String),
-  refresh_token: z.string().min(1),
-  isNameRequired: z.boolean(),
-});
 
 const statusOf = (error: unknown) => (isAxiosError(error) ? error.response?.status : undefined);
 
@@ -89,7 +82,7 @@ export async function verifyOtp(
       code,
       notificationToken,
     });
-    const session = validationAnswer.parse(answer.data);
+    const session = signedInAnswerSchema.parse(answer.data);
     writeText(StoreKey.userEmail, email);
     writeText(StoreKey.userId, session.uid);
     setBusy(false);

@@ -2,6 +2,7 @@ import { isAxiosError } from 'axios';
 
 import { showAlert } from '#/platform/alert';
 import { uploadLocalFile } from '#/platform/fileUpload';
+import { parsedOrReported } from '#/platform/reporter/dropped';
 import { shareText } from '#/platform/share';
 import { logAnalyticsEvent } from '#/shell/analytics';
 import { env } from '#/shell/config';
@@ -23,7 +24,14 @@ import type { BusySetter, MainNavigator } from './navigator';
 import { pathSegment } from './pathSegment';
 import { reportFailure } from './reportFailure';
 import { fetchJWT, fetchPlatformOS } from './requestParts';
-import { joinAnswerSchema, knownGroupSchema, memberDetails, serverGroupSchema } from './serverRecords';
+import {
+  joinAnswerSchema,
+  knownGroupSchema,
+  memberDetails,
+  serverGroupSchema,
+  shareLinkAnswerSchema,
+  signedUploadAnswerSchema,
+} from './serverRecords';
 import { fetchNewStories } from './stories';
 
 type GroupsList = StoredList<typeof StoreKey.appGroupsData>;
@@ -176,16 +184,13 @@ export async function updateGroupDetails(
 /** Uploads a group picture to a signed address; gives the address it can be read at. */
 export async function uploadGroupImage(imageUri: string, groupId: string): Promise<string | undefined> {
   try {
-    const { data } = await apiClient.get<{ uploadUrl?: unknown; readUrl?: unknown }>(
-      groupsUrl(`/getSignedUrl?id=${encodeURIComponent(groupId)}`),
-      authorised(),
-    );
-    const { uploadUrl, readUrl } = data ?? {};
+    const { data } = await apiClient.get<unknown>(groupsUrl(`/getSignedUrl?id=${encodeURIComponent(groupId)}`), authorised());
+    const { uploadUrl, readUrl } = parsedOrReported(signedUploadAnswerSchema, data, 'a signed upload answer') ?? {};
     if (imageUri) {
-      if (typeof uploadUrl !== 'string' || !uploadUrl) throw new Error('The signed upload address is missing');
+      if (!uploadUrl) throw new Error('The signed upload address is missing');
       await uploadLocalFile(imageUri, uploadUrl);
     }
-    return typeof readUrl === 'string' && readUrl ? readUrl : imageUri;
+    return readUrl ?? imageUri;
   } catch (error) {
     sentryError(error);
     showAlert(GENERIC_FAILURE_TITLE, "Something went wrong while updating the group's image. Please try again later");
@@ -417,11 +422,8 @@ export async function shareGroup(
 /** The group's share link, or "" when it cannot be had. */
 export async function generateGroupLink(groupId: string): Promise<string> {
   try {
-    const { data } = await apiClient.get<{ groupURL?: unknown }>(
-      groupsUrl(`/shareLink/${pathSegment(groupId)}`),
-      authorised(),
-    );
-    return typeof data?.groupURL === 'string' ? data.groupURL : '';
+    const { data } = await apiClient.get<unknown>(groupsUrl(`/shareLink/${pathSegment(groupId)}`), authorised());
+    return parsedOrReported(shareLinkAnswerSchema, data, 'a share link answer')?.groupURL ?? '';
   } catch (error) {
     sentryError(error);
     return '';

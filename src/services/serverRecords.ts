@@ -1,5 +1,6 @@
 import { z } from 'zod';
 
+import { remainingStoryFields, shareLinkFields, signedInFields, usernameCheckFields } from '#contract/answers';
 import type { MemberRecord } from '#/store/records';
 
 /**
@@ -57,6 +58,29 @@ export const invitationsAnswerSchema = z.array(
     groupImage: optionalText,
   }),
 );
+
+/** What the code validation answers; the user's id may come as a number. Anything else is a failed validation. */
+export const signedInAnswerSchema = z.object({
+  ...signedInFields,
+  uid: z.union([signedInFields.uid, z.number()]).transform(String),
+});
+
+export const usernameCheckAnswerSchema = z.object(usernameCheckFields);
+
+export const shareLinkAnswerSchema = z.object(shareLinkFields);
+
+/** Each address counts only when it is text: the group's picture then stays the one on the phone. */
+const someAddress = z.string().min(1).optional().catch(undefined);
+export const signedUploadAnswerSchema = z.object({ uploadUrl: someAddress, readUrl: someAddress });
+
+/** Story records as the backend sends them; every field is kept. */
+const fetchedStory = z.looseObject({ id: z.string(), userId: z.string() });
+
+/** The stories posted after those on the phone, per group. */
+export const newStoriesAnswerSchema = z.array(z.object({ groupId: z.string(), stories: z.array(fetchedStory) }));
+
+/** Per named group, the stories that still exist. */
+export const remainingStoriesAnswerSchema = z.array(z.record(z.string(), z.array(z.object(remainingStoryFields))).nullable());
 
 /** The members of a server group as the device keeps them, in the server's order. */
 export function memberDetails(group: ServerGroup): MemberRecord[] {

@@ -1,6 +1,6 @@
-import { z } from 'zod';
-
+import { storyDeletion, storyPosting, storyRecord } from '#contract/frames';
 import { showAlert } from '#/platform/alert';
+import { parsedOrReported } from '#/platform/reporter/dropped';
 import { ActionType } from '#/realtime/actionTypes';
 import { isEvent, listenForFirstFrame } from '#/realtime/firstFrame';
 import { type IncomingFrame, type WebsocketClient, channelFrame } from '#/realtime/websocketApiClient';
@@ -14,6 +14,7 @@ import type { GroupStories, StoryRecord } from '#/store/records';
 import { apiClient } from './apiClient';
 import type { BusySetter, MainNavigator } from './navigator';
 import { reportFailure } from './reportFailure';
+import { newStoriesAnswerSchema, remainingStoriesAnswerSchema } from './serverRecords';
 import { fetchJWT, fetchPlatformOS } from './requestParts';
 
 type StoriesList = readonly GroupStories[];
@@ -97,14 +98,6 @@ function createdAtSeconds(story: StoryRecord | undefined): number {
   return Number.isFinite(seconds) ? seconds : 0;
 }
 
-/** Story records as the backend sends them; every field is kept. */
-const fetchedStory = z.looseObject({ id: z.string(), userId: z.string() });
-const newStoriesAnswer = z.array(z.object({ groupId: z.string(), stories: z.array(fetchedStory) }));
-/** Per named group, the stories that still exist. */
-const remainingStoriesAnswer = z.array(
-  z.record(z.string(), z.array(z.object({ storyId: z.string(), userId: z.string() }))).nullable(),
-);
-
 const arrived = (story: Record<string, unknown>) => ({ ...story, isViewed: false, isNew: true }) as StoryRecord;
 
 function showStoriesFetchFailure(error: unknown): void {
@@ -127,7 +120,7 @@ export async function fetchNewStories(): Promise<void> {
       { headers: fetchJWT() },
     );
     if (typeof data === 'string') return;
-    const answer = newStoriesAnswer.parse(data);
+    const answer = newStoriesAnswerSchema.parse(data);
     // Applied to the list as it is now: stories stored by events meanwhile stay.
     const stored = readStories();
     let list = stored;
@@ -146,7 +139,7 @@ export async function checkDeletedStories(): Promise<void> {
     if (readStories().length === 0) return;
     const { data } = await apiClient.get<unknown>(`${env.STORIES_BASE_URL}/offlineUser`, { headers: fetchJWT() });
     const remaining = new Map<string, { storyId: string; userId: string }[]>();
-    for (const element of remainingStoriesAnswer.parse(data)) {
+    for (const element of remainingStoriesAnswerSchema.parse(data)) {
       for (const [groupId, pairs] of Object.entries(element ?? {})) remaining.set(groupId, pairs);
     }
     // Applied to the list as it is now: stories stored by events meanwhile stay.
@@ -164,27 +157,12 @@ export async function checkDeletedStories(): Promise<void> {
   }
 }
 
-const storyEvent = z.object({
-  groupId: z.string(),
-  id: z.string(),
-  userId: z.string(),
-  type: z.string(),
-  backgroundColor: z.string(),
-  imageUrl: z.string(),
-  text: z.string(),
-  createdAt: z.union([z.number(), z.string()]),
-  expiryAt: z.unknown(),
-});
-
-/** The group and the story record a "CREATE STORIES" event carries; nothing for a malformed one. */
+/** The group and the story record a "CREATE STORIES" event carries; nothing for a malformed one, which is reported. */
 export function storyFromEvent(event: IncomingFrame): { groupId: string; story: StoryRecord } | undefined {
-  const parsed = storyEvent.safeParse(event);
-  if (!parsed.success) return undefined;
-  const { groupId, id, userId, type, backgroundColor, imageUrl, text, createdAt, expiryAt } = parsed.data;
-  return {
-    groupId,
-    story: { id, userId, type, backgroundColor, imageUrl, text, createdAt, expiryAt, isViewed: false, isNew: true },
-  };
+  const posted = parsedOrReported(storyRecord, event, 'a posted story');
+  if (!posted) return undefined;
+  const { groupId, ...story } = posted;
+  return { groupId, story: { ...story, isViewed: false, isNew: true } };
 }
 
 /** How long a post waits for the backend's answer. */
@@ -228,9 +206,10 @@ export async function addStoryToGroup(
       ]);
       return;
     }
-    if (event.isError === true) {
+    const answered = parsedOrReported(storyPosting, event, 'an answer to a posted story');
+    if (answered?.isError === true) {
       showAlert('Something went wrong', 'Sorry! Only one story is allowed to post in a group at a time', [{ text: 'Ok' }]);
-    } else if (event.userId === userId) {
+    } else if (answered?.userId === userId) {
       const posted = storyFromEvent(event);
       if (posted) addStoryByGroupId(posted.groupId, posted.story);
     }
@@ -266,10 +245,10 @@ export async function deleteStory(
     showAlert('Error Occured', 'Something went wrong while posting your story. Please try again');
     return;
   }
-  const event = await answer.frame;
-  if (event.isError === true) {
+  const answered = parsedOrReported(storyDeletion, await answer.frame, 'an answer to a deleted story');
+  if (answered?.isError === true) {
     showAlert('Something went wrong', 'The story could not be deleted. Please try again later!');
-  } else if (event.userId === userId) {
+  } else if (answered?.userId === userId) {
     removeStoryFromStore(storyId);
     showAlert('Deleted', 'The story has been deleted');
   }

@@ -18,6 +18,8 @@ import { decodeList, decodeRecord, encodeList, encodeRecord } from './listCodec'
 import { openEngines } from './openEngines';
 
 type Listener = () => void;
+/** Gives the decoded value of a list or record as it may be read: what lacks the key's shape is left out. */
+export type ShapeCheck = (key: ListKey | RecordKey, value: unknown) => unknown;
 export type StoredList<K extends ListKey> = Readonly<ListValues[K]>;
 export type StoredRecord<K extends RecordKey> = Readonly<RecordValues[K]>;
 
@@ -31,8 +33,15 @@ export class DeviceStore {
   private readonly decoded = new Map<ListKey | RecordKey, unknown>();
   private readonly watchers = new Map<string, Set<Listener>>();
   private readonly prefixWatchers = new Map<string, Set<Listener>>();
+  private check: ShapeCheck = (_key, value) => value;
 
   constructor(private readonly open: () => StorageEngines) {}
+
+  /** Checks every list and record decoded from now on; what was decoded before is decoded again. */
+  checkShapesWith(check: ShapeCheck): void {
+    this.check = check;
+    this.decoded.clear();
+  }
 
   /** The store is opened when first used, and data in an older layout is brought up to date. */
   private opened(): StorageEngines {
@@ -67,7 +76,7 @@ export class DeviceStore {
 
   /** The stored list, frozen: change a copy and hand it to `writeList`. */
   readList<K extends ListKey>(key: K): StoredList<K> | undefined {
-    if (!this.decoded.has(key)) this.decoded.set(key, decodeList(this.engineFor(key).getString(key)));
+    if (!this.decoded.has(key)) this.decoded.set(key, this.check(key, decodeList(this.engineFor(key).getString(key))));
     return this.decoded.get(key) as StoredList<K> | undefined;
   }
 
@@ -79,7 +88,7 @@ export class DeviceStore {
 
   /** The stored record, frozen: change a copy and hand it to `writeRecord`. */
   readRecord<K extends RecordKey>(key: K): StoredRecord<K> | undefined {
-    if (!this.decoded.has(key)) this.decoded.set(key, decodeRecord(this.engineFor(key).getString(key)));
+    if (!this.decoded.has(key)) this.decoded.set(key, this.check(key, decodeRecord(this.engineFor(key).getString(key))));
     return this.decoded.get(key) as StoredRecord<K> | undefined;
   }
 

@@ -7,11 +7,13 @@
  * engine, not all of them. Unchanged messages keep their stored objects, whose encoded form the
  * store reuses.
  */
+import { type IncomingMessage, type StorableMessage, incomingMessage } from '#contract/frames';
+import { parsedOrReported } from '#/platform/reporter/dropped';
+
 import { readText, writeText } from './deviceStore';
 import { getGroupsData, updateGroupById } from './groups';
 import { type GroupListKind, StoreKey } from './keys';
-import { type StorableMessage, storableMessage } from './incomingMessage';
-import { type IncomingMessage, MessageContent, MessageType } from './messageTypes';
+import { MessageContent, MessageType } from './messageTypes';
 import { type GroupEntry as GroupEntryOf, groupEntriesOf, readGroupUnread } from './perGroup';
 import { writeUserGroups } from './perUser';
 import type { GroupRecord, MessageRecord, UnreadRecord } from './records';
@@ -166,7 +168,7 @@ export function addMessages(userId: string, incoming: readonly IncomingMessage[]
   const latest = new Map<string, string>();
   const accepted = new Set<string>();
   for (const arrived of incoming) {
-    const message = storableMessage(arrived);
+    const message = parsedOrReported(incomingMessage, arrived, 'a message');
     if (!message) continue;
     const postedAt = backendTime(message.date);
     accepted.add(message.messageId);

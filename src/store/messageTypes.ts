@@ -1,4 +1,4 @@
-import type { LinkPreviewRecord, MediaRecord, MessageRecord, ReplyTarget } from './records';
+import type { MessageRecord, ReplyTarget } from './records';
 
 /** The kinds of message a log holds, in the `type` field. */
 export const MessageType = {
@@ -17,26 +17,8 @@ export const MessageContent = {
 } as const;
 export type MessageContent = (typeof MessageContent)[keyof typeof MessageContent];
 
-/**
- * A message from the backend, as a "NEW MESSAGE" event or an element of an initial fetch
- * carries it; its fields are checked on arrival (`storableMessage`).
- */
-export interface IncomingMessage {
-  group_id?: string;
-  messageId: string;
-  replyTo?: ReplyTarget | null;
-  userId: string;
-  sentByUserId?: string | null;
-  message: string;
-  content?: string;
-  media?: MediaRecord | null;
-  /** Seconds since 1970. */
-  date: number;
-  /** The message's place in its group. */
-  seq?: number;
-  type?: string;
-  webPreview?: LinkPreviewRecord | null;
-}
+/** A message from the backend, as a "NEW MESSAGE" event or an element of a backlog page carries it. */
+export type { IncomingMessage } from '#contract/frames';
 
 /** The reply target of a message: its id, its text and the still picture of its GIF. */
 export function checkReplyToContent(record: Pick<MessageRecord, 'message_id' | 'message' | 'media'>): ReplyTarget {

@@ -1,12 +1,10 @@
 import { z } from 'zod';
+import { entityId, platformOS } from '../../../contract/frames.js';
 
-/** Every body from the app starts with the platform field; it is accepted and not used. */
-export const platformOS = z.string().max(32).optional();
+/** Bodies from the app start with the platform field and name rows by id the way frames do. */
+export { entityId, platformOS };
 
 export const emailAddress = z.string().trim().toLowerCase().pipe(z.email().max(254));
-
-/** Ids of rows this server made (random UUIDs); anything else cannot name one. */
-export const entityId = z.string().trim().min(1).max(64);
 
 export const groupIdParams = z.object({ id: entityId });
 

@@ -1,12 +1,13 @@
 import type { Repositories } from '../db/repositories/index.js';
 import type { Connections } from './connections.js';
+import { EVENTS } from './frames.js';
 
 /** A group is gone: its creator deleted it. */
-export const GROUP_DELETED = 'GROUP DELETED';
+export const GROUP_DELETED = EVENTS.groupDeleted;
 /** Something every member sees in the group's details changed: a role, a member removed, a name. */
-export const GROUP_UPDATED = 'GROUP UPDATED';
+export const GROUP_UPDATED = EVENTS.groupUpdated;
 /** An invitation now waits for the user. */
-export const NEW_INVITATION = 'NEW INVITATION';
+export const NEW_INVITATION = EVENTS.newInvitation;
 
 /**
  * Changes of groups made over HTTP, told at once to the users online. Frames name the group and

@@ -6,10 +6,10 @@ import type { DroppedCount } from '../db/repositories/devices.js';
 import type { MessageEvents } from '../db/repositories/messages.js';
 import type { User } from '../db/repositories/users.js';
 import type { Connections } from './connections.js';
-import { deleteMessagesData, getMessagesData, sendMessageData, type SendMessageData } from './frames.js';
+import { deleteMessagesData, EVENTS, getMessagesData, sendMessageData, type SendMessageData } from './frames.js';
 import type { Peer } from './peer.js';
 
-const NEW_MESSAGE = 'NEW MESSAGE';
+const NEW_MESSAGE = EVENTS.createMessage;
 
 /** A backlog page holds at most this many events and bytes, well under the frame limit. */
 export const BACKLOG_PAGE_EVENTS = 200;

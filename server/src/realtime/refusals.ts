@@ -1,4 +1,4 @@
-import type { Action } from './frames.js';
+import { type Action, EVENTS } from './frames.js';
 import { refusal } from './messaging.js';
 
 /**
@@ -13,9 +13,9 @@ export function refusalOf(action: Action, data: unknown, userId: string, reason:
     case 'sendMessage':
       return { ...refusal(data, reason), ...retryAfter };
     case 'createStories':
-      return { actionType: 'CREATE STORIES', userId, isError: true, error: reason, ...retryAfter };
+      return { actionType: EVENTS.createStories, userId, isError: true, error: reason, ...retryAfter };
     case 'deleteStories':
-      return { actionType: 'DELETE STORIES', id: typeof given.id === 'string' ? given.id : null, userId, isError: true, error: reason, ...retryAfter };
+      return { actionType: EVENTS.deleteStories, id: typeof given.id === 'string' ? given.id : null, userId, isError: true, error: reason, ...retryAfter };
     case 'getMessages':
     case 'deleteMessages':
       return { action, isError: true, error: reason, ...retryAfter };

@@ -2,11 +2,11 @@ import type { AppContext } from '../context.js';
 import type { Story } from '../db/repositories/stories.js';
 import { storyRecord } from '../stories/records.js';
 import type { Connections } from './connections.js';
-import { createStoriesData, deleteStoriesData } from './frames.js';
+import { createStoriesData, deleteStoriesData, EVENTS } from './frames.js';
 import type { Peer } from './peer.js';
 
-const CREATE_STORIES = 'CREATE STORIES';
-const DELETE_STORIES = 'DELETE STORIES';
+const CREATE_STORIES = EVENTS.createStories;
+const DELETE_STORIES = EVENTS.deleteStories;
 
 /** Posting and deleting stories; members who are online hear of it, the others fetch later. */
 export class StoryEvents {

@@ -1,6 +1,12 @@
 import axios from 'axios';
+import { z } from 'zod';
+
+import { publishedVersionFields } from '#contract/answers';
+import { parsedOrReported } from '#/platform/reporter/dropped';
 
 import type { UpdateCheck } from './types';
+
+const publishedVersionAnswer = z.object(publishedVersionFields);
 
 const CHECK_TIMEOUT_MS = 10_000;
 const NO_UPDATE: UpdateCheck = { isNeeded: false, storeUrl: '' };
@@ -32,7 +38,7 @@ export async function checkPublishedVersion(
 ): Promise<UpdateCheck> {
   if (!installed) return NO_UPDATE;
   const { data: answer } = await axios.get<unknown>(versionUrl, { timeout: CHECK_TIMEOUT_MS });
-  const published = typeof answer === 'object' && answer !== null ? (answer as { version?: unknown }).version : undefined;
-  if (typeof published !== 'string') return NO_UPDATE;
-  return isNewerVersion(published, installed) ? { isNeeded: true, storeUrl } : NO_UPDATE;
+  const published = parsedOrReported(publishedVersionAnswer, answer, 'a published version answer');
+  if (!published) return NO_UPDATE;
+  return isNewerVersion(published.version, installed) ? { isNeeded: true, storeUrl } : NO_UPDATE;
 }

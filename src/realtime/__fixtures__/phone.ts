@@ -52,6 +52,8 @@ export function newPhone(origin: string, user?: Session): Phone {
   process.env.RNTL_SKIP_AUTO_CLEANUP = 'true';
   jest.isolateModules(() => {
     modules = appModules();
+    // As the signed-in app does once it has loaded.
+    (require('#/store/storedShapes') as typeof import('#/store/storedShapes')).checkStoredShapes();
   });
   delete process.env.RNTL_SKIP_AUTO_CLEANUP;
   if (!nodeFetch) throw new Error('A phone needs the node test environment');

@@ -1,11 +1,14 @@
 /** @jest-environment node */
+import * as reporter from '#/platform/reporter';
 import { clearAll, readList, writeList, writeText } from '#/store/deviceStore';
 import { StoreKey } from '#/store/keys';
 import { readGroupLog, readGroupUnread, replaceGroupEntries } from '#/store/perGroup';
 import type { StoryRecord } from '#/store/records';
 
 import { type ChannelServer, type ServerConnection, startChannelServer, useNodeWebSocket } from '../__fixtures__/channelServer';
+import { storeBacklog } from '../backlog';
 import { registerEventHandlers } from '../eventHandlers';
+import { registerGroupUpdateHandlers } from '../groupUpdates';
 import { isEvent, listenForFirstFrame } from '../firstFrame';
 import { type WebsocketClient, websocketApiClient } from '../websocketApiClient';
 
@@ -123,5 +126,51 @@ describe('the listeners of events that arrive unasked', () => {
     await deliver({ actionType: 'NEW MESSAGE', isError: true, messageId: 'own-1', group_id: 'g1', error: 'too long' });
 
     expect(readGroupLog('g1')?.messages[0]).toEqual({ ...own, isFailed: true });
+  });
+});
+
+describe('frames the app cannot read', () => {
+  let reported: jest.SpyInstance;
+  beforeEach(() => {
+    reported = jest.spyOn(reporter, 'captureException').mockImplementation(() => undefined);
+  });
+  afterEach(() => reported.mockRestore());
+
+  const droppedReports = () => reported.mock.calls.map(([error]) => String(error)).filter((text) => text.startsWith('DroppedRecord'));
+
+  it.each<[string, string]>([
+    ['text that is not JSON', 'not json'],
+    ['JSON that is no record', '[1,2]'],
+    ['a message without its content', JSON.stringify({ ...message, messageId: 'm0', content: undefined })],
+    ['a message whose kind is no text', JSON.stringify({ ...message, messageId: 'm0', type: 7 })],
+    ['another member’s story without its text', JSON.stringify({ ...posted, id: 's9', text: undefined })],
+    ['another member’s deletion that names no story', JSON.stringify({ actionType: 'DELETE STORIES', userId: 'u2', isError: false })],
+    ['a group change that names no group', JSON.stringify({ actionType: 'GROUP DELETED', isError: false })],
+  ])('drops and reports %s, and handles the good frame after it', async (_case, text) => {
+    registerEventHandlers(conn, 'me');
+    registerGroupUpdateHandlers(conn);
+
+    serverSide.socket.send(text);
+    await deliver(message);
+
+    expect(stored()).toEqual({ messages: ['m1'], unread: ['m1'], stories: STORIES_BEFORE });
+    expect(droppedReports()).toHaveLength(1);
+  });
+
+  it('stores the good messages of a backlog page, reports the others and acknowledges them all', async () => {
+    await serverSide.nextText();
+    const { actionType: _event, isError: _refused, ...waiting } = message;
+    const page = {
+      isInitialFetch: true,
+      messages: [{ ...waiting, messageId: 'm0', group_id: 42 }, waiting, 'not a message', { ...waiting, messageId: 'm2', message: null }],
+      hasMore: false,
+      droppedMessages: [{ group_id: 'g1', count: 'many' }],
+    };
+
+    storeBacklog('me')(conn, page);
+
+    expect(stored().messages).toEqual(['m1']);
+    expect(droppedReports()).toHaveLength(4);
+    expect(JSON.parse(await serverSide.nextText())).toMatchObject({ action: 'deleteMessages', data: { messageIds: ['m0', 'm1', 'm2'] } });
   });
 });

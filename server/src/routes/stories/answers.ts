@@ -1,4 +1,5 @@
 import { z } from 'zod';
+import { remainingStoryFields } from '../../../../contract/answers.js';
 import { answers, succeeded } from '../../http/answers.js';
 import { storyRecordSchema } from '../../stories/records.js';
 
@@ -6,6 +7,6 @@ import { storyRecordSchema } from '../../stories/records.js';
 export const storyAnswers = {
   newStories: answers({ 200: z.array(z.strictObject({ groupId: z.string(), stories: z.array(storyRecordSchema) })) }),
   /** One element per group: the group id names the stories that still exist. */
-  remaining: answers({ 200: z.array(z.record(z.string(), z.array(z.strictObject({ storyId: z.string(), userId: z.string() })))) }),
+  remaining: answers({ 200: z.array(z.record(z.string(), z.array(z.strictObject(remainingStoryFields)))) }),
   reported: answers({ 200: succeeded }),
 };

@@ -1,4 +1,5 @@
 import { z } from 'zod';
+import { usernameCheckFields } from '../../../../contract/answers.js';
 import { accountRecordSchema, groupRecordSchema } from '../../groups/records.js';
 import { answers, succeeded } from '../../http/answers.js';
 
@@ -8,7 +9,7 @@ const joined = z.strictObject({ group: groupRecordSchema, user: accountRecordSch
 export const userAnswers = {
   account: answers({ 200: z.strictObject({ user: accountRecordSchema, groups: z.array(groupRecordSchema) }) }),
   setUsername: answers({ 200: z.strictObject({ success: z.boolean(), username: z.string() }) }),
-  checkUsername: answers({ 200: z.strictObject({ isAvailable: z.boolean() }) }),
+  checkUsername: answers({ 200: z.strictObject(usernameCheckFields) }),
   /** The key as plain text. */
   giphyKey: answers({ 200: z.string() }),
   succeeded: answers({ 200: succeeded }),
