@@ -43,6 +43,13 @@ module.exports = {
       to: { path: [testCodePattern, `^(${tools.join('|')})`] },
     },
     {
+      name: 'contract-stands-alone',
+      comment: 'The shapes shared by the app and the backend import neither of them.',
+      severity: 'error',
+      from: { path: '^contract/' },
+      to: { path: '^(src|server|e2e|bench|scripts|native)/' },
+    },
+    {
       name: 'in-a-layer',
       comment: 'Every module of the app belongs to a layer of layers.config.js, or nothing checks its imports.',
       severity: 'error',

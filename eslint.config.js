@@ -106,5 +106,15 @@ module.exports = defineConfig([
     files: ['*.js', '*.cjs', '*.mjs', 'scripts/**', 'e2e/**', 'bench/**', 'native/**', 'server/**'],
     languageOptions: { globals: globals.node },
   },
+  {
+    name: 'zandrel/contract-imports',
+    files: ['contract/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ regex: '^(#|\\.\\./)', message: 'The shared shapes import neither the app nor the backend.' }] },
+      ],
+    },
+  },
   ...layerBlocks,
 ]);

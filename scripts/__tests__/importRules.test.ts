@@ -67,6 +67,7 @@ describe('dependency-cruiser keeps the map on resolved files, and refuses cycles
     'src/store/__fixtures__/seed.ts': 'export const seed = 1;',
     'src/store/log.ts': "export * from '#/store/__fixtures__/seed';",
     'src/extra/orphan.ts': "export * from '#/store/keys';",
+    'contract/frames.ts': "export * from '../src/store/keys';",
     'tsconfig.json': JSON.stringify({ compilerOptions: { baseUrl: '.', paths: { '#/*': ['./src/*'] }, jsx: 'react-jsx' } }),
   };
 
@@ -84,7 +85,7 @@ describe('dependency-cruiser keeps the map on resolved files, and refuses cycles
     const config = path.join(root, '.dependency-cruiser.cjs');
     let output: string;
     try {
-      output = execFileSync(process.execPath, [cruiser, '--config', config, '--output-type', 'json', 'src'], { cwd: tree, encoding: 'utf8' });
+      output = execFileSync(process.execPath, [cruiser, '--config', config, '--output-type', 'json', 'src', 'contract'], { cwd: tree, encoding: 'utf8' });
     } catch (failed) {
       // It exits with the number of errors found, after writing its report.
       output = (failed as { stdout: string }).stdout;
@@ -100,6 +101,7 @@ describe('dependency-cruiser keeps the map on resolved files, and refuses cycles
         'no-key-catalogue-in-views: src/screens/Chat.tsx → src/store/keys.ts',
         'no-test-code-in-app: src/store/log.ts → src/store/__fixtures__/seed.ts',
         'in-a-layer: src/extra/orphan.ts → src/store/keys.ts',
+        'contract-stands-alone: contract/frames.ts → src/store/keys.ts',
       ].sort(),
     );
   });
