@@ -4,7 +4,7 @@ import fastifyWebsocket from '@fastify/websocket';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { systemClock, type Clock } from './clock.js';
 import type { AppContext } from './context.js';
-import { checkpointLog, openDatabase } from './db/database.js';
+import { openDatabase, type Database } from './db/database.js';
 import { createAccountDeletion } from './db/accountDeletion.js';
 import { createSweeper } from './db/housekeeping.js';
 import { DEPARTURE_NOTICE_WINDOW_MS } from './db/repositories/departures.js';
@@ -67,13 +67,19 @@ declare module 'fastify' {
   interface FastifyInstance {
     /** The hourly job: sweeps rows no request can use and deletes the accounts that are due. */
     housekeeping(): Promise<void>;
+    /** Where the tables are (the tests look at rows through it). */
+    database: Database;
   }
 }
 
 /** Builds the whole backend without listening, so tests can start it on any port. */
 export async function buildApp(settings: Settings, options: AppOptions = {}): Promise<FastifyInstance> {
   const clock = options.clock ?? systemClock;
-  const db = openDatabase(settings.databasePath, settings.secretsDir && path.join(settings.secretsDir, SECRET_FILE));
+  const db = await openDatabase({
+    path: settings.databasePath,
+    url: settings.databaseUrl,
+    traceOfEarlierRun: settings.secretsDir && path.join(settings.secretsDir, SECRET_FILE),
+  });
   const secret = resolveTokenSecret(settings.tokenSecret, settings.secretsDir);
   const app = Fastify({ logger: loggerOptions(settings, options.logStream), trustProxy: settings.trustedProxies.length > 0 ? settings.trustedProxies : false });
   app.setValidatorCompiler(zodValidatorCompiler);
@@ -141,21 +147,29 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
   const deleteAccounts = createAccountDeletion(db);
   const housekeeping = async () => {
     const now = clock.now();
-    sweep(now);
-    for (const groupId of deleteAccounts(now - settings.accountDeletionGraceMs, now)) await ctx.pictures.removeAll(groupId);
+    await sweep(now);
+    for (const groupId of await deleteAccounts(now - settings.accountDeletionGraceMs, now)) await ctx.pictures.removeAll(groupId);
   };
   app.decorate('housekeeping', housekeeping);
+  app.decorate('database', db);
   const sweeper = setInterval(() => {
     housekeeping().catch((error: unknown) => app.log.error({ err: error }, 'housekeeping failed'));
   }, SWEEP_INTERVAL_MS);
   sweeper.unref();
-  const checkpointer = setInterval(() => checkpointLog(db), CHECKPOINT_INTERVAL_MS);
+  const checkpointer = setInterval(() => {
+    // A full disk fails the fold as well; it is tried again at the next beat, never a crash.
+    try {
+      db.checkpointLog();
+    } catch (error) {
+      app.log.warn({ code: (error as { code?: string }).code }, 'write-ahead log not folded back');
+    }
+  }, CHECKPOINT_INTERVAL_MS);
   checkpointer.unref();
   app.addHook('onReady', housekeeping);
   app.addHook('onClose', async () => {
     clearInterval(sweeper);
     clearInterval(checkpointer);
-    db.close();
+    await db.close();
   });
   return app;
 }

@@ -22,6 +22,7 @@ const environmentSchema = z.object({
   LOG_LEVEL: z.enum(['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent']).default('info'),
   DATA_DIR: z.string().min(1).default(defaultDataDir),
   DATABASE_PATH: z.string().min(1).optional(),
+  DATABASE_URL: z.string().regex(/^postgres(ql)?:\/\//, 'must be a postgres:// address').optional(),
   UPLOAD_DIR: z.string().min(1).optional(),
   WEB_ROOT: z.string().min(1).default(path.join(repositoryRoot, 'dist')),
 
@@ -89,6 +90,8 @@ export interface Settings {
   logLevel: z.infer<typeof environmentSchema>['LOG_LEVEL'];
   /** ":memory:" keeps everything in the process; secrets are then generated per process. */
   databasePath: string;
+  /** A PostgreSQL address: every table lives there instead of the embedded file. */
+  databaseUrl: string | null;
   /** Folder of generated secrets; null for an in-memory database. */
   secretsDir: string | null;
   uploadDir: string;
@@ -167,6 +170,7 @@ export function loadSettings(environment: Environment | NodeJS.ProcessEnv): Sett
     port: env.PORT,
     logLevel: env.LOG_LEVEL,
     databasePath,
+    databaseUrl: env.DATABASE_URL ?? null,
     secretsDir: inMemory ? null : path.dirname(path.resolve(databasePath)),
     uploadDir: env.UPLOAD_DIR ?? path.join(env.DATA_DIR, 'uploads'),
     webRoot: env.WEB_ROOT,

@@ -9,6 +9,7 @@ import { buildApp } from '../src/app.js';
 import type { Clock } from '../src/clock.js';
 import type { LogStream } from '../src/http/logging.js';
 import { loadSettings, type Environment, type Settings } from '../src/settings.js';
+import { engineSettings } from './support/engines.js';
 
 export type { Environment };
 
@@ -37,11 +38,14 @@ export interface TestServer {
   baseUrl: string;
   wsUrl: string;
   uploadDir: string;
+  /** The settings that name this server's tables: another server started with them shares them. */
+  storage: Environment;
 }
 
 /**
- * Starts the whole backend on a free loopback port with an in-memory database and the
- * dev mailbox, and closes it when the test ends.
+ * Starts the whole backend on a free loopback port with the dev mailbox and fresh storage on
+ * this run's engine (an in-memory SQLite database, or a new PostgreSQL database), and closes it
+ * when the test ends.
  */
 export async function startServer(
   t: TestContext,
@@ -49,8 +53,11 @@ export async function startServer(
   { clock = new TestClock(), logStream }: { clock?: TestClock; logStream?: LogStream } = {},
 ): Promise<TestServer> {
   const uploadDir = fs.mkdtempSync(path.join(os.tmpdir(), 'zandrel-uploads-'));
+  // A test that restarts a server on the same tables hands their address back in.
+  const engine = environment.DATABASE_URL ? { environment: {}, release: async () => undefined } : await engineSettings();
   const settings = loadSettings({
     DATABASE_PATH: ':memory:',
+    ...engine.environment,
     LOG_LEVEL: 'silent',
     DEV_MAILBOX: '1',
     PORT: '0',
@@ -59,13 +66,15 @@ export async function startServer(
     ...environment,
   });
   const app = await buildApp(settings, { clock, logStream });
-  await app.listen({ host: '127.0.0.1', port: 0 });
   t.after(async () => {
     await app.close();
+    await engine.release();
     fs.rmSync(uploadDir, { recursive: true, force: true });
   });
+  await app.listen({ host: '127.0.0.1', port: 0 });
   const { port } = app.server.address() as { port: number };
-  return { app, settings, clock, baseUrl: `http://127.0.0.1:${port}`, wsUrl: `ws://127.0.0.1:${port}/ws`, uploadDir };
+  const storage = { DATABASE_PATH: settings.databasePath, ...(settings.databaseUrl ? { DATABASE_URL: settings.databaseUrl } : {}) };
+  return { app, settings, clock, baseUrl: `http://127.0.0.1:${port}`, wsUrl: `ws://127.0.0.1:${port}/ws`, uploadDir, storage };
 }
 
 export interface Answer<T = any> {

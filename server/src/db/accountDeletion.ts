@@ -1,4 +1,4 @@
-import type { Db } from './database.js';
+import type { Database } from './database.js';
 
 /**
  * Deletes the accounts whose deletion was asked for before `requestedBefore`, each in one
@@ -10,7 +10,7 @@ import type { Db } from './database.js';
  * a group with nobody else in it is deleted. Gives the ids of the groups deleted, whose
  * pictures the caller removes from the disk.
  */
-export function createAccountDeletion(db: Db): (requestedBefore: number, now: number) => string[] {
+export function createAccountDeletion(db: Database): (requestedBefore: number, now: number) => Promise<string[]> {
   const due = db.prepare<[number], { id: string; email: string }>(
     'SELECT id, email FROM users WHERE deletion_requested_at IS NOT NULL AND deletion_requested_at <= ?',
   );
@@ -37,22 +37,27 @@ export function createAccountDeletion(db: Db): (requestedBefore: number, now: nu
   ];
   const codesOf = db.prepare<[string]>('DELETE FROM login_codes WHERE email = ?');
 
-  const deleteOne = db.transaction((user: { id: string; email: string }, now: number): string[] => {
-    const orphaned: string[] = [];
-    for (const group of createdGroups.all(user.id)) {
-      const next = successor.get(group.id, user.id);
-      if (next) {
-        handOver.run(next.user_id, group.id);
-        makeAdmin.run(group.id, next.user_id);
-      } else {
-        markDeleted.run(now, group.id);
-        orphaned.push(group.id);
+  const deleteOne = (user: { id: string; email: string }, now: number): Promise<string[]> =>
+    db.transaction(async (tx) => {
+      const orphaned: string[] = [];
+      for (const group of await createdGroups.in(tx).all(user.id)) {
+        const next = await successor.in(tx).get(group.id, user.id);
+        if (next) {
+          await handOver.in(tx).run(next.user_id, group.id);
+          await makeAdmin.in(tx).run(group.id, next.user_id);
+        } else {
+          await markDeleted.in(tx).run(now, group.id);
+          orphaned.push(group.id);
+        }
       }
-    }
-    for (const cleanup of cleanups) cleanup.run(user.id);
-    codesOf.run(user.email);
-    return orphaned;
-  });
+      for (const cleanup of cleanups) await cleanup.in(tx).run(user.id);
+      await codesOf.in(tx).run(user.email);
+      return orphaned;
+    });
 
-  return (requestedBefore, now) => due.all(requestedBefore).flatMap((user) => deleteOne(user, now));
+  return async (requestedBefore, now) => {
+    const orphaned: string[] = [];
+    for (const user of await due.all(requestedBefore)) orphaned.push(...(await deleteOne(user, now)));
+    return orphaned;
+  };
 }

@@ -15,30 +15,30 @@ export class GroupAccessPolicy {
   constructor(private readonly repos: Repositories) {}
 
   /** The access of a member, or null for an unknown or deleted group or a non-member. */
-  find(groupId: string, userId: string): GroupAccess | null {
-    const group = this.repos.groups.live(groupId);
-    const membership = group && this.repos.groups.membership(group.id, userId);
+  async find(groupId: string, userId: string): Promise<GroupAccess | null> {
+    const group = await this.repos.groups.live(groupId);
+    const membership = group && (await this.repos.groups.membership(group.id, userId));
     if (!group || !membership) return null;
     const isCreator = group.creatorId === userId;
     return { group, membership, isCreator, isManager: isCreator || membership.isAdmin };
   }
 
   /** 404 for an unknown or deleted group, 403 for a non-member. */
-  requireMember(groupId: string, userId: string): GroupAccess {
-    if (!this.repos.groups.live(groupId)) throw notFound('Group not found');
-    const access = this.find(groupId, userId);
+  async requireMember(groupId: string, userId: string): Promise<GroupAccess> {
+    if (!(await this.repos.groups.live(groupId))) throw notFound('Group not found');
+    const access = await this.find(groupId, userId);
     if (!access) throw forbidden('Only members of the group may do this');
     return access;
   }
 
-  requireManager(groupId: string, userId: string): GroupAccess {
-    const access = this.requireMember(groupId, userId);
+  async requireManager(groupId: string, userId: string): Promise<GroupAccess> {
+    const access = await this.requireMember(groupId, userId);
     if (!access.isManager) throw forbidden('Only the creator and the admins of the group may do this');
     return access;
   }
 
-  requireCreator(groupId: string, userId: string): GroupAccess {
-    const access = this.requireMember(groupId, userId);
+  async requireCreator(groupId: string, userId: string): Promise<GroupAccess> {
+    const access = await this.requireMember(groupId, userId);
     if (!access.isCreator) throw forbidden('Only the creator of the group may do this');
     return access;
   }

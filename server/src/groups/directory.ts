@@ -11,22 +11,22 @@ export class GroupDirectory {
     private readonly addresses: PublicAddresses,
   ) {}
 
-  record(group: Group): GroupRecord {
-    const members = this.repos.groups.members(group.id);
+  async record(group: Group): Promise<GroupRecord> {
+    const members = await this.repos.groups.members(group.id);
     const creatorEmail =
-      members.find((member) => member.userId === group.creatorId)?.email ?? this.repos.users.byId(group.creatorId)?.email ?? '';
+      members.find((member) => member.userId === group.creatorId)?.email ?? (await this.repos.users.byId(group.creatorId))?.email ?? '';
     return groupRecord(group, members, creatorEmail, this.addresses.webLinkPrefix());
   }
 
-  groupsOf(user: User): Group[] {
+  groupsOf(user: User): Promise<Group[]> {
     return this.repos.groups.groupsOf(user.id);
   }
 
-  account(user: User): AccountRecord {
-    const memberships = this.groupsOf(user).map((group) => ({
-      group,
-      membership: this.repos.groups.membership(group.id, user.id)!,
-    }));
+  async account(user: User): Promise<AccountRecord> {
+    const memberships = [];
+    for (const group of await this.groupsOf(user)) {
+      memberships.push({ group, membership: (await this.repos.groups.membership(group.id, user.id))! });
+    }
     return accountRecord(user, memberships);
   }
 }

@@ -24,24 +24,24 @@ export function bearerToken(header: string | undefined): string | undefined {
 
 export interface Authenticator {
   /** The user of a valid access token whose session is still live. */
-  callerOf(token: string | undefined): Caller | null;
+  callerOf(token: string | undefined): Promise<Caller | null>;
   /** Hook for routes that need a signed-in user; answers 403 otherwise. */
   requireCaller: onRequestAsyncHookHandler;
 }
 
 export function createAuthenticator(tokens: AccessTokens, repos: Repositories, clock: Clock): Authenticator {
-  const callerOf = (token: string | undefined): Caller | null => {
+  const callerOf = async (token: string | undefined): Promise<Caller | null> => {
     const claims = token ? tokens.verify(token) : null;
     if (!claims) return null;
-    const session = repos.sessions.live(claims.sessionId, clock.now());
+    const session = await repos.sessions.live(claims.sessionId, clock.now());
     if (!session || session.userId !== claims.userId) return null;
-    const user = repos.users.byId(claims.userId);
+    const user = await repos.users.byId(claims.userId);
     return user ? { user, sessionId: session.id } : null;
   };
   return {
     callerOf,
     requireCaller: async (request: FastifyRequest) => {
-      const caller = callerOf(bearerToken(request.headers.authorization));
+      const caller = await callerOf(bearerToken(request.headers.authorization));
       if (!caller) throw forbidden('A valid access token is required');
       request.caller = caller;
     },

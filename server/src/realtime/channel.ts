@@ -61,10 +61,9 @@ const realtimeChannel: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) =
   let connectionCount = 0;
   const messaging = new Messaging(ctx, connections);
   const stories = new StoryEvents(ctx, connections);
-  const handlers: Record<Action, (peer: Peer, data: unknown) => void> = {
+  const handlers: Record<Exclude<Action, 'sendMessage'>, (peer: Peer, data: unknown) => Promise<void>> = {
     getMessages: (peer, data) => messaging.getMessages(peer, data),
     deleteMessages: (peer, data) => messaging.deleteMessages(peer, data),
-    sendMessage: (peer, data) => messaging.sendMessage(peer, data),
     createStories: (peer, data) => stories.createStories(peer, data),
     deleteStories: (peer, data) => stories.deleteStories(peer, data),
   };
@@ -77,8 +76,8 @@ const realtimeChannel: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) =
     const ticket = queryValue(request.url, 'ticket');
     const caller =
       ticket !== undefined
-        ? ctx.tickets.redeem(ticket)
-        : ctx.auth.callerOf(bearerToken(request.headers.authorization) ?? queryValue(request.url, 'access_token'));
+        ? await ctx.tickets.redeem(ticket)
+        : await ctx.auth.callerOf(bearerToken(request.headers.authorization) ?? queryValue(request.url, 'access_token'));
     const email = queryValue(request.url, 'email')?.trim().toLowerCase();
     if (!caller || caller.user.email !== email) {
       return reply.code(401).send({ error: 'Unauthorized', message: 'A valid access token of this e-mail address is required' });
@@ -102,35 +101,46 @@ const realtimeChannel: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) =
   const beatsToSilence = Math.max(1, Math.ceil(wsPingTimeoutMs / wsHeartbeatMs));
   const sessionOf = new WeakMap<WebSocket, string>();
   // A connection lives only as long as the sign-in that opened it: logging out ends it too.
-  const endIfSignedOut = (socket: WebSocket): boolean => {
+  const isSignedIn = async (socket: WebSocket): Promise<boolean> => {
     const session = sessionOf.get(socket);
-    if (session !== undefined && ctx.repos.sessions.live(session, ctx.clock.now())) return false;
-    socket.close(SESSION_ENDED, 'The sign-in has ended');
-    return true;
+    return session !== undefined && (await ctx.repos.sessions.live(session, ctx.clock.now())) !== undefined;
+  };
+  const endSignIn = (socket: WebSocket) => socket.close(SESSION_ENDED, 'The sign-in has ended');
+  /** Starts a lookup as its frame arrives, beside those of the frames before it; its failure reaches whoever awaits it. */
+  const lookUp = <T>(lookup: Promise<T>): Promise<T> => {
+    lookup.catch(() => undefined);
+    return lookup;
   };
 
-  app.get('/', { websocket: true, preValidation: authorizeUpgrade, schema: { response: upgradeRefusals } }, (socket, request) => {
+  app.get('/', { websocket: true, preValidation: authorizeUpgrade, schema: { response: upgradeRefusals } }, async (socket, request) => {
     const send = (text: string) => socket.send(text);
     const peer: Peer = {
       userId: request.caller.user.id,
       deviceId: deviceIdOf(request.url, request.caller.sessionId),
       live: true,
+      held: null,
       send,
       reply: (frame) => send(JSON.stringify(frame)),
     };
     const connectionKey = `connection:${(connectionCount += 1)}`;
-    ctx.repos.devices.connected(peer.userId, peer.deviceId, ctx.clock.now());
+    // Frames are read as they come and handled one after another in their order; every frame
+    // with a known action gets an answer, a refusal when it came too soon or could not be stored.
+    // The first waits until the device is recorded, which takes over what waited for the user.
+    let handled = ctx.repos.devices.connected(peer.userId, peer.deviceId, ctx.clock.now()).catch((error: unknown) => {
+      request.log.error(isStorageFailure(error) ? { code: (error as { code?: string }).code } : { err: error }, 'device not recorded');
+      socket.terminate();
+    });
     connections.add(peer, socket);
     unansweredBeats.set(socket, 0);
     sessionOf.set(socket, request.caller.sessionId);
     socket.on('pong', () => unansweredBeats.set(socket, 0));
     socket.on('close', () => connections.remove(peer));
-    // Frames are read as they come and handled one after another in their order; every frame
-    // with a known action gets an answer, a refusal when it came too soon or could not be stored.
-    let handled = Promise.resolve();
+    // Messages handed in and not answered yet; any other frame is answered after them.
+    let answering = Promise.resolve();
     socket.on('message', (raw, isBinary) => {
       unansweredBeats.set(socket, 0);
-      if (isBinary || endIfSignedOut(socket)) return;
+      if (isBinary) return;
+      const signedIn = lookUp(isSignedIn(socket));
       let frame: unknown;
       try {
         frame = JSON.parse(raw.toString());
@@ -147,17 +157,26 @@ const realtimeChannel: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) =
           : frameRates.takeNow(connectionKey, ctx.settings.framesPerConnection, ctx.clock.now());
       if (!verdict.allowed) return refuse(TOO_MANY_FRAMES, verdict.retryAfterMs);
       if (hasLoneSurrogate(data)) return refuse(MALFORMED_TEXT);
+      const failed = (error: unknown) => {
+        const stored = isStorageFailure(error);
+        request.log.error(stored ? { code: (error as { code?: string }).code } : { err: error }, 'realtime frame failed');
+        refuse(stored ? STORAGE_FAILED : 'The server could not handle this frame');
+      };
+      const sender = action === 'sendMessage' ? lookUp(ctx.repos.users.byId(peer.userId)) : null;
       handled = handled.then(async () => {
         try {
-          if (action === 'sendMessage') {
+          if (!(await signedIn)) return endSignIn(socket);
+          if (sender) {
             const sending = await ctx.limits.take('messagesPerUser', peer.userId);
             if (!sending.allowed) return refuse(TOO_MANY_MESSAGES, sending.retryAfterMs);
+            const { answered } = await messaging.sendMessage(peer, data, await sender);
+            answering = answered.catch(failed);
+            return;
           }
-          handlers[action](peer, data);
+          await answering;
+          await handlers[action as Exclude<Action, 'sendMessage'>](peer, data);
         } catch (error) {
-          const stored = isStorageFailure(error);
-          request.log.error(stored ? { code: (error as { code?: string }).code } : { err: error }, 'realtime frame failed');
-          refuse(stored ? STORAGE_FAILED : 'The server could not handle this frame');
+          failed(error);
         }
       });
     });
@@ -165,16 +184,19 @@ const realtimeChannel: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) =
 
   // Each beat pings; a connection that has answered nothing for the ping timeout is dead, however
   // open its socket looks (a network that went away without a word), and gets ended.
+  const beat = async (socket: WebSocket) => {
+    if (!(await isSignedIn(socket))) return endSignIn(socket);
+    const unanswered = unansweredBeats.get(socket) ?? 0;
+    if (unanswered >= beatsToSilence) {
+      socket.terminate();
+      return;
+    }
+    unansweredBeats.set(socket, unanswered + 1);
+    socket.ping();
+  };
   const heartbeat = setInterval(() => {
     for (const socket of connections.all()) {
-      if (endIfSignedOut(socket)) continue;
-      const unanswered = unansweredBeats.get(socket) ?? 0;
-      if (unanswered >= beatsToSilence) {
-        socket.terminate();
-        continue;
-      }
-      unansweredBeats.set(socket, unanswered + 1);
-      socket.ping();
+      beat(socket).catch((error: unknown) => app.log.error({ err: error }, 'heartbeat failed'));
     }
   }, wsHeartbeatMs);
   heartbeat.unref();

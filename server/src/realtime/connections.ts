@@ -35,7 +35,9 @@ export class Connections {
     for (const userId of recipients) {
       const text = userId === authorId ? events.authorEvent : events.memberEvent;
       for (const peer of this.openPeers(userId)) {
-        if (peer.live && peer !== except) peer.send(text);
+        if (peer === except) continue;
+        if (peer.live) peer.send(text);
+        else peer.held?.push(text);
       }
     }
   }

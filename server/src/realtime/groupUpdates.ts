@@ -26,15 +26,15 @@ export class GroupUpdates {
   }
 
   /** Tells the members, and `alsoTell` (a member just removed), that the group changed. */
-  changed(groupId: string, alsoTell: readonly string[] = []): void {
-    this.connections.deliver([...this.memberIds(groupId), ...alsoTell], { actionType: GROUP_UPDATED, groupId, isError: false });
+  async changed(groupId: string, alsoTell: readonly string[] = []): Promise<void> {
+    this.connections.deliver([...(await this.memberIds(groupId)), ...alsoTell], { actionType: GROUP_UPDATED, groupId, isError: false });
   }
 
   invited(inviteeId: string, inviteId: string, groupId: string): void {
     this.connections.deliver([inviteeId], { actionType: NEW_INVITATION, inviteId, groupId, isError: false });
   }
 
-  memberIds(groupId: string): readonly string[] {
+  memberIds(groupId: string): Promise<readonly string[]> {
     return this.repos.groups.memberIds(groupId);
   }
 }

@@ -3,7 +3,7 @@ import { toSeconds } from '../clock.js';
 import type { AppContext } from '../context.js';
 import { DEPARTURE_NOTICE_WINDOW_MS } from '../db/repositories/departures.js';
 import type { DroppedCount } from '../db/repositories/devices.js';
-import type { MessageEvents } from '../db/repositories/messages.js';
+import type { Accepted, MessageEvents, Routing } from '../db/repositories/messages.js';
 import type { User } from '../db/repositories/users.js';
 import type { Connections } from './connections.js';
 import { deleteMessagesData, EVENTS, getMessagesData, sendMessageData, type SendMessageData } from './frames.js';
@@ -15,8 +15,10 @@ const NEW_MESSAGE = EVENTS.createMessage;
 export const BACKLOG_PAGE_EVENTS = 200;
 const BACKLOG_PAGE_BYTES = 48 * 1024;
 
-/** Who receives a message, or why it is refused. */
-type Routing = { recipients: readonly string[] } | { refused: string };
+interface Removal {
+  removedId: string | null;
+  byManager: boolean;
+}
 
 /** A backlog page sent and not yet acknowledged in full. */
 interface PageInFlight {
@@ -45,40 +47,46 @@ export class Messaging {
    * The backlog of the connection's own device, oldest first, one page at a time: the next page
    * follows once the device has acknowledged this one. A request for anyone else gets nothing.
    */
-  getMessages(peer: Peer, data: unknown): void {
+  async getMessages(peer: Peer, data: unknown): Promise<void> {
     const parsed = getMessagesData.safeParse(data);
     if (!parsed.success || parsed.data.uid !== peer.userId) return;
     peer.live = false;
-    this.sendPage(peer, this.ctx.repos.devices.drops(peer.userId, peer.deviceId));
+    await this.sendPage(peer, await this.ctx.repos.devices.drops(peer.userId, peer.deviceId));
   }
 
   /** Every acknowledgement is answered, a refused one too. */
-  deleteMessages(peer: Peer, data: unknown): void {
+  async deleteMessages(peer: Peer, data: unknown): Promise<void> {
     const parsed = deleteMessagesData.safeParse(data);
     if (!parsed.success) {
       peer.reply({ success: false, error: describe(parsed.error) });
       return;
     }
     const { messageIds } = parsed.data;
-    this.ctx.repos.devices.acknowledge(peer.userId, peer.deviceId, messageIds);
+    await this.ctx.repos.devices.acknowledge(peer.userId, peer.deviceId, messageIds);
     peer.reply({ success: true });
     const page = this.pages.get(peer);
     if (!page) return;
     for (const messageId of messageIds) page.unacknowledged.delete(messageId);
     if (page.unacknowledged.size > 0) return;
     this.pages.delete(peer);
-    if (page.dropped.length > 0) this.ctx.repos.devices.dropsReported(peer.userId, peer.deviceId, page.dropped);
-    if (page.hasMore) this.sendPage(peer, []);
+    if (page.dropped.length > 0) await this.ctx.repos.devices.dropsReported(peer.userId, peer.deviceId, page.dropped);
+    if (page.hasMore) await this.sendPage(peer, []);
   }
 
-  sendMessage(peer: Peer, data: unknown): void {
+  /**
+   * Hands the message of `sender` (the connection's user, looked up as the frame came) in for
+   * acceptance, in the order the connection sent it; `answered`
+   * settles once it is committed and answered. The connection's next message need not wait
+   * for that, so that messages sent close together share a commit.
+   */
+  async sendMessage(peer: Peer, data: unknown, sender: User | undefined): Promise<{ answered: Promise<void> }> {
     const parsed = this.sendSchema.safeParse(data);
-    const sender = this.ctx.repos.users.byId(peer.userId);
     if (!parsed.success || !sender) {
       peer.reply(refusal(data, parsed.error ? describe(parsed.error) : 'unknown sender'));
-      return;
+      return { answered: Promise.resolve() };
     }
     const message = parsed.data;
+    const removal = await this.removal(message, sender);
     const now = this.ctx.clock.now();
     const outcome = this.ctx.repos.messages.accept(
       {
@@ -89,44 +97,54 @@ export class Messaging {
         isNotice: message.type !== 'sent',
         now,
       },
-      () => this.route(message, sender, now),
+      (members) => this.route(message, sender, removal, members, now),
       (seq) => newMessageCopies(message, sender.id, this.ctx.handles.forMessage(sender.id, message.groupId, now), now, seq),
     );
+    return { answered: outcome.then((accepted) => this.answer(peer, data, sender.id, accepted)) };
+  }
+
+  private answer(peer: Peer, data: unknown, senderId: string, outcome: Accepted): void {
     if ('refused' in outcome) {
       peer.reply(refusal(data, outcome.refused));
     } else if ('repeated' in outcome) {
       // The echo got lost on the way: the retry completes the send.
       if (outcome.authorEvent !== null) peer.send(outcome.authorEvent);
     } else {
-      // All copies go out in this one synchronous step, the others' first: the echo still means
-      // that everyone online has the message, and its timing says nothing the others' delivery does not.
-      this.connections.deliverMessage(outcome.recipients, sender.id, outcome, peer);
+      // All copies go out in this one synchronous step, once committed, the others' first: the echo
+      // still means that everyone online has the message, and its timing says nothing the others' delivery does not.
+      this.connections.deliverMessage(outcome.recipients, senderId, outcome, peer);
       peer.send(outcome.authorEvent);
     }
   }
 
-  private sendPage(peer: Peer, dropped: DroppedCount[]): void {
-    const { events, hasMore } = this.ctx.repos.devices.page(peer.userId, peer.deviceId, BACKLOG_PAGE_EVENTS, BACKLOG_PAGE_BYTES);
-    // The last page is on its way: messages accepted from now on are written live.
-    if (!hasMore) peer.live = true;
+  /**
+   * Messages accepted while the page is read are held for the connection: those the page does
+   * not hold follow it when it is the last one (later pages hold them otherwise).
+   */
+  private async sendPage(peer: Peer, dropped: DroppedCount[]): Promise<void> {
+    const held: string[] = [];
+    peer.held = held;
+    const { events, hasMore } = await this.ctx.repos.devices.page(peer.userId, peer.deviceId, BACKLOG_PAGE_EVENTS, BACKLOG_PAGE_BYTES);
+    if (peer.held === held) peer.held = null;
     if (events.length > 0 || dropped.length > 0) {
       this.pages.set(peer, { unacknowledged: new Set(events.map((event) => event.messageId)), dropped, hasMore });
     }
-    const messages = events.map((event) => event.text).join(',');
+    const texts = events.map((event) => event.text);
     const droppedMessages = dropped.length > 0 ? `,"droppedMessages":${JSON.stringify(dropped)}` : '';
-    peer.send(`{"isInitialFetch":true,"messages":[${messages}],"hasMore":${hasMore}${droppedMessages}}`);
+    peer.send(`{"isInitialFetch":true,"messages":[${texts.join(',')}],"hasMore":${hasMore}${droppedMessages}}`);
+    if (hasMore) return;
+    // The last page is on its way: messages accepted from now on are written live.
+    peer.live = true;
+    const inPage = new Set(texts);
+    for (const text of held) if (!inPage.has(text)) peer.send(text);
   }
 
   /**
    * Chat messages and "user_joined" come from members; "user_left" from someone who has just
    * left, and "user_removed" from the manager who has just removed that user. A notice names
-   * the user it is about, and each departure is announced once.
+   * the user it is about, and each departure is announced once. `removal` is read beforehand.
    */
-  private route(message: SendMessageData, sender: User, now: number): Routing {
-    const { repos, access } = this.ctx;
-    const group = repos.groups.live(message.groupId);
-    if (!group) return { refused: 'the group does not exist' };
-    const members = repos.groups.memberIds(group.id);
+  private route(message: SendMessageData, sender: User, removal: Removal | null, members: readonly string[], now: number): Routing {
     const isMember = members.includes(sender.id);
     const namesSender = message.message.toLowerCase() === sender.username;
     const since = now - DEPARTURE_NOTICE_WINDOW_MS;
@@ -135,18 +153,28 @@ export class Messaging {
         return isMember ? { recipients: members } : { refused: 'only members write to the group' };
       case 'user_joined':
         return isMember && namesSender ? { recipients: members } : { refused: 'a join is announced by the member who joined' };
-      case 'user_left':
-        return !isMember && namesSender && repos.departures.consume(group.id, sender.id, 'user_left', sender.id, since)
-          ? { recipients: [...members, sender.id] }
-          : { refused: 'a departure is announced once by the member who left' };
+      case 'user_left': {
+        const refusal = 'a departure is announced once by the member who left';
+        return !isMember && namesSender
+          ? { recipients: [...members, sender.id], announces: { userId: sender.id, kind: 'user_left', actorId: sender.id, since, refusal } }
+          : { refused: refusal };
+      }
       case 'user_removed': {
-        const removed = repos.users.byUsername(message.message);
-        const byManager = access.find(group.id, sender.id)?.isManager ?? false;
-        return byManager && removed && repos.departures.consume(group.id, removed.id, 'user_removed', sender.id, since)
-          ? { recipients: [...members, removed.id] }
-          : { refused: 'a removal is announced once by the manager who removed the user' };
+        const refusal = 'a removal is announced once by the manager who removed the user';
+        const removed = removal?.byManager ? removal.removedId : null;
+        return removed
+          ? { recipients: [...members, removed], announces: { userId: removed, kind: 'user_removed', actorId: sender.id, since, refusal } }
+          : { refused: refusal };
       }
     }
+  }
+
+  /** Who a "user_removed" notice names, and whether its sender manages the group. */
+  private async removal(message: SendMessageData, sender: User): Promise<Removal | null> {
+    if (message.type !== 'user_removed') return null;
+    const removed = await this.ctx.repos.users.byUsername(message.message);
+    const byManager = (await this.ctx.access.find(message.groupId, sender.id))?.isManager ?? false;
+    return { removedId: removed?.id ?? null, byManager };
   }
 }
 

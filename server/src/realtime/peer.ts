@@ -7,6 +7,8 @@ export interface Peer {
    * the backlog's pages instead, so none is written twice.
    */
   live: boolean;
+  /** While a backlog page is read: what was accepted for this connection meanwhile, in order. */
+  held: string[] | null;
   /** Writes a frame already encoded. */
   send(text: string): void;
   reply(frame: object): void;

@@ -16,16 +16,16 @@ export class StoryEvents {
   ) {}
 
   /** One live story per user and group; any refusal is told to the author alone. */
-  createStories(peer: Peer, data: unknown): void {
+  async createStories(peer: Peer, data: unknown): Promise<void> {
     const refuse = (error: string) => peer.reply({ actionType: CREATE_STORIES, userId: peer.userId, isError: true, error });
     const parsed = createStoriesData.safeParse(data);
     if (!parsed.success) return refuse('A story is a text of 1 to 150 characters on a colour such as "#3868C3" or "gradient"');
     const { repos, access, clock, settings } = this.ctx;
     const story = parsed.data;
-    if (!access.find(story.groupId, peer.userId)) return refuse('Only members post stories to a group');
+    if (!(await access.find(story.groupId, peer.userId))) return refuse('Only members post stories to a group');
     const now = clock.now();
-    if (repos.stories.liveOfAuthor(story.groupId, peer.userId, now)) return refuse('Only one story per group at a time');
-    const created = repos.stories.create({
+    if (await repos.stories.liveOfAuthor(story.groupId, peer.userId, now)) return refuse('Only one story per group at a time');
+    const created = await repos.stories.create({
       groupId: story.groupId,
       authorId: peer.userId,
       type: story.type,
@@ -35,20 +35,20 @@ export class StoryEvents {
       createdAt: now,
       expiresAt: now + settings.storyTtlMs,
     });
-    this.tellMembers(created, (author) => ({ actionType: CREATE_STORIES, ...storyRecord(created, author), isError: false }));
+    await this.tellMembers(created, (author) => ({ actionType: CREATE_STORIES, ...storyRecord(created, author), isError: false }));
   }
 
   /** Only the author deletes a story. */
-  deleteStories(peer: Peer, data: unknown): void {
+  async deleteStories(peer: Peer, data: unknown): Promise<void> {
     const parsed = deleteStoriesData.safeParse(data);
     const id = parsed.success ? parsed.data.id : null;
     const refuse = (error: string) => peer.reply({ actionType: DELETE_STORIES, id, userId: peer.userId, isError: true, error });
     if (!parsed.success) return refuse('The story id is missing');
     const { repos, clock } = this.ctx;
-    const story = repos.stories.live(parsed.data.id, clock.now());
+    const story = await repos.stories.live(parsed.data.id, clock.now());
     if (!story || story.authorId !== peer.userId) return refuse('Only the author deletes a story');
-    repos.stories.remove(story.id);
-    this.tellMembers(story, (author) => ({
+    await repos.stories.remove(story.id);
+    await this.tellMembers(story, (author) => ({
       actionType: DELETE_STORIES,
       id: story.id,
       userId: author,
@@ -61,9 +61,8 @@ export class StoryEvents {
    * Tells the group's members online of a story in one step: its author (always told: the
    * frame answers their request) with their own id, everyone else with the story's handle.
    */
-  private tellMembers(story: Story, frame: (author: string) => object): void {
-    const others = this.ctx.repos.groups
-      .members(story.groupId)
+  private async tellMembers(story: Story, frame: (author: string) => object): Promise<void> {
+    const others = (await this.ctx.repos.groups.members(story.groupId))
       .map((member) => member.userId)
       .filter((userId) => userId !== story.authorId);
     this.connections.deliver(others, frame(this.ctx.handles.forStory(story.id)));

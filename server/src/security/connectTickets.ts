@@ -16,19 +16,19 @@ export class ConnectTickets {
     private readonly clock: Clock,
   ) {}
 
-  issue(caller: Caller): { ticket: string; expiresIn: number } {
+  async issue(caller: Caller): Promise<{ ticket: string; expiresIn: number }> {
     const ticket = randomToken();
-    this.repos.connectTickets.add(sha256(ticket), { userId: caller.user.id, sessionId: caller.sessionId }, this.clock.now() + CONNECT_TICKET_TTL_MS);
+    await this.repos.connectTickets.add(sha256(ticket), { userId: caller.user.id, sessionId: caller.sessionId }, this.clock.now() + CONNECT_TICKET_TTL_MS);
     return { ticket, expiresIn: CONNECT_TICKET_TTL_MS / 1000 };
   }
 
   /** The signed-in user a ticket was issued to, while its sign-in lasts; the ticket is used up. */
-  redeem(ticket: string): Caller | null {
+  async redeem(ticket: string): Promise<Caller | null> {
     const now = this.clock.now();
-    const holder = this.repos.connectTickets.redeem(sha256(ticket), now);
+    const holder = await this.repos.connectTickets.redeem(sha256(ticket), now);
     if (!holder) return null;
-    const session = this.repos.sessions.live(holder.sessionId, now);
-    const user = session && session.userId === holder.userId ? this.repos.users.byId(holder.userId) : undefined;
+    const session = await this.repos.sessions.live(holder.sessionId, now);
+    const user = session && session.userId === holder.userId ? await this.repos.users.byId(holder.userId) : undefined;
     return user ? { user, sessionId: holder.sessionId } : null;
   }
 }

@@ -28,10 +28,10 @@ export class GroupPictures {
     private readonly ttlMs: number,
   ) {}
 
-  sign(groupId: string, userId: string): SignedUpload {
+  async sign(groupId: string, userId: string): Promise<SignedUpload> {
     const id = randomUUID();
     const expiresAt = this.clock.now() + this.ttlMs;
-    this.repos.uploads.createSlot(id, groupId, userId, expiresAt);
+    await this.repos.uploads.createSlot(id, groupId, userId, expiresAt);
     const query = new URLSearchParams({ expires: String(expiresAt), signature: this.signature(id, expiresAt) });
     return { uploadUrl: `${this.addresses.origin()}/uploads/put/${id}?${query}`, readUrl: this.readUrl(id) };
   }
@@ -42,31 +42,31 @@ export class GroupPictures {
     if (!Number.isSafeInteger(expiresAt) || !safeEqual(this.signature(id, expiresAt), signature)) {
       throw new HttpError(403, 'The upload address is not valid');
     }
-    const slot = this.repos.uploads.byId(id);
+    const slot = await this.repos.uploads.byId(id);
     if (!slot || slot.expiresAt !== expiresAt || slot.storedAt !== null || expiresAt <= this.clock.now()) {
       throw new HttpError(403, 'The upload address has expired or was used');
     }
     const contentType = detectImageType(bytes);
     if (!contentType) throw new HttpError(415, 'Only JPEG, PNG, GIF and WebP pictures are accepted');
-    if (!this.repos.groups.live(slot.groupId)) throw new HttpError(404, 'The group has been deleted');
-    if (!this.repos.uploads.markStored(id, contentType, bytes.length, this.clock.now())) {
+    if (!(await this.repos.groups.live(slot.groupId))) throw new HttpError(404, 'The group has been deleted');
+    if (!(await this.repos.uploads.markStored(id, contentType, bytes.length, this.clock.now()))) {
       throw new HttpError(403, 'The upload address has expired or was used');
     }
     try {
       await fs.mkdir(this.folder, { recursive: true });
       await fs.writeFile(this.filePath(id), bytes, { mode: 0o600 });
     } catch (error) {
-      this.repos.uploads.remove(id);
+      await this.repos.uploads.remove(id);
       throw error;
     }
-    const previous = this.repos.uploads.storedOfGroup(slot.groupId).filter((upload) => upload.id !== id);
-    this.repos.groups.setImage(slot.groupId, this.readUrl(id));
+    const previous = (await this.repos.uploads.storedOfGroup(slot.groupId)).filter((upload) => upload.id !== id);
+    await this.repos.groups.setImage(slot.groupId, this.readUrl(id));
     await this.discard(previous);
   }
 
   /** A stored picture with its file, or null. */
   async read(id: string): Promise<{ contentType: string; bytes: Buffer } | null> {
-    const upload = this.repos.uploads.byId(id);
+    const upload = await this.repos.uploads.byId(id);
     if (!upload?.storedAt || !upload.contentType) return null;
     try {
       return { contentType: upload.contentType, bytes: await fs.readFile(this.filePath(upload.id)) };
@@ -77,13 +77,13 @@ export class GroupPictures {
   }
 
   async removeAll(groupId: string): Promise<void> {
-    this.repos.groups.setImage(groupId, '');
-    await this.discard(this.repos.uploads.storedOfGroup(groupId));
+    await this.repos.groups.setImage(groupId, '');
+    await this.discard(await this.repos.uploads.storedOfGroup(groupId));
   }
 
   private async discard(uploads: readonly Upload[]): Promise<void> {
     for (const upload of uploads) {
-      this.repos.uploads.remove(upload.id);
+      await this.repos.uploads.remove(upload.id);
       await fs.rm(this.filePath(upload.id), { force: true });
     }
   }

@@ -5,6 +5,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { describe, it, type TestContext } from 'node:test';
 import { createGroup, request, signIn, SocketClient, startServer, textMessage, type Frame } from '../helper.js';
+import { sqliteOnly } from '../support/engines.js';
 
 /** A small tmpfs of its own, or the reason none could be mounted here. */
 function smallDisk(t: TestContext): string | { reason: string } {
@@ -37,7 +38,7 @@ function fill(folder: string): string {
   return filler;
 }
 
-describe('a full disk', () => {
+describe('a full disk', sqliteOnly('the database file is put on a small disk of its own'), () => {
   it('answers every send and request, and stores nothing by halves', async (t) => {
     const disk = smallDisk(t);
     if (typeof disk !== 'string') {

@@ -6,6 +6,7 @@ import { describe, it, type TestContext } from 'node:test';
 import { buildApp } from '../../src/app.js';
 import { StartupError } from '../../src/db/database.js';
 import { loadSettings } from '../../src/settings.js';
+import { sqliteOnly } from '../support/engines.js';
 
 function dataFolder(t: TestContext): string {
   const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'zandrel-data-'));
@@ -30,7 +31,7 @@ async function folderOfEarlierRun(t: TestContext): Promise<string> {
   return folder;
 }
 
-describe('start-up', () => {
+describe('start-up', sqliteOnly('these checks guard the database file'), () => {
   it('starts on an empty data folder and again on what it made', async (t) => {
     const folder = dataFolder(t);
     await (await start(folder)).close();

@@ -129,7 +129,8 @@ describe('limits, each reached and answered', () => {
     );
     await bobSocket.flush(bob.uid);
     const received = bobSocket.pending().filter((frame: Frame) => frame.actionType === 'NEW MESSAGE').map((frame) => frame.message);
-    assert.deepEqual(received, ['one', 'two']);
+    // Sent from two connections at once: either may be accepted first.
+    assert.deepEqual(received.sort(), ['one', 'two']);
   });
 
   it('refuses an upgrade past the open connections of a user with 429, and takes one again once another closed', async (t) => {

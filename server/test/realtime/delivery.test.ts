@@ -30,7 +30,8 @@ async function fetchBacklog(client: SocketClient, user: SignedIn): Promise<Fetch
 async function sendAll(client: SocketClient, messages: ReturnType<typeof textMessage>[]): Promise<void> {
   for (const message of messages) client.send('sendMessage', message);
   const last = messages.at(-1);
-  if (last) await client.next((frame) => frame.messageId === last.messageId, 30_000);
+  // Ten thousand messages, each a few round trips to a loaded PostgreSQL server, may take most of the test's time.
+  if (last) await client.next((frame) => frame.messageId === last.messageId, 100_000);
 }
 
 /** The tests fill queues far faster than anyone writes: the rate limits are lifted. */

@@ -4,7 +4,6 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { describe, it, type TestContext } from 'node:test';
-import Database from 'better-sqlite3';
 import { createGroup, request, signIn, SocketClient, startServer, textMessage, type Frame, type TestServer } from '../helper.js';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
@@ -18,8 +17,9 @@ async function reportable(t: TestContext) {
   const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'zandrel-reports-'));
   t.after(() => fs.rmSync(folder, { recursive: true, force: true }));
   // Access tokens that outlive the handles, so that a test can move the clock by weeks.
-  const environment = { DATABASE_PATH: path.join(folder, 'zandrel.db'), ACCESS_TOKEN_TTL_SECONDS: String(40 * 24 * 3600) };
-  const server = await startServer(t, environment);
+  const server = await startServer(t, { DATABASE_PATH: path.join(folder, 'zandrel.db'), ACCESS_TOKEN_TTL_SECONDS: String(40 * 24 * 3600) });
+  // A restart finds the same tables and the secret beside the database.
+  const environment = { ...server.storage, ACCESS_TOKEN_TTL_SECONDS: String(40 * 24 * 3600) };
   const [ann, bob, cat] = await Promise.all(['ann', 'bob', 'cat'].map((name) => signIn(server, `${name}@example.com`, name)));
   const groupId = await createGroup(server, ann!, [bob!]);
   const otherGroupId = await createGroup(server, ann!, [cat!], 'Work');
@@ -46,10 +46,8 @@ async function reportable(t: TestContext) {
     story: (reportedUserId: string, on: TestServer = server) =>
       request(on, 'POST', '/stories/reportStories', { token: ann!.token, body: { platformOS: 'ios', reportedUserId, groupId } }),
   };
-  const database = new Database(server.settings.databasePath, { readonly: true });
-  t.after(() => database.close());
-  const stored = () =>
-    database.prepare('SELECT kind, reporter_id AS reporter, reported_user_id AS reported FROM reports ORDER BY id').all();
+  const stored = (on: TestServer = server) =>
+    on.app.database.prepare('SELECT kind, reporter_id AS reporter, reported_user_id AS reported FROM reports ORDER BY id').all();
   return { server, environment, ann: ann!, bob: bob!, bobSocket: bobSocket!, groupId, ofBob, ofCat, report, stored };
 }
 
@@ -73,7 +71,7 @@ describe('reports by sender handle', () => {
       assert.equal(answer.status, 200);
       assert.deepEqual(answer.body, { success: true });
     }
-    assert.deepEqual(stored(), [
+    assert.deepEqual(await stored(), [
       { kind: 'message', reporter: ann.uid, reported: bob.uid },
       { kind: 'story', reporter: ann.uid, reported: bob.uid },
     ]);
@@ -101,7 +99,7 @@ describe('reports by sender handle', () => {
       assert.equal(answer.status, 400, `${kind} report by ${name}`);
       assert.match(answer.body.message, /not known in this group/);
     }
-    assert.deepEqual(fixture.stored(), []);
+    assert.deepEqual(await fixture.stored(), []);
   });
 
   it('resolves a message’s handle for 30 days, and a story’s only while the story lives', async (t) => {
@@ -111,13 +109,13 @@ describe('reports by sender handle', () => {
     aging.server.clock.advance(2 * DAY_MS);
     assert.equal((await aging.report.message(aging.ofBob.message)).status, 400, 'a message past its time');
     assert.equal((await aging.report.story(aging.ofBob.story)).status, 400, 'an expired story');
-    assert.equal(aging.stored().length, 1);
+    assert.equal((await aging.stored()).length, 1);
 
     const deleting = await reportable(t);
     deleting.bobSocket.send('deleteStories', { id: deleting.ofBob.storyId, groupId: deleting.groupId });
     await deleting.bobSocket.next((frame) => frame.actionType === 'DELETE STORIES');
     assert.equal((await deleting.report.story(deleting.ofBob.story)).status, 400, 'a deleted story');
-    assert.deepEqual(deleting.stored(), []);
+    assert.deepEqual(await deleting.stored(), []);
   });
 
   it('resolves the handles given before a restart: their keys come from the secret kept beside the database', async (t) => {
@@ -126,7 +124,7 @@ describe('reports by sender handle', () => {
     const restarted = await startServer(t, environment);
     assert.equal((await report.message(ofBob.message, restarted)).status, 200);
     assert.equal((await report.story(ofBob.story, restarted)).status, 200);
-    assert.deepEqual(stored(), [
+    assert.deepEqual(await stored(restarted), [
       { kind: 'message', reporter: ann.uid, reported: bob.uid },
       { kind: 'story', reporter: ann.uid, reported: bob.uid },
     ]);

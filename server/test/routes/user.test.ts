@@ -1,9 +1,5 @@
 import assert from 'node:assert/strict';
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 import { describe, it } from 'node:test';
-import Database from 'better-sqlite3';
 import { createGroup, request, signIn, startServer } from '../helper.js';
 
 describe('user names', () => {
@@ -86,9 +82,7 @@ describe('account', () => {
 
 describe('push tokens after sign-in', () => {
   it('replaces the push token of the calling device only, and refuses an empty one or an ended session', async (t) => {
-    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'zandrel-sessions-'));
-    t.after(() => fs.rmSync(dataDir, { recursive: true, force: true }));
-    const server = await startServer(t, { DATABASE_PATH: path.join(dataDir, 'zandrel.db') });
+    const server = await startServer(t);
     const phone = await signIn(server, 'pushed@example.com');
     const tablet = await signIn(server, 'pushed@example.com');
 
@@ -97,10 +91,8 @@ describe('push tokens after sign-in', () => {
     assert.equal((await put(phone.token, 'fresh-token')).status, 200);
     assert.equal((await put(phone.token, '')).status, 400);
 
-    const db = new Database(path.join(dataDir, 'zandrel.db'), { readonly: true });
-    t.after(() => db.close());
-    const tokens = db.prepare('SELECT notification_token FROM sessions ORDER BY created_at, rowid').pluck().all();
-    assert.deepEqual(tokens, ['fresh-token', 'push-pushed@example.com']);
+    const sessions = server.app.database.prepare<[], { notification_token: string }>('SELECT notification_token FROM sessions ORDER BY notification_token');
+    assert.deepEqual((await sessions.all()).map((row) => row.notification_token), ['fresh-token', 'push-pushed@example.com']);
 
     await request(server, 'POST', '/user/logout', { token: tablet.token, body: {} });
     assert.equal((await put(tablet.token, 'late-token')).status, 403);

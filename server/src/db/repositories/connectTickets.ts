@@ -1,4 +1,4 @@
-import type { Db } from '../database.js';
+import type { Database } from '../database.js';
 
 export interface TicketHolder {
   userId: string;
@@ -10,7 +10,7 @@ export class ConnectTicketsRepository {
   private readonly insert;
   private readonly take;
 
-  constructor(db: Db) {
+  constructor(db: Database) {
     this.insert = db.prepare<[string, string, string, number]>(
       'INSERT INTO connect_tickets (ticket_hash, user_id, session_id, expires_at) VALUES (?, ?, ?, ?)',
     );
@@ -19,13 +19,13 @@ export class ConnectTicketsRepository {
     );
   }
 
-  add(ticketHash: string, holder: TicketHolder, expiresAt: number): void {
-    this.insert.run(ticketHash, holder.userId, holder.sessionId, expiresAt);
+  async add(ticketHash: string, holder: TicketHolder, expiresAt: number): Promise<void> {
+    await this.insert.run(ticketHash, holder.userId, holder.sessionId, expiresAt);
   }
 
   /** The holder of an unexpired ticket, which is used up by this; undefined for any other. */
-  redeem(ticketHash: string, now: number): TicketHolder | undefined {
-    const row = this.take.get(ticketHash, now);
+  async redeem(ticketHash: string, now: number): Promise<TicketHolder | undefined> {
+    const row = await this.take.get(ticketHash, now);
     return row && { userId: row.user_id, sessionId: row.session_id };
   }
 }

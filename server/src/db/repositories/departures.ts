@@ -1,4 +1,4 @@
-import type { Db } from '../database.js';
+import type { Database, Executor } from '../database.js';
 
 export type DepartureKind = 'user_left' | 'user_removed';
 
@@ -13,7 +13,7 @@ export class DeparturesRepository {
   private readonly upsert;
   private readonly take;
 
-  constructor(db: Db) {
+  constructor(db: Database) {
     this.upsert = db.prepare<[string, string, DepartureKind, string, number]>(
       `INSERT INTO departures (group_id, user_id, kind, actor_id, created_at) VALUES (?, ?, ?, ?, ?)
        ON CONFLICT (group_id, user_id, kind) DO UPDATE SET actor_id = excluded.actor_id, created_at = excluded.created_at`,
@@ -24,12 +24,12 @@ export class DeparturesRepository {
     );
   }
 
-  record(groupId: string, userId: string, kind: DepartureKind, actorId: string, now: number): void {
-    this.upsert.run(groupId, userId, kind, actorId, now);
+  async record(groupId: string, userId: string, kind: DepartureKind, actorId: string, now: number): Promise<void> {
+    await this.upsert.run(groupId, userId, kind, actorId, now);
   }
 
   /** Consumes a departure recorded after `since`; false when there is none to announce. */
-  consume(groupId: string, userId: string, kind: DepartureKind, actorId: string, since: number): boolean {
-    return this.take.run(groupId, userId, kind, actorId, since).changes === 1;
+  async consume(groupId: string, userId: string, kind: DepartureKind, actorId: string, since: number, tx?: Executor): Promise<boolean> {
+    return (await (tx ? this.take.in(tx) : this.take).run(groupId, userId, kind, actorId, since)) === 1;
   }
 }

@@ -1,4 +1,4 @@
-import type { Db } from '../database.js';
+import type { Database } from '../database.js';
 
 /** A device before any installation of its user connected; see the devices table. */
 const NO_DEVICE_YET = '';
@@ -33,7 +33,7 @@ export class DevicesRepository {
   private readonly lowerDrop;
   private readonly deleteSpentDrops;
 
-  constructor(private readonly db: Db) {
+  constructor(private readonly db: Database) {
     this.selectDevice = db.prepare<[string, string], { last_seen_at: number }>(
       'SELECT last_seen_at FROM devices WHERE user_id = ? AND device_id = ?',
     );
@@ -51,7 +51,7 @@ export class DevicesRepository {
     );
     this.deleteQueued = db.prepare<[string, string, string]>(
       `DELETE FROM device_queue WHERE user_id = ? AND device_id = ?
-          AND seq IN (SELECT s.rowid FROM json_each(?) j JOIN sent_messages s ON s.message_id = j.value)`,
+          AND seq IN (SELECT s.rowid FROM ${db.jsonValues} j JOIN sent_messages s ON s.message_id = j.value)`,
     );
     this.selectDrops = db.prepare<[string, string], { group_id: string; dropped: number }>(
       'SELECT group_id, dropped FROM queue_drops WHERE user_id = ? AND device_id = ? ORDER BY group_id',
@@ -66,20 +66,20 @@ export class DevicesRepository {
    * Records that the device connected. The first installation of a user to connect takes over
    * what was queued before the user had any.
    */
-  connected(userId: string, deviceId: string, now: number): void {
-    this.db.transaction(() => {
-      const isNew = !this.selectDevice.get(userId, deviceId);
-      this.touch.run(userId, deviceId, now);
-      if (!isNew || deviceId === NO_DEVICE_YET || !this.selectDevice.get(userId, NO_DEVICE_YET)) return;
-      this.moveQueue.run(deviceId, userId);
-      this.moveDrops.run(deviceId, userId);
-      this.deleteDevice.run(userId, NO_DEVICE_YET);
-    })();
+  async connected(userId: string, deviceId: string, now: number): Promise<void> {
+    await this.db.transaction(async (tx) => {
+      const isNew = !(await this.selectDevice.in(tx).get(userId, deviceId));
+      await this.touch.in(tx).run(userId, deviceId, now);
+      if (!isNew || deviceId === NO_DEVICE_YET || !(await this.selectDevice.in(tx).get(userId, NO_DEVICE_YET))) return;
+      await this.moveQueue.in(tx).run(deviceId, userId);
+      await this.moveDrops.in(tx).run(deviceId, userId);
+      await this.deleteDevice.in(tx).run(userId, NO_DEVICE_YET);
+    });
   }
 
   /** The oldest waiting events, at most `maxEvents` and `maxBytes` of text (but at least one). */
-  page(userId: string, deviceId: string, maxEvents: number, maxBytes: number): QueuePage {
-    const rows = this.selectPage.all(userId, deviceId, maxEvents + 1);
+  async page(userId: string, deviceId: string, maxEvents: number, maxBytes: number): Promise<QueuePage> {
+    const rows = await this.selectPage.all(userId, deviceId, maxEvents + 1);
     const events: QueuedEvent[] = [];
     let bytes = 0;
     for (const row of rows.slice(0, maxEvents)) {
@@ -91,20 +91,20 @@ export class DevicesRepository {
   }
 
   /** The device has stored these events; they leave its queue. */
-  acknowledge(userId: string, deviceId: string, messageIds: readonly string[]): void {
-    if (messageIds.length > 0) this.deleteQueued.run(userId, deviceId, JSON.stringify(messageIds));
+  async acknowledge(userId: string, deviceId: string, messageIds: readonly string[]): Promise<void> {
+    if (messageIds.length > 0) await this.deleteQueued.run(userId, deviceId, JSON.stringify(messageIds));
   }
 
   /** How many messages of each group the device's queue could not keep. */
-  drops(userId: string, deviceId: string): DroppedCount[] {
-    return this.selectDrops.all(userId, deviceId).map((row) => ({ group_id: row.group_id, count: row.dropped }));
+  async drops(userId: string, deviceId: string): Promise<DroppedCount[]> {
+    return (await this.selectDrops.all(userId, deviceId)).map((row) => ({ group_id: row.group_id, count: row.dropped }));
   }
 
   /** The device was told of these drops; drops counted since stay for the next time. */
-  dropsReported(userId: string, deviceId: string, reported: readonly DroppedCount[]): void {
-    this.db.transaction(() => {
-      for (const drop of reported) this.lowerDrop.run(drop.count, userId, deviceId, drop.group_id);
-      this.deleteSpentDrops.run(userId, deviceId);
-    })();
+  async dropsReported(userId: string, deviceId: string, reported: readonly DroppedCount[]): Promise<void> {
+    await this.db.transaction(async (tx) => {
+      for (const drop of reported) await this.lowerDrop.in(tx).run(drop.count, userId, deviceId, drop.group_id);
+      await this.deleteSpentDrops.in(tx).run(userId, deviceId);
+    });
   }
 }

@@ -1,5 +1,5 @@
 import { randomUUID } from 'node:crypto';
-import type { Db } from '../database.js';
+import type { Database, Executor } from '../database.js';
 
 export interface Group {
   id: string;
@@ -63,6 +63,12 @@ const toMember = (row: MemberRow): Member => ({
   isMuted: row.is_muted === 1,
 });
 
+/** A group's member ids as of one version of its memberships. */
+interface CachedMembers {
+  version: number;
+  ids: readonly string[];
+}
+
 /** Groups and their memberships. A deleted group keeps its row so that joins can tell it apart. */
 export class GroupsRepository {
   private readonly insertGroup;
@@ -76,19 +82,24 @@ export class GroupsRepository {
   private readonly selectMembership;
   private readonly selectMembers;
   private readonly selectMemberIds;
-  /** Each group's member ids as stored, read once and dropped whenever a membership row changes. */
-  private readonly memberIdsByGroup = new Map<string, readonly string[]>();
-  /** Groups changed by a transaction that may still roll back: read afresh, never cached, until it ends. */
-  private readonly changedInTransaction = new Set<string>();
+  private readonly selectMembersVersion;
+  /**
+   * Each group's member ids with the version of its memberships they were read at. Every
+   * membership change moves the version on in the database (a trigger, whichever process or
+   * statement makes it), so a copy is good exactly while its version is the group's.
+   */
+  private readonly memberIdsByGroup = new Map<string, CachedMembers>();
   private readonly selectGroupsOf;
   private readonly updateAdmin;
   private readonly updateMuted;
 
-  constructor(private readonly db: Db) {
+  constructor(private readonly db: Database) {
     this.insertGroup = db.prepare<[string, string, string, number, string, number]>(
       'INSERT INTO groups (id, name, description, visibility, creator_id, created_at) VALUES (?, ?, ?, ?, ?, ?)',
     );
-    this.selectGroup = db.prepare<[string], GroupRow>('SELECT * FROM groups WHERE id = ?');
+    this.selectGroup = db.prepare<[string], GroupRow>(
+      'SELECT id, name, description, image, visibility, creator_id, created_at, deleted_at FROM groups WHERE id = ?',
+    );
     this.updateDetails = db.prepare<[string, string, string]>('UPDATE groups SET name = ?, description = ? WHERE id = ?');
     this.updateImage = db.prepare<[string, string]>('UPDATE groups SET image = ? WHERE id = ?');
     this.markDeleted = db.prepare<[number, string]>('UPDATE groups SET deleted_at = ? WHERE id = ? AND deleted_at IS NULL');
@@ -105,29 +116,13 @@ export class GroupsRepository {
        FROM memberships m JOIN users u ON u.id = m.user_id
        WHERE m.group_id = ? ORDER BY m.joined_at, m.rowid`,
     );
-    this.selectMemberIds = db
-      .prepare<[string], string>('SELECT user_id FROM memberships WHERE group_id = ? ORDER BY joined_at, rowid')
-      .pluck();
-    // Every change to a membership row, from this repository or elsewhere (an account deleted, a
-    // group's rows cascading), drops that group's cached ids; the trigger lives with this connection only.
-    db.function('forget_group_members', { deterministic: false, varargs: false }, (groupId: unknown) => {
-      this.memberIdsByGroup.delete(String(groupId));
-      if (db.inTransaction) this.changedInTransaction.add(String(groupId));
-      return null;
-    });
-    const changes = [
-      ['insert', 'INSERT', 'NEW'],
-      ['delete', 'DELETE', 'OLD'],
-      ['move', 'UPDATE OF group_id, user_id', 'OLD'],
-    ] as const;
-    for (const [name, event, row] of changes) {
-      db.exec(
-        `CREATE TEMP TRIGGER IF NOT EXISTS forget_members_on_${name} AFTER ${event} ON main.memberships
-         BEGIN SELECT forget_group_members(${row}.group_id); END`,
-      );
-    }
+    this.selectMemberIds = db.prepare<[string], { user_id: string }>(
+      'SELECT user_id FROM memberships WHERE group_id = ? ORDER BY joined_at, rowid',
+    );
+    this.selectMembersVersion = db.prepare<[string], { members_version: number }>('SELECT members_version FROM groups WHERE id = ?');
     this.selectGroupsOf = db.prepare<[string], GroupRow>(
-      `SELECT g.* FROM groups g JOIN memberships m ON m.group_id = g.id
+      `SELECT g.id, g.name, g.description, g.image, g.visibility, g.creator_id, g.created_at, g.deleted_at
+       FROM groups g JOIN memberships m ON m.group_id = g.id
        WHERE m.user_id = ? AND g.deleted_at IS NULL ORDER BY g.created_at, g.rowid`,
     );
     this.updateAdmin = db.prepare<[string, string]>('UPDATE memberships SET is_admin = 1 WHERE group_id = ? AND user_id = ?');
@@ -137,80 +132,88 @@ export class GroupsRepository {
   }
 
   /** Creates the group with its creator as its first member and admin. */
-  create(input: { name: string; description: string; visibility: number; creatorId: string; now: number }): Group {
+  async create(input: { name: string; description: string; visibility: number; creatorId: string; now: number }): Promise<Group> {
     const id = randomUUID();
-    this.db.transaction(() => {
-      this.insertGroup.run(id, input.name, input.description, input.visibility, input.creatorId, input.now);
-      this.insertMember.run(id, input.creatorId, 1, input.now);
-    })();
-    return this.byId(id)!;
+    await this.db.transaction(async (tx) => {
+      await this.insertGroup.in(tx).run(id, input.name, input.description, input.visibility, input.creatorId, input.now);
+      await this.insertMember.in(tx).run(id, input.creatorId, 1, input.now);
+    });
+    return (await this.byId(id))!;
   }
 
-  byId(id: string): Group | undefined {
-    const row = this.selectGroup.get(id);
+  async byId(id: string): Promise<Group | undefined> {
+    const row = await this.selectGroup.get(id);
     return row && toGroup(row);
   }
 
   /** The group unless it is unknown or deleted. */
-  live(id: string): Group | undefined {
-    const group = this.byId(id);
+  async live(id: string): Promise<Group | undefined> {
+    const group = await this.byId(id);
     return group && group.deletedAt === null ? group : undefined;
   }
 
-  updateNameAndDescription(id: string, name: string, description: string): void {
-    this.updateDetails.run(name, description, id);
+  async updateNameAndDescription(id: string, name: string, description: string): Promise<void> {
+    await this.updateDetails.run(name, description, id);
   }
 
-  setImage(id: string, image: string): void {
-    this.updateImage.run(image, id);
+  async setImage(id: string, image: string): Promise<void> {
+    await this.updateImage.run(image, id);
   }
 
-  markAsDeleted(id: string, now: number): void {
-    this.db.transaction(() => {
-      this.markDeleted.run(now, id);
-      this.deleteAllMembers.run(id);
-    })();
+  async markAsDeleted(id: string, now: number): Promise<void> {
+    await this.db.transaction(async (tx) => {
+      await this.markDeleted.in(tx).run(now, id);
+      await this.deleteAllMembers.in(tx).run(id);
+    });
   }
 
-  membership(groupId: string, userId: string): Membership | undefined {
-    const row = this.selectMembership.get(groupId, userId);
+  async membership(groupId: string, userId: string): Promise<Membership | undefined> {
+    const row = await this.selectMembership.get(groupId, userId);
     return row && { isAdmin: row.is_admin === 1, isMuted: row.is_muted === 1 };
   }
 
-  members(groupId: string): Member[] {
-    return this.selectMembers.all(groupId).map(toMember);
+  async members(groupId: string): Promise<Member[]> {
+    return (await this.selectMembers.all(groupId)).map(toMember);
   }
 
-  /** The ids of the group's members, oldest member first; kept in memory, as every message asks for them. */
-  memberIds(groupId: string): readonly string[] {
-    if (!this.db.inTransaction) this.changedInTransaction.clear();
-    else if (this.changedInTransaction.has(groupId)) return this.selectMemberIds.all(groupId);
-    let ids = this.memberIdsByGroup.get(groupId);
-    if (!ids) {
-      ids = this.selectMemberIds.all(groupId);
-      this.memberIdsByGroup.set(groupId, ids);
-    }
+  /** The ids of the group's members, oldest member first. */
+  async memberIds(groupId: string): Promise<readonly string[]> {
+    const version = (await this.selectMembersVersion.get(groupId))?.members_version;
+    return version === undefined ? [] : this.memberIdsAt(groupId, version);
+  }
+
+  /**
+   * The member ids at `version`, the group's version of its memberships as just read (by the
+   * statement that gives a message its place, in `tx`): from memory unless they changed since.
+   * A transaction that changed this group's memberships must not ask: it may still roll back.
+   */
+  async memberIdsAt(groupId: string, version: number, tx?: Executor): Promise<readonly string[]> {
+    const cached = this.memberIdsByGroup.get(groupId);
+    if (cached?.version === version) return cached.ids;
+    const rows = await (tx ? this.selectMemberIds.in(tx) : this.selectMemberIds).all(groupId);
+    const ids = rows.map((row) => row.user_id);
+    this.memberIdsByGroup.set(groupId, { version, ids });
     return ids;
   }
 
   /** The live groups of a user, oldest first. */
-  groupsOf(userId: string): Group[] {
-    return this.selectGroupsOf.all(userId).map(toGroup);
+  async groupsOf(userId: string): Promise<Group[]> {
+    return (await this.selectGroupsOf.all(userId)).map(toGroup);
   }
 
-  addMember(groupId: string, userId: string, now: number): void {
-    this.insertMember.run(groupId, userId, 0, now);
+  async addMember(groupId: string, userId: string, now: number): Promise<void> {
+    await this.insertMember.run(groupId, userId, 0, now);
   }
 
-  removeMember(groupId: string, userId: string): void {
-    this.deleteMember.run(groupId, userId);
+  async removeMember(groupId: string, userId: string): Promise<void> {
+    await this.deleteMember.run(groupId, userId);
   }
 
-  makeAdmin(groupId: string, userId: string): void {
-    this.updateAdmin.run(groupId, userId);
+  async makeAdmin(groupId: string, userId: string): Promise<void> {
+    await this.updateAdmin.run(groupId, userId);
   }
 
-  setMuted(groupId: string, userId: string, muted: boolean): void {
-    this.updateMuted.run(muted ? 1 : 0, groupId, userId);
+  async setMuted(groupId: string, userId: string, muted: boolean): Promise<void> {
+    await this.updateMuted.run(muted ? 1 : 0, groupId, userId);
   }
 }

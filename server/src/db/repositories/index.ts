@@ -1,4 +1,4 @@
-import type { Db } from '../database.js';
+import type { Database } from '../database.js';
 import { ConnectTicketsRepository } from './connectTickets.js';
 import { DeparturesRepository } from './departures.js';
 import { DevicesRepository } from './devices.js';
@@ -29,15 +29,17 @@ export interface Repositories {
   removals: RemovalsRepository;
 }
 
-export function createRepositories(db: Db): Repositories {
+export function createRepositories(db: Database): Repositories {
+  const groups = new GroupsRepository(db);
+  const departures = new DeparturesRepository(db);
   return {
     users: new UsersRepository(db),
     loginCodes: new LoginCodesRepository(db),
     sessions: new SessionsRepository(db),
-    groups: new GroupsRepository(db),
+    groups,
     invitations: new InvitationsRepository(db),
-    departures: new DeparturesRepository(db),
-    messages: new MessagesRepository(db),
+    departures,
+    messages: new MessagesRepository(db, groups, departures),
     devices: new DevicesRepository(db),
     stories: new StoriesRepository(db),
     reports: new ReportsRepository(db),

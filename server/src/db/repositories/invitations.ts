@@ -1,5 +1,5 @@
 import { randomUUID } from 'node:crypto';
-import type { Db } from '../database.js';
+import type { Database } from '../database.js';
 
 export interface Invitation {
   id: string;
@@ -33,7 +33,7 @@ export class InvitationsRepository {
   private readonly deleteForGroup;
   private readonly deleteForMember;
 
-  constructor(db: Db) {
+  constructor(db: Database) {
     this.insert = db.prepare<[string, string, string, string, number]>(
       'INSERT INTO invitations (id, group_id, invitee_id, inviter_id, created_at) VALUES (?, ?, ?, ?, ?)',
     );
@@ -56,22 +56,22 @@ export class InvitationsRepository {
   }
 
   /** The invitation of that user to that group, made now unless one is pending already. */
-  invite(groupId: string, inviteeId: string, inviterId: string, now: number): { invitation: Invitation; created: boolean } {
-    const existing = this.selectFor.get(groupId, inviteeId);
+  async invite(groupId: string, inviteeId: string, inviterId: string, now: number): Promise<{ invitation: Invitation; created: boolean }> {
+    const existing = await this.selectFor.get(groupId, inviteeId);
     if (existing) return { invitation: toInvitation(existing), created: false };
     const id = randomUUID();
-    this.insert.run(id, groupId, inviteeId, inviterId, now);
+    await this.insert.run(id, groupId, inviteeId, inviterId, now);
     return { invitation: { id, groupId, inviteeId, createdAt: now }, created: true };
   }
 
-  byId(id: string): Invitation | undefined {
-    const row = this.selectById.get(id);
+  async byId(id: string): Promise<Invitation | undefined> {
+    const row = await this.selectById.get(id);
     return row && toInvitation(row);
   }
 
   /** Invitations of a user to groups that still exist, newest first. */
-  pendingFor(inviteeId: string): PendingInvitation[] {
-    return this.selectPending.all(inviteeId).map((row) => ({
+  async pendingFor(inviteeId: string): Promise<PendingInvitation[]> {
+    return (await this.selectPending.all(inviteeId)).map((row) => ({
       id: row.id,
       createdAt: row.created_at,
       groupId: row.group_id,
@@ -81,17 +81,17 @@ export class InvitationsRepository {
     }));
   }
 
-  remove(id: string): void {
-    this.deleteById.run(id);
+  async remove(id: string): Promise<void> {
+    await this.deleteById.run(id);
   }
 
-  removeForGroup(groupId: string): void {
-    this.deleteForGroup.run(groupId);
+  async removeForGroup(groupId: string): Promise<void> {
+    await this.deleteForGroup.run(groupId);
   }
 
   /** Drops what a user had pending for a group they now belong to. */
-  removeFor(groupId: string, inviteeId: string): void {
-    this.deleteForMember.run(groupId, inviteeId);
+  async removeFor(groupId: string, inviteeId: string): Promise<void> {
+    await this.deleteForMember.run(groupId, inviteeId);
   }
 }
 

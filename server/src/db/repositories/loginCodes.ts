@@ -1,4 +1,4 @@
-import type { Db } from '../database.js';
+import type { Database } from '../database.js';
 
 export interface LoginCode {
   id: number;
@@ -16,7 +16,7 @@ export class LoginCodesRepository {
   private readonly selectOpen;
   private readonly closeCode;
 
-  constructor(db: Db) {
+  constructor(db: Database) {
     this.closeForClient = db.prepare<[number, string, string]>(
       'UPDATE login_codes SET closed_at = ? WHERE email = ? AND client_ip = ? AND closed_at IS NULL',
     );
@@ -37,9 +37,9 @@ export class LoginCodesRepository {
   }
 
   /** Stores a new code for the address; earlier codes that this client asked for stop working. */
-  replace(email: string, clientIp: string, codeHash: string, now: number, expiresAt: number): void {
-    this.closeForClient.run(now, email, clientIp);
-    this.insertCode.run(email, clientIp, codeHash, now, expiresAt);
+  async replace(email: string, clientIp: string, codeHash: string, now: number, expiresAt: number): Promise<void> {
+    await this.closeForClient.run(now, email, clientIp);
+    await this.insertCode.run(email, clientIp, codeHash, now, expiresAt);
   }
 
   /**
@@ -47,12 +47,12 @@ export class LoginCodesRepository {
    * changed networks) the newest of the address. One code per try keeps the odds of a guess at
    * one in a million.
    */
-  candidate(email: string, clientIp: string, now: number): LoginCode | undefined {
-    const row = this.selectOpenOfClient.get(email, clientIp, now) ?? this.selectOpen.get(email, now);
+  async candidate(email: string, clientIp: string, now: number): Promise<LoginCode | undefined> {
+    const row = (await this.selectOpenOfClient.get(email, clientIp, now)) ?? (await this.selectOpen.get(email, now));
     return row && { id: row.id, codeHash: row.code_hash };
   }
 
-  close(id: number, now: number): void {
-    this.closeCode.run(now, id);
+  async close(id: number, now: number): Promise<void> {
+    await this.closeCode.run(now, id);
   }
 }

@@ -1,4 +1,7 @@
-import type { Db } from '../database.js';
+import type { Database, Executor } from '../database.js';
+import { GroupCommit } from '../groupCommit.js';
+import type { DepartureKind, DeparturesRepository } from './departures.js';
+import type { GroupsRepository } from './groups.js';
 
 /** Each device keeps at most this many chat messages per group; notices are always kept. */
 export const QUEUE_BOUND_PER_GROUP = 100;
@@ -25,9 +28,47 @@ export type Accepted =
   | { repeated: true; authorEvent: string | null }
   | { refused: string };
 
+/** A departure a notice announces: it is used up with the notice, or the notice is refused. */
+export interface Announced {
+  userId: string;
+  kind: DepartureKind;
+  actorId: string;
+  /** Departures recorded before this are too old to announce. */
+  since: number;
+  refusal: string;
+}
+
+/** Who receives a message, or why it is refused. */
+export type Routing = { recipients: readonly string[]; announces?: Announced } | { refused: string };
+
 interface ClaimRow {
   sender_id: string;
   author_event: string | null;
+}
+
+/** What a send of an id claimed before gets: its echo again when it is the author's. */
+function claimed(claim: ClaimRow, senderId: string): Accepted {
+  return claim.sender_id === senderId ? { repeated: true, authorEvent: claim.author_event } : { refused: 'this message id is taken' };
+}
+
+/** A message handed in for acceptance, with what decides its recipients and builds its events. */
+interface Submitted {
+  message: Acceptance;
+  route: (memberIds: readonly string[]) => Routing;
+  events: (groupSeq: number) => MessageEvents;
+}
+
+/**
+ * At most this many messages share a transaction. On PostgreSQL each refusal point is a
+ * subtransaction, which stay cheap up to 64 per transaction.
+ */
+const MAX_BATCH = 64;
+
+/** Ends an acceptance with this outcome and undoes whatever it had written. */
+class Undone extends Error {
+  constructor(readonly outcome: Accepted) {
+    super('acceptance undone');
+  }
 }
 
 /**
@@ -36,6 +77,16 @@ interface ClaimRow {
  * (the author's other devices included) gets a queue row, before anyone is told.
  */
 export class MessagesRepository {
+  /** Messages accepted close together share one transaction and one commit. */
+  private readonly batches = new GroupCommit<Submitted, Accepted>((batch) => this.db.transaction((tx) => this.acceptAll(batch, tx)), MAX_BATCH);
+  private readonly savepoint;
+  private readonly undoToSavepoint;
+  /**
+   * PostgreSQL only, where several processes write at once: a batch locks the rows of its groups
+   * in the order of their ids before taking places, so that two batches never wait on each other
+   * in a circle. SQLite has one writer.
+   */
+  private readonly lockGroups;
   private readonly selectClaim;
   private readonly nextSeq;
   private readonly insertMessage;
@@ -43,74 +94,155 @@ export class MessagesRepository {
   private readonly insertQueued;
   private readonly pushedOut;
   private readonly countDrop;
+  /** PostgreSQL: the three steps above in one statement, one round trip instead of three or more. */
+  private readonly queueAtOnce;
 
-  constructor(private readonly db: Db) {
+  constructor(
+    private readonly db: Database,
+    private readonly groups: GroupsRepository,
+    private readonly departures: DeparturesRepository,
+  ) {
+    this.savepoint = db.prepare('SAVEPOINT acceptance');
+    this.undoToSavepoint = db.prepare('ROLLBACK TO SAVEPOINT acceptance');
+    this.lockGroups =
+      db.engine === 'postgres'
+        ? db.prepare<[string], { id: string }>(`SELECT id FROM groups WHERE id IN (SELECT value FROM ${db.jsonValues}) ORDER BY id FOR UPDATE`)
+        : null;
     this.selectClaim = db.prepare<[string], ClaimRow>('SELECT sender_id, author_event FROM sent_messages WHERE message_id = ?');
-    this.nextSeq = db.prepare<[string], { last_seq: number }>('UPDATE groups SET last_seq = last_seq + 1 WHERE id = ? RETURNING last_seq');
-    this.insertMessage = db.prepare<[string, string, number, string, number, number, string, string], { rowid: number }>(
-      `INSERT INTO sent_messages (message_id, sender_id, created_at, group_id, group_seq, is_notice, member_event, author_event)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?) RETURNING rowid`,
+    // Taking the place locks the group's row until the end of the transaction: membership changes
+    // (which move members_version on the same row) and other messages of the group wait behind it.
+    this.nextSeq = db.prepare<[string], { last_seq: number; members_version: number }>(
+      'UPDATE groups SET last_seq = last_seq + 1 WHERE id = ? AND deleted_at IS NULL RETURNING last_seq, members_version',
+    );
+    this.insertMessage = db.prepare<[string, string, string, number, string, number, number, string, string], { rowid: number }>(
+      `INSERT INTO sent_messages (message_id, sender_id, sender_device_id, created_at, group_id, group_seq, is_notice, member_event, author_event)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?) ON CONFLICT (message_id) DO NOTHING RETURNING rowid`,
     );
     // A recipient none of whose installations has connected yet still gets the message later.
     this.adoptNoDevice = db.prepare<[number, string]>(
-      `INSERT OR IGNORE INTO devices (user_id, device_id, last_seen_at)
-       SELECT j.value, '', ? FROM json_each(?) j
+      `INSERT INTO devices (user_id, device_id, last_seen_at)
+       SELECT j.value, '', CAST(? AS BIGINT) FROM ${db.jsonValues} j
         WHERE NOT EXISTS (SELECT 1 FROM devices d WHERE d.user_id = j.value)
-          AND EXISTS (SELECT 1 FROM users u WHERE u.id = j.value)`,
+          AND EXISTS (SELECT 1 FROM users u WHERE u.id = j.value)
+       ON CONFLICT DO NOTHING`,
     );
     this.insertQueued = db.prepare<[number, string, string, string]>(
-      `INSERT OR IGNORE INTO device_queue (user_id, device_id, seq)
-       SELECT d.user_id, d.device_id, ? FROM json_each(?) j JOIN devices d ON d.user_id = j.value
-        WHERE NOT (d.user_id = ? AND d.device_id = ?)`,
+      `INSERT INTO device_queue (user_id, device_id, seq)
+       SELECT d.user_id, d.device_id, CAST(? AS BIGINT) FROM ${db.jsonValues} j JOIN devices d ON d.user_id = j.value
+        WHERE NOT (d.user_id = ? AND d.device_id = ?)
+       ON CONFLICT DO NOTHING`,
     );
     this.pushedOut = db.prepare<[string, string, number], { user_id: string; device_id: string }>(
       `DELETE FROM device_queue
         WHERE (user_id, device_id, seq) IN (
           SELECT d.user_id, d.device_id, s.rowid
-            FROM json_each(?) j JOIN devices d ON d.user_id = j.value, sent_messages s
+            FROM ${db.jsonValues} j JOIN devices d ON d.user_id = j.value, sent_messages s
            WHERE s.group_id = ? AND s.group_seq = ? AND s.is_notice = 0)
         RETURNING user_id, device_id`,
     );
     this.countDrop = db.prepare<[string, string, string]>(
       `INSERT INTO queue_drops (user_id, device_id, group_id, dropped) VALUES (?, ?, ?, 1)
-       ON CONFLICT (user_id, device_id, group_id) DO UPDATE SET dropped = dropped + 1`,
+       ON CONFLICT (user_id, device_id, group_id) DO UPDATE SET dropped = queue_drops.dropped + 1`,
     );
+    this.queueAtOnce =
+      db.engine === 'postgres'
+        ? db.prepare<[string, number, number, string, string, string, number, string]>(
+            `WITH recipients AS (SELECT j.value AS user_id FROM ${db.jsonValues} j),
+             adopted AS (
+               INSERT INTO devices (user_id, device_id, last_seen_at)
+               SELECT r.user_id, '', CAST(? AS BIGINT) FROM recipients r
+                WHERE NOT EXISTS (SELECT 1 FROM devices d WHERE d.user_id = r.user_id)
+                  AND EXISTS (SELECT 1 FROM users u WHERE u.id = r.user_id)
+               ON CONFLICT DO NOTHING RETURNING user_id, device_id),
+             targets AS (
+               SELECT d.user_id, d.device_id FROM devices d JOIN recipients r ON r.user_id = d.user_id
+               UNION ALL SELECT user_id, device_id FROM adopted),
+             queued AS (
+               INSERT INTO device_queue (user_id, device_id, seq)
+               SELECT user_id, device_id, CAST(? AS BIGINT) FROM targets WHERE NOT (user_id = ? AND device_id = ?)
+               ON CONFLICT DO NOTHING),
+             pushed AS (
+               DELETE FROM device_queue q USING targets t, sent_messages s
+                WHERE q.user_id = t.user_id AND q.device_id = t.device_id AND q.seq = s.rowid
+                  AND s.group_id = ? AND s.group_seq = CAST(? AS BIGINT) AND s.is_notice = 0
+               RETURNING q.user_id, q.device_id)
+             INSERT INTO queue_drops (user_id, device_id, group_id, dropped)
+             SELECT user_id, device_id, CAST(? AS TEXT), COUNT(*) FROM pushed GROUP BY user_id, device_id
+             ON CONFLICT (user_id, device_id, group_id) DO UPDATE SET dropped = queue_drops.dropped + excluded.dropped`,
+          )
+        : null;
   }
 
   /**
-   * Accepts a message in one transaction. `route` (run inside it) names the recipients or refuses;
-   * `events` builds the events once the message has its place in the group.
+   * Accepts a message; it is answered once it is committed. `route` (given the group's members
+   * as the transaction reads them) names the recipients or refuses; `events` builds the events once
+   * the message has its place in the group. A refusal leaves nothing of the message written.
+   * Messages accepted close together are written in one transaction: if it fails, each of them
+   * gets the failure, and none of them is stored.
    */
-  accept(
+  async accept(
     message: Acceptance,
-    route: () => { recipients: readonly string[] } | { refused: string },
+    route: (memberIds: readonly string[]) => Routing,
     events: (groupSeq: number) => MessageEvents,
-  ): Accepted {
-    return this.db.transaction((): Accepted => {
-      const claim = this.selectClaim.get(message.messageId);
-      if (claim) {
-        return claim.sender_id === message.senderId
-          ? { repeated: true, authorEvent: claim.author_event }
-          : { refused: 'this message id is taken' };
+  ): Promise<Accepted> {
+    try {
+      return await this.batches.submit({ message, route, events });
+    } catch (error) {
+      if (error instanceof Undone) return error.outcome;
+      throw error;
+    }
+  }
+
+  /** A lone message is undone with its transaction; in a batch, each message is undone back to its savepoint. */
+  private async acceptAll(batch: readonly Submitted[], tx: Executor): Promise<Accepted[]> {
+    if (batch.length === 1) return [await this.acceptInTransaction(batch[0]!, tx)];
+    const groupIds = [...new Set(batch.map((submitted) => submitted.message.groupId))];
+    if (this.lockGroups && groupIds.length > 1) await this.lockGroups.in(tx).all(JSON.stringify(groupIds));
+    const outcomes: Accepted[] = [];
+    for (const submitted of batch) {
+      await this.savepoint.in(tx).run();
+      try {
+        outcomes.push(await this.acceptInTransaction(submitted, tx));
+      } catch (error) {
+        if (!(error instanceof Undone)) throw error;
+        await this.undoToSavepoint.in(tx).run();
+        outcomes.push(error.outcome);
       }
-      const routing = route();
-      if ('refused' in routing) return routing;
-      const seq = this.nextSeq.get(message.groupId);
-      if (!seq) return { refused: 'the group does not exist' };
-      const groupSeq = seq.last_seq;
-      const built = events(groupSeq);
-      const { messageId, senderId, now, groupId } = message;
-      const isNotice = message.isNotice ? 1 : 0;
-      const { rowid } = this.insertMessage.get(messageId, senderId, now, groupId, groupSeq, isNotice, built.memberEvent, built.authorEvent)!;
-      const recipients = [...new Set(routing.recipients)];
-      const recipientList = JSON.stringify(recipients);
-      this.adoptNoDevice.run(now, recipientList);
-      this.insertQueued.run(rowid, recipientList, senderId, message.senderDeviceId);
-      // The chat message that has just fallen out of the group's newest hundred leaves every queue.
-      for (const row of this.pushedOut.all(recipientList, groupId, groupSeq - QUEUE_BOUND_PER_GROUP)) {
-        this.countDrop.run(row.user_id, row.device_id, groupId);
-      }
+    }
+    return outcomes;
+  }
+
+  private async acceptInTransaction({ message, route, events }: Submitted, tx: Executor): Promise<Accepted> {
+    const { messageId, senderId, now, groupId } = message;
+    const claim = await this.selectClaim.in(tx).get(messageId);
+    if (claim) return claimed(claim, senderId);
+    const place = await this.nextSeq.in(tx).get(groupId);
+    if (!place) return { refused: 'the group does not exist' };
+    const routing = route(await this.groups.memberIdsAt(groupId, place.members_version, tx));
+    if ('refused' in routing) throw new Undone(routing);
+    const announced = routing.announces;
+    if (announced && !(await this.departures.consume(groupId, announced.userId, announced.kind, announced.actorId, announced.since, tx))) {
+      throw new Undone({ refused: announced.refusal });
+    }
+    const groupSeq = place.last_seq;
+    const built = events(groupSeq);
+    const isNotice = message.isNotice ? 1 : 0;
+    const inserted = await this.insertMessage.in(tx).get(messageId, senderId, message.senderDeviceId, now, groupId, groupSeq, isNotice, built.memberEvent, built.authorEvent);
+    // Another connection claimed the id since (a retry racing its original): answered as a repeat.
+    if (!inserted) throw new Undone(claimed((await this.selectClaim.in(tx).get(messageId))!, senderId));
+    const recipients = [...new Set(routing.recipients)];
+    const recipientList = JSON.stringify(recipients);
+    const pushedOutSeq = groupSeq - QUEUE_BOUND_PER_GROUP;
+    if (this.queueAtOnce) {
+      await this.queueAtOnce.in(tx).run(recipientList, now, inserted.rowid, senderId, message.senderDeviceId, groupId, pushedOutSeq, groupId);
       return { accepted: true, groupSeq, recipients, ...built };
-    })();
+    }
+    await this.adoptNoDevice.in(tx).run(now, recipientList);
+    await this.insertQueued.in(tx).run(inserted.rowid, recipientList, senderId, message.senderDeviceId);
+    // The chat message that has just fallen out of the group's newest hundred leaves every queue.
+    for (const row of await this.pushedOut.in(tx).all(recipientList, groupId, pushedOutSeq)) {
+      await this.countDrop.in(tx).run(row.user_id, row.device_id, groupId);
+    }
+    return { accepted: true, groupSeq, recipients, ...built };
   }
 }

@@ -1,4 +1,4 @@
-import type { Db } from '../database.js';
+import type { Database } from '../database.js';
 
 /** Members removed by a manager, until a manager invites them again. */
 export class RemovalsRepository {
@@ -6,7 +6,7 @@ export class RemovalsRepository {
   private readonly select;
   private readonly delete;
 
-  constructor(db: Db) {
+  constructor(db: Database) {
     this.upsert = db.prepare<[string, string, number]>(
       `INSERT INTO group_removals (group_id, user_id, removed_at) VALUES (?, ?, ?)
        ON CONFLICT (group_id, user_id) DO UPDATE SET removed_at = excluded.removed_at`,
@@ -17,15 +17,15 @@ export class RemovalsRepository {
     this.delete = db.prepare<[string, string]>('DELETE FROM group_removals WHERE group_id = ? AND user_id = ?');
   }
 
-  record(groupId: string, userId: string, now: number): void {
-    this.upsert.run(groupId, userId, now);
+  async record(groupId: string, userId: string, now: number): Promise<void> {
+    await this.upsert.run(groupId, userId, now);
   }
 
-  isRemoved(groupId: string, userId: string): boolean {
-    return this.select.get(groupId, userId) !== undefined;
+  async isRemoved(groupId: string, userId: string): Promise<boolean> {
+    return (await this.select.get(groupId, userId)) !== undefined;
   }
 
-  lift(groupId: string, userId: string): void {
-    this.delete.run(groupId, userId);
+  async lift(groupId: string, userId: string): Promise<void> {
+    await this.delete.run(groupId, userId);
   }
 }

@@ -1,4 +1,4 @@
-import type { Db } from '../database.js';
+import type { Database } from '../database.js';
 
 export interface Report {
   kind: 'message' | 'story';
@@ -13,13 +13,13 @@ export interface Report {
 export class ReportsRepository {
   private readonly insert;
 
-  constructor(db: Db) {
+  constructor(db: Database) {
     this.insert = db.prepare<[string, string, string | null, string, string | null, number]>(
       'INSERT INTO reports (kind, reporter_id, reported_user_id, group_id, message, created_at) VALUES (?, ?, ?, ?, ?, ?)',
     );
   }
 
-  add(report: Report): void {
-    this.insert.run(report.kind, report.reporterId, report.reportedUserId, report.groupId, report.message, report.now);
+  async add(report: Report): Promise<void> {
+    await this.insert.run(report.kind, report.reporterId, report.reportedUserId, report.groupId, report.message, report.now);
   }
 }

@@ -1,5 +1,5 @@
 import { randomUUID } from 'node:crypto';
-import type { Db } from '../database.js';
+import type { Database } from '../database.js';
 
 export interface Session {
   id: string;
@@ -30,7 +30,7 @@ export class SessionsRepository {
   private readonly markRevoked;
   private readonly updateNotificationToken;
 
-  constructor(db: Db) {
+  constructor(db: Database) {
     this.insert = db.prepare<[string, string, string, string | null, string | null, number, number]>(
       `INSERT INTO sessions (id, user_id, refresh_token_hash, notification_token, platform_os, created_at, expires_at)
        VALUES (?, ?, ?, ?, ?, ?, ?)`,
@@ -43,34 +43,34 @@ export class SessionsRepository {
     this.updateNotificationToken = db.prepare<[string, string]>('UPDATE sessions SET notification_token = ? WHERE id = ?');
   }
 
-  create(input: {
+  async create(input: {
     userId: string;
     refreshTokenHash: string;
     notificationToken: string | null;
     platformOS: string | null;
     now: number;
     expiresAt: number;
-  }): string {
+  }): Promise<string> {
     const id = randomUUID();
-    this.insert.run(id, input.userId, input.refreshTokenHash, input.notificationToken, input.platformOS, input.now, input.expiresAt);
+    await this.insert.run(id, input.userId, input.refreshTokenHash, input.notificationToken, input.platformOS, input.now, input.expiresAt);
     return id;
   }
 
   /** The session when it is neither revoked nor expired. */
-  live(id: string, now: number): Session | undefined {
-    return this.alive(this.selectById.get(id), now);
+  async live(id: string, now: number): Promise<Session | undefined> {
+    return this.alive(await this.selectById.get(id), now);
   }
 
-  liveByRefreshHash(hash: string, now: number): Session | undefined {
-    return this.alive(this.selectByRefreshHash.get(hash), now);
+  async liveByRefreshHash(hash: string, now: number): Promise<Session | undefined> {
+    return this.alive(await this.selectByRefreshHash.get(hash), now);
   }
 
-  setNotificationToken(id: string, token: string): void {
-    this.updateNotificationToken.run(token, id);
+  async setNotificationToken(id: string, token: string): Promise<void> {
+    await this.updateNotificationToken.run(token, id);
   }
 
-  revoke(id: string, now: number): void {
-    this.markRevoked.run(now, id);
+  async revoke(id: string, now: number): Promise<void> {
+    await this.markRevoked.run(now, id);
   }
 
   private alive(row: SessionRow | undefined, now: number): Session | undefined {

@@ -1,5 +1,5 @@
 import { randomUUID } from 'node:crypto';
-import type { Db } from '../database.js';
+import type { Database } from '../database.js';
 
 export interface Story {
   id: string;
@@ -46,7 +46,7 @@ export class StoriesRepository {
   private readonly deleteById;
   private readonly deleteOfAuthor;
 
-  constructor(db: Db) {
+  constructor(db: Database) {
     this.insert = db.prepare<[string, string, string, string, string, string, string, number, number]>(
       `INSERT INTO stories (id, group_id, author_id, type, background_color, image_url, text, created_at, expires_at)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
@@ -62,9 +62,9 @@ export class StoriesRepository {
     this.deleteOfAuthor = db.prepare<[string, string]>('DELETE FROM stories WHERE group_id = ? AND author_id = ?');
   }
 
-  create(input: Omit<Story, 'id'>): Story {
+  async create(input: Omit<Story, 'id'>): Promise<Story> {
     const story = { id: randomUUID(), ...input };
-    this.insert.run(
+    await this.insert.run(
       story.id,
       story.groupId,
       story.authorId,
@@ -78,26 +78,26 @@ export class StoriesRepository {
     return story;
   }
 
-  live(id: string, now: number): Story | undefined {
-    const row = this.selectById.get(id, now);
+  async live(id: string, now: number): Promise<Story | undefined> {
+    const row = await this.selectById.get(id, now);
     return row && toStory(row);
   }
 
-  liveOfAuthor(groupId: string, authorId: string, now: number): Story | undefined {
-    const row = this.selectLiveOfAuthor.get(groupId, authorId, now);
+  async liveOfAuthor(groupId: string, authorId: string, now: number): Promise<Story | undefined> {
+    const row = await this.selectLiveOfAuthor.get(groupId, authorId, now);
     return row && toStory(row);
   }
 
   /** Live stories of a group created at or after `since`, oldest first. */
-  liveSince(groupId: string, since: number, now: number): Story[] {
-    return this.selectLiveSince.all(groupId, since, now).map(toStory);
+  async liveSince(groupId: string, since: number, now: number): Promise<Story[]> {
+    return (await this.selectLiveSince.all(groupId, since, now)).map(toStory);
   }
 
-  remove(id: string): void {
-    this.deleteById.run(id);
+  async remove(id: string): Promise<void> {
+    await this.deleteById.run(id);
   }
 
-  removeOfAuthor(groupId: string, authorId: string): void {
-    this.deleteOfAuthor.run(groupId, authorId);
+  async removeOfAuthor(groupId: string, authorId: string): Promise<void> {
+    await this.deleteOfAuthor.run(groupId, authorId);
   }
 }

@@ -1,4 +1,4 @@
-import type { Db } from '../database.js';
+import type { Database } from '../database.js';
 
 export interface Upload {
   id: string;
@@ -32,7 +32,7 @@ export class UploadsRepository {
   private readonly selectStoredOfGroup;
   private readonly deleteById;
 
-  constructor(db: Db) {
+  constructor(db: Database) {
     this.insert = db.prepare<[string, string, string, number]>(
       'INSERT INTO uploads (id, group_id, requested_by, expires_at) VALUES (?, ?, ?, ?)',
     );
@@ -46,25 +46,25 @@ export class UploadsRepository {
     this.deleteById = db.prepare<[string]>('DELETE FROM uploads WHERE id = ?');
   }
 
-  createSlot(id: string, groupId: string, requestedBy: string, expiresAt: number): void {
-    this.insert.run(id, groupId, requestedBy, expiresAt);
+  async createSlot(id: string, groupId: string, requestedBy: string, expiresAt: number): Promise<void> {
+    await this.insert.run(id, groupId, requestedBy, expiresAt);
   }
 
-  byId(id: string): Upload | undefined {
-    const row = this.selectById.get(id);
+  async byId(id: string): Promise<Upload | undefined> {
+    const row = await this.selectById.get(id);
     return row && toUpload(row);
   }
 
   /** Marks the slot as used; false when it had been used already. */
-  markStored(id: string, contentType: string, size: number, now: number): boolean {
-    return this.fill.run(contentType, size, now, id).changes === 1;
+  async markStored(id: string, contentType: string, size: number, now: number): Promise<boolean> {
+    return (await this.fill.run(contentType, size, now, id)) === 1;
   }
 
-  storedOfGroup(groupId: string): Upload[] {
-    return this.selectStoredOfGroup.all(groupId).map(toUpload);
+  async storedOfGroup(groupId: string): Promise<Upload[]> {
+    return (await this.selectStoredOfGroup.all(groupId)).map(toUpload);
   }
 
-  remove(id: string): void {
-    this.deleteById.run(id);
+  async remove(id: string): Promise<void> {
+    await this.deleteById.run(id);
   }
 }

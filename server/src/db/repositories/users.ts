@@ -1,5 +1,5 @@
 import { randomUUID } from 'node:crypto';
-import type { Db } from '../database.js';
+import type { Database } from '../database.js';
 
 export interface User {
   id: string;
@@ -33,7 +33,7 @@ export class UsersRepository {
   private readonly updateUsername;
   private readonly markDeletion;
 
-  constructor(db: Db) {
+  constructor(db: Database) {
     this.selectById = db.prepare<[string], UserRow>('SELECT * FROM users WHERE id = ?');
     this.selectByEmail = db.prepare<[string], UserRow>('SELECT * FROM users WHERE email = ?');
     this.selectByUsername = db.prepare<[string], UserRow>('SELECT * FROM users WHERE username = ?');
@@ -44,36 +44,36 @@ export class UsersRepository {
     );
   }
 
-  byId(id: string): User | undefined {
-    const row = this.selectById.get(id);
+  async byId(id: string): Promise<User | undefined> {
+    const row = await this.selectById.get(id);
     return row && toUser(row);
   }
 
   /** E-mail addresses and user names are kept in lower case. */
-  byEmail(email: string): User | undefined {
-    const row = this.selectByEmail.get(email.toLowerCase());
+  async byEmail(email: string): Promise<User | undefined> {
+    const row = await this.selectByEmail.get(email.toLowerCase());
     return row && toUser(row);
   }
 
-  byUsername(username: string): User | undefined {
-    const row = this.selectByUsername.get(username.toLowerCase());
+  async byUsername(username: string): Promise<User | undefined> {
+    const row = await this.selectByUsername.get(username.toLowerCase());
     return row && toUser(row);
   }
 
-  findOrCreate(email: string, now: number): { user: User; created: boolean } {
-    const existing = this.byEmail(email);
+  async findOrCreate(email: string, now: number): Promise<{ user: User; created: boolean }> {
+    const existing = await this.byEmail(email);
     if (existing) return { user: existing, created: false };
     const id = randomUUID();
-    this.insert.run(id, email.toLowerCase(), now);
-    return { user: this.byId(id)!, created: true };
+    await this.insert.run(id, email.toLowerCase(), now);
+    return { user: (await this.byId(id))!, created: true };
   }
 
-  setUsername(id: string, username: string): void {
-    this.updateUsername.run(username.toLowerCase(), id);
+  async setUsername(id: string, username: string): Promise<void> {
+    await this.updateUsername.run(username.toLowerCase(), id);
   }
 
   /** False when the deletion had been requested before. */
-  requestDeletion(id: string, now: number): boolean {
-    return this.markDeletion.run(now, id).changes === 1;
+  async requestDeletion(id: string, now: number): Promise<boolean> {
+    return (await this.markDeletion.run(now, id)) === 1;
   }
 }

@@ -41,7 +41,7 @@ const authRoutes: FastifyPluginAsync<RouteOptions> = async (fastify, { ctx }) =>
     );
     const now = clock.now();
     const code = sixDigitCode();
-    repos.loginCodes.replace(email, request.ip, codeHash(ctx, email, code), now, now + settings.codeTtlMs);
+    await repos.loginCodes.replace(email, request.ip, codeHash(ctx, email, code), now, now + settings.codeTtlMs);
     await ctx.mailer.send(signInCodeMail(email, code, Math.round(settings.codeTtlMs / 60_000)));
     return { success: true };
   });
@@ -54,15 +54,15 @@ const authRoutes: FastifyPluginAsync<RouteOptions> = async (fastify, { ctx }) =>
     refuseUnless(await limits.check('guessesPerClientAndAddress', clientKey), TOO_MANY_TRIES);
     await limits.enforce(TOO_MANY_TRIES, ['guessesPerAddress', email]);
     const now = clock.now();
-    const open = repos.loginCodes.candidate(email, request.ip, now);
+    const open = await repos.loginCodes.candidate(email, request.ip, now);
     if (!open || !safeEqual(codeHash(ctx, email, code), open.codeHash)) {
       await limits.take('guessesPerClientAndAddress', clientKey);
       throw badRequest(INVALID_CODE);
     }
-    repos.loginCodes.close(open.id, now);
-    const { user } = repos.users.findOrCreate(email, now);
+    await repos.loginCodes.close(open.id, now);
+    const { user } = await repos.users.findOrCreate(email, now);
     const refreshToken = randomToken();
-    const sessionId = repos.sessions.create({
+    const sessionId = await repos.sessions.create({
       userId: user.id,
       refreshTokenHash: sha256(refreshToken),
       notificationToken: notificationToken ?? null,
@@ -80,8 +80,8 @@ const authRoutes: FastifyPluginAsync<RouteOptions> = async (fastify, { ctx }) =>
 
   app.get('/refreshToken', { schema: { response: authAnswers.refreshToken } }, async (request) => {
     const token = request.headers.refresh_token;
-    const session = typeof token === 'string' && token !== '' ? repos.sessions.liveByRefreshHash(sha256(token), clock.now()) : undefined;
-    if (!session || !repos.users.byId(session.userId)) throw forbidden('The refresh token is unknown, revoked or expired');
+    const session = typeof token === 'string' && token !== '' ? await repos.sessions.liveByRefreshHash(sha256(token), clock.now()) : undefined;
+    if (!session || !(await repos.users.byId(session.userId))) throw forbidden('The refresh token is unknown, revoked or expired');
     return { access_token: ctx.accessTokens.issue({ userId: session.userId, sessionId: session.id }) };
   });
 };

@@ -40,32 +40,32 @@ const groupRoutes: FastifyPluginAsync<RouteOptions> = async (fastify, { ctx }) =
   app.post('/', { schema: { body: createBody, response: groupAnswers.created } }, async (request, reply) => {
     const { name, description, visibility } = request.body;
     await limits.enforce('Too many groups were created; please wait a while', ['groupsPerUser', request.caller.user.id]);
-    const group = repos.groups.create({ name, description, visibility, creatorId: request.caller.user.id, now: clock.now() });
-    return reply.code(201).send(directory.record(group));
+    const group = await repos.groups.create({ name, description, visibility, creatorId: request.caller.user.id, now: clock.now() });
+    return reply.code(201).send(await directory.record(group));
   });
 
   app.get('/getSignedUrl', { schema: { querystring: z.object({ id: entityId }), response: groupAnswers.signedUpload } }, async (request) => {
-    const { group } = access.requireManager(request.query.id, request.caller.user.id);
+    const { group } = await access.requireManager(request.query.id, request.caller.user.id);
     return pictures.sign(group.id, request.caller.user.id);
   });
 
   app.get('/shareLink/:id', { schema: { params: groupIdParams, response: groupAnswers.shareLink } }, async (request) => {
-    const { group } = access.requireMember(request.params.id, request.caller.user.id);
-    return { groupURL: directory.record(group).groupURL };
+    const { group } = await access.requireMember(request.params.id, request.caller.user.id);
+    return { groupURL: (await directory.record(group)).groupURL };
   });
 
   /** Deleted groups and non-members get 400: the app then marks the group unavailable. */
   app.get('/:id', { schema: { params: groupIdParams, response: groupAnswers.group } }, async (request) => {
-    const found = access.find(request.params.id, request.caller.user.id);
+    const found = await access.find(request.params.id, request.caller.user.id);
     if (!found) throw badRequest('The group does not exist or you are not a member');
     return directory.record(found.group);
   });
 
   app.delete('/:id', { schema: { params: groupIdParams, response: groupAnswers.succeeded } }, async (request) => {
-    const { group } = access.requireCreator(request.params.id, request.caller.user.id);
-    const memberIds = ctx.groupUpdates.memberIds(group.id);
-    repos.groups.markAsDeleted(group.id, clock.now());
-    repos.invitations.removeForGroup(group.id);
+    const { group } = await access.requireCreator(request.params.id, request.caller.user.id);
+    const memberIds = await ctx.groupUpdates.memberIds(group.id);
+    await repos.groups.markAsDeleted(group.id, clock.now());
+    await repos.invitations.removeForGroup(group.id);
     await pictures.removeAll(group.id);
     ctx.groupUpdates.deleted(group.id, memberIds);
     return { success: true };
@@ -73,14 +73,14 @@ const groupRoutes: FastifyPluginAsync<RouteOptions> = async (fastify, { ctx }) =
 
   app.put('/updateGroup', { schema: { body: updateBody, response: groupAnswers.group } }, async (request) => {
     const { id, name, description } = request.body;
-    const { group } = access.requireManager(id, request.caller.user.id);
-    repos.groups.updateNameAndDescription(group.id, name, description);
-    ctx.groupUpdates.changed(group.id);
-    return directory.record(repos.groups.byId(group.id)!);
+    const { group } = await access.requireManager(id, request.caller.user.id);
+    await repos.groups.updateNameAndDescription(group.id, name, description);
+    await ctx.groupUpdates.changed(group.id);
+    return directory.record((await repos.groups.byId(group.id))!);
   });
 
   app.delete('/removeGroupImage/:id', { schema: { params: groupIdParams, response: groupAnswers.succeeded } }, async (request) => {
-    const { group } = access.requireManager(request.params.id, request.caller.user.id);
+    const { group } = await access.requireManager(request.params.id, request.caller.user.id);
     await pictures.removeAll(group.id);
     return { success: true };
   });
@@ -91,10 +91,10 @@ const groupRoutes: FastifyPluginAsync<RouteOptions> = async (fastify, { ctx }) =
    */
   app.post('/shareGroup', { schema: { body: shareBody, response: groupAnswers.succeeded } }, async (request) => {
     const { user } = request.caller;
-    const { group } = access.requireManager(request.body.groupId, user.id);
+    const { group } = await access.requireManager(request.body.groupId, user.id);
     const { invitee } = request.body;
     const byAddress = invitee.includes('@');
-    const target = byAddress ? repos.users.byEmail(invitee) : repos.users.byUsername(invitee);
+    const target = byAddress ? await repos.users.byEmail(invitee) : await repos.users.byUsername(invitee);
     if (!target && !byAddress) throw notFound('Invitee does not exist');
     await limits.enforce(
       'Too many invitations were sent; please wait a while',
@@ -102,9 +102,9 @@ const groupRoutes: FastifyPluginAsync<RouteOptions> = async (fastify, { ctx }) =
       ['invitationsPerInvitee', target?.id ?? invitee],
     );
     if (!target) return { success: true };
-    if (repos.groups.membership(group.id, target.id)) throw conflict('Invitee already exists in the group');
-    const { invitation, created } = repos.invitations.invite(group.id, target.id, user.id, clock.now());
-    repos.removals.lift(group.id, target.id);
+    if (await repos.groups.membership(group.id, target.id)) throw conflict('Invitee already exists in the group');
+    const { invitation, created } = await repos.invitations.invite(group.id, target.id, user.id, clock.now());
+    await repos.removals.lift(group.id, target.id);
     if (created) {
       ctx.groupUpdates.invited(target.id, invitation.id, group.id);
       const link = invitationLink(ctx.addresses.webLinkPrefix(), invitation.id);
@@ -119,10 +119,10 @@ const groupRoutes: FastifyPluginAsync<RouteOptions> = async (fastify, { ctx }) =
   /** The report names the author by the message's sender handle; who that is stays with the server. */
   app.post('/reportUser', { schema: { body: reportBody, response: groupAnswers.succeeded } }, async (request) => {
     const { groupID, reportedUserID, message } = request.body;
-    access.requireMember(groupID, request.caller.user.id);
+    await access.requireMember(groupID, request.caller.user.id);
     const now = clock.now();
     const author = reportedAccount(reportedUserID, (handle) => ctx.handles.messageAuthor(handle, groupID, now));
-    repos.reports.add({
+    await repos.reports.add({
       kind: 'message',
       reporterId: request.caller.user.id,
       reportedUserId: author,

@@ -25,34 +25,35 @@ const storyRoutes: FastifyPluginAsync<RouteOptions> = async (fastify, { ctx }) =
   app.post('/', { schema: { body: newStoriesBody, response: storyAnswers.newStories } }, async (request) => {
     const userId = request.caller.user.id;
     const now = clock.now();
-    return request.body.newStoriesBody
-      .filter(({ groupId }) => access.find(groupId, userId))
-      .map(({ groupId, lastCreatedAt }) => ({
-        groupId,
-        stories: repos.stories
-          .liveSince(groupId, (Math.floor(lastCreatedAt) + 1) * 1000, now)
-          .map((story) => storyRecord(story, handles.storyAuthorFor(userId, story))),
-      }));
+    const answer = [];
+    for (const { groupId, lastCreatedAt } of request.body.newStoriesBody) {
+      if (!(await access.find(groupId, userId))) continue;
+      const stories = await repos.stories.liveSince(groupId, (Math.floor(lastCreatedAt) + 1) * 1000, now);
+      answer.push({ groupId, stories: stories.map((story) => storyRecord(story, handles.storyAuthorFor(userId, story))) });
+    }
+    return answer;
   });
 
   /** For every group of the caller, the stories that still exist; an empty list means none are left. */
   app.get('/offlineUser', { schema: { response: storyAnswers.remaining } }, async (request) => {
     const now = clock.now();
     const viewerId = request.caller.user.id;
-    return directory.groupsOf(request.caller.user).map((group) => ({
-      [group.id]: repos.stories
-        .liveSince(group.id, 0, now)
-        .map((story) => ({ storyId: story.id, userId: handles.storyAuthorFor(viewerId, story) })),
-    }));
+    const answer = [];
+    for (const group of await directory.groupsOf(request.caller.user)) {
+      const stories = await repos.stories.liveSince(group.id, 0, now);
+      answer.push({ [group.id]: stories.map((story) => ({ storyId: story.id, userId: handles.storyAuthorFor(viewerId, story) })) });
+    }
+    return answer;
   });
 
   /** The report names the author by the story's sender handle, which resolves while the story lives. */
   app.post('/reportStories', { schema: { body: reportBody, response: storyAnswers.reported } }, async (request) => {
     const { groupId, reportedUserId } = request.body;
-    access.requireMember(groupId, request.caller.user.id);
+    await access.requireMember(groupId, request.caller.user.id);
     const now = clock.now();
-    const author = reportedAccount(reportedUserId, (handle) => handles.storyAuthor(handle, repos.stories.liveSince(groupId, 0, now)));
-    repos.reports.add({ kind: 'story', reporterId: request.caller.user.id, reportedUserId: author, groupId, message: null, now });
+    const stories = await repos.stories.liveSince(groupId, 0, now);
+    const author = reportedAccount(reportedUserId, (handle) => handles.storyAuthor(handle, stories));
+    await repos.reports.add({ kind: 'story', reporterId: request.caller.user.id, reportedUserId: author, groupId, message: null, now });
     return { success: true };
   });
 };

@@ -21,15 +21,15 @@ const userRoutes: FastifyPluginAsync<RouteOptions> = async (fastify, { ctx }) =>
   app.get('/', { schema: { response: userAnswers.account } }, async (request) => {
     const { user } = request.caller;
     return {
-      user: directory.account(user),
-      groups: directory.groupsOf(user).map((group) => directory.record(group)),
+      user: await directory.account(user),
+      groups: await Promise.all((await directory.groupsOf(user)).map((group) => directory.record(group))),
     };
   });
 
   /** Names are compared in lower case; the caller's own name counts as available to them. */
-  const isAvailable = (username: string, userId: string) => {
+  const isAvailable = async (username: string, userId: string) => {
     if (!isValidUsername(username)) return false;
-    const holder = repos.users.byUsername(username);
+    const holder = await repos.users.byUsername(username);
     return !holder || holder.id === userId;
   };
 
@@ -39,31 +39,31 @@ const userRoutes: FastifyPluginAsync<RouteOptions> = async (fastify, { ctx }) =>
     if (!isValidUsername(username)) {
       throw badRequest('A user name has 3 to 30 letters, digits, ".", "_" or "-" and begins with a letter or a digit');
     }
-    if (!isAvailable(username, user.id)) throw conflict('This user name is taken');
-    repos.users.setUsername(user.id, username);
+    if (!(await isAvailable(username, user.id))) throw conflict('This user name is taken');
+    await repos.users.setUsername(user.id, username);
     return { success: true, username: username.toLowerCase() };
   });
 
   app.post('/checkUsername', { schema: { body: usernameBody, response: userAnswers.checkUsername } }, async (request) => ({
-    isAvailable: isAvailable(request.body.username, request.caller.user.id),
+    isAvailable: await isAvailable(request.body.username, request.caller.user.id),
   }));
 
   app.get('/getGiphyKey', { schema: { response: userAnswers.giphyKey } }, async (_request, reply) => reply.type('text/plain; charset=utf-8').send(gifServiceKey(ctx)));
 
   /** Ends the session of this device only; the e-mail of the body is not needed to find it. */
   app.post('/logout', { schema: { body: logoutBody, response: userAnswers.succeeded } }, async (request) => {
-    repos.sessions.revoke(request.caller.sessionId, clock.now());
+    await repos.sessions.revoke(request.caller.sessionId, clock.now());
     return { success: true };
   });
 
   /** A push token that came after sign-in, or a refreshed one, replaces this device's. */
   app.put('/notificationToken', { schema: { body: notificationTokenBody, response: userAnswers.succeeded } }, async (request) => {
-    repos.sessions.setNotificationToken(request.caller.sessionId, request.body.notificationToken);
+    await repos.sessions.setNotificationToken(request.caller.sessionId, request.body.notificationToken);
     return { success: true };
   });
 
   app.post('/deleteUser', { schema: { body: z.object({ platformOS }).nullish(), response: userAnswers.succeeded } }, async (request) => {
-    if (!repos.users.requestDeletion(request.caller.user.id, clock.now())) {
+    if (!(await repos.users.requestDeletion(request.caller.user.id, clock.now()))) {
       throw conflict('The deletion of this account was requested already');
     }
     return { success: true };

@@ -24,26 +24,26 @@ const membershipRoutes: FastifyPluginAsync<RouteOptions> = async (fastify, { ctx
 
   app.post('/leaveGroup', { schema: { body: groupBody, response: userAnswers.succeeded } }, async (request) => {
     const { user } = request.caller;
-    const { group, isCreator } = access.requireMember(request.body.groupID, user.id);
+    const { group, isCreator } = await access.requireMember(request.body.groupID, user.id);
     if (isCreator) throw forbidden('The creator cannot leave the group; deleting it is possible');
-    removeFromGroup(ctx, group.id, user.id, user.id);
+    await removeFromGroup(ctx, group.id, user.id, user.id);
     return { success: true };
   });
 
   app.patch('/muteGroup', { schema: { body: muteBody, response: userAnswers.muteGroup } }, async (request) => {
     const { user } = request.caller;
-    const { group } = access.requireMember(request.body.groupId, user.id);
-    repos.groups.setMuted(group.id, user.id, request.body.mute);
+    const { group } = await access.requireMember(request.body.groupId, user.id);
+    await repos.groups.setMuted(group.id, user.id, request.body.mute);
     return { success: true, mute: request.body.mute };
   });
 
   app.post('/joinGroup', { schema: { body: joinInvitationBody, response: userAnswers.joined } }, async (request) => {
     const { user } = request.caller;
-    const invitation = repos.invitations.byId(request.body.inviteID);
+    const invitation = await repos.invitations.byId(request.body.inviteID);
     if (!invitation || invitation.inviteeId !== user.id) throw notFound('Invitation not found');
-    const group = repos.groups.live(invitation.groupId);
+    const group = await repos.groups.live(invitation.groupId);
     if (!group) {
-      repos.invitations.remove(invitation.id);
+      await repos.invitations.remove(invitation.id);
       throw notFound('The group has been deleted');
     }
     return join(ctx, group, user);
@@ -52,36 +52,36 @@ const membershipRoutes: FastifyPluginAsync<RouteOptions> = async (fastify, { ctx
   /** A link opens groups of visibility 1 only, and never to someone a manager removed. */
   app.post('/joinGroupLink', { schema: { body: groupBody, response: userAnswers.joined } }, async (request) => {
     const { user } = request.caller;
-    const group = repos.groups.live(request.body.groupID);
+    const group = await repos.groups.live(request.body.groupID);
     if (!group) throw notFound('The group has been deleted or never existed');
-    if (!repos.groups.membership(group.id, user.id)) {
+    if (!(await repos.groups.membership(group.id, user.id))) {
       if (group.visibility !== LINK_VISIBILITY) throw forbidden('This group is joined by invitation only');
-      if (repos.removals.isRemoved(group.id, user.id)) throw forbidden('You were removed from this group; a new invitation lets you back');
+      if (await repos.removals.isRemoved(group.id, user.id)) throw forbidden('You were removed from this group; a new invitation lets you back');
     }
     return join(ctx, group, user);
   });
 
   app.post('/removeUser', { schema: { body: memberBody, response: userAnswers.succeeded } }, async (request) => {
     const { user } = request.caller;
-    const { group } = access.requireManager(request.body.groupID, user.id);
-    const target = memberByEmail(ctx, group, request.body.userEmail);
+    const { group } = await access.requireManager(request.body.groupID, user.id);
+    const target = await memberByEmail(ctx, group, request.body.userEmail);
     if (target.id === group.creatorId) throw forbidden('The creator cannot be removed');
-    removeFromGroup(ctx, group.id, target.id, user.id);
-    repos.removals.record(group.id, target.id, ctx.clock.now());
-    ctx.groupUpdates.changed(group.id, [target.id]);
+    await removeFromGroup(ctx, group.id, target.id, user.id);
+    await repos.removals.record(group.id, target.id, ctx.clock.now());
+    await ctx.groupUpdates.changed(group.id, [target.id]);
     return { success: true };
   });
 
   app.post('/addAdmin', { schema: { body: memberBody, response: userAnswers.succeeded } }, async (request) => {
-    const { group } = access.requireManager(request.body.groupID, request.caller.user.id);
-    const target = memberByEmail(ctx, group, request.body.userEmail);
-    repos.groups.makeAdmin(group.id, target.id);
-    ctx.groupUpdates.changed(group.id);
+    const { group } = await access.requireManager(request.body.groupID, request.caller.user.id);
+    const target = await memberByEmail(ctx, group, request.body.userEmail);
+    await repos.groups.makeAdmin(group.id, target.id);
+    await ctx.groupUpdates.changed(group.id);
     return { success: true };
   });
 
   app.get('/getInvites', { schema: { response: userAnswers.invitations } }, async (request) =>
-    repos.invitations.pendingFor(request.caller.user.id).map((invitation) => ({
+    (await repos.invitations.pendingFor(request.caller.user.id)).map((invitation) => ({
       createdAt: new Date(invitation.createdAt).toISOString(),
       inviteId: invitation.id,
       groupId: invitation.groupId,
@@ -92,33 +92,33 @@ const membershipRoutes: FastifyPluginAsync<RouteOptions> = async (fastify, { ctx
   );
 
   app.post('/rejectInvite', { schema: { body: rejectInvitationBody, response: userAnswers.succeeded } }, async (request) => {
-    const invitation = repos.invitations.byId(request.body.inviteId);
+    const invitation = await repos.invitations.byId(request.body.inviteId);
     if (!invitation || invitation.inviteeId !== request.caller.user.id) throw notFound('Invitation not found');
-    repos.invitations.remove(invitation.id);
+    await repos.invitations.remove(invitation.id);
     return { success: true };
   });
 };
 
-function join(ctx: AppContext, group: Group, user: User) {
+async function join(ctx: AppContext, group: Group, user: User) {
   const { repos, directory } = ctx;
-  repos.invitations.removeFor(group.id, user.id);
-  if (repos.groups.membership(group.id, user.id)) throw conflict('You are already a member of this group');
-  repos.groups.addMember(group.id, user.id, ctx.clock.now());
-  return { group: directory.record(group), user: directory.account(user) };
+  await repos.invitations.removeFor(group.id, user.id);
+  if (await repos.groups.membership(group.id, user.id)) throw conflict('You are already a member of this group');
+  await repos.groups.addMember(group.id, user.id, ctx.clock.now());
+  return { group: await directory.record(group), user: await directory.account(user) };
 }
 
-function memberByEmail(ctx: AppContext, group: Group, email: string): User {
-  const target = ctx.repos.users.byEmail(email);
-  if (!target || !ctx.repos.groups.membership(group.id, target.id)) throw notFound('This user is not a member of the group');
+async function memberByEmail(ctx: AppContext, group: Group, email: string): Promise<User> {
+  const target = await ctx.repos.users.byEmail(email);
+  if (!target || !(await ctx.repos.groups.membership(group.id, target.id))) throw notFound('This user is not a member of the group');
   return target;
 }
 
 /** A departure that its actor may announce once to the group ("user_left" or "user_removed"). */
-function removeFromGroup(ctx: AppContext, groupId: string, userId: string, actorId: string): void {
+async function removeFromGroup(ctx: AppContext, groupId: string, userId: string, actorId: string): Promise<void> {
   const { repos, clock } = ctx;
-  repos.groups.removeMember(groupId, userId);
-  repos.stories.removeOfAuthor(groupId, userId);
-  repos.departures.record(groupId, userId, userId === actorId ? 'user_left' : 'user_removed', actorId, clock.now());
+  await repos.groups.removeMember(groupId, userId);
+  await repos.stories.removeOfAuthor(groupId, userId);
+  await repos.departures.record(groupId, userId, userId === actorId ? 'user_left' : 'user_removed', actorId, clock.now());
 }
 
 export default membershipRoutes;
