@@ -24,6 +24,14 @@ const SUBSTITUTES = [
     moduleName: '../InteractionManager',
     substitute: path.join(bundling, 'stackInteractionManager.ts'),
   },
+  ...['FlatList', 'SectionList'].map((list) => ({
+    // React Native's web Animated makes animated lists of its own, which would put the whole list
+    // code into the start-up file: the stack navigator of the first screen animates.
+    platforms: ['web'],
+    importer: /[\\/]node_modules[\\/]react-native-web[\\/]dist[\\/]vendor[\\/]react-native[\\/]Animated[\\/]Animated\.js$/,
+    moduleName: `./components/Animated${list}`,
+    substitute: path.join(bundling, `animated${list}.ts`),
+  })),
 ];
 
 config.resolver.resolveRequest = (context, moduleName, platform) => {

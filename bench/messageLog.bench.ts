@@ -277,10 +277,11 @@ function naiveEngine(): MemoryEngine {
   return engine;
 }
 
-const shippedStoredTexts = (engine: MemoryEngine) => [
+/** The groups list as the app reads it: the groups' latest message times are kept apart from it. */
+const shippedStoredTexts = () => [
   JSON.stringify(readAllGroupEntries('messages')),
   JSON.stringify(readAllGroupEntries('unread')),
-  engine.getString(StoreKey.appGroupsData) ?? '',
+  JSON.stringify(readList(StoreKey.appGroupsData)),
 ];
 
 const timed = (work: () => void): number => {
@@ -308,7 +309,7 @@ const backlog = () => Array.from({ length: BACKLOG }, (_, index) => incoming(ind
 function checkBothWaysAgree(): void {
   const singles = Array.from({ length: 30 }, () => incoming(randomGroup()));
   const batch = backlog().slice(0, 120);
-  const shipped = freshShippedStore();
+  freshShippedStore();
   for (const message of singles) addMessage(MY_ID, message);
   addMessages(MY_ID, batch, true);
   const naive = new NaiveStore(naiveEngine());
@@ -318,7 +319,7 @@ function checkBothWaysAgree(): void {
   }
   for (const message of batch) naive.add(message, true);
   naive.write();
-  const [ours, theirs] = [shippedStoredTexts(shipped), naive.storedTexts()];
+  const [ours, theirs] = [shippedStoredTexts(), naive.storedTexts()];
   ours.forEach((text, index) => {
     if (text !== theirs[index]) throw new Error(`the two ways stored different data (list ${index})`);
   });

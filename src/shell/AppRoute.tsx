@@ -1,14 +1,15 @@
 import { useEffect } from 'react';
 
+import { whenIdle } from '#/platform/idle';
 import { localNotifications } from '#/platform/notifications';
 import { push } from '#/platform/push';
 import type { NotificationData } from '#/platform/push/types';
-import { keepPushToken } from '#/services/pushToken';
-import { watchKey } from '#/store/deviceStore';
+import { readText, watchKey } from '#/store/deviceStore';
 import { StoreKey } from '#/store/keys';
 
 import { AuthNavigator } from './AuthNavigator';
-import { deferred } from './deferred';
+import { deferred, loadDeferredParts } from './deferred';
+import { partsAtHand } from './deferredLoader';
 import { navigationRef, isRouteAvailable } from './navigation';
 import { sentryError } from './reporting';
 import { Routes } from './routes';
@@ -32,8 +33,16 @@ export function openNotification(data: NotificationData): void {
   }
 }
 
+/**
+ * The token's upkeep may call the backend, whose HTTP client comes with the deferred parts, so
+ * the first screen's code carries none. Signed in, they are on their way already; signed out,
+ * the token waits until the page is idle, which is long before a sign-in can send it.
+ */
 const keepToken = (token: string | null) => {
-  if (token) void keepPushToken(token);
+  if (!token) return;
+  const keep = () => void loadDeferredParts().then((parts) => parts.keepPushToken(token), () => undefined);
+  if (partsAtHand || readText(StoreKey.accessToken)) keep();
+  else whenIdle(keep);
 };
 
 /** Chooses the flow from "access-token" and keeps push token (here and on the backend), tray and notification taps. */

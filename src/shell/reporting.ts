@@ -5,6 +5,7 @@ import { readText } from '#/store/deviceStore';
 import { StoreKey } from '#/store/keys';
 
 import { env } from './config';
+import { firstScreenDrawn } from './firstScreen';
 import { encodeReport, scrubRecord } from './scrub';
 
 export function sentryInit(): void {
@@ -15,6 +16,7 @@ export function sentryInit(): void {
       debug: true,
       enableNativeCrashHandling: true,
       scrub: scrubReport,
+      loadAfter: firstScreenDrawn,
     });
   } catch {
     // The app runs without error reports rather than not at all.

@@ -1,6 +1,7 @@
 import { useCallback, useSyncExternalStore } from 'react';
 
 import type { StorageEngine, StorageEngines } from './engine';
+import { withActivity } from './groupActivity';
 import { moveGroupListsToOwnKeys } from './groupListsLayout';
 import {
   type AnyKey,
@@ -12,6 +13,8 @@ import {
   type TextKey,
   SECRET_KEYS,
   StoreKey,
+  groupActivityKey,
+  isGroupActivityKey,
   kindOf,
 } from './keys';
 import { decodeList, decodeRecord, encodeList, encodeRecord } from './listCodec';
@@ -31,6 +34,8 @@ export type StoredRecord<K extends RecordKey> = Readonly<RecordValues[K]>;
 export class DeviceStore {
   private engines: StorageEngines | undefined;
   private readonly decoded = new Map<ListKey | RecordKey, unknown>();
+  /** The groups list as last read, with the activity it was read with. */
+  private groupsView: { stored: unknown; activities: unknown[]; list: unknown } | undefined;
   private readonly watchers = new Map<string, Set<Listener>>();
   private readonly prefixWatchers = new Map<string, Set<Listener>>();
   private check: ShapeCheck = (_key, value) => value;
@@ -77,7 +82,23 @@ export class DeviceStore {
   /** The stored list, frozen: change a copy and hand it to `writeList`. */
   readList<K extends ListKey>(key: K): StoredList<K> | undefined {
     if (!this.decoded.has(key)) this.decoded.set(key, this.check(key, decodeList(this.engineFor(key).getString(key))));
-    return this.decoded.get(key) as StoredList<K> | undefined;
+    const stored = this.decoded.get(key) as StoredList<K> | undefined;
+    return key === StoreKey.appGroupsData && stored ? (this.groupsWithActivity(stored as never) as StoredList<K>) : stored;
+  }
+
+  /**
+   * The groups list shows each group's latest message time, which is stored apart (see
+   * `GroupActivity`); the same list comes back until the list or one of its users' times changes.
+   */
+  private groupsWithActivity(stored: StoredList<typeof StoreKey.appGroupsData>): StoredList<typeof StoreKey.appGroupsData> {
+    const activities = stored.map((entry) => this.readRecord(groupActivityKey(String(entry?.user))));
+    const last = this.groupsView;
+    if (last?.stored === stored && last.activities.every((activity, index) => activity === activities[index])) {
+      return last.list as StoredList<typeof StoreKey.appGroupsData>;
+    }
+    const list = withActivity(stored, activities);
+    this.groupsView = { stored, activities, list };
+    return list as StoredList<typeof StoreKey.appGroupsData>;
   }
 
   writeList<K extends ListKey>(key: K, list: StoredList<K>): void {
@@ -156,6 +177,8 @@ export class DeviceStore {
   private notify(key: AnyKey): void {
     tell(this.watchers.get(key));
     for (const [prefix, listeners] of this.prefixWatchers) if (key.startsWith(prefix)) tell(listeners);
+    // The groups list reads with the activity times: a new time is a change of the list.
+    if (isGroupActivityKey(key)) this.notify(StoreKey.appGroupsData);
   }
 }
 

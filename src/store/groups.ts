@@ -1,7 +1,7 @@
-import { readList, type StoredList } from './deviceStore';
-import { StoreKey } from './keys';
+import { readList, readRecord, type StoredList, writeRecord } from './deviceStore';
+import { StoreKey, groupActivityKey } from './keys';
 import { readGroupLog } from './perGroup';
-import { readUserGroups, writeUserGroups } from './perUser';
+import { currentUserEmail, readUserGroups, writeUserGroups } from './perUser';
 import type { GroupMessages, GroupRecord } from './records';
 
 export function getGroupsData(
@@ -37,6 +37,19 @@ export function updateGroupById(groupId: string, fields: Partial<GroupRecord>): 
   );
 }
 
+/**
+ * Moves each group's `updatedAt` to the time of its latest message. The times are kept apart
+ * from the groups list, so this writes a few bytes, not the whole list; groups not on the phone
+ * are left out.
+ */
+export function moveGroupTimes(latest: ReadonlyMap<string, string>): void {
+  const groupIds = new Set(getGroupsData()?.map((group) => group.group_id));
+  const moved = [...latest].filter(([groupId]) => groupIds.has(groupId));
+  if (moved.length === 0) return;
+  const key = groupActivityKey(currentUserEmail());
+  writeRecord(key, { ...readRecord(key), ...Object.fromEntries(moved) });
+}
+
 export function getMuteStatus(groupId: string): boolean {
   if (!groupId) throw new Error('getMuteStatus needs a group id');
   return getGroupById(groupId).is_muted ?? false;
@@ -58,4 +71,7 @@ export function clearGroupData(groupId: string): void {
     StoreKey.appGroupsData,
     groups.filter((group) => group.group_id !== groupId),
   );
+  const key = groupActivityKey(currentUserEmail());
+  const { [groupId]: forgotten, ...kept } = readRecord(key) ?? {};
+  if (forgotten !== undefined) writeRecord(key, kept);
 }

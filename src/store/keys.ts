@@ -48,7 +48,16 @@ export interface ListValues {
 export interface RecordValues {
   [key: GroupMessagesKey]: GroupMessages;
   [key: GroupUnreadKey]: GroupUnreadMessages;
+  [key: GroupActivityKey]: GroupActivity;
 }
+
+/**
+ * A user's time of the latest message of each group, by group id, kept apart from the groups
+ * list so a message writes a few bytes instead of the whole list. Reads of the groups list show
+ * it as the groups' `updatedAt` (see `withActivity`).
+ */
+export type GroupActivity = Record<string, string>;
+export type GroupActivityKey = `group-activity/${string}`;
 
 /**
  * Each group's message log and unread list live under keys of their own, per user, so that a
@@ -78,7 +87,12 @@ export const GroupListKey = {
     `${GROUP_LIST_ROOTS[kind].index}${keyPart(user)}` as GroupIndexKey,
 };
 
-const ENTRY_ROOTS = Object.values(GROUP_LIST_ROOTS).map((roots) => roots.entry);
+const ACTIVITY_ROOT = 'group-activity/';
+
+export const groupActivityKey = (user: string): GroupActivityKey => `${ACTIVITY_ROOT}${keyPart(user)}`;
+export const isGroupActivityKey = (key: string): key is GroupActivityKey => key.startsWith(ACTIVITY_ROOT);
+
+const RECORD_ROOTS = [...Object.values(GROUP_LIST_ROOTS).map((roots) => roots.entry), ACTIVITY_ROOT];
 const INDEX_ROOTS = Object.values(GROUP_LIST_ROOTS).map((roots) => roots.index);
 
 export type ListKey = keyof ListValues;
@@ -106,7 +120,7 @@ const FLAG_KEYS: ReadonlySet<string> = new Set<FlagKey>([StoreKey.appFetchData, 
 export type KeyKind = 'text' | 'flag' | 'list' | 'record';
 
 export function kindOf(key: AnyKey): KeyKind {
-  if (ENTRY_ROOTS.some((root) => key.startsWith(root))) return 'record';
+  if (RECORD_ROOTS.some((root) => key.startsWith(root))) return 'record';
   if (LIST_KEYS.has(key) || INDEX_ROOTS.some((root) => key.startsWith(root))) return 'list';
   if (FLAG_KEYS.has(key)) return 'flag';
   return 'text';

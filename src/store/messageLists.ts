@@ -11,15 +11,14 @@ import { type IncomingMessage, type StorableMessage, incomingMessage } from '#co
 import { parsedOrReported } from '#/platform/reporter/dropped';
 
 import { readText, writeText } from './deviceStore';
-import { getGroupsData, updateGroupById } from './groups';
+import { moveGroupTimes } from './groups';
 import { type GroupListKind, StoreKey } from './keys';
 import { MessageContent, MessageType } from './messageTypes';
 import { type GroupEntry as GroupEntryOf, groupEntriesOf, readGroupUnread } from './perGroup';
-import { writeUserGroups } from './perUser';
-import type { GroupRecord, MessageRecord, UnreadRecord } from './records';
-import { insertInPlace } from './messageOrder';
+import type { MessageRecord, UnreadRecord } from './records';
+import { insertInPlace, placeOf } from './messageOrder';
 import { removeFromOutbox } from './outbox';
-import { getMessageArray } from './text';
+import { MESSAGE_LOG_LIMIT, getMessageArray } from './text';
 
 type ListField = 'messages' | 'unread_messages';
 type GroupEntry = { group_id: string } & Partial<Record<ListField, readonly unknown[]>>;
@@ -73,89 +72,161 @@ function storedKind(message: StorableMessage, userId: string): string {
   return message.sentByUserId === userId ? MessageType.SENT : MessageType.RECEIVED;
 }
 
-const byPostedAt = (a: UnreadRecord, b: UnreadRecord) => (a.postedAt < b.postedAt ? -1 : a.postedAt > b.postedAt ? 1 : 0);
-
 interface Arrival {
   ownUserId: string;
   activeGroupId: string;
   fromInitialFetch: boolean;
 }
 
-/** Stores the message in its group's log; true when it was not there before. */
-function storeInLog(logs: GroupLists<MessageRecord>, message: StorableMessage, postedAt: string, kind: string): boolean {
-  const groupId = message.group_id;
-  const log = logs.get(groupId);
-  if (!log) return false;
-  const place = typeof message.seq === 'number' ? { seq: message.seq } : {};
-  const index = log.findIndex((record) => record.message_id === message.messageId);
-  if (index !== -1) {
-    const existing = log[index]!;
-    // Delivered twice: the first arrival stands. An own message's echo makes it delivered and places it.
-    if (existing.isDelivered === undefined) return false;
-    const { isFailed: _refusedBefore, ...own } = existing;
-    const delivered: MessageRecord = { ...own, postedAt, isDelivered: true, ...place };
-    if (!('seq' in place)) {
-      logs.set(groupId, log.map((record, at) => (at === index ? delivered : record)));
+/** A message ready to file: its stored kind and time worked out once. */
+interface Filed {
+  message: StorableMessage;
+  postedAt: string;
+  kind: string;
+}
+
+/**
+ * A list of one group being changed by a run of arrivals: copied on the first change and edited
+ * in place, with a count of each id it holds, so a backlog costs one copy of the list and one
+ * look-up per message, not a copy and a scan of the list. Each step leaves it as the one-message
+ * rules leave it, the cap included.
+ */
+class ListEdit<T extends { message_id: string }> {
+  private items: T[] | undefined;
+  private readonly ids = new Map<string, number>();
+
+  constructor(private readonly stored: readonly T[]) {
+    for (const item of stored) this.tally(item.message_id, 1);
+  }
+
+  private tally(id: string, by: number): void {
+    const count = (this.ids.get(id) ?? 0) + by;
+    if (count > 0) this.ids.set(id, count);
+    else this.ids.delete(id);
+  }
+
+  get current(): readonly T[] {
+    return this.items ?? this.stored;
+  }
+
+  get changed(): boolean {
+    return this.items !== undefined;
+  }
+
+  has(id: string): boolean {
+    return this.ids.has(id);
+  }
+
+  indexOf(id: string): number {
+    return this.has(id) ? this.current.findIndex((item) => item.message_id === id) : -1;
+  }
+
+  /** The list to change, copied from the stored one first; `prepare` runs on the copy once. */
+  protected editable(prepare?: (items: T[]) => void): T[] {
+    if (!this.items) {
+      this.items = [...this.stored];
+      prepare?.(this.items);
+    }
+    return this.items;
+  }
+
+  /** Adds the item at the index, then keeps the last `MESSAGE_LOG_LIMIT` items. */
+  protected insert(items: T[], index: number, item: T): void {
+    items.splice(index, 0, item);
+    this.tally(item.message_id, 1);
+    if (items.length > MESSAGE_LOG_LIMIT) {
+      for (const dropped of items.splice(0, items.length - MESSAGE_LOG_LIMIT)) this.tally(dropped.message_id, -1);
+    }
+  }
+}
+
+/** A group's log: new messages in their place (`insertInPlace`), echoes marking own messages delivered. */
+class LogEdit extends ListEdit<MessageRecord> {
+  /** Stores the message; true when it was not there before. */
+  store({ message, postedAt, kind }: Filed): boolean {
+    const place = typeof message.seq === 'number' ? { seq: message.seq } : {};
+    const index = this.indexOf(message.messageId);
+    if (index !== -1) {
+      const existing = this.current[index]!;
+      // Delivered twice: the first arrival stands. An own message's echo makes it delivered and places it.
+      if (existing.isDelivered === undefined) return false;
+      const { isFailed: _refusedBefore, ...own } = existing;
+      const delivered: MessageRecord = { ...own, postedAt, isDelivered: true, ...place };
+      const items = this.editable();
+      if (!('seq' in place)) {
+        items[index] = delivered;
+        return false;
+      }
+      // Placed now: it moves from the end of the chat to where the group put it.
+      items.splice(index, 1);
+      items.splice(placeOf(items, delivered), 0, delivered);
       return false;
     }
-    // Placed now: it moves from the end of the chat to where the group put it.
-    logs.set(groupId, insertInPlace([...log.slice(0, index), ...log.slice(index + 1)], delivered));
-    return false;
+    const record: MessageRecord = {
+      message_id: message.messageId,
+      user_id: message.userId,
+      sentByUserId: message.sentByUserId,
+      message: message.message,
+      replyTo: message.replyTo,
+      linkPreview: message.webPreview,
+      type: kind,
+      media: message.content === MessageContent.TEXT ? null : message.media,
+      content: message.content,
+      postedAt,
+    };
+    // Set, not spread in: spreading builds each record the slow way. An own message sent from
+    // another device of the user arrives delivered.
+    if (kind === MessageType.SENT) record.isDelivered = true;
+    if (message.seq !== undefined) record.seq = message.seq;
+    const items = this.editable();
+    this.insert(items, placeOf(items, record), record);
+    return true;
   }
-  const record: MessageRecord = {
-    message_id: message.messageId,
-    user_id: message.userId,
-    sentByUserId: message.sentByUserId,
-    message: message.message,
-    replyTo: message.replyTo,
-    linkPreview: message.webPreview,
-    type: kind,
-    media: message.content === MessageContent.TEXT ? null : message.media,
-    content: message.content,
-    postedAt,
-    // An own message sent from another device of the user arrives delivered.
-    ...(kind === MessageType.SENT ? { isDelivered: true } : {}),
-    ...place,
-  };
-  logs.set(groupId, getMessageArray(insertInPlace(log, record)));
-  return true;
 }
 
-function countUnread(unread: GroupLists<UnreadRecord>, message: StorableMessage, postedAt: string, arrival: Arrival): void {
-  const groupId = message.group_id;
-  if (message.type !== MessageType.SENT && message.type !== MessageType.RECEIVED) return;
-  if (groupId === arrival.activeGroupId && !arrival.fromInitialFetch) return;
-  if (message.sentByUserId === arrival.ownUserId) return;
-  const list = unread.get(groupId);
-  if (!list || list.some((record) => record.message_id === message.messageId)) return;
-  const record: UnreadRecord = {
-    message_id: message.messageId,
-    user_id: message.userId,
-    sentByUserId: message.sentByUserId,
-    message: message.message,
-    content: message.content,
-    postedAt,
-  };
-  unread.set(groupId, getMessageArray([...list, record].sort(byPostedAt)));
+const byPostedAt = (a: UnreadRecord, b: UnreadRecord) => (a.postedAt < b.postedAt ? -1 : a.postedAt > b.postedAt ? 1 : 0);
+
+/** A group's unread list, kept by time: sorted (stably) on its first change, each new record after its equals. */
+class UnreadEdit extends ListEdit<UnreadRecord> {
+  add({ message, postedAt }: Filed, arrival: Arrival): void {
+    if (message.type !== MessageType.SENT && message.type !== MessageType.RECEIVED) return;
+    if (message.group_id === arrival.activeGroupId && !arrival.fromInitialFetch) return;
+    if (message.sentByUserId === arrival.ownUserId || this.has(message.messageId)) return;
+    const record: UnreadRecord = {
+      message_id: message.messageId,
+      user_id: message.userId,
+      sentByUserId: message.sentByUserId,
+      message: message.message,
+      content: message.content,
+      postedAt,
+    };
+    const items = this.editable((copy) => copy.sort(byPostedAt));
+    // After its equals, as a stable sort of the list with the record at its end puts it.
+    let index = items.length;
+    while (index > 0 && byPostedAt(items[index - 1]!, record) > 0) index -= 1;
+    this.insert(items, index, record);
+  }
 }
 
-/** Moves each group's `updatedAt` to the time of its latest message, in one write. */
-function moveUpdatedAt(latest: ReadonlyMap<string, string>): void {
-  const groups = getGroupsData();
-  if (!groups?.some((group) => latest.has(group.group_id))) return;
-  writeUserGroups(
-    StoreKey.appGroupsData,
-    groups.map((group): GroupRecord => {
-      const updatedAt = latest.get(group.group_id);
-      return updatedAt === undefined ? group : { ...group, updatedAt };
-    }),
-  );
+/** The messages that can be stored, by group, each group's in the order they came. */
+function filedByGroup(userId: string, incoming: readonly IncomingMessage[]): Map<string, Filed[]> {
+  const byGroup = new Map<string, Filed[]>();
+  for (const arrived of incoming) {
+    const message = parsedOrReported(incomingMessage, arrived, 'a message');
+    if (!message) continue;
+    const filed = { message, postedAt: backendTime(message.date), kind: storedKind(message, userId) };
+    const group = byGroup.get(message.group_id);
+    if (group) group.push(filed);
+    else byGroup.set(message.group_id, [filed]);
+  }
+  return byGroup;
 }
 
 /**
  * Stores messages from the backend in their order: the same stored result as `addMessage` for
- * each of them in turn, with each list read and written once. The initial fetch hands its
- * backlog here.
+ * each of them in turn. Groups do not affect each other, so each group's messages are applied
+ * together, to one copy of its log and of its unread list, and each is written once. The
+ * initial fetch hands its backlog here.
  */
 export function addMessages(userId: string, incoming: readonly IncomingMessage[], fromInitialFetch = false): void {
   const logs = messageLogs();
@@ -167,19 +238,24 @@ export function addMessages(userId: string, incoming: readonly IncomingMessage[]
   };
   const latest = new Map<string, string>();
   const accepted = new Set<string>();
-  for (const arrived of incoming) {
-    const message = parsedOrReported(incomingMessage, arrived, 'a message');
-    if (!message) continue;
-    const postedAt = backendTime(message.date);
-    accepted.add(message.messageId);
-    const isNew = storeInLog(logs, message, postedAt, storedKind(message, userId));
-    // Unread counts the first arrival only; a group without a log here has nothing to compare.
-    if (isNew || !logs.get(message.group_id)) countUnread(unread, message, postedAt, arrival);
-    latest.set(message.group_id, postedAt);
+  for (const [groupId, messages] of filedByGroup(userId, incoming)) {
+    const storedLog = logs.get(groupId);
+    const storedUnread = unread.get(groupId);
+    const log = storedLog && new LogEdit(storedLog);
+    const unreadList = storedUnread && new UnreadEdit(storedUnread);
+    for (const filed of messages) {
+      accepted.add(filed.message.messageId);
+      // Unread counts the first arrival only; a group without a log here has nothing to compare.
+      const isNew = log ? log.store(filed) : true;
+      if (isNew) unreadList?.add(filed, arrival);
+    }
+    if (log?.changed) logs.set(groupId, log.current);
+    if (unreadList?.changed) unread.set(groupId, unreadList.current);
+    latest.set(groupId, messages.at(-1)!.postedAt);
   }
   unread.write();
   logs.write();
-  moveUpdatedAt(latest);
+  moveGroupTimes(latest);
   // A message the backend hands out was accepted: its own copy needs no further sending.
   removeFromOutbox(accepted);
 }
@@ -196,7 +272,7 @@ export function storeOwnMessage(groupId: string, record: MessageRecord, keepLoca
     logs.set(groupId, getMessageArray(insertInPlace(logs.get(groupId) ?? [], record)));
     logs.write();
   }
-  updateGroupById(groupId, { updatedAt: record.postedAt });
+  moveGroupTimes(new Map([[groupId, record.postedAt]]));
 }
 
 export function getUnreadMessages(groupId: string): readonly UnreadRecord[] | undefined {

@@ -21,9 +21,15 @@ export function byPlace(a: Placed, b: Placed): number {
   return instant(a.postedAt) - instant(b.postedAt);
 }
 
-/** The log with the record put in its place; the log is kept in that order. */
-export function insertInPlace<T extends Placed>(log: readonly T[], record: T): T[] {
+/** Where the record goes in the log, which is kept in that order: after every record not placed after it. */
+export function placeOf(log: readonly Placed[], record: Placed): number {
   let index = log.length;
   while (index > 0 && byPlace(log[index - 1]!, record) > 0) index -= 1;
+  return index;
+}
+
+/** The log with the record put in its place. */
+export function insertInPlace<T extends Placed>(log: readonly T[], record: T): T[] {
+  const index = placeOf(log, record);
   return [...log.slice(0, index), record, ...log.slice(index)];
 }

@@ -10,7 +10,7 @@ import { z } from 'zod';
 import { reportDropped } from '#/platform/reporter/dropped';
 
 import { deviceStore } from './deviceStore';
-import { GroupListKey, type ListKey, type RecordKey, StoreKey, kindOf } from './keys';
+import { GroupListKey, type ListKey, type RecordKey, StoreKey, isGroupActivityKey, kindOf } from './keys';
 
 const text = z.string();
 
@@ -70,6 +70,15 @@ const LISTS: Partial<Record<string, (list: readonly unknown[]) => readonly unkno
   [StoreKey.appOutbox]: (list) => keepPassing(list, outboxEntry, 'messages waiting to be sent'),
 };
 
+/** A user's times of the groups' latest messages (a record, as every record decodes): a time that is not a text is dropped. */
+function activityTimes(value: unknown): Fields {
+  const record = value as Fields;
+  if (Object.values(record).every((time) => typeof time === 'string')) return record;
+  const kept = Object.entries(record).filter(([, time]) => typeof time === 'string');
+  reportDropped(`${Object.keys(record).length - kept.length} stored times of groups' latest messages`);
+  return Object.freeze(Object.fromEntries(kept));
+}
+
 /** Where every user's message logs are kept: their keys' common start, the user's part left out. */
 const MESSAGE_LOGS_ROOT = GroupListKey.entryPrefix('messages', '').slice(0, -1);
 
@@ -81,6 +90,7 @@ export function checkStored(key: ListKey | RecordKey, value: unknown): unknown {
     const check = LISTS[key] ?? ((list) => keepPassing(list, text, 'group ids of a stored index'));
     return check(value as readonly unknown[]);
   }
+  if (isGroupActivityKey(key)) return activityTimes(value);
   if (key.startsWith(MESSAGE_LOGS_ROOT)) {
     const record = recordOf(value, groupMessages, "a group's stored messages");
     return record && withPassing(record, 'messages', message, 'stored messages');

@@ -13,13 +13,14 @@ let sdk: BrowserSdk | undefined;
 
 /**
  * The browser's error reporter: the SDK's browser build, which also captures uncaught errors and
- * unhandled rejections of the page on its own. It loads apart from the app's first bundle, and
- * only once the page is idle, so the first screen neither waits for it nor shares the network.
+ * unhandled rejections of the page on its own. It loads apart from the app's first bundle, once
+ * the first screen is up (`loadAfter`) and the page is idle, so the first screen neither waits
+ * for it nor shares the network and the processor with it.
  */
-export function startReporter({ dsn, environment, debug, scrub }: ReporterOptions): void {
+export function startReporter({ dsn, environment, debug, scrub, loadAfter }: ReporterOptions): void {
   const stopHolding = holdUncaughtErrors();
-  whenIdle(() =>
-    void import('@sentry/browser').then(
+  const loadSdk = () =>
+    import('@sentry/browser').then(
       (loaded) => {
         stopHolding();
         loaded.init({ dsn, environment, debug, ...scrubbingHooks(scrub) });
@@ -32,8 +33,9 @@ export function startReporter({ dsn, environment, debug, scrub }: ReporterOption
         stopHolding();
         early = null;
       },
-    ),
-  );
+    );
+  const firstScreen = loadAfter?.().catch(() => undefined) ?? Promise.resolve();
+  void firstScreen.then(() => whenIdle(() => void loadSdk()));
 }
 
 /** Until the SDK listens itself, the page's uncaught errors wait with the early reports. */

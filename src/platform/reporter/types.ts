@@ -6,6 +6,11 @@ export interface ReporterOptions {
   enableNativeCrashHandling: boolean;
   /** A copy of a record (event or breadcrumb) that is fit to leave the device. */
   scrub<T>(record: T): T;
+  /**
+   * In a browser, what the SDK's download waits for (then for the page to be idle): the first
+   * screen. Phones start the SDK at once and never call it.
+   */
+  loadAfter?: () => Promise<unknown>;
 }
 
 /**

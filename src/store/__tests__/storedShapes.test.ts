@@ -1,7 +1,7 @@
 import * as reporter from '#/platform/reporter';
 
 import { DeviceStore } from '../deviceStore';
-import { GroupListKey, type ListKey, type RecordKey, StoreKey } from '../keys';
+import { GroupListKey, type ListKey, type RecordKey, StoreKey, groupActivityKey } from '../keys';
 import { openEngines } from '../openEngines';
 import { checkStored } from '../storedShapes';
 import { makeGroup } from '#/test-utils/records';
@@ -52,6 +52,7 @@ describe('stored lists and records read back', () => {
     ],
     ['an unread message that is null', unreadKey, { group_id: 'g1', unread_messages: [null, UNREAD] }, { group_id: 'g1', unread_messages: [UNREAD] }],
     ['a log without its group', messagesKey, { messages: [MESSAGE] }, undefined],
+    ['a group time that is no text', groupActivityKey(ME), { g1: '2024-01-01T00:00:00.000Z', g2: 5 }, { g1: '2024-01-01T00:00:00.000Z' }],
   ])('drop %s and report it once, keeping the rest', (_case, key, stored, expected) => {
     const store = storeHolding({ [key]: stored });
 
@@ -61,9 +62,15 @@ describe('stored lists and records read back', () => {
   });
 
   it('keep lists that pass whole without a report, values frozen as decoded', () => {
-    const store = storeHolding({ [StoreKey.appGroupsData]: [{ user: ME, groups: [GROUP] }], [messagesKey]: { group_id: 'g1', messages: [MESSAGE] } });
+    const times = { g1: '2024-01-01T00:00:00.000Z' };
+    const store = storeHolding({
+      [StoreKey.appGroupsData]: [{ user: ME, groups: [GROUP] }],
+      [messagesKey]: { group_id: 'g1', messages: [MESSAGE] },
+      [groupActivityKey(ME)]: times,
+    });
 
-    expect(store.readList(StoreKey.appGroupsData)).toEqual([{ user: ME, groups: [GROUP] }]);
+    expect(store.readList(StoreKey.appGroupsData)).toEqual([{ user: ME, groups: [{ ...GROUP, updatedAt: times.g1 }] }]);
+    expect(store.readRecord(groupActivityKey(ME))).toEqual(times);
     expect(Object.isFrozen(store.readRecord(messagesKey)?.messages)).toBe(true);
     expect(reported).not.toHaveBeenCalled();
   });
