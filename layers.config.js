@@ -59,6 +59,7 @@ const layers = [
     name: 'appWide',
     holds: [
       'src/shell/reporting.ts',
+      'src/shell/firstScreen.ts',
       'src/shell/routes.ts',
       'src/shell/analytics.ts',
       'src/shell/attribution.ts',

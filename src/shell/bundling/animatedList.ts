@@ -13,8 +13,8 @@ type ListName = 'FlatList' | 'SectionList';
  */
 export function animatedList(name: ListName): ComponentType<ListProps> {
   const List = lazy(() => loadParts().then((parts) => ({ default: parts[name] as unknown as ComponentType<ListProps> })));
-  const WithEventThrottle = forwardRef((props: ListProps, ref: Ref<unknown>) =>
-    createElement(Suspense, { fallback: null }, createElement(List, { scrollEventThrottle: 0.0001, ...props, ref })),
-  );
+  const WithEventThrottle = forwardRef(function ListWithEventThrottle(props: ListProps, ref: Ref<unknown>) {
+    return createElement(Suspense, { fallback: null }, createElement(List, { scrollEventThrottle: 0.0001, ...props, ref }));
+  });
   return createAnimatedComponent(WithEventThrottle);
 }
