@@ -1,20 +1,15 @@
 import { actionRefusal, deletedStory, messageEvent, messageRefusal } from '#contract/frames';
 import { parsedOrReported } from '#/platform/reporter/dropped';
 import { fetchUpdatedGroupInfo } from '#/services/groups';
-import { addStoryByGroupId, removeStoryFromStore, storyFromEvent } from '#/services/stories';
-import { MessageType, addMessage, markMessageNotSent } from '#/store/messageLog';
+import { storyFromEvent } from '#/services/stories';
+import { addMessage, isNotice, markMessageNotSent } from '#/store/messageLog';
+import { addStoryByGroupId, removeStoryFromStore } from '#/store/stories';
 
 import { acknowledgementsOf } from './acknowledgements';
 
 import { ActionType } from './actionTypes';
 import { isEvent } from './firstFrame';
 import { type IncomingFrame, type WebsocketClient, channelFrame } from './websocketApiClient';
-
-const MEMBERSHIP_NOTICES: ReadonlySet<string> = new Set([
-  MessageType.USER_JOINED,
-  MessageType.USER_LEFT,
-  MessageType.USER_REMOVED,
-]);
 
 type Channel = Pick<WebsocketClient, 'addListener' | 'dispatch' | 'status'>;
 
@@ -37,7 +32,7 @@ async function onNewMessage(conn: Channel, frame: IncomingFrame, userId: string)
   }
   addMessage(userId, message);
   acknowledgementsOf(conn).later([message.messageId]);
-  if (MEMBERSHIP_NOTICES.has(message.type)) await fetchUpdatedGroupInfo(message.group_id);
+  if (isNotice(message.type)) await fetchUpdatedGroupInfo(message.group_id);
 }
 
 /** Story events of other members; the user's own are answered to the posting and deleting waits. */

@@ -3,24 +3,24 @@ import { parsedOrReported } from '#/platform/reporter/dropped';
 import { restartApp } from '#/platform/restart';
 import { env } from '#/shell/config';
 import { sentryError } from '#/shell/reporting';
-import { readList, readText, writeList, writeText } from '#/store/deviceStore';
+import { readText, writeText } from '#/store/deviceStore';
+import { getGroupsData, storeFetchedGroups } from '#/store/groups';
 import { StoreKey } from '#/store/keys';
-import { readGroupIds, readGroupLog, replaceGroupEntries } from '#/store/perGroup';
-import { readUserGroups, writeUserGroups } from '#/store/perUser';
+import { readGroupLog } from '#/store/perGroup';
 import type { GroupRecord } from '#/store/records';
 
 import { apiClient } from './apiClient';
 import { answerStatus } from './failures';
+import { type ListedGroup, groupRecordOf } from './groups/records';
 import type { BusySetter, MainNavigator } from './navigator';
 import { reportFailure } from './reportFailure';
 import { fetchJWT, fetchPlatformOS } from './requestParts';
-import { appDataAnswerSchema, memberDetails, type ServerGroup, usernameCheckAnswerSchema } from './serverRecords';
+import { appDataAnswerSchema, type ServerGroup, usernameCheckAnswerSchema } from './serverRecords';
 import { checkDeletedStories, fetchNewStories } from './stories';
 
 const FETCH_RETRIES = 5;
 
 type ServerAccount = ReturnType<typeof appDataAnswerSchema.parse>['user'];
-type ListedGroup = ServerGroup & { id: string; name: string };
 
 const isListed = (group: ServerGroup): group is ListedGroup => Boolean(group.id) && Boolean(group.name);
 
@@ -36,23 +36,12 @@ function lastActivity(group: ListedGroup): string | undefined {
 
 function appGroupRecord(group: ListedGroup, account: ServerAccount): GroupRecord {
   const updatedAt = lastActivity(group);
-  return {
-    group_id: group.id,
-    group_name: group.name,
-    group_desc: group.description ?? '',
-    group_image: group.image ?? '',
-    group_visibility: group.visibility ?? 0,
-    is_user_creator: (account.groupsCreated ?? []).includes(group.id),
-    is_user_admin: (account.groupsAdmin ?? []).includes(group.id),
-    is_muted: (account.groupsMuted ?? []).includes(group.id),
-    user_details: memberDetails(group),
-    is_group_active: true,
-    is_subscribed: false,
-    participants: group.members ?? 0,
-    groupURL: group.groupURL ?? null,
-    createdAt: group.createdAt ?? '',
-    ...(updatedAt === undefined ? {} : { updatedAt }),
+  const standing = {
+    isCreator: (account.groupsCreated ?? []).includes(group.id),
+    isAdmin: (account.groupsAdmin ?? []).includes(group.id),
+    isMuted: (account.groupsMuted ?? []).includes(group.id),
   };
+  return groupRecordOf(group, standing, updatedAt === undefined ? {} : { updatedAt });
 }
 
 /** Rebuilds the device's groups from the server's view; every write waits for the answer. */
@@ -65,29 +54,10 @@ async function loadAppData(): Promise<void> {
   // A group its creator deleted while it was on this phone stays, closed, with its history,
   // until the user clears it: the server no longer lists it.
   const listedIds = new Set(listed.map((record) => record.group_id));
-  const deletedHere = (readUserGroups(StoreKey.appGroupsData) ?? []).filter(
+  const deletedHere = (getGroupsData() ?? []).filter(
     (record) => record.is_group_deleted === true && !listedIds.has(record.group_id),
   );
-  const records = [...listed, ...deletedHere];
-  writeUserGroups(StoreKey.appGroupsData, records);
-
-  const keptIds = new Set(records.map((record) => record.group_id));
-  const stories = readList(StoreKey.appStoriesData) ?? [];
-  const keptStories = stories.filter((entry) => keptIds.has(entry.groupId));
-  if (keptStories.length !== stories.length) writeList(StoreKey.appStoriesData, keptStories);
-
-  if (readGroupIds('messages') === undefined) {
-    replaceGroupEntries(
-      'messages',
-      records.map((record) => ({ group_id: record.group_id, messages: [] })),
-    );
-  }
-  if (readGroupIds('unread') === undefined) {
-    replaceGroupEntries(
-      'unread',
-      records.map((record) => ({ group_id: record.group_id, unread_messages: [] })),
-    );
-  }
+  storeFetchedGroups([...listed, ...deletedHere]);
   writeText(StoreKey.userName, account.username ?? '');
 
   await checkDeletedStories();

@@ -1,14 +1,14 @@
 import { showAlert } from '#/platform/alert';
 import { env } from '#/shell/config';
 import { sentryError } from '#/shell/reporting';
-import { readList, writeList, type StoredList } from '#/store/deviceStore';
-import { StoreKey } from '#/store/keys';
-import type { MessageChannel } from '#/store/messageLog';
+import type { GroupsList } from '#/store/groups';
+import { forgetInvitation, storeInvitations } from '#/store/invitations';
 import type { InvitationRecord } from '#/store/records';
 
 import { apiClient } from './apiClient';
 import { GENERIC_FAILURE_MESSAGE } from './failures';
 import { joinGroup } from './groups';
+import type { MessageChannel } from './messaging';
 import type { BusySetter } from './navigator';
 import { fetchJWT, fetchPlatformOS } from './requestParts';
 import { invitationsAnswerSchema } from './serverRecords';
@@ -16,18 +16,7 @@ import { invitationsAnswerSchema } from './serverRecords';
 /** How long a card shows "Invitation Accepted" or "Invitation Rejected" before acting. */
 export const INVITE_ACTION_DELAY_MS = 1000;
 
-type GroupsList = StoredList<typeof StoreKey.appGroupsData>;
-
 const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
-
-/** Takes one invitation off the stored list as it is now, so cards pressed together all go. */
-function forgetInvitation(inviteId: string): void {
-  const invites = readList(StoreKey.appGroupInvites) ?? [];
-  writeList(
-    StoreKey.appGroupInvites,
-    invites.filter((invite) => invite.invite_id !== inviteId),
-  );
-}
 
 /**
  * Stores the invitations waiting for the user and marks them fetched. A failure reaches the
@@ -43,7 +32,7 @@ export async function fetchUserInvitesFromBackend(setFetched: (fetched: boolean)
     group_desc: invite.groupDesc ?? '',
     group_image: invite.groupImage ?? '',
   }));
-  writeList(StoreKey.appGroupInvites, invites);
+  storeInvitations(invites);
   setFetched(true);
 }
 

@@ -6,91 +6,23 @@ import { isEvent, listenForFirstFrame } from '#/realtime/firstFrame';
 import { type IncomingFrame, type WebsocketClient, channelFrame } from '#/realtime/websocketApiClient';
 import { env } from '#/shell/config';
 import { sentryError } from '#/shell/reporting';
-import { readList, readText, writeList } from '#/store/deviceStore';
 import { getGroupsData } from '#/store/groups';
-import { StoreKey } from '#/store/keys';
-import type { GroupStories, StoryRecord } from '#/store/records';
+import type { StoryRecord } from '#/store/records';
+import { currentUserId } from '#/store/session';
+import {
+  addFetchedStories,
+  addStoryByGroupId,
+  getStoriesByGroupId,
+  hasStories,
+  keepListedStories,
+  removeStoryFromStore,
+} from '#/store/stories';
 
 import { apiClient } from './apiClient';
 import type { BusySetter, MainNavigator } from './navigator';
 import { reportFailure } from './reportFailure';
 import { newStoriesAnswerSchema, remainingStoriesAnswerSchema } from './serverRecords';
 import { fetchJWT, fetchPlatformOS } from './requestParts';
-
-type StoriesList = readonly GroupStories[];
-
-function readStories(): StoriesList {
-  return readList(StoreKey.appStoriesData) ?? [];
-}
-
-/** Writes the list unless nothing changed, so watchers are only woken by real changes. */
-function writeStories(before: StoriesList, after: StoriesList): void {
-  if (after !== before) writeList(StoreKey.appStoriesData, after);
-}
-
-/** Gives a list whose entries are changed by `change`; entries it leaves alone keep their identity. */
-function mapEntries(list: StoriesList, change: (entry: GroupStories) => readonly StoryRecord[]): StoriesList {
-  let changed = false;
-  const next = list.map((entry) => {
-    const stories = change(entry);
-    if (stories === entry.stories) return entry;
-    changed = true;
-    return { ...entry, stories: [...stories] };
-  });
-  return changed ? next : list;
-}
-
-/** The stories that pass the test; the very same list when all of them do. */
-function keep(stories: readonly StoryRecord[], test: (story: StoryRecord) => boolean): readonly StoryRecord[] {
-  const kept = stories.filter(test);
-  return kept.length === stories.length ? stories : kept;
-}
-
-/**
- * Appends the stories the group does not hold yet. A story can come twice: its event may be
- * stored while a fetch that also returns it is on its way.
- */
-function appendStories(list: StoriesList, groupId: string, stories: readonly StoryRecord[]): StoriesList {
-  const index = list.findIndex((entry) => entry.groupId === groupId);
-  const held = new Set(index === -1 ? [] : list[index]!.stories.map((story) => story.id));
-  const added = stories.filter((story) => {
-    if (held.has(story.id)) return false;
-    held.add(story.id);
-    return true;
-  });
-  if (added.length === 0) return list;
-  if (index === -1) return [...list, { groupId, stories: added }];
-  return list.map((entry, i) => (i === index ? { ...entry, stories: [...entry.stories, ...added] } : entry));
-}
-
-export function getStoriesByGroupId(groupId: string): readonly StoryRecord[] {
-  return readStories().find((entry) => entry.groupId === groupId)?.stories ?? [];
-}
-
-export function addStoryByGroupId(groupId: string, story: StoryRecord): void {
-  const list = readStories();
-  writeStories(list, appendStories(list, groupId, [story]));
-}
-
-export function removeStoryFromStore(storyId: string): void {
-  const list = readStories();
-  writeStories(
-    list,
-    mapEntries(list, ({ stories }) => keep(stories, (story) => story.id !== storyId)),
-  );
-}
-
-export function toggleIsViewed(storyId: string, viewed: boolean): void {
-  const list = readStories();
-  writeStories(
-    list,
-    mapEntries(list, ({ stories }) =>
-      stories.some((story) => story.id === storyId)
-        ? stories.map((story) => (story.id === storyId ? { ...story, isViewed: viewed, isNew: false } : story))
-        : stories,
-    ),
-  );
-}
 
 /** A story's time as the backend gives it: seconds, possibly as a text; 0 when unknown. */
 function createdAtSeconds(story: StoryRecord | undefined): number {
@@ -121,13 +53,7 @@ export async function fetchNewStories(): Promise<void> {
     );
     if (typeof data === 'string') return;
     const answer = newStoriesAnswerSchema.parse(data);
-    // Applied to the list as it is now: stories stored by events meanwhile stay.
-    const stored = readStories();
-    let list = stored;
-    for (const { groupId, stories } of answer) {
-      if (stories.length > 0) list = appendStories(list, groupId, stories.map(arrived));
-    }
-    writeStories(stored, list);
+    addFetchedStories(answer.map(({ groupId, stories }) => ({ groupId, stories: stories.map(arrived) })));
   } catch (error) {
     showStoriesFetchFailure(error);
   }
@@ -136,22 +62,14 @@ export async function fetchNewStories(): Promise<void> {
 /** Drops the stories of every group the backend names that it no longer lists. */
 export async function checkDeletedStories(): Promise<void> {
   try {
-    if (readStories().length === 0) return;
+    if (!hasStories()) return;
     const { data } = await apiClient.get<unknown>(`${env.STORIES_BASE_URL}/offlineUser`, { headers: fetchJWT() });
     const remaining = new Map<string, { storyId: string; userId: string }[]>();
     for (const element of remainingStoriesAnswerSchema.parse(data)) {
       for (const [groupId, pairs] of Object.entries(element ?? {})) remaining.set(groupId, pairs);
     }
     // Applied to the list as it is now: stories stored by events meanwhile stay.
-    const list = readStories();
-    writeStories(
-      list,
-      mapEntries(list, ({ groupId, stories }) => {
-        const listed = remaining.get(groupId);
-        if (!listed) return stories;
-        return keep(stories, (story) => listed.some((pair) => pair.storyId === story.id && pair.userId === story.userId));
-      }),
-    );
+    keepListedStories(remaining);
   } catch (error) {
     showStoriesFetchFailure(error);
   }
@@ -189,7 +107,7 @@ export async function addStoryToGroup(
   let answer: ReturnType<typeof listenForFirstFrame> | undefined;
   let timer: ReturnType<typeof setTimeout> | undefined;
   try {
-    const userId = readText(StoreKey.userId) ?? '';
+    const userId = currentUserId();
     setLoading(true);
     answer = listenForFirstFrame(conn, isEvent(ActionType.createStories));
     await conn.dispatch(channelFrame('createStories', { groupId, userId, type, backgroundColor, imageUrl, text }));

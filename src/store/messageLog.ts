@@ -1,25 +1,17 @@
 /**
- * The message log of every group: sending own messages, storing those the backend delivers,
- * the unread lists, deleting and reporting. Storage lives in `messageLists`; this module adds
- * the channel, the backend and what the user sees.
+ * The message log of every group as this phone keeps it: own messages written before they are
+ * sent, messages the backend delivers, the unread lists and deletions. Storage lives in
+ * `messageLists`; sending and reporting belong to the messaging service.
  */
 import { getRandomBytes } from 'expo-crypto';
 import { v4 as uuidv4 } from 'uuid';
 
-import { showAlert } from '#/platform/alert';
-import { type WebsocketClient, channelFrame } from '#/realtime/websocketApiClient';
-import { apiClient } from '#/services/apiClient';
-import { reportFailure } from '#/services/reportFailure';
-import { fetchJWT, fetchPlatformOS } from '#/services/requestParts';
-import { logAnalyticsEvent } from '#/shell/analytics';
-import { env } from '#/shell/config';
-
 import { readText } from './deviceStore';
 import { StoreKey } from './keys';
-import { deleteMessage, markMessagePending, storeOwnMessage } from './messageLists';
+import { markMessagePending, storeOwnMessage } from './messageLists';
 import { addToOutbox } from './outbox';
-import { MessageContent, MessageType } from './messageTypes';
-import type { LinkPreviewRecord, MediaRecord, MessageRecord, ReplyTarget } from './records';
+import { MessageContent, type MessageType } from './messageTypes';
+import type { LinkPreviewRecord, MediaRecord, MessageRecord, OutboxEntry, ReplyTarget } from './records';
 
 export {
   addMessage,
@@ -30,10 +22,15 @@ export {
   markMessagesRead,
   noteDroppedMessages,
 } from './messageLists';
-export { type IncomingMessage, MessageContent, MessageType, checkReplyToContent } from './messageTypes';
-
-/** The part of the realtime client that sending needs. */
-export type MessageChannel = Pick<WebsocketClient, 'dispatch'>;
+export {
+  type IncomingMessage,
+  MessageContent,
+  MessageType,
+  NOTICE_PHRASES,
+  type NoticeType,
+  checkReplyToContent,
+  isNotice,
+} from './messageTypes';
 
 /** A random version-4 UUID. */
 export function newUuid(): string {
@@ -41,114 +38,79 @@ export function newUuid(): string {
 }
 
 /** A random version-4 UUID, "-" and the sending time in milliseconds. */
-function newMessageId(sentAt: number): string {
+export function newMessageId(sentAt: number): string {
   return `${newUuid()}-${sentAt}`;
 }
 
-/**
- * Stores an own message at once (not delivered yet), keeps it in the outbox until its echo and
- * hands it to the channel, with retries unless told otherwise. A message the channel could not
- * send stays pending and goes out when the channel opens; a failure of this operation removes
- * it again and tells the user.
- */
-export async function sendMessage(
-  text: string,
-  replyTo: ReplyTarget | null,
-  setInputText: ((text: string) => void) | undefined,
-  groupId: string,
-  content: MessageContent,
-  media: MediaRecord | null | undefined,
-  navigation: { pop(): void } | undefined,
-  skipLocalCopy = false,
-  messageType: MessageType = MessageType.SENT,
-  shouldRetry = true,
-  setReplyTo: ((target: null) => void) | undefined,
-  linkPreview: LinkPreviewRecord | null = null,
-  conn: MessageChannel | null,
-): Promise<void> {
-  const message = text.trim();
-  if (!message && !media) return;
-  setInputText?.('');
-  const sentAt = Date.now();
-  const messageId = newMessageId(sentAt);
-  const userId = readText(StoreKey.userId) ?? '';
-  const userEmail = readText(StoreKey.userEmail) ?? '';
-  setReplyTo?.(null);
-  try {
-    const record: MessageRecord = {
-      message_id: messageId,
-      user_id: userId,
-      sentByUserId: null,
-      type: messageType,
-      message,
-      replyTo: replyTo ?? null,
-      content,
-      postedAt: new Date(sentAt).toISOString(),
-      linkPreview: linkPreview ?? null,
-      isDelivered: false,
-      ...(content === MessageContent.GIF ? { media: media ?? null } : {}),
-    };
-    storeOwnMessage(groupId, record, !skipLocalCopy);
-    const data = {
-      groupId,
-      message,
-      replyTo,
-      messageId,
-      userId,
-      userEmail,
-      content,
-      media,
-      postedAt: record.postedAt,
-      type: messageType,
-      webPreview: linkPreview,
-    };
-    // Kept until the echo comes: a send lost on the way goes out again when the channel opens.
-    addToOutbox({ group_id: groupId, message_id: messageId, data });
-    // Without a channel yet (the app started offline) the outbox sends it once one opens.
-    await conn?.dispatch(channelFrame('sendMessage', data), { shouldRetry });
-    if (content !== MessageContent.TEXT) navigation?.pop();
-    void logAnalyticsEvent('send_message', { group_id: groupId, content_type: content });
-  } catch (error) {
-    reportFailure('Error occured while sending the message', error);
-    // Read again now: messages stored while this send waited must stay.
-    deleteMessage(groupId, messageId);
-    showAlert('Error Occured', 'Something went wrong! Please try again after some time');
-  }
+/** An own message or notice as its author wrote it, its text already trimmed. */
+export interface OwnMessage {
+  /** From `newMessageId`, with the time it was sent at. */
+  messageId: string;
+  sentAt: number;
+  groupId: string;
+  message: string;
+  content: MessageContent;
+  type: MessageType;
+  replyTo: ReplyTarget | null;
+  media: MediaRecord | null | undefined;
+  linkPreview: LinkPreviewRecord | null;
+  /** False for a notice that only the other members keep. */
+  keepLocalCopy: boolean;
 }
 
-/** Sends a message the backend refused once more, with its id; it is pending again until its echo. */
-export async function retryMessage(groupId: string, messageId: string, conn: MessageChannel | null): Promise<void> {
+/**
+ * Writes an own message, not delivered yet, moves its group up and keeps it in the
+ * outbox until its echo, so that a send lost on the way goes out again when the channel opens.
+ * Gives the outbox entry, whose data the "sendMessage" frame carries.
+ */
+export function writeOwnMessage(own: OwnMessage): OutboxEntry {
+  const { messageId, sentAt, groupId, message, content, type, replyTo, media, linkPreview } = own;
+  const userId = readText(StoreKey.userId) ?? '';
+  const record: MessageRecord = {
+    message_id: messageId,
+    user_id: userId,
+    sentByUserId: null,
+    type,
+    message,
+    replyTo,
+    content,
+    postedAt: new Date(sentAt).toISOString(),
+    linkPreview,
+    isDelivered: false,
+    ...(content === MessageContent.GIF ? { media: media ?? null } : {}),
+  };
+  storeOwnMessage(groupId, record, own.keepLocalCopy);
+  const entry = outboxEntry(groupId, record, media);
+  addToOutbox(entry);
+  return entry;
+}
+
+/**
+ * Makes an own message the backend refused pending again, with its id, and queues it in the
+ * outbox once more; nothing when the message is not a refused one.
+ */
+export function requeueOwnMessage(groupId: string, messageId: string): OutboxEntry | undefined {
   const record = markMessagePending(groupId, messageId);
-  if (!record) return;
+  if (!record) return undefined;
+  const entry = outboxEntry(groupId, record, record.media ?? null);
+  addToOutbox(entry);
+  return entry;
+}
+
+/** What the "sendMessage" frame of an own message carries, kept in the outbox until its echo. */
+function outboxEntry(groupId: string, record: MessageRecord, media: MediaRecord | null | undefined): OutboxEntry {
   const data = {
     groupId,
     message: record.message,
     replyTo: record.replyTo,
-    messageId,
+    messageId: record.message_id,
     userId: record.user_id,
     userEmail: readText(StoreKey.userEmail) ?? '',
     content: record.content,
-    media: record.media ?? null,
+    media,
     postedAt: record.postedAt,
     type: record.type,
     webPreview: record.linkPreview,
   };
-  addToOutbox({ group_id: groupId, message_id: messageId, data });
-  await conn?.dispatch(channelFrame('sendMessage', data));
-}
-
-/** Reports a message's author to the backend. */
-export async function reportMessage(reportedUserId: string | null, message: string, groupId: string): Promise<void> {
-  try {
-    await apiClient.post(
-      `${env.GROUPS_BASE_URL}/reportUser`,
-      { ...fetchPlatformOS(), reportedUserID: reportedUserId, message, groupID: groupId },
-      { headers: fetchJWT() },
-    );
-    void logAnalyticsEvent('report_message', { group_id: groupId, user_id: reportedUserId });
-    showAlert('Reported', 'The message has been reported and will be reviewed');
-  } catch (error) {
-    reportFailure('Error while reporting the message.', error);
-    showAlert('Error Occured', 'Something went wrong while trying to report the message. Please try again');
-  }
+  return { group_id: groupId, message_id: record.message_id, data };
 }

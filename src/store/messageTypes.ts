@@ -10,6 +10,18 @@ export const MessageType = {
 } as const;
 export type MessageType = (typeof MessageType)[keyof typeof MessageType];
 
+/** The notices a group's log shows of its members, each with the words that follow the member's name. */
+export const NOTICE_PHRASES = {
+  [MessageType.USER_JOINED]: 'has joined the chat',
+  [MessageType.USER_LEFT]: 'has left the chat',
+  [MessageType.USER_REMOVED]: 'has been removed',
+} as const;
+export type NoticeType = keyof typeof NOTICE_PHRASES;
+
+/** Whether a message kind is a membership notice rather than a message of a member. */
+const NOTICE_TYPES: ReadonlySet<unknown> = new Set(Object.keys(NOTICE_PHRASES));
+export const isNotice = (type: unknown): type is NoticeType => NOTICE_TYPES.has(type);
+
 /** What a message carries, in the `content` field. */
 export const MessageContent = {
   TEXT: 'text',

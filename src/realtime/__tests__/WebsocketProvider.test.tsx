@@ -8,7 +8,8 @@ import { type LoopbackHttp, startLoopbackHttp } from '#/services/__fixtures__/lo
 import { groupRecord, signInOnPhone } from '#/services/__fixtures__/signedInPhone';
 import { readFlag, readList, readText, writeText } from '#/store/deviceStore';
 import { StoreKey } from '#/store/keys';
-import { getUnreadMessages, sendMessage } from '#/store/messageLog';
+import { sendMessage } from '#/services/messaging';
+import { getUnreadMessages } from '#/store/messageLog';
 import { readGroupLog, replaceGroupEntries } from '#/store/perGroup';
 import { writeUserGroups } from '#/store/perUser';
 
@@ -71,7 +72,7 @@ describe('with the reference backend', () => {
     try {
       for (const text of texts) {
         const echo = phone.firstFrame.listenForFirstFrame(conn, phone.firstFrame.isEvent('NEW MESSAGE')).frame;
-        await phone.messageLog.sendMessage(text, null, undefined, groupId, 'text', null, undefined, false, 'sent', true, undefined, null, conn);
+        await phone.messaging.sendMessage({ groupId, text, content: 'text', channel: conn });
         await echo;
       }
     } finally {
@@ -152,7 +153,7 @@ describe('with the reference backend', () => {
     signInAnn();
     platform.setConnected(false);
     flow = renderMainFlow();
-    await sendMessage('written offline', null, undefined, groupId, 'text', null, undefined, false, 'sent', true, undefined, null, seen().conn);
+    await sendMessage({ groupId, text: 'written offline', content: 'text', channel: seen().conn });
     expect(annLog().map(({ message, isDelivered }) => [message, isDelivered])).toEqual([['written offline', false]]);
 
     const [written] = annLog();

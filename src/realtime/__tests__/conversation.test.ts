@@ -45,7 +45,7 @@ const groupOf = (phone: Phone, groupId: string) =>
 type SignedInPhone = Awaited<ReturnType<typeof signUpOnPhone>>;
 
 const say = ({ phone, conn }: SignedInPhone, groupId: string, text: string) =>
-  phone.messageLog.sendMessage(text, null, undefined, groupId, 'text', null, undefined, false, 'sent', true, undefined, null, conn());
+  phone.messaging.sendMessage({ groupId, text, content: 'text', channel: conn() });
 
 test('two people sign up, one invites the other by user name, and after talking both phones hold the same log', async () => {
   const ann = await signUpOnPhone('ann@zandrel.test', 'ann');

@@ -84,10 +84,10 @@ test('every device ends with every accepted message once, in order, through stal
   const writing = devices.map(async (device) => {
     while (device.sent < MESSAGES_PER_DEVICE) {
       await sleep(between(300, 1_400));
-      const conn = device.flow.channel().conn as Parameters<Phone['messageLog']['sendMessage']>[12];
+      const conn = device.flow.channel().conn as Parameters<Phone['messaging']['sendMessage']>[0]['channel'];
       const text = `${device.name} ${device.sent}`;
       device.sent += 1;
-      void device.phone.messageLog.sendMessage(text, null, undefined, groupId, 'text', null, undefined, false, 'sent', true, undefined, null, conn);
+      void device.phone.messaging.sendMessage({ groupId, text, content: 'text', channel: conn });
     }
   });
   const faults = { stalls: 0, resets: 0, offline: 0, crashes: 0 };

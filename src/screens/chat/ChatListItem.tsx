@@ -2,6 +2,7 @@ import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { useThemeColors } from '#/shell/theme/palettes';
+import { isNotice } from '#/store/messageLog';
 import { AppTextContent, scale } from '#/ui';
 
 import { isDateLabel, type ChatItem } from './chatItems';
@@ -37,8 +38,6 @@ function UnreadDivider() {
   );
 }
 
-const NOTICE_TYPES: ReadonlySet<string> = new Set(['user_joined', 'user_left', 'user_removed']);
-
 /** One row of the chat list; redrawn only when its item, the group or the own avatar changes. */
 export const ChatListItem = memo(function ChatListItem({ item, groupId, avatarForSender, isFirstUnread = false }: ChatListItemProps) {
   if (isDateLabel(item)) return <DateComponent label={item} />;
@@ -53,7 +52,7 @@ export const ChatListItem = memo(function ChatListItem({ item, groupId, avatarFo
       message
     );
   }
-  if (NOTICE_TYPES.has(item.type)) return <MessageActionComponent name={item.message} type={item.type} />;
+  if (isNotice(item.type)) return <MessageActionComponent name={item.message} type={item.type} />;
   return null;
 });
 

@@ -8,10 +8,9 @@ import { fetchUpdatedGroupInfo } from '#/services/groups';
 import { useReplyToStore } from '#/services/stores/replyToStore';
 import type { MainStackParams } from '#/shell/routes';
 import { useThemeColors } from '#/shell/theme/palettes';
-import { watchKey, writeFlag, writeText } from '#/store/deviceStore';
-import { StoreKey } from '#/store/keys';
+import { useGroupLog, useGroups, useIsFetching } from '#/store/hooks';
 import { getUnreadMessages, markMessagesRead } from '#/store/messageLog';
-import { watchGroupLog } from '#/store/perGroup';
+import { enterChat, finishFetching, leaveChat } from '#/store/session';
 import { getRandomIndex } from '#/store/text';
 import { AppLoading, AppTextMedium, KeyboardAvoidingArea, scale } from '#/ui';
 import { FadeInDownView } from '#/ui/animations';
@@ -28,26 +27,26 @@ import { useNewMessagesPill } from './useNewMessagesPill';
 import { useQuoteJump } from './useQuoteJump';
 import { useScrollToUnread } from './useScrollToUnread';
 
-/** Stands for a key that holds no value: `watchKey` hands back this very list then. */
-const ABSENT: readonly never[] = Object.freeze([]);
+const NO_ITEMS: readonly never[] = Object.freeze([]);
+
 /** The conversation of one group. */
 export function ChatScreen() {
   const colors = useThemeColors();
   const navigation = useNavigation();
   const { groupId } = useRoute<RouteProp<MainStackParams, 'chatScreen'>>().params;
   const [avatarForSender] = useState(() => getRandomIndex() - 1);
-  const [groupsList] = watchKey(StoreKey.appGroupsData, ABSENT);
-  const log = watchGroupLog(groupId);
-  const [isFetching] = watchKey(StoreKey.appFetchData, false);
+  const groups = useGroups();
+  const log = useGroupLog(groupId);
+  const isFetching = useIsFetching();
   const replyTo = useReplyToStore((state) => state.replyTo);
   const setReplyTo = useReplyToStore((state) => state.setReplyTo);
   const list = useRef<ChatListRef>(null);
   const gifPicker = useGifPicker(groupId);
 
-  const hasGroups = groupsList !== ABSENT;
+  const hasGroups = groups !== undefined;
   const { group, messages, droppedMessages } = useMemo(
-    () => getComponentState(groupId, hasGroups ? groupsList : undefined, log),
-    [groupId, groupsList, log, hasGroups],
+    () => getComponentState(groupId, groups, log),
+    [groupId, groups, log],
   );
   const messagesNewestFirst = useMemo(() => [...messages].reverse(), [messages]);
   const displayList = useMemo(
@@ -62,9 +61,9 @@ export function ChatScreen() {
   useQuoteJump(displayList, list);
 
   useEffect(() => {
-    if (getAppState() === 'active') writeText(StoreKey.activeGroupId, groupId);
+    if (getAppState() === 'active') enterChat(groupId);
     return subscribeAppState((state) => {
-      if (state === 'active') writeText(StoreKey.activeGroupId, groupId);
+      if (state === 'active') enterChat(groupId);
     });
   }, [groupId]);
 
@@ -72,7 +71,7 @@ export function ChatScreen() {
     if (!isFetching) return;
     let current = true;
     void fetchUpdatedGroupInfo(groupId).finally(() => {
-      if (current) writeFlag(StoreKey.appFetchData, false);
+      if (current) finishFetching();
     });
     return () => {
       current = false;
@@ -84,7 +83,7 @@ export function ChatScreen() {
       navigation.addListener('beforeRemove', () => {
         scrollToUnread.stop();
         markMessagesRead(groupId);
-        writeText(StoreKey.activeGroupId, '');
+        leaveChat();
         setReplyTo(null);
       }),
     [navigation, groupId, setReplyTo, scrollToUnread.stop],
@@ -115,7 +114,7 @@ export function ChatScreen() {
           <FadeInDownView style={styles.body}>
             <ChatMessageList
               ref={list}
-              items={displayList ?? ABSENT}
+              items={displayList ?? NO_ITEMS}
               renderItem={renderItem}
               onAwayFromLatest={newMessages.onAwayFromLatest}
               header={

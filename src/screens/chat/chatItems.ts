@@ -1,6 +1,3 @@
-import type { StoredList } from '#/store/deviceStore';
-import { getGroupsData } from '#/store/groups';
-import type { StoreKey } from '#/store/keys';
 import { byPlace } from '#/store/messageOrder';
 import type { GroupMessages, GroupRecord, MessageRecord } from '#/store/records';
 
@@ -25,10 +22,10 @@ export type ComponentState = {
 /** The group record and its messages in their places in the group, oldest first. */
 export function getComponentState(
   groupId: string,
-  groupsList: StoredList<typeof StoreKey.appGroupsData> | undefined,
+  groups: readonly GroupRecord[] | undefined,
   log: Readonly<GroupMessages> | undefined,
 ): ComponentState {
-  const group = getGroupsData(groupsList)?.find((record) => record.group_id === groupId);
+  const group = groups?.find((record) => record.group_id === groupId);
   const stored = log?.messages ?? [];
   const messages = [...stored].sort(byPlace);
   return { group, messages, droppedMessages: log?.droppedMessages ?? 0 };

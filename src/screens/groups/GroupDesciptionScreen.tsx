@@ -1,14 +1,11 @@
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import type { StackNavigationProp } from '@react-navigation/stack';
-import { useMemo } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import type { MainStackParams } from '#/shell/routes';
 import { HORIZONTAL_MARGIN, SAFE_MARGIN_TOP } from '#/shell/theme/layout';
 import { useThemeColors } from '#/shell/theme/palettes';
-import { watchKey } from '#/store/deviceStore';
-import { getGroupsData } from '#/store/groups';
-import { StoreKey } from '#/store/keys';
+import { useGroup } from '#/store/hooks';
 import { AppTextContent, AppTextHeading, scale } from '#/ui';
 import { FadeInDownView } from '#/ui/animations';
 
@@ -22,11 +19,7 @@ export function GroupDesciptionScreen() {
   const navigation = useNavigation<StackNavigationProp<MainStackParams>>();
   const { group_id } = useRoute<RouteProp<MainStackParams, 'groupDescriptionScreen'>>().params;
   const colors = useThemeColors();
-  const [groupsList] = watchKey(StoreKey.appGroupsData, []);
-  const group = useMemo(
-    () => getGroupsData(groupsList)?.find((record) => record.group_id === group_id),
-    [groupsList, group_id],
-  );
+  const group = useGroup(group_id);
   const isManager = !!group?.is_group_active && (group.is_user_creator || group.is_user_admin);
 
   return (

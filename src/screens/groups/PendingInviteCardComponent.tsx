@@ -4,8 +4,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { useWs } from '#/realtime/WebsocketProvider';
 import { useThemeColors } from '#/shell/theme/palettes';
 import { acceptInvite, rejectInvite } from '#/services/invites';
-import { readList, writeList, type StoredList } from '#/store/deviceStore';
-import { StoreKey } from '#/store/keys';
+import { readGroupsList, writeGroupsList } from '#/store/groups';
 import type { InvitationRecord } from '#/store/records';
 import { formatTimePeriod } from '#/store/text';
 import { AppTextContent, AppTextHeading, AppTextMedium, scale } from '#/ui';
@@ -19,8 +18,6 @@ export type PendingInviteCardComponentProps = {
   invites: readonly InvitationRecord[];
 };
 
-const writeGroupsList = (list: StoredList<typeof StoreKey.appGroupsData>) => writeList(StoreKey.appGroupsData, list);
-
 /** One invitation with "Accept" and "Reject"; once either is pressed, its outcome until the card goes. */
 export function PendingInviteCardComponent({ createdAt, inviteId, groupName, groupImage, invites }: PendingInviteCardComponentProps) {
   const colors = useThemeColors();
@@ -31,7 +28,7 @@ export function PendingInviteCardComponent({ createdAt, inviteId, groupName, gro
   const accept = () => {
     if (!conn) return;
     // The join decides on the group list as stored when it is pressed.
-    void acceptInvite(inviteId, invites, readList(StoreKey.appGroupsData), writeGroupsList, setIsAccepted, conn);
+    void acceptInvite(inviteId, invites, readGroupsList(), writeGroupsList, setIsAccepted, conn);
   };
   const reject = () => void rejectInvite(inviteId, invites, setIsRejected);
 

@@ -5,8 +5,7 @@ import { HORIZONTAL_MARGIN, SAFE_MARGIN_TOP } from '#/shell/theme/layout';
 import { useThemeColors } from '#/shell/theme/palettes';
 import { fetchUserInvitesFromBackend } from '#/services/invites';
 import { useIsPendingInvitesFetchedStore } from '#/services/stores/pendingInvitesStore';
-import { watchKey } from '#/store/deviceStore';
-import { StoreKey } from '#/store/keys';
+import { useInvitations } from '#/store/hooks';
 import type { InvitationRecord } from '#/store/records';
 import { AppBackButton, AppTextContent, scale } from '#/ui';
 import { FadeInDownView } from '#/ui/animations';
@@ -20,7 +19,7 @@ const isShowable = (invite: InvitationRecord) => Boolean(invite.invite_id && inv
 /** The invitations waiting on the device, each to accept or reject; pulling down fetches them again. */
 export function PendingInviteScreen() {
   const colors = useThemeColors();
-  const [invites] = watchKey(StoreKey.appGroupInvites, []);
+  const invites = useInvitations();
   const isFetched = useIsPendingInvitesFetchedStore((state) => state.isPendingInvitesFetched);
   const [isRefreshing, setIsRefreshing] = useState(false);
 

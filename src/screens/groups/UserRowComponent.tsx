@@ -7,9 +7,8 @@ import { haptics } from '#/platform/haptics';
 import { useWs } from '#/realtime/WebsocketProvider';
 import { makeAdmin, removeUser } from '#/services/groups';
 import { useThemeColors } from '#/shell/theme/palettes';
-import { readText } from '#/store/deviceStore';
-import { StoreKey } from '#/store/keys';
 import type { MemberRecord } from '#/store/records';
+import { currentUserEmail } from '#/store/session';
 import { AppTextContent, AppTextMedium, scale } from '#/ui';
 import { PopoverMenu, type PopoverOption } from '#/ui/PopoverMenu';
 
@@ -33,7 +32,7 @@ export function UserRowComponent({ member, avatar: Avatar, isAdmin, groupId }: U
   latestConn.current = conn;
 
   const openMenu = () => {
-    if (member.email === readText(StoreKey.userEmail) || !isAdmin) return;
+    if (member.email === currentUserEmail() || !isAdmin) return;
     haptics.impactMedium();
     setIsMenuOpened(true);
   };

@@ -1,29 +1,19 @@
 import { memo, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { showAlert } from '#/platform/alert';
 import { haptics } from '#/platform/haptics';
-import { useWs } from '#/realtime/WebsocketProvider';
 import { Routes } from '#/shell/routes';
 import { useThemeColors } from '#/shell/theme/palettes';
-import { toggleMuteGroup } from '#/services/groups';
 import type { BusySetter, MainNavigator } from '#/services/navigator';
-import { getMuteStatus } from '#/store/groups';
 import type { MessageRecord, UnreadRecord } from '#/store/records';
 import { formatChatMessage } from '#/store/text';
 import { AppTextContent, AppTextHeading, scale } from '#/ui';
 import { GroupImageComponent, GroupPicture, useStoriesStatusCheck } from '#/ui/group';
-import { AddStoryAlt } from '#/ui/icons/AddStoryAlt';
-import { Delete } from '#/ui/icons/Delete';
-import { ExitGroup } from '#/ui/icons/ExitGroup';
-import { Info } from '#/ui/icons/Info';
 import { Mute } from '#/ui/icons/Mute';
-import { Speaker } from '#/ui/icons/Speaker';
-import { BottomSheetMenu, BottomSheetMenuItem } from '#/ui/menus/BottomSheetMenu';
 import { useTimePeriod } from '#/ui/useTimePeriod';
 
 import { cardPreview } from './cardPreview';
-import { handleGroupAction } from './handleGroupAction';
+import { GroupCardMenu } from './GroupCardMenu';
 
 export type ChatCardComponentProps = {
   navigation: MainNavigator<'navigate'>;
@@ -43,7 +33,6 @@ export type ChatCardComponentProps = {
 
 const NAME_MAX_LENGTH = 20;
 const PICTURE = { size: 60, radius: 14 };
-const MENU_PICTURE = { size: 36, radius: 9 };
 
 /** One group of the home list; a tap opens its chat, a long press its menu. */
 export const ChatCardComponent = memo(function ChatCardComponent({
@@ -60,38 +49,17 @@ export const ChatCardComponent = memo(function ChatCardComponent({
   setGroupDeleting,
 }: ChatCardComponentProps) {
   const colors = useThemeColors();
-  const { conn } = useWs();
   const { isStoriesAvailable, isStoriesNew, isStoryPosted } = useStoriesStatusCheck(groupId);
   const [isMenuOpen, setIsMenuOpen] = useState(false);
 
   const unreadCount = unread?.length ?? 0;
   const lastActivity = messages?.at(-1)?.postedAt ?? createdAt;
   const timeLabel = useTimePeriod(lastActivity);
-  const leaves = isGroupActive && !isUserCreator;
   const closeMenu = () => setIsMenuOpen(false);
 
   const openMenu = () => {
     haptics.impactMedium();
     setIsMenuOpen(true);
-  };
-
-  const toggleMute = () => {
-    let muted: boolean;
-    try {
-      muted = getMuteStatus(groupId);
-    } catch {
-      showAlert('Error occured', 'Something went wrong muting the group! Please try again later');
-      return;
-    }
-    // The list shows the new state at once; the service puts it back if the server refuses.
-    void toggleMuteGroup(groupId, !muted);
-    closeMenu();
-  };
-
-  const exitOrDelete = () => {
-    if (!conn) return;
-    closeMenu();
-    handleGroupAction(isGroupActive, isUserCreator, groupId, setGroupDeleting, conn);
   };
 
   return (
@@ -141,41 +109,19 @@ export const ChatCardComponent = memo(function ChatCardComponent({
         </View>
       </Pressable>
 
-      <BottomSheetMenu visible={isMenuOpen} onClose={closeMenu} testID="group-menu">
-        <View style={[styles.menuHeader, { borderBottomColor: colors.divider }]}>
-          <GroupPicture groupName={groupName} groupImage={groupImage} {...MENU_PICTURE} />
-          <AppTextHeading style={styles.name}>{groupName}</AppTextHeading>
-        </View>
-        <BottomSheetMenuItem
-          text="Group Info"
-          icon={<Info color={colors.icon} />}
-          onPress={() => {
-            closeMenu();
-            navigation.navigate(Routes.groupDescriptionScreen, { group_id: groupId });
-          }}
-        />
-        {!isStoryPosted && (
-          <BottomSheetMenuItem
-            text="Add Story"
-            icon={<AddStoryAlt color={colors.icon} />}
-            onPress={() => {
-              closeMenu();
-              navigation.navigate(Routes.addStoryScreen, { groupId });
-            }}
-          />
-        )}
-        <BottomSheetMenuItem
-          text={isGroupMuted ? 'Unmute Group' : 'Mute Group'}
-          icon={isGroupMuted ? <Speaker color={colors.icon} /> : <Mute color={colors.icon} />}
-          onPress={toggleMute}
-        />
-        <BottomSheetMenuItem
-          text={leaves ? 'Exit Group' : 'Delete Group'}
-          color={colors.red}
-          icon={leaves ? <ExitGroup color={colors.red} /> : <Delete color={colors.red} />}
-          onPress={exitOrDelete}
-        />
-      </BottomSheetMenu>
+      <GroupCardMenu
+        visible={isMenuOpen}
+        onClose={closeMenu}
+        navigation={navigation}
+        groupId={groupId}
+        groupName={groupName}
+        groupImage={groupImage}
+        isGroupMuted={isGroupMuted}
+        isStoryPosted={isStoryPosted}
+        isGroupActive={isGroupActive}
+        isUserCreator={isUserCreator}
+        setGroupDeleting={setGroupDeleting}
+      />
     </>
   );
 });
@@ -190,12 +136,4 @@ const styles = StyleSheet.create({
   preview: { flex: 1 },
   marks: { flexDirection: 'row', alignItems: 'center', gap: scale(6) },
   badge: { minWidth: 20, height: 20, paddingHorizontal: 6, borderRadius: 10, alignItems: 'center', justifyContent: 'center' },
-  menuHeader: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: scale(12),
-    paddingHorizontal: scale(20),
-    paddingVertical: scale(12),
-    borderBottomWidth: 1,
-  },
 });

@@ -11,10 +11,8 @@ import { useAppState } from '#/shell/useAppState';
 import { useReachability } from '#/shell/useReachability';
 import { fetchAppData } from '#/services/appData';
 import { checkDeletedStories, fetchNewStories } from '#/services/stories';
-import { watchKey, type StoredList } from '#/store/deviceStore';
-import { getFilteredGroupsData, getGroupsData } from '#/store/groups';
-import { StoreKey } from '#/store/keys';
-import { watchAllGroupEntries } from '#/store/perGroup';
+import { filterGroupsByName } from '#/store/groups';
+import { useGroupLogs, useGroups, useInvitations, useUnreadLists } from '#/store/hooks';
 import { AppTextContent, scale } from '#/ui';
 import { BrowserRefresh } from '#/ui/BrowserRefresh';
 
@@ -34,8 +32,6 @@ import { useRefresh } from './useRefresh';
 
 type Props = StackScreenProps<MainStackParams, 'homeScreen'>;
 
-/** Stands for "app-groups-data" holding no value at all, which shows an empty screen. */
-const NO_GROUPS_LIST: StoredList<typeof StoreKey.appGroupsData> = Object.freeze([]);
 const NO_OFFER: UpdateOffer = { isAvailable: false, storeUrl: '' };
 
 async function refreshHome(): Promise<void> {
@@ -59,12 +55,11 @@ export function HomeScreen({ navigation, route }: Props) {
   const [updateOffer, setUpdateOffer] = useState(NO_OFFER);
   const [searchText, setSearchText] = useState('');
 
-  const [groupsList] = watchKey(StoreKey.appGroupsData, NO_GROUPS_LIST);
-  const unreadGroups = watchAllGroupEntries('unread');
-  const messageGroups = watchAllGroupEntries('messages');
-  const [invites] = watchKey(StoreKey.appGroupInvites, []);
-  // The per-user lists are read for this user: a change of user redraws them.
-  const [email] = watchKey(StoreKey.userEmail, '');
+  // None before the first fetch stored a groups list: the screen stays empty.
+  const storedGroups = useGroups();
+  const unreadGroups = useUnreadLists();
+  const messageGroups = useGroupLogs();
+  const invites = useInvitations();
 
   const { isLoading } = useAppLoader();
   const { conn, isReady } = useWs();
@@ -78,20 +73,20 @@ export function HomeScreen({ navigation, route }: Props) {
   usePendingInvitesFetch(reachable);
   useStoriesOnReturn(returnedToForeground, reachable);
 
-  const hasGroups = (getGroupsData(groupsList) ?? []).some(isListable);
+  const hasGroups = (storedGroups ?? []).some(isListable);
   const groups = useMemo(() => {
-    return orderGroups(getFilteredGroupsData(groupsList, searchText)).map((group) => ({
+    return orderGroups(filterGroupsByName(storedGroups ?? [], searchText)).map((group) => ({
       group,
       unread: unreadOf(group.group_id, unreadGroups),
       messages: messagesOf(group.group_id, messageGroups),
     }));
-  }, [groupsList, unreadGroups, messageGroups, searchText, email]);
+  }, [storedGroups, unreadGroups, messageGroups, searchText]);
 
   const closeOffer = useCallback(() => setUpdateOffer(NO_OFFER), []);
 
   if (isJoining) return <AppLoadingModal text="Adding to the Group" />;
   if (isDeleting) return <AppLoadingModal text="Deleting Group" />;
-  if (groupsList === NO_GROUPS_LIST) return <View testID="home-screen" style={[styles.screen, { backgroundColor: colors.background }]} />;
+  if (storedGroups === undefined) return <View testID="home-screen" style={[styles.screen, { backgroundColor: colors.background }]} />;
 
   return (
     <View testID="home-screen" style={[styles.screen, { backgroundColor: colors.background }]}>

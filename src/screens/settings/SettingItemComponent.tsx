@@ -1,8 +1,7 @@
 import { StyleSheet, TouchableHighlight, View } from 'react-native';
 
 import { useThemeColors } from '#/shell/theme/palettes';
-import { watchKey } from '#/store/deviceStore';
-import { StoreKey } from '#/store/keys';
+import { useThemeSetting } from '#/store/hooks';
 import { AppTextContent, AppTextMedium, scale } from '#/ui';
 import { ExitGroup } from '#/ui/icons/ExitGroup';
 import { ShareOption } from '#/ui/icons/ShareOption';
@@ -52,7 +51,7 @@ function SettingMarker({ icon }: { icon: SettingIcon }) {
 
 function ThemeMarker() {
   const colors = useThemeColors();
-  const [theme] = watchKey(StoreKey.theme, DEFAULT_THEME);
+  const [theme] = useThemeSetting(DEFAULT_THEME);
   return (
     <AppTextContent testID="setting-theme-value" style={{ color: colors.text_secondary }}>
       {theme}

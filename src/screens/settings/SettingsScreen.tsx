@@ -13,8 +13,8 @@ import { sentryError } from '#/shell/reporting';
 import { Routes, type MainStackParams } from '#/shell/routes';
 import { HORIZONTAL_MARGIN, SAFE_MARGIN_TOP } from '#/shell/theme/layout';
 import { useThemeColors } from '#/shell/theme/palettes';
-import { clearAll, watchKey } from '#/store/deviceStore';
-import { StoreKey } from '#/store/keys';
+import { useUserEmail, useUserName } from '#/store/hooks';
+import { clearDevice } from '#/store/session';
 import { AppBackButton, AppLoading, scale } from '#/ui';
 import { AppModal } from '#/ui/AppModal';
 import { FadeInDownView } from '#/ui/animations';
@@ -36,8 +36,8 @@ const outside = (action: Promise<void>) => void action.catch(sentryError);
 export function SettingsScreen() {
   const navigation = useNavigation<NavigationProp<MainStackParams>>();
   const colors = useThemeColors();
-  const [username] = watchKey(StoreKey.userName, '');
-  const [email] = watchKey(StoreKey.userEmail, '');
+  const username = useUserName();
+  const email = useUserEmail();
   const [isThemeOpened, setIsThemeOpened] = useState(false);
   const [isLoggingOut, setIsLoggingOut] = useState(false);
   const { conn } = useWs();
@@ -48,7 +48,7 @@ export function SettingsScreen() {
   const signOut = async () => {
     if (!(await logout(setIsLoggingOut, email))) return;
     latestConn.current?.forceClose();
-    clearAll();
+    clearDevice();
   };
 
   const confirmLogout = () =>

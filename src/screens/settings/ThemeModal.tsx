@@ -2,8 +2,7 @@ import { useEffect, useRef } from 'react';
 import { Animated, Platform, Pressable, StyleSheet, View } from 'react-native';
 
 import { useThemeColors } from '#/shell/theme/palettes';
-import { watchKey } from '#/store/deviceStore';
-import { StoreKey } from '#/store/keys';
+import { useThemeSetting } from '#/store/hooks';
 import { AppTextHeading, AppTextMedium, scale } from '#/ui';
 
 import { DEFAULT_THEME, THEME_OPTIONS, type ThemeSetting } from './themeOptions';
@@ -16,7 +15,7 @@ const MARKER_DURATION_MS = 200;
  */
 export function ThemeModal({ setIsOpened }: { setIsOpened: (isOpened: boolean) => void }) {
   const colors = useThemeColors();
-  const [theme, setTheme] = watchKey(StoreKey.theme, DEFAULT_THEME);
+  const [theme, setTheme] = useThemeSetting(DEFAULT_THEME);
 
   return (
     <View style={styles.fill}>

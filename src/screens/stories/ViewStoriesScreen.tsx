@@ -6,12 +6,12 @@ import { Pressable, StyleSheet, View, type GestureResponderEvent } from 'react-n
 import { showAlert } from '#/platform/alert';
 import { useWs } from '#/realtime/WebsocketProvider';
 import { closingOnlyItself } from '#/services/navigator';
-import { deleteStory, getStoriesByGroupId, reportStory, toggleIsViewed } from '#/services/stories';
+import { deleteStory, reportStory } from '#/services/stories';
 import type { MainStackParams } from '#/shell/routes';
 import { HORIZONTAL_MARGIN, SAFE_MARGIN_TOP } from '#/shell/theme/layout';
-import { watchKey } from '#/store/deviceStore';
-import { getGroupsData } from '#/store/groups';
-import { StoreKey } from '#/store/keys';
+import { findGroup } from '#/store/groups';
+import { useUserId } from '#/store/hooks';
+import { getStoriesByGroupId, toggleIsViewed } from '#/store/stories';
 import type { StoryRecord } from '#/store/records';
 import { AppBackButton, AppTextMedium, scale, useColorCheck } from '#/ui';
 import { GroupPicture } from '#/ui/group';
@@ -30,10 +30,10 @@ export function ViewStoriesScreen() {
   const navigation = useNavigation<StackNavigationProp<MainStackParams>>();
   const { groupId } = useRoute<RouteProp<MainStackParams, 'viewStoriesScreen'>>().params;
   const { conn } = useWs();
-  const [userId] = watchKey(StoreKey.userId, '');
+  const userId = useUserId();
   // Read afresh at every draw; the viewer does not follow the list between draws.
   const stories = getStoriesByGroupId(groupId);
-  const group = getGroupsData()?.find((candidate) => candidate.group_id === groupId);
+  const group = findGroup(groupId);
   const [position, setPosition] = useState(() => startPosition(stories));
   const [areaWidth, setAreaWidth] = useState<number>();
   const [isPaused, setIsPaused] = useState(false);

@@ -279,6 +279,28 @@ describe('managing members', () => {
 });
 
 describe('fetchUpdatedGroupInfo', () => {
+  test("brings the server's name, members and the user's role, and keeps a picture chosen on this phone", async () => {
+    await api.joinGroup(bea, groupId);
+    await signIn(bea);
+    updateGroupById(groupId, { group_name: 'Old name', group_image: 'file:///picked.png' });
+    await api.call('POST', '/user/addAdmin', { groupID: groupId, userEmail: bea.email }, ann.accessToken);
+    await api.call('PUT', '/groups/updateGroup', { id: groupId, name: 'Kin', description: 'all of us' }, ann.accessToken);
+
+    await fetchUpdatedGroupInfo(groupId);
+
+    expect(storedGroup()).toMatchObject({
+      group_name: 'Kin',
+      group_desc: 'all of us',
+      group_image: 'file:///picked.png',
+      participants: 2,
+      is_user_admin: true,
+      is_user_creator: false,
+      is_group_active: true,
+      groupURL: expect.stringContaining(`join/v2/${groupId}`),
+    });
+    expect(storedGroup()?.user_details.map((member) => member.email)).toEqual([ann.email, bea.email]);
+  });
+
   test('a group the server refuses becomes inactive, and an inactive group is not asked for again', async () => {
     await api.joinGroup(bea, groupId);
     await signIn(bea);

@@ -21,7 +21,7 @@ function screen() {
   return { navigation: { goBack: jest.fn() }, setLoading: (on: boolean) => void loading.push(on), loading };
 }
 
-const storiesOf = (phone: Phone, groupId: string) => phone.stories.getStoriesByGroupId(groupId);
+const storiesOf = (phone: Phone, groupId: string) => phone.storyList.getStoriesByGroupId(groupId);
 
 describe('with the reference backend', () => {
   let backend: ReferenceBackend;

@@ -1,13 +1,7 @@
 import { clearAll, readList, writeList } from '#/store/deviceStore';
 import { StoreKey } from '#/store/keys';
 import type { StoryRecord } from '#/store/records';
-
-import {
-  addStoryByGroupId,
-  getStoriesByGroupId,
-  removeStoryFromStore,
-  toggleIsViewed,
-} from '../stories';
+import { addStoryByGroupId, getStoriesByGroupId, removeStoryFromStore, toggleIsViewed } from '#/store/stories';
 
 const story = (id: string, userId = 'u1', extra: Partial<StoryRecord> = {}): StoryRecord => ({
   id,

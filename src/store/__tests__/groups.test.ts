@@ -1,7 +1,17 @@
-import { clearAll, readList, writeList, writeText } from '../deviceStore';
-import { clearGroupData, getFilteredGroupsData, getGroupById, getMessagesData, getMuteStatus, toggleMuteStatus, updateGroupById } from '../groups';
-import { StoreKey } from '../keys';
-import { replaceGroupEntries } from '../perGroup';
+import { clearAll, deviceStore, readList, writeList, writeText } from '../deviceStore';
+import {
+  clearGroupData,
+  getFilteredGroupsData,
+  getGroupById,
+  getMessagesData,
+  getMuteStatus,
+  moveGroupTimes,
+  removeGroupLists,
+  toggleMuteStatus,
+  updateGroupById,
+} from '../groups';
+import { StoreKey, groupActivityKey } from '../keys';
+import { readAllGroupEntries, replaceGroupEntries } from '../perGroup';
 import type { GroupRecord } from '../records';
 import { makeGroup } from '#/test-utils/records';
 
@@ -56,4 +66,18 @@ it('clears a group from the list but keeps its messages', () => {
   clearGroupData('1');
   expect(getFilteredGroupsData(readList(StoreKey.appGroupsData), '').map((g) => g.group_id)).toEqual(['2', '3']);
   expect(getMessagesData('1')).toEqual({ group_id: '1', messages: [] });
+});
+
+it("forgets a deleted group's record, lists, stories and latest message time, and only its", () => {
+  replaceGroupEntries('messages', [{ group_id: '1', messages: [] }, { group_id: '2', messages: [] }]);
+  replaceGroupEntries('unread', [{ group_id: '1', unread_messages: [] }]);
+  writeList(StoreKey.appStoriesData, [{ groupId: '1', stories: [] }, { groupId: '2', stories: [] }]);
+  moveGroupTimes(new Map([['1', '2024-04-01T00:00:00.000Z'], ['2', '2024-04-02T00:00:00.000Z']]));
+
+  removeGroupLists('1');
+
+  expect(getFilteredGroupsData(readList(StoreKey.appGroupsData), '').map((g) => g.group_id)).toEqual(['2', '3']);
+  expect([readAllGroupEntries('messages')?.map((log) => log.group_id), readAllGroupEntries('unread')]).toEqual([['2'], []]);
+  expect(readList(StoreKey.appStoriesData)).toEqual([{ groupId: '2', stories: [] }]);
+  expect(deviceStore.readRecord(groupActivityKey('me@zandrel.app'))).toEqual({ '2': '2024-04-02T00:00:00.000Z' });
 });

@@ -1,9 +1,8 @@
 import { useIsFocused } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
 
-import { watchKey } from '#/store/deviceStore';
-import { StoreKey } from '#/store/keys';
-import type { GroupStories } from '#/store/records';
+import { useGroupStories, useUserId } from '#/store/hooks';
+import type { StoryRecord } from '#/store/records';
 
 export type StoriesStatus = {
   isStoriesAvailable: boolean;
@@ -15,31 +14,25 @@ const INITIAL_STATUS: StoriesStatus = { isStoriesAvailable: false, isStoriesNew:
 
 /**
  * The stories status of one group. It is worked out when the screen gains focus and again on every
- * change of the stored stories or the user id while the screen has focus, so a ring reflects
+ * change of the group's stored stories or the user id while the screen has focus, so a ring reflects
  * stories viewed, posted or expired on another screen. Without a stored user id, whether the user
  * has posted keeps its last value.
  */
 export function useStoriesStatusCheck(groupId: string): StoriesStatus {
   const isFocused = useIsFocused();
-  const [storiesList] = watchKey(StoreKey.appStoriesData, []);
-  const [userId] = watchKey(StoreKey.userId, '');
+  const stories = useGroupStories(groupId);
+  const userId = useUserId();
   const [status, setStatus] = useState(INITIAL_STATUS);
 
   useEffect(() => {
     if (!isFocused) return;
-    setStatus((previous) => storiesStatusOf(storiesList, groupId, userId, previous));
-  }, [isFocused, storiesList, groupId, userId]);
+    setStatus((previous) => storiesStatusOf(stories, userId, previous));
+  }, [isFocused, stories, userId]);
 
   return status;
 }
 
-function storiesStatusOf(
-  storiesList: readonly GroupStories[],
-  groupId: string,
-  userId: string,
-  previous: StoriesStatus,
-): StoriesStatus {
-  const stories = storiesList.find((entry) => entry.groupId === groupId)?.stories ?? [];
+function storiesStatusOf(stories: readonly StoryRecord[], userId: string, previous: StoriesStatus): StoriesStatus {
   const next: StoriesStatus = {
     isStoriesAvailable: stories.length > 0,
     isStoriesNew: stories.some((story) => story.isNew),

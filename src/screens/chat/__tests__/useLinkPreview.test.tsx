@@ -1,9 +1,9 @@
 import { act, renderHook } from '@testing-library/react-native';
 import { useState } from 'react';
 
+import type { PreviewObject } from '#/services/linkPreview';
 import { debouncedSearch } from '#/ui/debouncedSearch';
 
-import type { PreviewObject } from '../linkPreview/getPreviewAPI';
 import { useLinkPreview } from '../linkPreview/useLinkPreview';
 
 type Answer = { resolve: (preview: PreviewObject | undefined) => void };

@@ -12,11 +12,11 @@ import {
 } from 'react-native';
 
 import { useWs } from '#/realtime/WebsocketProvider';
+import { sendMessage } from '#/services/messaging';
 import { useReplyToStore } from '#/services/stores/replyToStore';
 import type { MainStackParams } from '#/shell/routes';
 import { useThemeColors } from '#/shell/theme/palettes';
 import { readDraft, writeDraft } from '#/store/drafts';
-import { sendMessage } from '#/store/messageLog';
 import type { MediaRecord } from '#/store/records';
 import { AppTextContent, AppTextInput, scale } from '#/ui';
 import { FadeInView } from '#/ui/animations';
@@ -83,21 +83,18 @@ export function CreateMessageComponent({ groupId, gifPicker, contentType, media 
   };
 
   const send = () => {
-    void sendMessage(
-      text,
-      replyTo,
-      setText,
+    void sendMessage({
       groupId,
-      contentType,
+      text,
+      content: contentType,
       media,
-      navigation,
-      false,
-      'sent',
-      true,
-      setReplyTo,
+      replyTo,
       linkPreview,
-      conn,
-    );
+      channel: conn,
+      setInputText: setText,
+      setReplyTo,
+      navigation,
+    });
     // The keyboard stays up for the next message.
     if (messageMode) field.current?.focus();
   };

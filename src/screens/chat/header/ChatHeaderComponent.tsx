@@ -5,9 +5,8 @@ import { useReplyToStore } from '#/services/stores/replyToStore';
 import { Routes, type MainStackParams } from '#/shell/routes';
 import { useThemeColors } from '#/shell/theme/palettes';
 import { HORIZONTAL_MARGIN, SAFE_MARGIN_TOP } from '#/shell/theme/layout';
-import { writeText } from '#/store/deviceStore';
-import { StoreKey } from '#/store/keys';
 import type { GroupRecord } from '#/store/records';
+import { leaveChat } from '#/store/session';
 import { AppBackButton, scale } from '#/ui';
 
 import { ChatGroupImageComponent } from './ChatGroupImageComponent';
@@ -25,7 +24,7 @@ export function ChatHeaderComponent({ groupId, group, isGroupUnavailable }: Chat
   const setReplyTo = useReplyToStore((state) => state.setReplyTo);
 
   const goBack = () => {
-    writeText(StoreKey.activeGroupId, '');
+    leaveChat();
     setReplyTo(null);
     if (navigation.canGoBack()) navigation.goBack();
   };

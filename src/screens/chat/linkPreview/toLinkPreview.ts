@@ -1,8 +1,8 @@
+import type { PreviewObject } from '#/services/linkPreview';
 import type { LinkPreviewRecord } from '#/store/records';
 import { formatChatMessage } from '#/store/text';
 
 import { isURL } from '../links';
-import type { PreviewObject } from './getPreviewAPI';
 
 const TITLE_LENGTH = 50;
 const DESCRIPTION_LENGTH = 100;

@@ -1,11 +1,11 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
+import { getPreviewAPI, type PreviewObject } from '#/services/linkPreview';
 import { sentryError } from '#/shell/reporting';
 import type { LinkPreviewRecord } from '#/store/records';
 import { debouncedSearch } from '#/ui/debouncedSearch';
 
 import { getURLs } from '../links';
-import { getPreviewAPI, type PreviewObject } from './getPreviewAPI';
 import { toLinkPreview } from './toLinkPreview';
 
 const PREVIEW_DELAY_MS = 300;

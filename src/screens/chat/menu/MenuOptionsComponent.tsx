@@ -3,9 +3,10 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import { showAlert } from '#/platform/alert';
 import { setClipboardText } from '#/platform/clipboard';
+import { reportMessage } from '#/services/messaging';
 import { useReplyToStore } from '#/services/stores/replyToStore';
 import { useThemeColors } from '#/shell/theme/palettes';
-import { checkReplyToContent, deleteMessage, reportMessage } from '#/store/messageLog';
+import { checkReplyToContent, deleteMessage } from '#/store/messageLog';
 import type { MessageRecord } from '#/store/records';
 import { AppTextMedium, scale } from '#/ui';
 import { Copy } from '#/ui/icons/Copy';

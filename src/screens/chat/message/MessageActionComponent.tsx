@@ -1,20 +1,10 @@
 import { StyleSheet, View } from 'react-native';
 
 import { useThemeColors } from '#/shell/theme/palettes';
+import { NOTICE_PHRASES, type NoticeType } from '#/store/messageLog';
 import { AppTextContent, scale } from '#/ui';
 
-export type MessageActionComponentProps = { name: string; type: string };
-
-function phraseOf(type: string): string {
-  switch (type) {
-    case 'user_joined':
-      return 'has joined the chat';
-    case 'user_left':
-      return 'has left the chat';
-    default:
-      return 'has been removed';
-  }
-}
+export type MessageActionComponentProps = { name: string; type: NoticeType };
 
 /** The line that tells that a member joined, left or was removed. */
 export function MessageActionComponent({ name, type }: MessageActionComponentProps) {
@@ -23,7 +13,7 @@ export function MessageActionComponent({ name, type }: MessageActionComponentPro
     <View style={styles.row}>
       <View style={[styles.card, { backgroundColor: colors.secondary }]}>
         <AppTextContent testID="message-action" style={styles.text}>
-          {`${name} ${phraseOf(type)}`}
+          {`${name} ${NOTICE_PHRASES[type]}`}
         </AppTextContent>
       </View>
     </View>

@@ -8,9 +8,8 @@ import Swipeable from 'react-native-gesture-handler/Swipeable';
 import { haptics } from '#/platform/haptics';
 import { useThemeColors } from '#/shell/theme/palettes';
 import { DEVICE_WIDTH } from '#/shell/theme/layout';
-import { readText } from '#/store/deviceStore';
-import { StoreKey } from '#/store/keys';
 import type { MessageRecord } from '#/store/records';
+import { currentUserId } from '#/store/session';
 import { AppTextContent, scale } from '#/ui';
 import { Popover } from '#/ui/menus/Popover';
 
@@ -49,7 +48,7 @@ export const MessageContentComponent = memo(function MessageContentComponent({
   const textColor = sent ? colors.white : colors.text_primary;
   const media = messageObj.media;
   const previewImage = messageObj.linkPreview?.image;
-  const showsTicks = sent && messageObj.user_id === (readText(StoreKey.userId) ?? '');
+  const showsTicks = sent && messageObj.user_id === currentUserId();
   const isHighlighted = useMessageJump((state) => state.highlightedId === messageObj.message_id);
   const openMenu = () => {
     haptics.impactMedium();

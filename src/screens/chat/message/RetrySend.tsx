@@ -1,8 +1,8 @@
 import { Pressable, StyleSheet } from 'react-native';
 
 import { useWsIfAny } from '#/realtime/WebsocketProvider';
+import { retryMessage } from '#/services/messaging';
 import { useThemeColors } from '#/shell/theme/palettes';
-import { retryMessage } from '#/store/messageLog';
 import { AppTextContent, scale } from '#/ui';
 
 export type RetrySendProps = { groupId: string; messageId: string };

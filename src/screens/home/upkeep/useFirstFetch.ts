@@ -8,8 +8,9 @@ import { fetchAppData } from '#/services/appData';
 import { getGiphyKey } from '#/services/giphyKey';
 import { joinGroup } from '#/services/groups';
 import type { BusySetter, MainNavigator } from '#/services/navigator';
-import { readList, readText, watchKey, writeFlag, writeList, writeText, type StoredList } from '#/store/deviceStore';
-import { StoreKey } from '#/store/keys';
+import { readGroupsList, writeGroupsList } from '#/store/groups';
+import { useRefreshToken } from '#/store/hooks';
+import { finishFetching, lastJoinLinkId, noteJoinLinkId, pendingLink } from '#/store/session';
 
 type JoinConnection = Parameters<typeof joinGroup>[5];
 
@@ -24,8 +25,6 @@ export type FirstFetchInputs = {
   setJoining: BusySetter;
 };
 
-const writeGroupsList = (list: StoredList<typeof StoreKey.appGroupsData>) => writeList(StoreKey.appGroupsData, list);
-
 /** A link of the product's web domain as a path inside the app. */
 export function inAppPath(link: string, webLinkPrefix: string): string {
   return link.replace(webLinkPrefix, '/');
@@ -39,25 +38,25 @@ export function inAppPath(link: string, webLinkPrefix: string): string {
  */
 export function useFirstFetch({ id, version, reachable, connection, isConnectionReady, navigation, setJoining }: FirstFetchInputs) {
   const { setIsLoading } = useAppLoader();
-  const [refreshToken] = watchKey(StoreKey.refreshToken, '');
+  const refreshToken = useRefreshToken();
   const linkTo = useLinkTo();
 
   useEffect(() => {
     if (!refreshToken || !reachable || !isConnectionReady) return;
     const run = async () => {
       setIsLoading(true);
-      if (id && id === readText(StoreKey.prevId)) sentryError(`invite link id already used ${id}`);
+      if (id && id === lastJoinLinkId()) sentryError(`invite link id already used ${id}`);
       // The list as stored now: the join decides on it before its request returns.
-      const groupsList = readList(StoreKey.appGroupsData);
+      const groupsList = readGroupsList();
       if (id && groupsList && connection) {
         await joinGroup(id, version, groupsList, writeGroupsList, setJoining, connection, navigation);
-        writeText(StoreKey.prevId, id);
+        noteJoinLinkId(id);
       }
       await fetchAppData(true);
       await getGiphyKey();
-      writeFlag(StoreKey.appFetchData, false);
+      finishFetching();
       setIsLoading(false);
-      const link = readText(StoreKey.dynamicLink);
+      const link = pendingLink();
       if (link) linkTo(inAppPath(link, env.WEB_LINK_PREFIX));
     };
     run().catch(() => undefined);

@@ -6,9 +6,15 @@ import { storeReview } from '#/platform/storeReview';
 import { versionCheck } from '#/platform/versionCheck';
 import { sentryError } from '#/shell/reporting';
 import { useReplyToStore } from '#/services/stores/replyToStore';
-import { readFlag, readText, writeFlag, writeText } from '#/store/deviceStore';
-import { StoreKey } from '#/store/keys';
 import { readAllGroupEntries } from '#/store/perGroup';
+import {
+  finishFetching,
+  isAppReviewed,
+  lastVersionCheckDay,
+  leaveChat,
+  noteAppReviewed,
+  noteVersionCheckDay,
+} from '#/store/session';
 
 import { hasGroupWithMessages } from '../groupList';
 
@@ -23,8 +29,8 @@ export const checkDay = (now: Date) => format(now, 'dd-MM-yyyy');
 /** Asks for a newer version at most once a calendar day; a failed check waits for the next day. */
 async function checkVersionOncePerDay(offerUpdate: (offer: UpdateOffer) => void): Promise<void> {
   const today = checkDay(new Date());
-  if (today === (readText(StoreKey.appUpdateDate) ?? '')) return;
-  writeText(StoreKey.appUpdateDate, today);
+  if (today === lastVersionCheckDay()) return;
+  noteVersionCheckDay(today);
   try {
     const { isNeeded, storeUrl } = await versionCheck.checkForUpdate();
     if (isNeeded) offerUpdate({ isAvailable: true, storeUrl });
@@ -36,10 +42,10 @@ async function checkVersionOncePerDay(offerUpdate: (offer: UpdateOffer) => void)
 /** Asks for a store review once the user has had real conversations; a prompt that did not show is asked again later. */
 async function requestReviewWhenDue(): Promise<void> {
   if (!(await storeReview.isAvailable())) return;
-  if (readFlag(StoreKey.isAppReviewed)) return;
+  if (isAppReviewed()) return;
   if (!hasGroupWithMessages(readAllGroupEntries('messages'), MESSAGES_BEFORE_REVIEW)) return;
   try {
-    if (await storeReview.requestReview()) writeFlag(StoreKey.isAppReviewed, true);
+    if (await storeReview.requestReview()) noteAppReviewed();
   } catch (error) {
     sentryError(error);
   }
@@ -53,9 +59,9 @@ export function useForegroundUpkeep(appState: AppStateName, reachable: boolean, 
   useEffect(() => {
     const { replyTo, setReplyTo } = useReplyToStore.getState();
     if (appState !== 'active') {
-      writeText(StoreKey.activeGroupId, '');
+      leaveChat();
       setReplyTo(null);
-      writeFlag(StoreKey.appFetchData, false);
+      finishFetching();
       return;
     }
     if (!reachable) return;

@@ -1,6 +1,7 @@
-import { apiClient } from '#/services/apiClient';
-import { fetchJWT } from '#/services/requestParts';
 import { env } from '#/shell/config';
+
+import { apiClient } from './apiClient';
+import { fetchJWT } from './requestParts';
 
 /** What the link-preview service tells about a page; every field may be missing. */
 export type PreviewObject = {

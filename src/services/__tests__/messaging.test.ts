@@ -11,13 +11,14 @@ import { MAX_RETRY_WAIT_MS } from '#/realtime/backoff';
 import { type WebsocketClient, websocketApiClient } from '#/realtime/websocketApiClient';
 import { ANALYTICS, REPORTS, analyticsEvents, reportTexts, startAppBackend } from '#/services/__fixtures__/appBackend';
 import type { LoopbackHttp } from '#/services/__fixtures__/loopbackHttp';
+import { clearAll, writeList, writeText } from '#/store/deviceStore';
+import { getGroupsData } from '#/store/groups';
+import { StoreKey } from '#/store/keys';
+import { type MessageContent, type MessageType, addMessage } from '#/store/messageLog';
+import { readGroupLog, replaceGroupEntries } from '#/store/perGroup';
+import type { GroupRecord, MediaRecord, MessageRecord, ReplyTarget } from '#/store/records';
 
-import { clearAll, writeList, writeText } from '../deviceStore';
-import { getGroupsData } from '../groups';
-import { StoreKey } from '../keys';
-import { type MessageContent, type MessageType, addMessage, reportMessage, sendMessage } from '../messageLog';
-import { readGroupLog, replaceGroupEntries } from '../perGroup';
-import type { GroupRecord, MediaRecord, MessageRecord, ReplyTarget } from '../records';
+import { reportMessage, sendMessage } from '../messaging';
 
 const ME = 'me@zandrel.test';
 const NOW = new Date('2024-03-05T10:00:00.000Z');
@@ -85,21 +86,20 @@ function send(
       if (popFails) throw new Error('the screen is gone');
     },
   };
-  const sending = sendMessage(
-    text,
-    content === 'text' ? REPLY : null,
-    (input) => composer.inputs.push(input),
+  const sending = sendMessage({
     groupId,
+    text,
     content,
     media,
-    navigation,
-    skipLocalCopy,
+    replyTo: content === 'text' ? REPLY : null,
     type,
+    keepLocalCopy: !skipLocalCopy,
     shouldRetry,
-    (reply) => composer.replies.push(reply),
-    null,
-    conn,
-  );
+    channel: conn,
+    setInputText: (input) => composer.inputs.push(input),
+    setReplyTo: (reply) => composer.replies.push(reply),
+    navigation,
+  });
   return [sending, composer];
 }
 

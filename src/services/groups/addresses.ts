@@ -1,0 +1,9 @@
+import { env } from '#/shell/config';
+
+import { fetchJWT } from '../requestParts';
+
+export const groupsUrl = (path = '') => `${env.GROUPS_BASE_URL}${path}`;
+export const userUrl = (path: string) => `${env.USER_BASE_URL}${path}`;
+export const authorised = () => ({ headers: fetchJWT() });
+
+export const nowIso = () => new Date().toISOString();
