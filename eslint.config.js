@@ -28,6 +28,11 @@ function outsideOf(allowed) {
   return `^#/(?!(${entries.map((entry) => escape(aliasOf(entry))).join('|')})(/|$))`;
 }
 
+/** Tests and app code find other folders by alias, so a move never breaks a chain of `../`. */
+const climbMessage = 'Reach other folders as #/… (app code and its fixtures) or #e2e/… (the browser-test harness).';
+const srcClimb = { regex: '^\\.\\./\\.\\./', message: climbMessage };
+const climbInto = (folders) => ({ regex: `^(\\.\\./)+(${folders})(/|$)`, message: climbMessage });
+
 const layerBlocks = layers.map((layer) => ({
   name: `zandrel/layer-${layer.name}`,
   files: layer.holds.flatMap(globsOf),
@@ -44,6 +49,7 @@ const layerBlocks = layers.map((layer) => ({
           ...extraRules
             .filter((rule) => rule.from.includes(layer.name))
             .map((rule) => ({ regex: `^${escape(`#/${aliasOf(rule.to)}`)}$`, message: rule.about })),
+          srcClimb,
         ],
       },
     ],
@@ -115,6 +121,21 @@ module.exports = defineConfig([
         { patterns: [{ regex: '^(#|\\.\\./)', message: 'The shared shapes import neither the app nor the backend.' }] },
       ],
     },
+  },
+  {
+    name: 'zandrel/test-code-imports',
+    files: testGlobs.map((glob) => `src/${glob}`),
+    rules: { 'no-restricted-imports': ['error', { patterns: [srcClimb] }] },
+  },
+  {
+    name: 'zandrel/tool-imports',
+    files: ['e2e/**', 'bench/**', 'scripts/**', 'native/**'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [climbInto('src|e2e')] }] },
+  },
+  {
+    name: 'zandrel/browser-test-imports',
+    files: ['e2e/tests/**'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [climbInto('src|e2e|harness')] }] },
   },
   ...layerBlocks,
 ]);

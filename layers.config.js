@@ -114,8 +114,8 @@ const extraRules = [
   },
 ];
 
-/** Tests, fixtures and test helpers, wherever they live. */
-const testCode = ['__tests__/', '__fixtures__/', 'testing/', 'test-utils/', '.test.ts', '.test.tsx'];
+/** Tests, and the fixtures each layer keeps for them in its own `__fixtures__/`. */
+const testCode = ['__tests__/', '__fixtures__/', '.test.ts', '.test.tsx'];
 
 /** Folders of tools and browser tests, which app code never imports. */
 const tools = ['e2e/', 'bench/', 'scripts/', 'native/'];

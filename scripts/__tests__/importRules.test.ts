@@ -36,6 +36,9 @@ describe('ESLint keeps the layer map on #/ imports', () => {
     ['src/screens/chat/ChatScreen.tsx', '#/shell/AppNavigator', true],
     ['src/screens/chat/ChatScreen.tsx', '#/realtime/WebsocketProvider', false],
     ['src/ui/__tests__/Card.test.tsx', '#/services/stories', false],
+    ['src/ui/__tests__/Card.test.tsx', '../../store/keys', true],
+    ['src/ui/__tests__/Card.test.tsx', '../Card', false],
+    ['e2e/tests/chat.test.ts', '../harness/typing', true],
   ];
 
   test('each import is refused or let through as the map says', () => {

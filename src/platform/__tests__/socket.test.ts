@@ -1,8 +1,8 @@
 /** @jest-environment node */
-import { type ChannelServer, startChannelServer, useNodeWebSocket } from '#/realtime/__fixtures__/channelServer';
+import { type ChannelServer, startChannelServer, installNodeWebSocket } from '#/realtime/__fixtures__/channelServer';
 
-import { createApi } from '../../../e2e/harness/api';
-import { type ReferenceBackend, startReferenceBackend } from '../../../e2e/harness/backend';
+import { createApi } from '#e2e/harness/api';
+import { type ReferenceBackend, startReferenceBackend } from '#e2e/harness/backend';
 /* eslint-disable import/no-duplicates -- two files: the lint resolver takes x.web.ts for x */
 import * as nativeSocket from '../socket';
 import * as webSocket from '../socket.web';
@@ -11,7 +11,7 @@ import * as webSocket from '../socket.web';
 let server: ChannelServer;
 
 beforeAll(async () => {
-  useNodeWebSocket();
+  installNodeWebSocket();
   server = await startChannelServer();
 });
 afterAll(() => server.close());

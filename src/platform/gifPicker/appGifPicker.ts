@@ -1,4 +1,4 @@
-import { replaceable } from '../replaceable';
+import { replaceable } from '#/platform/replaceable';
 
 import { createGifPickerLayer } from './pickerLayer';
 import type { GifPicker } from './types';

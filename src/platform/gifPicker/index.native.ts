@@ -1,5 +1,5 @@
-import { showAlert } from '../alert';
-import { replaceable } from '../replaceable';
+import { showAlert } from '#/platform/alert';
+import { replaceable } from '#/platform/replaceable';
 
 import { createGiphyDialogPicker } from './giphyDialog';
 import type { GifPickerLayer } from './pickerLayer';

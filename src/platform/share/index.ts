@@ -1,6 +1,6 @@
-import { setClipboardText } from '../clipboard';
-import { replaceable } from '../replaceable';
-import { showToast } from '../toastQueue';
+import { setClipboardText } from '#/platform/clipboard';
+import { replaceable } from '#/platform/replaceable';
+import { showToast } from '#/platform/toastQueue';
 import type { ShareSheet } from './types';
 
 const isAbort = (error: unknown) => error instanceof Error && error.name === 'AbortError';

@@ -2,7 +2,7 @@ import { type ComponentType, type Ref, Suspense, createElement, forwardRef, lazy
 // @ts-expect-error: the library ships no types for its copy of Animated.
 import createAnimatedComponent from 'react-native-web/dist/vendor/react-native/Animated/createAnimatedComponent';
 
-import { loadParts } from '../deferredLoader';
+import { loadParts } from '#/shell/deferredLoader';
 
 type ListProps = Record<string, unknown>;
 type ListName = 'FlatList' | 'SectionList';

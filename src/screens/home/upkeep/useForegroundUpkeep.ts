@@ -16,7 +16,7 @@ import {
   noteVersionCheckDay,
 } from '#/store/session';
 
-import { hasGroupWithMessages } from '../groupList';
+import { hasGroupWithMessages } from '#/screens/home/groupList';
 
 export type UpdateOffer = { isAvailable: boolean; storeUrl: string };
 
