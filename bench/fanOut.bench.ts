@@ -1,15 +1,18 @@
 /**
  * The backend's fan-out beside a bare `ws` broadcast server doing the same fan-out, in the same
- * run: groups of GROUP_SIZE members, all connected; SENDERS in each group write PER_SENDER
- * messages, each keeping at most WINDOW waiting for its echo; every member acknowledges what it
- * receives the way the app does (every 250 ms or 100 ids), so the backend's delivery queues are
- * written and cleared as in use.
+ * run and with the same clients: groups of GROUP_SIZE members, all connected; WRITERS in each
+ * group write PER_WRITER messages, each keeping at most WINDOW waiting for its echo; every member
+ * acknowledges what it receives the way the app does (every 250 ms or 100 ids), so the backend's
+ * delivery queues are written and cleared as in use. The clients live in CLIENT_PROCESSES
+ * processes of their own, so their work does not cap either server.
  *
- * Figures, at 100 and 1,000 connections: frames delivered per second, the latency of each frame
- * from its send to its arrival (p50, p99.9), the server's CPU time (user + system) per message,
- * and the growth of the server's resident memory per idle connection (1,000 connected, nothing sent).
+ * Figures, at 100 and 1,000 connections, ROUNDS loads of each server taking turns (median and
+ * range): frames delivered per second, the latency of each frame from its send to its arrival
+ * (p50, p99.9), and the server's CPU time (user + system) per message; and the heap (JavaScript
+ * and external, after full collections) each idle connection keeps, 1,000 connected.
  *
- *   npm run bench:server
+ *   npm run bench:server            (ROUNDS=n, CLIENT_PROCESSES=n, BACKEND_ROOT=another checkout,
+ *                                    CPU_PROFILE=file for the backend's)
  */
 import { type ChildProcess, spawn } from 'node:child_process';
 import { once } from 'node:events';
@@ -18,25 +21,31 @@ import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import WebSocket from 'ws';
-
 import { type Session, createApi } from '#e2e/harness/api';
 import { startReferenceBackend } from '#e2e/harness/backend';
 
-import { AcknowledgementBatch } from './support/acknowledgementBatch';
+import { HeapReading } from './support/heapReading';
+import { type LoadFigures, LoadClients } from './support/loadClients';
+import type { MemberAddress } from './support/loadProtocol';
 
 const GROUP_SIZE = 100;
 const GROUPS = 10;
-const SENDERS = 5;
-const PER_SENDER = 200;
+const WRITERS = 5;
+const PER_WRITER = 200;
 const WINDOW = 10;
+const ROUNDS = Number(process.env.ROUNDS ?? 3);
+const CLIENT_PROCESSES = Number(process.env.CLIENT_PROCESSES ?? 4);
 const CLOCK_TICKS_PER_SECOND = 100;
+/** Another checkout whose backend to measure (an older one, say), when set; this one otherwise. */
+const BACKEND_ROOT = process.env.BACKEND_ROOT;
+/** Where to write the backend's CPU profile (a .cpuprofile file), when set. */
+const CPU_PROFILE = process.env.CPU_PROFILE;
 
-/** One server under test: where clients connect and which process to watch. */
+/** One server under test: its process, and where each member connects. */
 interface Target {
+  name: string;
   pid: number;
-  /** The address a member of `groupIndex` connects to. */
-  address(member: number, groupIndex: number): string;
+  members: MemberAddress[];
   stop(): Promise<void>;
 }
 
@@ -44,79 +53,6 @@ function cpuSeconds(pid: number): number {
   // Fields after the command name (which is in parentheses and may hold spaces): utime is the 12th, stime the 13th.
   const fields = readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1]!.split(' ');
   return (Number(fields[11]) + Number(fields[12])) / CLOCK_TICKS_PER_SECOND;
-}
-
-function residentBytes(pid: number): number {
-  const line = readFileSync(`/proc/${pid}/status`, 'utf8').match(/^VmRSS:\s+(\d+) kB/m);
-  return Number(line![1]) * 1024;
-}
-
-/** A member as the app is: acknowledges what it receives; notes each frame's latency. */
-class Client {
-  frames = 0;
-  private readonly acknowledgements = new AcknowledgementBatch((messageIds) => this.send('deleteMessages', { messageIds }));
-  private echoWaiter: (() => void) | undefined;
-  echoes = 0;
-
-  constructor(
-    private readonly socket: WebSocket,
-    private readonly latencies: number[],
-    private readonly userId: string,
-  ) {
-    socket.on('message', (raw) => {
-      const text = raw.toString();
-      if (!text.startsWith('{"actionType":"NEW MESSAGE"')) return;
-      // Only the fields the client needs are read, so the clients' own parsing weighs little.
-      const frame = JSON.parse(text) as { messageId: string; message: string; userId: string };
-      this.frames += 1;
-      this.latencies.push(performance.now() - Number(frame.message));
-      this.acknowledgements.add(frame.messageId);
-      if (frame.userId === this.userId) {
-        this.echoes += 1;
-        this.echoWaiter?.();
-      }
-    });
-  }
-
-  static async open(url: string, latencies: number[], userId: string): Promise<Client> {
-    const socket = new WebSocket(url);
-    await new Promise((resolve, reject) => socket.once('open', resolve).once('error', reject));
-    const client = new Client(socket, latencies, userId);
-    // The backend writes live only once the (empty) backlog has been asked for, as the app does.
-    const fetched = new Promise<void>((resolve) => {
-      const onMessage = (raw: WebSocket.RawData) => {
-        if (!raw.toString().includes('"isInitialFetch":true')) return;
-        socket.off('message', onMessage);
-        resolve();
-      };
-      socket.on('message', onMessage);
-    });
-    client.send('getMessages', { uid: userId });
-    await fetched;
-    return client;
-  }
-
-  send(action: string, data: unknown): void {
-    this.socket.send(JSON.stringify({ platformOS: 'android', action, data }));
-  }
-
-  /** PER_SENDER messages to the group, at most WINDOW waiting for their echo. */
-  async write(groupId: string): Promise<void> {
-    for (let sent = 0; sent < PER_SENDER; sent++) {
-      while (sent - this.echoes >= WINDOW) await new Promise<void>((resolve) => (this.echoWaiter = resolve));
-      const message = String(performance.now());
-      this.send('sendMessage', { groupId, message, messageId: `${crypto.randomUUID()}-${sent}`, content: 'text', type: 'sent', replyTo: null, webPreview: null });
-    }
-    while (this.echoes < PER_SENDER) await new Promise<void>((resolve) => (this.echoWaiter = resolve));
-  }
-
-
-  async close(): Promise<void> {
-    this.acknowledgements.flush();
-    const closed = once(this.socket, 'close');
-    this.socket.close();
-    await closed;
-  }
 }
 
 async function freeLoopbackPort(): Promise<number> {
@@ -128,16 +64,21 @@ async function freeLoopbackPort(): Promise<number> {
   return port;
 }
 
-async function startBare(): Promise<Target> {
+async function startBare(heap: HeapReading): Promise<Target> {
   const port = await freeLoopbackPort();
   const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', path.join(__dirname, 'support', 'bareBroadcast.ts')], {
-    env: { NODE_ENV: 'production', PATH: process.env.PATH, PORT: String(port) },
+    env: { NODE_ENV: 'production', PATH: process.env.PATH, PORT: String(port), ...heap.env },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   await new Promise<void>((resolve) => child.stdout!.once('data', () => resolve()));
+  const members = Array.from({ length: GROUPS * GROUP_SIZE }, (_, member) => {
+    const [userId, groupId] = [`u${member}`, `g${Math.floor(member / GROUP_SIZE)}`];
+    return { url: `ws://127.0.0.1:${port}/ws?group=${groupId}&user=${userId}`, userId, groupId };
+  });
   return {
+    name: 'bare ws',
     pid: child.pid!,
-    address: (member, groupIndex) => `ws://127.0.0.1:${port}/ws?group=g${groupIndex}&user=u${member}`,
+    members,
     async stop() {
       const exited = once(child, 'exit');
       child.kill('SIGTERM');
@@ -146,7 +87,7 @@ async function startBare(): Promise<Target> {
   };
 }
 
-async function startBackend(): Promise<Target & { groupIds: string[]; sessions: Session[] }> {
+async function startBackend(heap: HeapReading): Promise<Target> {
   const dataDir = mkdtempSync(path.join(tmpdir(), 'zandrel-bench-fanout-'));
   // The load is far above what the rate limits let one user write; they are lifted.
   const settings = {
@@ -163,7 +104,7 @@ async function startBackend(): Promise<Target & { groupIds: string[]; sessions: 
     RATE_MESSAGES_PER_USER: '1000000/s',
     RATE_ACKNOWLEDGEMENTS_PER_CONNECTION: '1000000/s',
   };
-  const setUp = await startReferenceBackend({ settings });
+  const setUp = await startReferenceBackend({ settings, root: BACKEND_ROOT });
   const api = createApi(setUp.origin);
   const sessions: Session[] = new Array(GROUPS * GROUP_SIZE);
   for (let start = 0; start < sessions.length; start += 25) {
@@ -183,17 +124,16 @@ async function startBackend(): Promise<Target & { groupIds: string[]; sessions: 
   }
   // Restarted on the same database, so the heap left by the set-up does not hide what connections take.
   await setUp.stop();
-  const backend = await startReferenceBackend({ settings });
+  const profiling: Record<string, string> = CPU_PROFILE ? { CPU_PROFILE_FILE: path.resolve(CPU_PROFILE) } : {};
+  const backend = await startReferenceBackend({ settings: { ...settings, ...heap.env, ...profiling }, root: BACKEND_ROOT });
   const origin = backend.origin.replace(/^http/, 'ws');
   return {
+    name: 'backend',
     pid: backend.pid,
-    groupIds,
-    sessions,
-    address(member) {
-      const session = sessions[member]!;
+    members: sessions.map((session, member) => {
       const query = new URLSearchParams({ email: session.email, access_token: session.accessToken, deviceId: `device-${member}` });
-      return `${origin}/ws?${query}`;
-    },
+      return { url: `${origin}/ws?${query}`, userId: session.userId, groupId: groupIds[Math.floor(member / GROUP_SIZE)]! };
+    }),
     async stop() {
       await backend.stop();
       rmSync(dataDir, { recursive: true, force: true });
@@ -201,89 +141,108 @@ async function startBackend(): Promise<Target & { groupIds: string[]; sessions: 
   };
 }
 
-interface Figures {
-  framesPerSecond: number;
-  p50Ms: number;
-  p999Ms: number;
+interface Figures extends LoadFigures {
   cpuMsPerMessage: number;
 }
 
-async function connect(target: Target, count: number, userId: (member: number) => string, latencies: number[]): Promise<Client[]> {
-  const clients: Client[] = [];
-  for (let start = 0; start < count; start += 50) {
-    const batch = Array.from({ length: Math.min(50, count - start) }, (_, offset) => start + offset);
-    clients.push(...(await Promise.all(batch.map((member) => Client.open(target.address(member, Math.floor(member / GROUP_SIZE)), latencies, userId(member))))));
+/** A server's members among the clients: their indexes from `first` on. */
+class Connected {
+  constructor(
+    readonly target: Target,
+    private readonly clients: LoadClients,
+    private readonly first: number,
+  ) {}
+
+  /** WRITERS members of each of the first `groups` groups write; the others of those groups read. */
+  async load(groups: number): Promise<Figures> {
+    const writers = Array.from({ length: groups * WRITERS }, (_, n) => this.first + Math.floor(n / WRITERS) * GROUP_SIZE + (n % WRITERS));
+    const cpuBefore = cpuSeconds(this.target.pid);
+    const figures = await this.clients.load({ writers, perWriter: PER_WRITER, window: WINDOW }).catch((error: Error) => {
+      throw new Error(`${this.target.name}: ${error.message}`);
+    });
+    const cpu = cpuSeconds(this.target.pid) - cpuBefore;
+    return { ...figures, cpuMsPerMessage: (cpu * 1000) / (writers.length * PER_WRITER) };
   }
-  return clients;
+
+  /** Leaves the first `groups` groups connected. */
+  async keep(groups: number): Promise<void> {
+    const from = this.first + groups * GROUP_SIZE;
+    await this.clients.close(Array.from({ length: this.target.members.length - groups * GROUP_SIZE }, (_, n) => from + n));
+  }
 }
 
-async function load(clients: Client[], latencies: number[], pid: number, groupId: (groupIndex: number) => string): Promise<Figures> {
-  latencies.length = 0;
-  const groups = clients.length / GROUP_SIZE;
-  const messages = groups * SENDERS * PER_SENDER;
-  const expectedFrames = messages * GROUP_SIZE;
-  const cpuBefore = cpuSeconds(pid);
-  const started = performance.now();
-  const writers: Promise<void>[] = [];
-  for (let groupIndex = 0; groupIndex < groups; groupIndex++) {
-    for (let sender = 0; sender < SENDERS; sender++) writers.push(clients[groupIndex * GROUP_SIZE + sender]!.write(groupId(groupIndex)));
-  }
-  await Promise.all(writers);
-  while (clients.reduce((sum, client) => sum + client.frames, 0) < expectedFrames) await new Promise((resolve) => setTimeout(resolve, 2));
-  const seconds = (performance.now() - started) / 1000;
-  const cpu = cpuSeconds(pid) - cpuBefore;
-  const sorted = Float64Array.from(latencies).sort();
-  for (const client of clients) client.frames = 0;
-  for (const client of clients) client.echoes = 0;
-  return {
-    framesPerSecond: expectedFrames / seconds,
-    p50Ms: sorted[Math.floor(sorted.length * 0.5)]!,
-    p999Ms: sorted[Math.floor(sorted.length * 0.999)]!,
-    cpuMsPerMessage: (cpu * 1000) / messages,
-  };
-}
-
-/** Idle memory per connection with all GROUPS × GROUP_SIZE connected, then the load at 1,000 and at 100. */
-async function measure(target: Target, userId: (member: number) => string, groupId: (groupIndex: number) => string) {
-  const latencies: number[] = [];
+async function connectIdle(target: Target, clients: LoadClients, first: number, heap: HeapReading) {
   await new Promise((resolve) => setTimeout(resolve, 500));
-  const idleBefore = residentBytes(target.pid);
-  const all = await connect(target, GROUPS * GROUP_SIZE, userId, latencies);
+  const before = await heap.read(target.pid);
+  await clients.connect(target.members);
   await new Promise((resolve) => setTimeout(resolve, 1000));
-  const bytesPerConnection = (residentBytes(target.pid) - idleBefore) / all.length;
-  // A first pass warms the server's code up; the second is the one reported.
-  await load(all, latencies, target.pid, groupId);
-  const thousand = await load(all, latencies, target.pid, groupId);
-  await Promise.all(all.slice(GROUP_SIZE).map((client) => client.close()));
-  const hundred = await load(all.slice(0, GROUP_SIZE), latencies, target.pid, groupId);
-  await Promise.all(all.slice(0, GROUP_SIZE).map((client) => client.close()));
-  return { bytesPerConnection, hundred, thousand };
+  const bytesPerConnection = ((await heap.read(target.pid)) - before) / target.members.length;
+  return { connected: new Connected(target, clients, first), bytesPerConnection };
+}
+
+async function rounds(servers: Connected[], groups: number): Promise<Figures[][]> {
+  const figures: Figures[][] = servers.map(() => []);
+  // Taking turns, so a busy moment on the machine weighs on both.
+  for (let round = 0; round < ROUNDS; round++) {
+    for (const [slot, server] of servers.entries()) figures[slot]!.push(await server.load(groups));
+  }
+  return figures;
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)]!;
+}
+
+function print(title: string, [bare, backend]: Figures[][]): void {
+  const cell = (values: number[], digits: number) => {
+    const range = `${Math.min(...values).toFixed(digits)}-${Math.max(...values).toFixed(digits)}`;
+    return `${median(values).toFixed(digits)} (${range})`.padStart(26);
+  };
+  console.log(`\n${title}`);
+  console.log(`${''.padEnd(28)}${'bare ws'.padStart(26)}${'backend'.padStart(26)}${'ratio'.padStart(9)}`);
+  const rows = [
+    ['frames per second', 'framesPerSecond', 0],
+    ['latency p50, ms', 'p50Ms', 2],
+    ['latency p99.9, ms', 'p999Ms', 2],
+    ['server CPU per message, ms', 'cpuMsPerMessage', 3],
+  ] as const;
+  for (const [name, key, digits] of rows) {
+    const [b, n] = [bare!.map((figures) => figures[key]), backend!.map((figures) => figures[key])];
+    console.log(`${name.padEnd(28)}${cell(b, digits)}${cell(n, digits)}${(median(n) / median(b)).toFixed(2).padStart(8)}x`);
+  }
 }
 
 async function main(): Promise<void> {
-  const bare = await startBare();
-  const bareFigures = await measure(bare, (member) => `u${member}`, (groupIndex) => `g${groupIndex}`).finally(() => bare.stop());
-  const backend = await startBackend();
-  const backendFigures = await measure(backend, (member) => backend.sessions[member]!.userId, (groupIndex) => backend.groupIds[groupIndex]!).finally(() =>
-    backend.stop(),
-  );
+  const heap = new HeapReading();
+  const clients = await LoadClients.start(CLIENT_PROCESSES);
+  const targets: Target[] = [];
+  try {
+    targets.push(await startBare(heap));
+    targets.push(await startBackend(heap));
+    const bare = await connectIdle(targets[0]!, clients, 0, heap);
+    const backend = await connectIdle(targets[1]!, clients, targets[0]!.members.length, heap);
+    const servers = [bare.connected, backend.connected];
+    // A first load of each warms its code up; it is not reported.
+    for (const server of servers) await server.load(GROUPS);
+    const thousand = await rounds(servers, GROUPS);
+    for (const server of servers) await server.keep(1);
+    const hundred = await rounds(servers, 1);
 
-  const header = `${''.padEnd(40)}${'bare ws'.padStart(12)}${'backend'.padStart(12)}${'ratio'.padStart(10)}`;
-  const row = (name: string, bareValue: number, backendValue: number, digits: number) =>
-    `${name.padEnd(40)}${bareValue.toFixed(digits).padStart(12)}${backendValue.toFixed(digits).padStart(12)}${(backendValue / bareValue).toFixed(2).padStart(9)}x`;
-  console.log(`\nFan-out: groups of ${GROUP_SIZE}, ${SENDERS} writers each, ${PER_SENDER} messages per writer, window ${WINDOW}, acknowledgements on`);
-  for (const [name, key] of [['100 connections (1 group)', 'hundred'], ['1,000 connections (10 groups)', 'thousand']] as const) {
-    const [b, n] = [bareFigures[key], backendFigures[key]];
-    console.log(`\n${name}`);
-    console.log(header);
-    console.log(row('frames per second', b.framesPerSecond, n.framesPerSecond, 0));
-    console.log(row('latency p50, ms', b.p50Ms, n.p50Ms, 2));
-    console.log(row('latency p99.9, ms', b.p999Ms, n.p999Ms, 2));
-    console.log(row('server CPU per message, ms', b.cpuMsPerMessage, n.cpuMsPerMessage, 3));
+    console.log(
+      `\nFan-out: groups of ${GROUP_SIZE}, ${WRITERS} writers each, ${PER_WRITER} messages per writer, window ${WINDOW}, acknowledgements on;` +
+        ` clients in ${CLIENT_PROCESSES} processes; median (range) of ${ROUNDS} rounds`,
+    );
+    print('100 connections (1 group)', hundred);
+    print('1,000 connections (10 groups)', thousand);
+    console.log(`\nIdle connections (${GROUPS * GROUP_SIZE} connected, nothing sent): heap kept after full collections`);
+    const perConnection = [bare.bytesPerConnection / 1024, backend.bytesPerConnection / 1024];
+    console.log(`${'KB per connection'.padEnd(28)}${perConnection.map((kb) => kb.toFixed(1).padStart(26)).join('')}${(perConnection[1]! / perConnection[0]!).toFixed(2).padStart(8)}x`);
+  } finally {
+    await clients.stop();
+    await Promise.all(targets.map((target) => target.stop()));
+    heap.dispose();
   }
-  console.log(`\nIdle connections (${GROUPS * GROUP_SIZE} connected, nothing sent)`);
-  console.log(header);
-  console.log(row('resident memory per connection, KB', bareFigures.bytesPerConnection / 1024, backendFigures.bytesPerConnection / 1024, 1));
 }
 
 main().catch((error: unknown) => {

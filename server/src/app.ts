@@ -4,6 +4,9 @@ import fastifyWebsocket from '@fastify/websocket';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { systemClock, type Clock } from './clock.js';
 import type { AppContext } from './context.js';
+import { runAlone } from './cluster/lock.js';
+import { RedisLink } from './cluster/redis.js';
+import { RedisFanOut } from './cluster/redisFanOut.js';
 import { openDatabase, type Database } from './db/database.js';
 import { createAccountDeletion } from './db/accountDeletion.js';
 import { createSweeper } from './db/housekeeping.js';
@@ -19,11 +22,14 @@ import { isLoopback } from './http/loopback.js';
 import { createPublicAddresses } from './http/publicAddresses.js';
 import { zodSerializerCompiler, zodValidatorCompiler } from './http/zod.js';
 import { MemoryCounters, type LimitCounters } from './limits/counters.js';
+import { RedisCounters } from './limits/redisCounters.js';
 import { Limits } from './limits/limits.js';
 import { DevMailbox, type StoredMail } from './mail/devMailbox.js';
+import { RedisMailShelf } from './mail/redisMailShelf.js';
 import { createSmtpMailer } from './mail/smtpMailer.js';
 import realtimeChannel from './realtime/channel.js';
 import { Connections } from './realtime/connections.js';
+import { LocalFanOut, type FanOut } from './realtime/fanOut.js';
 import { GroupUpdates } from './realtime/groupUpdates.js';
 import { endOnSocketError } from './realtime/socketErrors.js';
 import appVersionRoutes from './routes/app-version/index.js';
@@ -32,7 +38,7 @@ import collectRoutes from './routes/collect/index.js';
 import devRoutes from './routes/dev/index.js';
 import gifRoutes from './routes/gifs/index.js';
 import groupRoutes from './routes/groups/index.js';
-import healthRoutes from './routes/health/index.js';
+import healthRoutes, { type Dependency } from './routes/health/index.js';
 import linkPreviewRoutes from './routes/link-preview/index.js';
 import pagesRoutes from './routes/pages/index.js';
 import errorReportRoutes from './routes/error-reports/index.js';
@@ -60,6 +66,12 @@ export interface AppOptions {
 }
 
 const SWEEP_INTERVAL_MS = 60 * 60 * 1000;
+/** Housekeeping takes seconds; a process that died holding its lock holds it no longer than this. */
+const HOUSEKEEPING_LOCK_MS = 10 * 60 * 1000;
+/** Standard close code "service restart": the app opens the channel again, to another process. */
+export const SERVICE_RESTART = 1012;
+/** How long sockets may take to finish their closing handshake before they are cut. */
+const SOCKET_CLOSE_GRACE_MS = 2_000;
 /** How often the write-ahead log is folded back: often enough that it stays a few megabytes at most. */
 const CHECKPOINT_INTERVAL_MS = 1000;
 
@@ -75,6 +87,10 @@ declare module 'fastify' {
 /** Builds the whole backend without listening, so tests can start it on any port. */
 export async function buildApp(settings: Settings, options: AppOptions = {}): Promise<FastifyInstance> {
   const clock = options.clock ?? systemClock;
+  const redisErrors: { log?: (error: Error) => void } = {};
+  const redis = settings.redisUrl
+    ? await RedisLink.connect(settings.redisUrl, settings.redisPrefix, (error) => redisErrors.log?.(error))
+    : null;
   const db = await openDatabase({
     path: settings.databasePath,
     url: settings.databaseUrl,
@@ -86,12 +102,15 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
   app.setSerializerCompiler(zodSerializerCompiler);
   app.addHook('onRoute', requireDeclaredAnswers);
   app.setErrorHandler(handleError);
+  redisErrors.log = (error) => app.log.error({ code: (error as { code?: string }).code, message: error.message }, 'redis failed');
 
   const repos = createRepositories(db);
   const addresses = createPublicAddresses(settings, app.server);
   const accessTokens = new AccessTokens(secret, settings.accessTokenTtlMs, clock);
   const connections = new Connections();
-  const devMailbox = settings.smtpUrl ? null : new DevMailbox(() => clock.now(), options.onDevMail);
+  const localFanOut = new LocalFanOut(connections);
+  const fanOut: FanOut = redis ? await RedisFanOut.start(localFanOut, redis, redisErrors.log) : localFanOut;
+  const devMailbox = settings.smtpUrl ? null : new DevMailbox(() => clock.now(), options.onDevMail, redis ? new RedisMailShelf(redis) : undefined);
   const ctx: AppContext = {
     settings,
     clock,
@@ -107,9 +126,10 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
     directory: new GroupDirectory(repos, addresses),
     pictures: new GroupPictures(repos, addresses, clock, secret, settings.uploadDir, settings.uploadUrlTtlMs),
     connections,
-    groupUpdates: new GroupUpdates(repos, connections),
+    fanOut,
+    groupUpdates: new GroupUpdates(repos, fanOut),
     tickets: new ConnectTickets(repos, clock),
-    limits: new Limits(options.counters ?? new MemoryCounters(), settings.rates, clock),
+    limits: new Limits(options.counters ?? (redis ? new RedisCounters(redis) : new MemoryCounters()), settings.rates, clock),
   };
 
   await app.register(fastifyCors, {
@@ -118,9 +138,21 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
     allowedHeaders: ['authorization', 'content-type', 'refresh_token'],
     maxAge: 600,
   });
-  await app.register(fastifyWebsocket, { options: { maxPayload: settings.wsMaxFrameBytes }, errorHandler: endOnSocketError });
+  await app.register(fastifyWebsocket, {
+    options: { maxPayload: settings.wsMaxFrameBytes },
+    errorHandler: endOnSocketError,
+    // On shutdown every connection is told to come back, then cut if it does not close in time.
+    preClose(done) {
+      const clients = [...this.websocketServer.clients];
+      for (const client of clients) client.close(SERVICE_RESTART, 'The server is restarting');
+      setTimeout(() => clients.forEach((client) => client.terminate()), SOCKET_CLOSE_GRACE_MS).unref();
+      done();
+    },
+  });
 
-  await app.register(healthRoutes, { prefix: '/health' });
+  const dependencies: Dependency[] = [{ name: 'database', reach: async () => void (await db.prepare('SELECT 1').get()) }];
+  if (redis) dependencies.push({ name: 'redis', reach: () => redis.ping() });
+  await app.register(healthRoutes, { dependencies });
   await app.register(appVersionRoutes, { prefix: '/app', ctx });
   await app.register(authRoutes, { prefix: '/auth', ctx });
   await app.register(userRoutes, { prefix: '/user', ctx });
@@ -145,11 +177,13 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
 
   const sweep = createSweeper(db, { loginCodesMs: settings.codeTtlMs, departuresMs: DEPARTURE_NOTICE_WINDOW_MS });
   const deleteAccounts = createAccountDeletion(db);
-  const housekeeping = async () => {
+  const sweepAll = async () => {
     const now = clock.now();
     await sweep(now);
     for (const groupId of await deleteAccounts(now - settings.accountDeletionGraceMs, now)) await ctx.pictures.removeAll(groupId);
   };
+  // Several processes take turns: one sweeps while the others skip their turn.
+  const housekeeping = redis ? async () => void (await runAlone(redis, 'housekeeping', HOUSEKEEPING_LOCK_MS, sweepAll)) : sweepAll;
   app.decorate('housekeeping', housekeeping);
   app.decorate('database', db);
   const sweeper = setInterval(() => {
@@ -169,6 +203,7 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
   app.addHook('onClose', async () => {
     clearInterval(sweeper);
     clearInterval(checkpointer);
+    await redis?.close();
     await db.close();
   });
   return app;

@@ -3,6 +3,7 @@ import type { Repositories } from './db/repositories/index.js';
 import type { GroupAccessPolicy } from './groups/access.js';
 import type { GroupDirectory } from './groups/directory.js';
 import type { Connections } from './realtime/connections.js';
+import type { FanOut } from './realtime/fanOut.js';
 import type { GroupUpdates } from './realtime/groupUpdates.js';
 import type { Authenticator } from './http/authenticate.js';
 import type { PublicAddresses } from './http/publicAddresses.js';
@@ -35,6 +36,8 @@ export interface AppContext {
   pictures: GroupPictures;
   /** The open realtime connections, shared by the channel and the live group updates. */
   connections: Connections;
+  /** Where live frames go: this process's connections, and every other process's when there are several. */
+  fanOut: FanOut;
   groupUpdates: GroupUpdates;
   limits: Limits;
   tickets: ConnectTickets;

@@ -3,6 +3,9 @@ import { createPublicAddresses } from './http/publicAddresses.js';
 import { StartupError } from './db/database.js';
 import { loadSettings, SettingsError } from './settings.js';
 
+/** Longer than a request may take (the request timeout) would cut answers that were on their way. */
+const CLOSE_TIMEOUT_MS = 35_000;
+
 /** Runs the backend: reads the settings, listens, and closes cleanly on SIGINT and SIGTERM. */
 async function main(): Promise<void> {
   const settings = loadSettings(process.env);
@@ -12,11 +15,17 @@ async function main(): Promise<void> {
   app.server.requestTimeout = 30_000;
   app.server.headersTimeout = 15_000;
 
+  // Stops accepting, tells every open channel to come back (to another process), lets requests
+  // and frames being handled finish their transactions, then exits; a close that hangs is cut.
   let closing = false;
   const close = async (signal: string) => {
     if (closing) return;
     closing = true;
     app.log.info(`${signal} received, closing`);
+    setTimeout(() => {
+      app.log.error('closing took too long; exiting');
+      process.exit(1);
+    }, CLOSE_TIMEOUT_MS).unref();
     await app.close();
     process.exit(0);
   };

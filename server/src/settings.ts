@@ -57,6 +57,8 @@ const environmentSchema = z.object({
   SMTP_URL: z.url({ protocol: /^smtps?$/ }).optional(),
   MAIL_FROM: z.string().min(3).default('Zandrel <no-reply@zandrel.local>'),
   DEV_MAILBOX: flag,
+  REDIS_URL: z.url({ protocol: /^rediss?$/ }).optional(),
+  REDIS_PREFIX: z.string().regex(/^[\w:.-]{1,64}$/, 'must be 1 to 64 letters, digits, "_", ":", "." or "-"').default('zandrel:'),
 
   GIPHY_KEY: z.string().min(1).optional(),
   /** The error reporter's project address (DSN) names this key and project id. */
@@ -119,6 +121,10 @@ export interface Settings {
   smtpUrl: string | undefined;
   mailFrom: string;
   devMailbox: boolean;
+  /** Set when several processes share the live fan-out, the limits and the dev mailbox through Redis. */
+  redisUrl: string | undefined;
+  /** Put before every Redis key and channel, so deployments (and tests) can share one Redis. */
+  redisPrefix: string;
   giphyKey: string | undefined;
   reportsPublicKey: string;
   reportsProjectId: string;
@@ -204,6 +210,8 @@ export function loadSettings(environment: Environment | NodeJS.ProcessEnv): Sett
     smtpUrl: env.SMTP_URL,
     mailFrom: env.MAIL_FROM,
     devMailbox: env.DEV_MAILBOX,
+    redisUrl: env.REDIS_URL,
+    redisPrefix: env.REDIS_PREFIX,
     giphyKey: env.GIPHY_KEY,
     reportsPublicKey: env.REPORTS_PUBLIC_KEY,
     reportsProjectId: env.REPORTS_PROJECT_ID,

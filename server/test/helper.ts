@@ -141,7 +141,7 @@ export interface SignedIn {
 }
 
 /** The code of the latest sign-in mail to an address, read from the dev mailbox. */
-export async function latestCode(server: TestServer, email: string): Promise<string> {
+export async function latestCode(server: Pick<TestServer, 'baseUrl'>, email: string): Promise<string> {
   const { body } = await request(server, 'GET', `/dev/mailbox?email=${encodeURIComponent(email)}`);
   const codes = (body.mail as { subject: string }[]).map((mail) => /^(\d{6}) is your/.exec(mail.subject)?.[1]).filter(Boolean);
   if (codes.length === 0) throw new Error(`no sign-in code was mailed to ${email}`);
@@ -149,7 +149,7 @@ export async function latestCode(server: TestServer, email: string): Promise<str
 }
 
 /** Signs an address in the way the app does and, unless told otherwise, gives it a user name. */
-export async function signIn(server: TestServer, email: string, username: string | null = email.split('@')[0]!): Promise<SignedIn> {
+export async function signIn(server: Pick<TestServer, 'baseUrl'>, email: string, username: string | null = email.split('@')[0]!): Promise<SignedIn> {
   await request(server, 'POST', '/auth/generateCode', { body: { platformOS: 'android', email } });
   const code = await latestCode(server, email);
   const validated = await request(server, 'POST', '/auth/validateCode', {
@@ -165,7 +165,7 @@ export async function signIn(server: TestServer, email: string, username: string
 }
 
 /** Creates a group and adds the given users to it through its share link. */
-export async function createGroup(server: TestServer, creator: SignedIn, members: SignedIn[] = [], name = 'Family'): Promise<string> {
+export async function createGroup(server: Pick<TestServer, 'baseUrl'>, creator: SignedIn, members: SignedIn[] = [], name = 'Family'): Promise<string> {
   const created = await request(server, 'POST', '/groups', {
     token: creator.token,
     body: { platformOS: 'android', name, description: 'our group', visibility: 1, email: creator.email },
@@ -203,7 +203,7 @@ export class SocketClient {
 
   /** Opens the channel as the app does, with the access token in the query. */
   static async open(
-    server: TestServer,
+    server: Pick<TestServer, 'wsUrl'>,
     user: SignedIn,
     t: TestContext,
     { deviceId, ...options }: WebSocket.ClientOptions & { deviceId?: string } = {},

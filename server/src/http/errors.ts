@@ -20,6 +20,7 @@ export const badRequest = (message: string) => new HttpError(400, message);
 export const forbidden = (message: string) => new HttpError(403, message);
 export const notFound = (message: string) => new HttpError(404, message);
 export const conflict = (message: string) => new HttpError(409, message);
+export const serviceUnavailable = (message: string) => new HttpError(503, message);
 export const tooManyRequests = (message: string, retryAfterMs: number) =>
   new HttpError(429, message, Math.max(1, Math.ceil(retryAfterMs / 1000)));
 

@@ -4,26 +4,41 @@ export interface StoredMail extends Mail {
   sentAt: string;
 }
 
-const KEPT_PER_ADDRESS = 50;
+export const KEPT_PER_ADDRESS = 50;
 
-/** Mail kept in memory for a developer's machine and for browser tests, newest last. */
-export class DevMailbox implements Mailer {
+/** Where the dev mailbox keeps each address's mail, newest last: this process's memory, or a store several processes share. */
+export interface MailShelf {
+  put(address: string, mail: StoredMail): Promise<void>;
+  list(address: string): Promise<StoredMail[]>;
+}
+
+export class MemoryShelf implements MailShelf {
   private readonly byAddress = new Map<string, StoredMail[]>();
 
+  async put(address: string, mail: StoredMail): Promise<void> {
+    this.byAddress.set(address, [...(this.byAddress.get(address) ?? []), mail].slice(-KEPT_PER_ADDRESS));
+  }
+
+  async list(address: string): Promise<StoredMail[]> {
+    return this.byAddress.get(address) ?? [];
+  }
+}
+
+/** Mail kept for a developer's machine and for browser tests instead of being sent. */
+export class DevMailbox implements Mailer {
   constructor(
     private readonly now: () => number,
     private readonly onMail?: (mail: StoredMail) => void,
+    private readonly shelf: MailShelf = new MemoryShelf(),
   ) {}
 
   async send(mail: Mail): Promise<void> {
     const stored = { ...mail, sentAt: new Date(this.now()).toISOString() };
-    const address = mail.to.toLowerCase();
-    const kept = [...(this.byAddress.get(address) ?? []), stored].slice(-KEPT_PER_ADDRESS);
-    this.byAddress.set(address, kept);
+    await this.shelf.put(mail.to.toLowerCase(), stored);
     this.onMail?.(stored);
   }
 
-  mailFor(address: string): StoredMail[] {
-    return this.byAddress.get(address.toLowerCase()) ?? [];
+  mailFor(address: string): Promise<StoredMail[]> {
+    return this.shelf.list(address.toLowerCase());
   }
 }

@@ -1,3 +1,4 @@
+import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import type WebSocket from 'ws';
 import { z } from 'zod';
@@ -8,10 +9,12 @@ import { answers } from '../http/answers.js';
 import { STORAGE_FAILED } from '../http/errors.js';
 import { hasLoneSurrogate, MALFORMED_TEXT } from '../http/unicode.js';
 import { MemoryCounters } from '../limits/counters.js';
+import { type TextFrame, writeFrame } from './frameWrites.js';
 import { envelope, type Action } from './frames.js';
 import { Messaging } from './messaging.js';
 import type { Peer } from './peer.js';
 import { refusalOf } from './refusals.js';
+import { endOnSocketError } from './socketErrors.js';
 import { StoryEvents } from './stories.js';
 
 /** Close code for a connection whose sign-in has ended; outside 1000-1015, so the app does not reconnect. */
@@ -59,14 +62,24 @@ const realtimeChannel: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) =
   const { connections } = ctx;
   const frameRates = new MemoryCounters();
   let connectionCount = 0;
-  const messaging = new Messaging(ctx, connections);
-  const stories = new StoryEvents(ctx, connections);
+  // Frames being handled, so that closing the app waits for their transactions.
+  let handling = 0;
+  let allHandled: (() => void) | undefined;
+  const settled = () => {
+    handling -= 1;
+    if (handling === 0) allHandled?.();
+  };
+  const messaging = new Messaging(ctx, ctx.fanOut);
+  const stories = new StoryEvents(ctx, ctx.fanOut);
   const handlers: Record<Exclude<Action, 'sendMessage'>, (peer: Peer, data: unknown) => Promise<void>> = {
     getMessages: (peer, data) => messaging.getMessages(peer, data),
     deleteMessages: (peer, data) => messaging.deleteMessages(peer, data),
     createStories: (peer, data) => stories.createStories(peer, data),
     deleteStories: (peer, data) => stories.deleteStories(peer, data),
   };
+
+  /** The response of each upgrade let through, to be let go of once it has become a connection. */
+  const upgradeResponses = new WeakMap<IncomingMessage, ServerResponse>();
 
   const authorizeUpgrade = async (request: FastifyRequest, reply: FastifyReply) => {
     const origin = request.headers.origin;
@@ -92,6 +105,7 @@ const realtimeChannel: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) =
     // Held until the connection's socket closes, whether or not the upgrade completes.
     request.raw.socket.once('close', () => void ctx.limits.counters.release(slot));
     request.caller = caller;
+    upgradeResponses.set(request.raw, reply.raw);
   };
 
   app.post('/ticket', { onRequest: ctx.auth.requireCaller, schema: { response: ticketAnswers } }, async (request) => ctx.tickets.issue(request.caller));
@@ -100,6 +114,9 @@ const realtimeChannel: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) =
   const { wsHeartbeatMs, wsPingTimeoutMs } = ctx.settings;
   const beatsToSilence = Math.max(1, Math.ceil(wsPingTimeoutMs / wsHeartbeatMs));
   const sessionOf = new WeakMap<WebSocket, string>();
+  ctx.fanOut.onSessionEnded((sessionId) => {
+    for (const socket of connections.all()) if (sessionOf.get(socket) === sessionId) socket.close(SESSION_ENDED, 'The sign-in has ended');
+  });
   // A connection lives only as long as the sign-in that opened it: logging out ends it too.
   const isSignedIn = async (socket: WebSocket): Promise<boolean> => {
     const session = sessionOf.get(socket);
@@ -112,8 +129,16 @@ const realtimeChannel: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) =
     return lookup;
   };
 
-  app.get('/', { websocket: true, preValidation: authorizeUpgrade, schema: { response: upgradeRefusals } }, async (socket, request) => {
-    const send = (text: string) => socket.send(text);
+  app.get('/', { websocket: true, preValidation: authorizeUpgrade, schema: { response: upgradeRefusals } }, (socket, request) => {
+    const stream = request.raw.socket;
+    // An open connection keeps nothing of the HTTP exchange that opened it (request, response,
+    // their headers): the upgrade's response lets go of the socket, socket errors are handled
+    // with the request's logger alone, and no closure here holds the request.
+    upgradeResponses.get(request.raw)?.detachSocket(stream);
+    const log = request.log;
+    socket.removeAllListeners('error');
+    socket.on('error', (error) => endOnSocketError(error, socket, { log }));
+    const send = (frame: string | TextFrame) => writeFrame(socket, stream, frame);
     const peer: Peer = {
       userId: request.caller.user.id,
       deviceId: deviceIdOf(request.url, request.caller.sessionId),
@@ -127,7 +152,7 @@ const realtimeChannel: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) =
     // with a known action gets an answer, a refusal when it came too soon or could not be stored.
     // The first waits until the device is recorded, which takes over what waited for the user.
     let handled = ctx.repos.devices.connected(peer.userId, peer.deviceId, ctx.clock.now()).catch((error: unknown) => {
-      request.log.error(isStorageFailure(error) ? { code: (error as { code?: string }).code } : { err: error }, 'device not recorded');
+      log.error(isStorageFailure(error) ? { code: (error as { code?: string }).code } : { err: error }, 'device not recorded');
       socket.terminate();
     });
     connections.add(peer, socket);
@@ -159,10 +184,11 @@ const realtimeChannel: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) =
       if (hasLoneSurrogate(data)) return refuse(MALFORMED_TEXT);
       const failed = (error: unknown) => {
         const stored = isStorageFailure(error);
-        request.log.error(stored ? { code: (error as { code?: string }).code } : { err: error }, 'realtime frame failed');
+        log.error(stored ? { code: (error as { code?: string }).code } : { err: error }, 'realtime frame failed');
         refuse(stored ? STORAGE_FAILED : 'The server could not handle this frame');
       };
       const sender = action === 'sendMessage' ? lookUp(ctx.repos.users.byId(peer.userId)) : null;
+      handling += 1;
       handled = handled.then(async () => {
         try {
           if (!(await signedIn)) return endSignIn(socket);
@@ -170,13 +196,16 @@ const realtimeChannel: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) =
             const sending = await ctx.limits.take('messagesPerUser', peer.userId);
             if (!sending.allowed) return refuse(TOO_MANY_MESSAGES, sending.retryAfterMs);
             const { answered } = await messaging.sendMessage(peer, data, await sender);
-            answering = answered.catch(failed);
+            handling += 1;
+            answering = answered.catch(failed).finally(settled);
             return;
           }
           await answering;
           await handlers[action as Exclude<Action, 'sendMessage'>](peer, data);
         } catch (error) {
           failed(error);
+        } finally {
+          settled();
         }
       });
     });
@@ -200,7 +229,10 @@ const realtimeChannel: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) =
     }
   }, wsHeartbeatMs);
   heartbeat.unref();
-  app.addHook('onClose', async () => clearInterval(heartbeat));
+  app.addHook('onClose', async () => {
+    clearInterval(heartbeat);
+    if (handling > 0) await new Promise<void>((resolve) => (allHandled = resolve));
+  });
 };
 
 export default realtimeChannel;

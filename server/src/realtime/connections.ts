@@ -1,5 +1,6 @@
 import WebSocket from 'ws';
 import type { MessageEvents } from '../db/repositories/messages.js';
+import { TextFrame } from './frameWrites.js';
 import type { Peer } from './peer.js';
 
 /** The open realtime connections of each user; a user may be connected from several devices. */
@@ -19,36 +20,39 @@ export class Connections {
   }
 
   /** Writes the frame to every open connection of each user; nothing is kept for the others. */
-  deliver(userIds: Iterable<string>, frame: object): void {
-    const text = JSON.stringify(frame);
+  deliver(userIds: Iterable<string>, frame: object | string): void {
+    // Encoded once for every connection it goes to.
+    const encoded = new TextFrame(typeof frame === 'string' ? frame : JSON.stringify(frame));
     for (const userId of new Set(userIds)) {
-      for (const peer of this.openPeers(userId)) peer.send(text);
+      const peers = this.byUser.get(userId);
+      if (!peers) continue;
+      for (const [peer, socket] of peers) if (socket.readyState === WebSocket.OPEN) peer.send(encoded);
     }
   }
 
   /**
    * Writes an accepted message to the recipients' live connections, the author's devices getting
    * the author's version. This is a courtesy: the queues hold the message until each device
-   * acknowledges it, whatever happens to these writes.
+   * acknowledges it, whatever happens to these writes. `hasIt` names connections that got the
+   * message already (with a backlog page, when it comes from another process).
    */
-  deliverMessage(recipients: readonly string[], authorId: string, events: MessageEvents, except: Peer): void {
+  deliverMessage(recipients: readonly string[], authorId: string, events: MessageEvents, except: Peer | null, hasIt?: (peer: Peer) => boolean): void {
+    // Each version is encoded once, and the same bytes go to every connection that gets it.
+    const memberEvent = new TextFrame(events.memberEvent);
+    let authorEvent: TextFrame | undefined;
     for (const userId of recipients) {
-      const text = userId === authorId ? events.authorEvent : events.memberEvent;
-      for (const peer of this.openPeers(userId)) {
-        if (peer === except) continue;
-        if (peer.live) peer.send(text);
-        else peer.held?.push(text);
+      const peers = this.byUser.get(userId);
+      if (!peers) continue;
+      const frame = userId === authorId ? (authorEvent ??= new TextFrame(events.authorEvent)) : memberEvent;
+      for (const [peer, socket] of peers) {
+        if (peer === except || socket.readyState !== WebSocket.OPEN || hasIt?.(peer)) continue;
+        if (peer.live) peer.send(frame);
+        else peer.held?.push(frame.text);
       }
     }
   }
 
   all(): WebSocket[] {
     return [...this.byUser.values()].flatMap((peers) => [...peers.values()]);
-  }
-
-  private *openPeers(userId: string): Iterable<Peer> {
-    for (const [peer, socket] of this.byUser.get(userId) ?? []) {
-      if (socket.readyState === WebSocket.OPEN) yield peer;
-    }
   }
 }

@@ -1,5 +1,5 @@
 import type { Repositories } from '../db/repositories/index.js';
-import type { Connections } from './connections.js';
+import type { FanOut } from './fanOut.js';
 import { EVENTS } from './frames.js';
 
 /** A group is gone: its creator deleted it. */
@@ -17,21 +17,21 @@ export const NEW_INVITATION = EVENTS.newInvitation;
 export class GroupUpdates {
   constructor(
     private readonly repos: Repositories,
-    private readonly connections: Connections,
+    private readonly fanOut: FanOut,
   ) {}
 
   /** Members' ids read before the deletion, which ends the memberships' use. */
   deleted(groupId: string, memberIds: readonly string[]): void {
-    this.connections.deliver(memberIds, { actionType: GROUP_DELETED, groupId, isError: false });
+    this.fanOut.frame(memberIds, { actionType: GROUP_DELETED, groupId, isError: false });
   }
 
   /** Tells the members, and `alsoTell` (a member just removed), that the group changed. */
   async changed(groupId: string, alsoTell: readonly string[] = []): Promise<void> {
-    this.connections.deliver([...(await this.memberIds(groupId)), ...alsoTell], { actionType: GROUP_UPDATED, groupId, isError: false });
+    this.fanOut.frame([...(await this.memberIds(groupId)), ...alsoTell], { actionType: GROUP_UPDATED, groupId, isError: false });
   }
 
   invited(inviteeId: string, inviteId: string, groupId: string): void {
-    this.connections.deliver([inviteeId], { actionType: NEW_INVITATION, inviteId, groupId, isError: false });
+    this.fanOut.frame([inviteeId], { actionType: NEW_INVITATION, inviteId, groupId, isError: false });
   }
 
   memberIds(groupId: string): Promise<readonly string[]> {

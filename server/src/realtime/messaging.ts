@@ -5,7 +5,7 @@ import { DEPARTURE_NOTICE_WINDOW_MS } from '../db/repositories/departures.js';
 import type { DroppedCount } from '../db/repositories/devices.js';
 import type { Accepted, MessageEvents, Routing } from '../db/repositories/messages.js';
 import type { User } from '../db/repositories/users.js';
-import type { Connections } from './connections.js';
+import type { FanOut } from './fanOut.js';
 import { deleteMessagesData, EVENTS, getMessagesData, sendMessageData, type SendMessageData } from './frames.js';
 import type { Peer } from './peer.js';
 
@@ -38,7 +38,7 @@ export class Messaging {
 
   constructor(
     private readonly ctx: AppContext,
-    private readonly connections: Connections,
+    private readonly fanOut: FanOut,
   ) {
     this.sendSchema = sendMessageData(ctx.settings.maxMessageLength);
   }
@@ -100,19 +100,26 @@ export class Messaging {
       (members) => this.route(message, sender, removal, members, now),
       (seq) => newMessageCopies(message, sender.id, this.ctx.handles.forMessage(sender.id, message.groupId, now), now, seq),
     );
-    return { answered: outcome.then((accepted) => this.answer(peer, data, sender.id, accepted)) };
+    return { answered: outcome.then((accepted) => this.answer(peer, data, sender.id, message.messageId, accepted)) };
   }
 
-  private answer(peer: Peer, data: unknown, senderId: string, outcome: Accepted): void {
+  private async answer(peer: Peer, data: unknown, senderId: string, messageId: string, outcome: Accepted): Promise<void> {
     if ('refused' in outcome) {
       peer.reply(refusal(data, outcome.refused));
     } else if ('repeated' in outcome) {
-      // The echo got lost on the way: the retry completes the send.
-      if (outcome.authorEvent !== null) peer.send(outcome.authorEvent);
+      // The echo got lost on the way: the retry completes the send. With several processes the
+      // one that accepted it may have died before telling the others: the copies not yet
+      // acknowledged are written again, to those devices only (they keep messages by id).
+      if (outcome.authorEvent === null) return;
+      const queued = this.fanOut.shared ? await this.ctx.repos.messages.stillQueued(messageId) : null;
+      if (queued) await this.fanOut.message(queued.devices, senderId, messageId, queued, peer);
+      peer.send(outcome.authorEvent);
     } else {
       // All copies go out in this one synchronous step, once committed, the others' first: the echo
       // still means that everyone online has the message, and its timing says nothing the others' delivery does not.
-      this.connections.deliverMessage(outcome.recipients, senderId, outcome, peer);
+      // With several processes the echo waits until the others have been told.
+      const told = this.fanOut.message(outcome.recipients, senderId, messageId, outcome, peer);
+      if (told) await told;
       peer.send(outcome.authorEvent);
     }
   }
@@ -135,6 +142,7 @@ export class Messaging {
     if (hasMore) return;
     // The last page is on its way: messages accepted from now on are written live.
     peer.live = true;
+    this.fanOut.lastPage(peer, events);
     const inPage = new Set(texts);
     for (const text of held) if (!inPage.has(text)) peer.send(text);
   }

@@ -1,3 +1,5 @@
+import type { TextFrame } from './frameWrites.js';
+
 /** One open connection: the user and the installation it was opened for. */
 export interface Peer {
   userId: string;
@@ -10,6 +12,6 @@ export interface Peer {
   /** While a backlog page is read: what was accepted for this connection meanwhile, in order. */
   held: string[] | null;
   /** Writes a frame already encoded. */
-  send(text: string): void;
+  send(frame: string | TextFrame): void;
   reply(frame: object): void;
 }

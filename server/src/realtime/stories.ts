@@ -1,7 +1,7 @@
 import type { AppContext } from '../context.js';
 import type { Story } from '../db/repositories/stories.js';
 import { storyRecord } from '../stories/records.js';
-import type { Connections } from './connections.js';
+import type { FanOut } from './fanOut.js';
 import { createStoriesData, deleteStoriesData, EVENTS } from './frames.js';
 import type { Peer } from './peer.js';
 
@@ -12,7 +12,7 @@ const DELETE_STORIES = EVENTS.deleteStories;
 export class StoryEvents {
   constructor(
     private readonly ctx: AppContext,
-    private readonly connections: Connections,
+    private readonly fanOut: FanOut,
   ) {}
 
   /** One live story per user and group; any refusal is told to the author alone. */
@@ -65,7 +65,7 @@ export class StoryEvents {
     const others = (await this.ctx.repos.groups.members(story.groupId))
       .map((member) => member.userId)
       .filter((userId) => userId !== story.authorId);
-    this.connections.deliver(others, frame(this.ctx.handles.forStory(story.id)));
-    this.connections.deliver([story.authorId], frame(story.authorId));
+    this.fanOut.frame(others, frame(this.ctx.handles.forStory(story.id)));
+    this.fanOut.frame([story.authorId], frame(story.authorId));
   }
 }

@@ -4,12 +4,14 @@ import path from 'node:path';
 import { openDatabase, type Database, type DatabaseOptions } from '../../src/db/database.js';
 import type { Environment } from '../../src/settings.js';
 import { createTestDatabase } from './postgres.js';
+import { testRedis } from './redis.js';
 
 export type TestEngine = 'sqlite' | 'postgres';
 
 /**
  * The engines this run of the suite uses, chosen by the runner (`runSuite.ts`): the embedded
- * SQLite file, or the private PostgreSQL server whose address it passes in TEST_POSTGRES.
+ * SQLite file, or the private PostgreSQL server whose address it passes in TEST_POSTGRES, with
+ * a private Redis of each test process.
  */
 export const testEngine: TestEngine = process.env.TEST_ENGINE === 'postgres' ? 'postgres' : 'sqlite';
 
@@ -26,7 +28,9 @@ export async function engineSettings({ empty = false } = {}): Promise<EngineSett
   const origin = process.env.TEST_POSTGRES;
   if (!origin) throw new Error('TEST_ENGINE=postgres needs TEST_POSTGRES, the address the test runner started');
   const database = await createTestDatabase(origin, { empty });
-  return { environment: { DATABASE_URL: database.url }, release: database.drop };
+  // Run as several processes are: live frames, limits and the dev mailbox go through Redis.
+  const redis = await testRedis();
+  return { environment: { DATABASE_URL: database.url, REDIS_URL: redis.url, REDIS_PREFIX: redis.prefix() }, release: database.drop };
 }
 
 /** Options of a test that only the embedded engine can run, with the reason printed where it is skipped. */

@@ -88,6 +88,7 @@ export class MessagesRepository {
    */
   private readonly lockGroups;
   private readonly selectClaim;
+  private readonly selectStillQueued;
   private readonly nextSeq;
   private readonly insertMessage;
   private readonly adoptNoDevice;
@@ -109,6 +110,10 @@ export class MessagesRepository {
         ? db.prepare<[string], { id: string }>(`SELECT id FROM groups WHERE id IN (SELECT value FROM ${db.jsonValues}) ORDER BY id FOR UPDATE`)
         : null;
     this.selectClaim = db.prepare<[string], ClaimRow>('SELECT sender_id, author_event FROM sent_messages WHERE message_id = ?');
+    this.selectStillQueued = db.prepare<[string], { user_id: string; device_id: string; member_event: string; author_event: string }>(
+      `SELECT q.user_id, q.device_id, s.member_event, s.author_event
+       FROM sent_messages s JOIN device_queue q ON q.seq = s.rowid WHERE s.message_id = ?`,
+    );
     // Taking the place locks the group's row until the end of the transaction: membership changes
     // (which move members_version on the same row) and other messages of the group wait behind it.
     this.nextSeq = db.prepare<[string], { last_seq: number; members_version: number }>(
@@ -191,6 +196,14 @@ export class MessagesRepository {
       if (error instanceof Undone) return error.outcome;
       throw error;
     }
+  }
+
+  /** The devices (by user) that have not acknowledged this message yet, and its copies. */
+  async stillQueued(messageId: string): Promise<({ devices: { userId: string; deviceId: string }[] } & MessageEvents) | null> {
+    const rows = await this.selectStillQueued.all(messageId);
+    if (rows.length === 0) return null;
+    const devices = rows.map((row) => ({ userId: row.user_id, deviceId: row.device_id }));
+    return { devices, memberEvent: rows[0]!.member_event, authorEvent: rows[0]!.author_event };
   }
 
   /** A lone message is undone with its transaction; in a batch, each message is undone back to its savepoint. */

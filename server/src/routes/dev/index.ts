@@ -13,7 +13,7 @@ const mailboxAnswers = answers({
 const devRoutes: FastifyPluginAsync<{ mailbox: DevMailbox }> = async (fastify, { mailbox }) => {
   const app = fastify.withTypeProvider<ZodTypeProvider>();
   app.get('/mailbox', { schema: { querystring: z.object({ email: emailAddress }), response: mailboxAnswers } }, async (request) => ({
-    mail: mailbox.mailFor(request.query.email),
+    mail: await mailbox.mailFor(request.query.email),
   }));
 };
 

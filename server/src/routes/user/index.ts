@@ -53,6 +53,7 @@ const userRoutes: FastifyPluginAsync<RouteOptions> = async (fastify, { ctx }) =>
   /** Ends the session of this device only; the e-mail of the body is not needed to find it. */
   app.post('/logout', { schema: { body: logoutBody, response: userAnswers.succeeded } }, async (request) => {
     await repos.sessions.revoke(request.caller.sessionId, clock.now());
+    ctx.fanOut.sessionEnded(request.caller.sessionId);
     return { success: true };
   });
 

@@ -1,0 +1,194 @@
+/**
+ * The backend as several processes: 1, 2 and 4 processes on one PostgreSQL database and one
+ * Redis, beside one process on the embedded SQLite file, in the same run with the same clients.
+ * MEMBERS connections in groups of GROUP_SIZE, member i connected to process i mod N, so every
+ * group is spread over every process and each message crosses Redis to reach most of its
+ * members. WRITERS in each group write PER_WRITER messages, each keeping at most WINDOW waiting
+ * for its echo; every member acknowledges what it receives as the app does. The clients live in
+ * CLIENT_PROCESSES processes of their own, so their work does not cap the servers.
+ *
+ * Figures per set-up: frames delivered per second, the latency of each frame from its send to
+ * its arrival (p50, p99), and the CPU time the backend processes and Redis spent per message.
+ * The writers keep their windows full, so the servers run saturated and the latencies are
+ * mostly time spent queued (WINDOW=2 shows a lighter load; MEMBERS, WRITERS, PER_WRITER and
+ * CLIENT_PROCESSES can be set too).
+ * PostgreSQL and Redis run privately on this machine without durability (no fsync), as the
+ * SQLite file runs without a sync per commit.
+ *
+ *   npm run bench:scale
+ */
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { availableParallelism, tmpdir } from 'node:os';
+import path from 'node:path';
+
+import { type Session, createApi } from '#e2e/harness/api';
+import { type ReferenceBackend, startReferenceBackend } from '#e2e/harness/backend';
+import { createTestDatabase, startCluster } from '../server/test/support/postgres';
+import { startRedis, type TestRedis } from '../server/test/support/redis';
+
+import { type LoadFigures, LoadClients } from './support/loadClients';
+import type { MemberAddress } from './support/loadProtocol';
+
+const MEMBERS = Number(process.env.MEMBERS ?? 4000);
+const GROUP_SIZE = 100;
+const WRITERS = Number(process.env.WRITERS ?? 4);
+const PER_WRITER = Number(process.env.PER_WRITER ?? 25);
+const WINDOW = Number(process.env.WINDOW ?? 10);
+const CLIENT_PROCESSES = Number(process.env.CLIENT_PROCESSES ?? 6);
+const CLOCK_TICKS_PER_SECOND = 100;
+
+/** Every process of a set-up shares these; the limits are lifted, far below this load otherwise. */
+const SETTINGS = {
+  TOKEN_SECRET: `${crypto.randomUUID()}${crypto.randomUUID()}`,
+  ACCESS_TOKEN_TTL_SECONDS: String(24 * 60 * 60),
+  LOG_LEVEL: 'error',
+  RATE_CODES_PER_CLIENT: '1000000/s',
+  RATE_CODES_PER_ADDRESS: '1000000/s',
+  RATE_CODES_PER_CLIENT_AND_ADDRESS: '1000000/s',
+  RATE_GROUPS_PER_USER: '1000000/s',
+  RATE_FRAMES_PER_CONNECTION: '1000000/s',
+  RATE_MESSAGES_PER_USER: '1000000/s',
+  RATE_ACKNOWLEDGEMENTS_PER_CONNECTION: '1000000/s',
+};
+
+function cpuSeconds(pid: number): number {
+  // Fields after the command name (in parentheses, may hold spaces): utime is the 12th, stime the 13th.
+  const fields = readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1]!.split(' ');
+  return (Number(fields[11]) + Number(fields[12])) / CLOCK_TICKS_PER_SECOND;
+}
+
+/** The members of one database: signed up and grouped once, through one process. */
+async function populate(storage: Record<string, string>): Promise<{ sessions: Session[]; groupIds: string[] }> {
+  const setUp = await startReferenceBackend({ settings: { ...SETTINGS, ...storage } });
+  try {
+    const api = createApi(setUp.origin);
+    const sessions: Session[] = new Array(MEMBERS);
+    for (let start = 0; start < MEMBERS; start += 50) {
+      await Promise.all(
+        Array.from({ length: Math.min(50, MEMBERS - start) }, async (_, offset) => {
+          const index = start + offset;
+          sessions[index] = await api.signUp(`member${index}@bench.test`, `member${index}`);
+        }),
+      );
+    }
+    const groupIds: string[] = [];
+    for (let first = 0; first < MEMBERS; first += GROUP_SIZE) {
+      const members = sessions.slice(first, first + GROUP_SIZE);
+      const groupId = (await api.createGroup(members[0]!, `Bench ${first / GROUP_SIZE}`)).id;
+      for (let start = 1; start < members.length; start += 25) {
+        await Promise.all(members.slice(start, start + 25).map((session) => api.joinGroup(session, groupId)));
+      }
+      groupIds.push(groupId);
+    }
+    return { sessions, groupIds };
+  } finally {
+    await setUp.stop();
+  }
+}
+
+interface Figures extends LoadFigures {
+  backendCpuMsPerMessage: number;
+  busiestBackendCpuShare: number;
+  redisCpuMsPerMessage: number | null;
+}
+
+/**
+ * Starts `processes` backends on the storage, connects every member, runs one load, stops them.
+ * The clients number members across set-ups: this one's come after the `before` of earlier ones.
+ */
+async function measure(
+  clients: LoadClients,
+  before: number,
+  population: { sessions: Session[]; groupIds: string[] },
+  storage: Record<string, string>,
+  processes: number,
+  redis: TestRedis | null,
+): Promise<Figures> {
+  const backends: ReferenceBackend[] = [];
+  const shared: Record<string, string> = redis ? { REDIS_URL: redis.url, REDIS_PREFIX: redis.prefix() } : {};
+  for (let index = 0; index < processes; index++) backends.push(await startReferenceBackend({ settings: { ...SETTINGS, ...storage, ...shared } }));
+  try {
+    const members: MemberAddress[] = population.sessions.map((session, member) => {
+      const origin = backends[member % processes]!.origin.replace(/^http/, 'ws');
+      const query = new URLSearchParams({ email: session.email, access_token: session.accessToken, deviceId: `device-${member}` });
+      return { url: `${origin}/ws?${query}`, userId: session.userId, groupId: population.groupIds[Math.floor(member / GROUP_SIZE)]! };
+    });
+    await clients.connect(members);
+    const writers = population.groupIds.flatMap((_, group) => Array.from({ length: WRITERS }, (__, writer) => before + group * GROUP_SIZE + writer));
+    const cpuBefore = backends.map((backend) => cpuSeconds(backend.pid));
+    const redisBefore = redis ? cpuSeconds(redis.pid) : 0;
+    const figures = await clients.load({ writers, perWriter: PER_WRITER, window: WINDOW });
+    const cpuSpent = backends.map((backend, index) => cpuSeconds(backend.pid) - cpuBefore[index]!);
+    const messages = writers.length * PER_WRITER;
+    await clients.close(members.map((_, index) => before + index));
+    return {
+      ...figures,
+      backendCpuMsPerMessage: (cpuSpent.reduce((sum, spent) => sum + spent, 0) * 1000) / messages,
+      busiestBackendCpuShare: Math.max(...cpuSpent) / figures.seconds,
+      redisCpuMsPerMessage: redis ? ((cpuSeconds(redis.pid) - redisBefore) * 1000) / messages : null,
+    };
+  } finally {
+    await Promise.all(backends.map((backend) => backend.stop()));
+  }
+}
+
+async function main(): Promise<void> {
+  console.log(
+    `${MEMBERS} connections in groups of ${GROUP_SIZE}, ${WRITERS} writers a group, ${PER_WRITER} messages each (window ${WINDOW}); ` +
+      `${CLIENT_PROCESSES} client processes; ${availableParallelism()} cores`,
+  );
+  const folder = mkdtempSync(path.join(tmpdir(), 'zandrel-bench-scale-'));
+  const postgres = await startCluster();
+  const redis = await startRedis();
+  const rows: [string, Figures][] = [];
+  try {
+    const sqlite = { DATABASE_PATH: path.join(folder, 'zandrel.db') };
+    const onPostgres = { DATABASE_URL: (await createTestDatabase(postgres.origin)).url };
+    console.log('signing up the members on each engine…');
+    const [sqliteMembers, postgresMembers] = [await populate(sqlite), await populate(onPostgres)];
+    const clients = await LoadClients.start(CLIENT_PROCESSES);
+    try {
+      const setUps: [string, Record<string, string>, typeof sqliteMembers, number, TestRedis | null][] = [
+        ['1 process, SQLite', sqlite, sqliteMembers, 1, null],
+        ['1 process, PostgreSQL + Redis', onPostgres, postgresMembers, 1, redis],
+        ['2 processes, PostgreSQL + Redis', onPostgres, postgresMembers, 2, redis],
+        ['4 processes, PostgreSQL + Redis', onPostgres, postgresMembers, 4, redis],
+      ];
+      for (const [index, [name, storage, population, processes, shared]] of setUps.entries()) {
+        const figures = await measure(clients, index * MEMBERS, population, storage, processes, shared);
+        rows.push([name, figures]);
+        console.log(`${name}: ${Math.round(figures.framesPerSecond)} frames/s`);
+      }
+    } finally {
+      await clients.stop();
+    }
+  } finally {
+    redis.kill();
+    await postgres.stop();
+    rmSync(folder, { recursive: true, force: true });
+  }
+
+  const format = (value: number, digits = 0) => value.toLocaleString('en-US', { maximumFractionDigits: digits, minimumFractionDigits: digits });
+  console.log('\n| set-up | frames/s | p50 ms | p99 ms | backend CPU ms/message | busiest backend CPU | Redis CPU ms/message |');
+  console.log('|---|---|---|---|---|---|---|');
+  for (const [name, figures] of rows) {
+    console.log(
+      `| ${name} | ${format(figures.framesPerSecond)} | ${format(figures.p50Ms, 1)} | ${format(figures.p99Ms, 1)} | ` +
+        `${format(figures.backendCpuMsPerMessage, 2)} | ${format(figures.busiestBackendCpuShare * 100)} % | ` +
+        `${figures.redisCpuMsPerMessage === null ? '–' : format(figures.redisCpuMsPerMessage, 3)} |`,
+    );
+  }
+  const rate = (name: string) => rows.find(([row]) => row === name)![1].framesPerSecond;
+  const scaling = rate('4 processes, PostgreSQL + Redis') / rate('1 process, PostgreSQL + Redis');
+  const engineShare = rate('1 process, PostgreSQL + Redis') / rate('1 process, SQLite');
+  console.log(`\n4 processes deliver ${format(scaling, 2)}× what 1 process does (target ≥ 3×).`);
+  console.log(`1 process on PostgreSQL + Redis delivers ${format(engineShare * 100)} % of 1 process on SQLite (target ≥ 70 %).`);
+}
+
+main().then(
+  () => process.exit(0),
+  (error: unknown) => {
+    console.error(error);
+    process.exit(1);
+  },
+);
