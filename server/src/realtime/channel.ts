@@ -60,7 +60,9 @@ function deviceIdOf(url: string, sessionId: string): string {
  */
 const realtimeChannel: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
   const { connections } = ctx;
+  // Kept apart by kind, so that each connection's one key counts both.
   const frameRates = new MemoryCounters();
+  const acknowledgementRates = new MemoryCounters();
   let connectionCount = 0;
   // Frames being handled, so that closing the app waits for their transactions.
   let handling = 0;
@@ -180,8 +182,8 @@ const realtimeChannel: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) =
     const { action, data } = parsed.data;
     const verdict =
       action === 'deleteMessages'
-        ? frameRates.takeNow(`connection:${peer.serial}:acknowledgements`, ctx.settings.acknowledgementsPerConnection, ctx.clock.now())
-        : frameRates.takeNow(`connection:${peer.serial}`, ctx.settings.framesPerConnection, ctx.clock.now());
+        ? acknowledgementRates.takeNow(peer.key, ctx.settings.acknowledgementsPerConnection, ctx.clock.now())
+        : frameRates.takeNow(peer.key, ctx.settings.framesPerConnection, ctx.clock.now());
     if (!verdict.allowed) return refuse(peer, action, data, TOO_MANY_FRAMES, verdict.retryAfterMs);
     if (hasLoneSurrogate(data)) return refuse(peer, action, data, MALFORMED_TEXT);
     const sender = action === 'sendMessage' ? lookUp(ctx.repos.users.byId(peer.userId)) : null;
@@ -219,7 +221,7 @@ const realtimeChannel: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) =
     socket.on('error', onError);
     if (pluginListener) socket.removeListener('error', pluginListener);
     const { caller } = request;
-    const peer = new Peer(socket, stream, caller.user.id, deviceIdOf(request.url, caller.sessionId), caller.sessionId, request.id, (connectionCount += 1));
+    const peer = new Peer(socket, stream, caller.user.id, deviceIdOf(request.url, caller.sessionId), caller.sessionId, request.id, String((connectionCount += 1)));
     // The first frame waits until the device is recorded, which takes over what waited for the user.
     peer.handled = ctx.repos.devices.connected(peer.userId, peer.deviceId, ctx.clock.now()).catch((error: unknown) => {
       logOf(peer).error(isStorageFailure(error) ? { code: (error as { code?: string }).code } : { err: error }, 'device not recorded');

@@ -34,8 +34,8 @@ export class Peer {
     readonly sessionId: string,
     /** The id of the request that opened the connection, which its log lines carry. */
     readonly requestId: string,
-    /** Numbers the connection among those of this process, for its rate counters. */
-    readonly serial: number,
+    /** Tells the connection apart from the others of this process, for its rate counters. */
+    readonly key: string,
   ) {}
 
   /** Writes a frame already encoded. */
