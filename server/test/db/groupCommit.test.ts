@@ -63,8 +63,7 @@ describe('group commit', () => {
 });
 
 /** Ann and Bob in group g; Bob's phone has connected. */
-async function twoMembers(db: Database) {
-  const repos = createRepositories(db);
+async function twoMembers(db: Database, repos = createRepositories(db)) {
   await db.prepare("INSERT INTO users (id, email, username, created_at) VALUES ('ann', 'ann@example.com', 'ann', 0), ('bob', 'bob@example.com', 'bob', 0)").run();
   await db.prepare("INSERT INTO groups (id, name, description, visibility, creator_id, created_at) VALUES ('g', 'G', '', 1, 'ann', 0)").run();
   await db.prepare("INSERT INTO memberships (group_id, user_id, is_admin, joined_at) VALUES ('g', 'ann', 1, 0), ('g', 'bob', 0, 1)").run();
@@ -120,5 +119,24 @@ describe('messages accepted together', () => {
       { messageId: 'm-1', seq: 1 },
       { messageId: 'm-3', seq: 2 },
     ]);
+  });
+});
+
+describe('acknowledgements handed in together', () => {
+  it('each take only the acknowledged messages out of their own device’s queue', async (t) => {
+    const db = await openTestDatabase(t);
+    const repos = createRepositories(db);
+    const { send } = await twoMembers(db, repos);
+    await repos.devices.connected('bob', 'bob-tablet', 0);
+    for (const id of ['m-1', 'm-2', 'm-3']) await send(id);
+    const left = async (deviceId: string) => (await repos.devices.page('bob', deviceId, 100, 1_000_000)).events.map((event) => event.messageId);
+
+    await Promise.all([
+      repos.devices.acknowledge('bob', 'bob-phone', ['m-1', 'm-2']),
+      repos.devices.acknowledge('bob', 'bob-tablet', ['m-3', 'never-sent']),
+      repos.devices.acknowledge('ann', 'ann-phone', ['m-1']),
+    ]);
+    assert.deepEqual(await left('bob-phone'), ['m-3']);
+    assert.deepEqual(await left('bob-tablet'), ['m-1', 'm-2']);
   });
 });
