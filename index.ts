@@ -1,8 +1,8 @@
 import { AppRegistry } from 'react-native';
 import { registerRootComponent } from 'expo';
 
-import { App } from '#/shell/App';
-import { startUp } from '#/shell/startup';
+import { App } from './src/shell/App';
+import { startUp } from './src/shell/startup';
 
 startUp();
 AppRegistry.registerComponent('quimbell', () => App);

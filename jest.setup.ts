@@ -12,7 +12,7 @@ const nodeFetch = (globalThis as { originalfetch?: typeof fetch }).originalfetch
 if (typeof nodeFetch === 'function') globalThis.fetch = nodeFetch;
 
 // expo-notifications needs a development build; its platform files load against a thin fake.
-jest.mock('expo-notifications', () => jest.requireActual('./src/test-utils/expoNotificationsFake'));
+jest.mock('expo-notifications', () => jest.requireActual('#/platform/__fixtures__/expoNotificationsFake'));
 
 // The keyboard controller's native module is absent under Jest; the library ships its own double.
 jest.mock('react-native-keyboard-controller', () => jest.requireActual('react-native-keyboard-controller/jest'));

@@ -14,11 +14,11 @@
  */
 import type { Page } from 'playwright-core';
 
-import { createApi } from '../e2e/harness/api';
-import { startReferenceBackend } from '../e2e/harness/backend';
-import { launchChromium, newDevice } from '../e2e/harness/browser';
-import { ensureWebBuild, WEB_BUILD } from '../e2e/harness/webBuild';
-import { groupOf, newPerson, openSignedIn } from '../e2e/tests/chatSupport';
+import { createApi } from '#e2e/harness/api';
+import { startReferenceBackend } from '#e2e/harness/backend';
+import { launchChromium, newDevice } from '#e2e/harness/browser';
+import { ensureWebBuild, WEB_BUILD } from '#e2e/harness/webBuild';
+import { groupOf, newPerson, openSignedIn } from '#e2e/tests/chatSupport';
 
 const RUNS = Number(process.argv[2] ?? 15);
 const WARM_UP = 2;

@@ -19,8 +19,8 @@ import path from 'node:path';
 
 import WebSocket from 'ws';
 
-import { type Session, createApi } from '../e2e/harness/api';
-import { REPOSITORY_ROOT, startReferenceBackend } from '../e2e/harness/backend';
+import { type Session, createApi } from '#e2e/harness/api';
+import { REPOSITORY_ROOT, startReferenceBackend } from '#e2e/harness/backend';
 
 import { AcknowledgementBatch } from './support/acknowledgementBatch';
 

@@ -21,8 +21,8 @@ import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import { type Session, createApi } from '../e2e/harness/api';
-import { startReferenceBackend } from '../e2e/harness/backend';
+import { type Session, createApi } from '#e2e/harness/api';
+import { startReferenceBackend } from '#e2e/harness/backend';
 
 import { HeapReading } from './support/heapReading';
 import { type LoadFigures, LoadClients } from './support/loadClients';

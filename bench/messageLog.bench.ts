@@ -28,8 +28,8 @@ import type {
   UnreadRecord,
 } from '#/store/records';
 import { getMessageArray } from '#/store/text';
-import { unreadCopy } from '#/test-utils/records';
-import { seededRandom } from '#/test-utils/seededRandom';
+import { unreadCopy } from '#/store/__fixtures__/records';
+import { seededRandom } from '#/store/__fixtures__/seededRandom';
 
 import { MemoryEngine, memoryEngines } from './support/memoryMmkv';
 

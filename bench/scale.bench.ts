@@ -21,8 +21,8 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { availableParallelism, tmpdir } from 'node:os';
 import path from 'node:path';
 
-import { type Session, createApi } from '../e2e/harness/api';
-import { type ReferenceBackend, startReferenceBackend } from '../e2e/harness/backend';
+import { type Session, createApi } from '#e2e/harness/api';
+import { type ReferenceBackend, startReferenceBackend } from '#e2e/harness/backend';
 import { createTestDatabase, startCluster } from '../server/test/support/postgres';
 import { startRedis, type TestRedis } from '../server/test/support/redis';
 

@@ -22,11 +22,11 @@ import { gzipSync } from 'node:zlib';
 
 import type { Browser } from 'playwright-core';
 
-import { createApi } from '../e2e/harness/api';
-import { startReferenceBackend, type ReferenceBackend } from '../e2e/harness/backend';
-import { launchChromium } from '../e2e/harness/browser';
-import { ensureWebBuild, WEB_BUILD } from '../e2e/harness/webBuild';
-import { groupOf, newPerson } from '../e2e/tests/chatSupport';
+import { createApi } from '#e2e/harness/api';
+import { startReferenceBackend, type ReferenceBackend } from '#e2e/harness/backend';
+import { launchChromium } from '#e2e/harness/browser';
+import { ensureWebBuild, WEB_BUILD } from '#e2e/harness/webBuild';
+import { groupOf, newPerson } from '#e2e/tests/chatSupport';
 import { buildHelloWorld } from './support/helloWorld';
 
 const compareAt = process.argv.indexOf('--compare');

@@ -3,7 +3,7 @@ import { mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import { REPOSITORY_ROOT } from '../../e2e/harness/backend';
+import { REPOSITORY_ROOT } from '#e2e/harness/backend';
 import { finishWebBuild } from '../../scripts/finishWebBuild';
 
 const APP = `import { registerRootComponent } from 'expo';

@@ -1,4 +1,4 @@
-import type { StorageEngine } from '../../src/store/engine';
+import type { StorageEngine } from '#/store/engine';
 
 /**
  * MMKV is native and does not load under plain Node: the bench runs the device store over

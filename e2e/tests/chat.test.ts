@@ -3,8 +3,8 @@ import { describe } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { answerAlert } from '../harness/alerts';
-import { browserSuite } from '../harness/suite';
+import { answerAlert } from '#e2e/harness/alerts';
+import { browserSuite } from '#e2e/harness/suite';
 import {
   aliceAndBobInAGroup,
   bubble,

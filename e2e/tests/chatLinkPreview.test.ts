@@ -9,12 +9,12 @@ import { after, before, describe, test } from 'node:test';
 
 import type { Browser } from 'playwright-core';
 
-import { createApi } from '../harness/api';
-import { startReferenceBackend, type ReferenceBackend } from '../harness/backend';
-import { keepScreenshots, launchChromium, newDevice } from '../harness/browser';
-import { ensureWebBuild, WEB_BUILD } from '../harness/webBuild';
+import { createApi } from '#e2e/harness/api';
+import { startReferenceBackend, type ReferenceBackend } from '#e2e/harness/backend';
+import { keepScreenshots, launchChromium, newDevice } from '#e2e/harness/browser';
+import { ensureWebBuild, WEB_BUILD } from '#e2e/harness/webBuild';
 import { bubble, groupOf, newPerson, openChat, openSignedIn } from './chatSupport';
-import { typeInto } from '../harness/typing';
+import { typeInto } from '#e2e/harness/typing';
 
 const TITLE = 'a page served by the test';
 const DESCRIPTION = 'Its description, as the preview shows it.';

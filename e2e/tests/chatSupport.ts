@@ -2,11 +2,11 @@ import assert from 'node:assert/strict';
 
 import type { Locator, Page } from 'playwright-core';
 
-import { GroupListKey } from '../../src/store/keys';
-import type { Api, Session } from '../harness/api';
-import { longPress } from '../harness/gestures';
-import { uniqueAddress, uniqueUsername } from '../harness/suite';
-import { type PressKind, typeInto } from '../harness/typing';
+import { GroupListKey } from '#/store/keys';
+import type { Api, Session } from '#e2e/harness/api';
+import { longPress } from '#e2e/harness/gestures';
+import { uniqueAddress, uniqueUsername } from '#e2e/harness/suite';
+import { type PressKind, typeInto } from '#e2e/harness/typing';
 
 /** Where the web build's device store keeps each key: MMKV's prefix "<store id>\" in localStorage. */
 const plainKey = (key: string) => `zandrel\\${key}`;

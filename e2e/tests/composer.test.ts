@@ -1,8 +1,8 @@
 import assert from 'node:assert/strict';
 import { describe } from 'node:test';
 
-import { browserSuite } from '../harness/suite';
-import { typeInto } from '../harness/typing';
+import { browserSuite } from '#e2e/harness/suite';
+import { typeInto } from '#e2e/harness/typing';
 
 import { groupOf, newPerson, openChat, openSignedIn, textsTopToBottom } from './chatSupport';
 

@@ -1,6 +1,6 @@
 import { describe } from 'node:test';
 
-import { browserSuite } from '../harness/suite';
+import { browserSuite } from '#e2e/harness/suite';
 
 import { newPerson, openSignedIn } from './chatSupport';
 

@@ -3,7 +3,7 @@ import { describe } from 'node:test';
 
 import type { BrowserContext, Page, WebSocketRoute } from 'playwright-core';
 
-import { browserSuite } from '../harness/suite';
+import { browserSuite } from '#e2e/harness/suite';
 
 import { aliceAndBobInAGroup, bubble, openChat, send, textsTopToBottom } from './chatSupport';
 

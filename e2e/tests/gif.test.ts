@@ -3,10 +3,10 @@ import { describe } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { browserSuite } from '../harness/suite';
+import { browserSuite } from '#e2e/harness/suite';
 
 import { bubble, groupOf, newPerson, openChat, openMessageMenu, openSignedIn, send } from './chatSupport';
-import { typeInto } from '../harness/typing';
+import { typeInto } from '#e2e/harness/typing';
 
 const { browserTest } = browserSuite();
 

@@ -3,14 +3,14 @@ import { describe } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { answerAlert } from '../harness/alerts';
-import type { ServerGroup } from '../harness/api';
-import { signInInUI, signUpInUI } from '../harness/flows';
-import { browserSuite, uniqueAddress, uniqueUsername } from '../harness/suite';
+import { answerAlert } from '#e2e/harness/alerts';
+import type { ServerGroup } from '#e2e/harness/api';
+import { signInInUI, signUpInUI } from '#e2e/harness/flows';
+import { browserSuite, uniqueAddress, uniqueUsername } from '#e2e/harness/suite';
 
 import { groupOf, newPerson, openSignedIn } from './chatSupport';
 import { SAMPLE_PHOTO, alertMessage, sendMessageAs } from './home-support';
-import { typeInto } from '../harness/typing';
+import { typeInto } from '#e2e/harness/typing';
 
 const { browserTest } = browserSuite();
 

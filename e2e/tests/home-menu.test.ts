@@ -3,9 +3,9 @@ import { describe } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { answerAlert } from '../harness/alerts';
-import { signInInUI } from '../harness/flows';
-import { browserSuite, uniqueAddress, uniqueUsername } from '../harness/suite';
+import { answerAlert } from '#e2e/harness/alerts';
+import { signInInUI } from '#e2e/harness/flows';
+import { browserSuite, uniqueAddress, uniqueUsername } from '#e2e/harness/suite';
 
 import { openCardMenu } from './chatSupport';
 import { alertMessage } from './home-support';

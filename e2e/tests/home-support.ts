@@ -5,7 +5,7 @@ import { crc32, deflateSync } from 'node:zlib';
 import type { Page } from 'playwright-core';
 import WebSocket from 'ws';
 
-import type { Session } from '../harness/api';
+import type { Session } from '#e2e/harness/api';
 
 /** A PNG of one colour, built here so the tests need no picture file. */
 function solidPng(width: number, height: number, [red, green, blue]: [number, number, number]): Buffer {

@@ -3,7 +3,7 @@ import { describe } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { browserSuite } from '../harness/suite';
+import { browserSuite } from '#e2e/harness/suite';
 import { groupOf, newPerson, openSignedIn } from './chatSupport';
 
 const { browserTest } = browserSuite();

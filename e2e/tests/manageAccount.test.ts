@@ -5,16 +5,16 @@ import { after, before, describe, test } from 'node:test';
 
 import type { Browser, Page } from 'playwright-core';
 
-import { answerAlert } from '../harness/alerts';
-import { createApi } from '../harness/api';
-import { REPOSITORY_ROOT, type ReferenceBackend, startReferenceBackend } from '../harness/backend';
-import { keepScreenshots, launchChromium, newDevice } from '../harness/browser';
-import { signInInUI } from '../harness/flows';
-import { browserSuite, uniqueUsername } from '../harness/suite';
-import { ensureWebBuild, WEB_BUILD } from '../harness/webBuild';
+import { answerAlert } from '#e2e/harness/alerts';
+import { createApi } from '#e2e/harness/api';
+import { REPOSITORY_ROOT, type ReferenceBackend, startReferenceBackend } from '#e2e/harness/backend';
+import { keepScreenshots, launchChromium, newDevice } from '#e2e/harness/browser';
+import { signInInUI } from '#e2e/harness/flows';
+import { browserSuite, uniqueUsername } from '#e2e/harness/suite';
+import { ensureWebBuild, WEB_BUILD } from '#e2e/harness/webBuild';
 import { newPerson } from './chatSupport';
 import { backgroundOf, colorOf, openSettings, rgb } from './manageFlows';
-import { typeInto } from '../harness/typing';
+import { typeInto } from '#e2e/harness/typing';
 
 const { version: appVersion } = (JSON.parse(readFileSync(path.join(REPOSITORY_ROOT, 'app.json'), 'utf8')) as { expo: { version: string } }).expo;
 

@@ -1,7 +1,7 @@
 import type { Locator, Page } from 'playwright-core';
 
-import { longPress } from '../harness/gestures';
-import type { PressKind } from '../harness/typing';
+import { longPress } from '#e2e/harness/gestures';
+import type { PressKind } from '#e2e/harness/typing';
 
 import { openCardMenu } from './chatSupport';
 

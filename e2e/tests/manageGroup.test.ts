@@ -1,12 +1,12 @@
 import assert from 'node:assert/strict';
 import { describe } from 'node:test';
 
-import { answerAlert } from '../harness/alerts';
-import { signInInUI } from '../harness/flows';
-import { browserSuite, uniqueUsername } from '../harness/suite';
+import { answerAlert } from '#e2e/harness/alerts';
+import { signInInUI } from '#e2e/harness/flows';
+import { browserSuite, uniqueUsername } from '#e2e/harness/suite';
 import { groupOf, newPerson } from './chatSupport';
 import { openGroupInfo, openMemberMenu } from './manageFlows';
-import { typeInto } from '../harness/typing';
+import { typeInto } from '#e2e/harness/typing';
 
 const { browserTest } = browserSuite();
 

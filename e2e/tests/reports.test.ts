@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe } from 'node:test';
 
-import { browserSuite } from '../harness/suite';
+import { browserSuite } from '#e2e/harness/suite';
 
 import { newPerson, openSignedIn } from './chatSupport';
 

@@ -3,10 +3,10 @@ import { describe } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { wrongCode } from '../harness/api';
-import { enterCodeInUI, requestCodeInUI, signInInUI, signUpInUI, waitForMainFlow } from '../harness/flows';
-import { browserSuite, uniqueAddress, uniqueUsername } from '../harness/suite';
-import { typeInto } from '../harness/typing';
+import { wrongCode } from '#e2e/harness/api';
+import { enterCodeInUI, requestCodeInUI, signInInUI, signUpInUI, waitForMainFlow } from '#e2e/harness/flows';
+import { browserSuite, uniqueAddress, uniqueUsername } from '#e2e/harness/suite';
+import { typeInto } from '#e2e/harness/typing';
 
 const { browserTest } = browserSuite();
 

@@ -3,12 +3,12 @@ import { describe } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { answerAlert } from '../harness/alerts';
-import { browserSuite } from '../harness/suite';
+import { answerAlert } from '#e2e/harness/alerts';
+import { browserSuite } from '#e2e/harness/suite';
 
 import { type Person, groupOf, newPerson, openChat, openSignedIn } from './chatSupport';
 import { openAddStory, openSignedInOnline, openStories, storedStories, waitForRing, waitForStoredStories } from './storiesSupport';
-import { typeInto } from '../harness/typing';
+import { typeInto } from '#e2e/harness/typing';
 
 const { browserTest } = browserSuite();
 

@@ -3,9 +3,9 @@ import { describe } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { answerAlert } from '../harness/alerts';
-import { swipe } from '../harness/gestures';
-import { browserSuite } from '../harness/suite';
+import { answerAlert } from '#e2e/harness/alerts';
+import { swipe } from '#e2e/harness/gestures';
+import { browserSuite } from '#e2e/harness/suite';
 
 import { groupOf, newPerson, openSignedIn } from './chatSupport';
 import {

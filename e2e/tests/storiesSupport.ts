@@ -3,7 +3,7 @@ import { once } from 'node:events';
 import type { Locator, Page } from 'playwright-core';
 import WebSocket from 'ws';
 
-import type { Session } from '../harness/api';
+import type { Session } from '#e2e/harness/api';
 
 import { type Person, openCardMenu, openSignedIn, readStoredList } from './chatSupport';
 

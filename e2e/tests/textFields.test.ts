@@ -3,9 +3,9 @@ import { describe } from 'node:test';
 
 import type { Locator } from 'playwright-core';
 
-import { enterCodeInUI, requestCodeInUI, waitForMainFlow } from '../harness/flows';
-import { browserSuite, uniqueAddress, uniqueUsername } from '../harness/suite';
-import { type PressKind, typeInto } from '../harness/typing';
+import { enterCodeInUI, requestCodeInUI, waitForMainFlow } from '#e2e/harness/flows';
+import { browserSuite, uniqueAddress, uniqueUsername } from '#e2e/harness/suite';
+import { type PressKind, typeInto } from '#e2e/harness/typing';
 
 import { groupOf, newPerson, openCardMenu } from './chatSupport';
 import { openGroupInfo } from './manageFlows';

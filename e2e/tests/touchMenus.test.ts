@@ -1,9 +1,9 @@
 import assert from 'node:assert/strict';
 import { describe } from 'node:test';
 
-import { longPress } from '../harness/gestures';
-import { requestCodeInUI, waitForMainFlow } from '../harness/flows';
-import { browserSuite } from '../harness/suite';
+import { longPress } from '#e2e/harness/gestures';
+import { requestCodeInUI, waitForMainFlow } from '#e2e/harness/flows';
+import { browserSuite } from '#e2e/harness/suite';
 
 import { bubble, groupOf, newPerson, openMessageMenu } from './chatSupport';
 import { sendMessageAs } from './home-support';

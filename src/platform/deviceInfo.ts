@@ -8,6 +8,11 @@ export function getPlatformOS(): PlatformOS {
   return Platform.OS;
 }
 
+/** The platform field that leads every request body and realtime frame. */
+export function fetchPlatformOS(): { platformOS: string } {
+  return { platformOS: getPlatformOS() };
+}
+
 /** The operating system's version text, e.g. "17.4" on iOS or "34" on Android. */
 export function getOSVersion(): string {
   return String(Platform.Version ?? '');

@@ -1,7 +1,7 @@
 import { z } from 'zod';
 
 import { connectTicketFields } from '#contract/answers';
-import { parsedOrReported } from '#/platform/reporter/dropped';
+import { parsedOrReported } from './reporter/dropped';
 
 import type { ChannelSocket, OpenSocket } from './socketTypes';
 

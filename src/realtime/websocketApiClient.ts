@@ -1,8 +1,8 @@
 import { type Action, incomingFrame } from '#contract/frames';
+import { fetchPlatformOS } from '#/platform/deviceInfo';
 import { parsedOrReported, reportDropped } from '#/platform/reporter/dropped';
 import { openSocket as openPlatformSocket } from '#/platform/socket';
 import { type ChannelSocket, type OpenSocket, SOCKET_CLOSED, SOCKET_OPEN } from '#/platform/socketTypes';
-import { fetchPlatformOS } from '#/services/requestParts';
 import { readText } from '#/store/deviceStore';
 import { StoreKey } from '#/store/keys';
 

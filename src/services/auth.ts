@@ -6,11 +6,11 @@ import { logAnalyticsEvent } from '#/shell/analytics';
 import { env } from '#/shell/config';
 import { sentryError } from '#/shell/reporting';
 import { Routes, type AuthStackParams } from '#/shell/routes';
-import { apiClient, plainClient } from '#/services/apiClient';
-import { GENERIC_FAILURE_MESSAGE, GENERIC_FAILURE_TITLE, showGenericFailureAlert } from '#/services/failures';
-import type { BusySetter } from '#/services/navigator';
-import { fetchJWT, fetchPlatformOS } from '#/services/requestParts';
-import { signedInAnswerSchema } from '#/services/serverRecords';
+import { apiClient, plainClient } from './apiClient';
+import { GENERIC_FAILURE_MESSAGE, GENERIC_FAILURE_TITLE, showGenericFailureAlert } from './failures';
+import type { BusySetter } from './navigator';
+import { fetchJWT, fetchPlatformOS } from './requestParts';
+import { signedInAnswerSchema } from './serverRecords';
 import { readText, writeText } from '#/store/deviceStore';
 import { StoreKey } from '#/store/keys';
 

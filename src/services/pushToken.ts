@@ -1,5 +1,5 @@
-import { apiClient } from '#/services/apiClient';
-import { fetchJWT, fetchPlatformOS } from '#/services/requestParts';
+import { apiClient } from './apiClient';
+import { fetchJWT, fetchPlatformOS } from './requestParts';
 import { env } from '#/shell/config';
 import { sentryError } from '#/shell/reporting';
 import { readText, writeText } from '#/store/deviceStore';

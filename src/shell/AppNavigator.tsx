@@ -1,6 +1,5 @@
 import { createStackNavigator } from '@react-navigation/stack';
 
-import { GifPickerHost } from '#/platform/gifPicker';
 import { MainWsHandlers } from '#/realtime/MainWsHandlers';
 import { WebsocketProvider } from '#/realtime/WebsocketProvider';
 import { ChatScreen } from '#/screens/chat/ChatScreen';
@@ -14,6 +13,7 @@ import { EditUsernameScreen } from '#/screens/profile/EditUsernameScreen';
 import { SettingsScreen } from '#/screens/settings/SettingsScreen';
 import { AddStoryScreen } from '#/screens/stories/AddStoryScreen';
 import { ViewStoriesScreen } from '#/screens/stories/ViewStoriesScreen';
+import { GifPickerHost } from '#/ui/GifPickerHost';
 
 import { AppLoaderProvider } from './AppLoader';
 import { Routes, type MainStackParams } from './routes';

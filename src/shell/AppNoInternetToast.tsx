@@ -1,6 +1,6 @@
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
-import { sharedColors } from '#/shell/theme/palettes';
+import { sharedColors } from './theme/palettes';
 import { FontFamily } from '#/ui/fonts';
 import { scale } from '#/ui/scale';
 

@@ -2,7 +2,7 @@ import { useEffect, useState, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { whenIdle } from '#/platform/idle';
-import { useThemeColors } from '#/shell/theme/palettes';
+import { useThemeColors } from './theme/palettes';
 import { AppButton } from '#/ui/AppButton';
 import { AppLoading } from '#/ui/AppLoading';
 import { AppTextContent } from '#/ui/AppText';

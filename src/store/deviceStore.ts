@@ -222,7 +222,7 @@ type WatchedValue<K extends AnyKey> = K extends ListKey
  * A live view of one key for a screen: its value (the default while absent) and a writer. The
  * screen redraws on every change of the key by anyone.
  */
-export function watchKey<K extends AnyKey, D extends WatchedValue<K>>(
+function useWatchedKey<K extends AnyKey, D extends WatchedValue<K>>(
   key: K,
   defaultValue: D,
 ): [WatchedValue<K> | D, (value: WatchedValue<K>) => void] {
@@ -231,3 +231,6 @@ export function watchKey<K extends AnyKey, D extends WatchedValue<K>>(
   const write = useCallback((value: WatchedValue<K>) => deviceStore.write(key, value), [key]);
   return [stored ?? defaultValue, write];
 }
+
+/** The store's name for `useWatchedKey` wherever the app watches a key. */
+export const watchKey = useWatchedKey;

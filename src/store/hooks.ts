@@ -7,7 +7,7 @@ import { useMemo } from 'react';
 
 import { watchKey } from './deviceStore';
 import { StoreKey } from './keys';
-import { watchAllGroupEntries, watchGroupLog } from './perGroup';
+import { useAllGroupEntries, useGroupEntry } from './perGroup';
 import type { GroupRecord, InvitationRecord, StoryRecord } from './records';
 
 /** Stands for a list key that holds no value: `watchKey` hands back this very list then. */
@@ -36,17 +36,17 @@ export function useGroup(groupId: string): GroupRecord | undefined {
 
 /** The group's message log as stored; none while the group has no log on this phone. */
 export function useGroupLog(groupId: string) {
-  return watchGroupLog(groupId);
+  return useGroupEntry('messages', groupId);
 }
 
 /** Every group's message log, in the order they were added. */
 export function useGroupLogs() {
-  return watchAllGroupEntries('messages');
+  return useAllGroupEntries('messages');
 }
 
 /** Every group's unread list, in the order they were added. */
 export function useUnreadLists() {
-  return watchAllGroupEntries('unread');
+  return useAllGroupEntries('unread');
 }
 
 /** The invitations waiting for the user, as last fetched. */

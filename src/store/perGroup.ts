@@ -71,15 +71,12 @@ export const readGroupLog = (groupId: string) => readGroupEntry('messages', grou
 export const readGroupUnread = (groupId: string) => readGroupEntry('unread', groupId);
 
 /** A live view of one group's entry for a screen, for the user signed in. */
-function watchGroupEntry<G extends GroupListKind>(kind: G, groupId: string): GroupEntry<G> | undefined {
+export function useGroupEntry<G extends GroupListKind>(kind: G, groupId: string): GroupEntry<G> | undefined {
   const [user] = watchKey(StoreKey.userEmail, '');
   const key = entryKey(kind, user, groupId);
   const subscribe = useCallback((listener: () => void) => deviceStore.subscribe(key, listener), [key]);
   return useSyncExternalStore(subscribe, () => deviceStore.readRecord(key)) as GroupEntry<G> | undefined;
 }
-
-export const watchGroupLog = (groupId: string) => watchGroupEntry('messages', groupId);
-export const watchGroupUnread = (groupId: string) => watchGroupEntry('unread', groupId);
 
 /** The last answer of `allEntries` per kind and user: unchanged entries give back the same list. */
 const lastEntries = new Map<string, readonly object[]>();
@@ -102,7 +99,7 @@ function allEntries<G extends GroupListKind>(kind: G, user: string): readonly Gr
 }
 
 /** A live view of every group's entry of this kind, in order, for a screen that shows them all. */
-export function watchAllGroupEntries<G extends GroupListKind>(kind: G): readonly GroupEntry<G>[] | undefined {
+export function useAllGroupEntries<G extends GroupListKind>(kind: G): readonly GroupEntry<G>[] | undefined {
   const [user] = watchKey(StoreKey.userEmail, '');
   const subscribe = useCallback(
     (listener: () => void) => {

@@ -5,10 +5,10 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { type MainStackParams, Routes } from '#/shell/routes';
 import { useThemeColors } from '#/shell/theme/palettes';
 import { formatChatMessage } from '#/store/text';
-import { AppTextContent, AppTextHeading } from '#/ui/AppText';
-import { Back } from '#/ui/icons/Back';
-import { scale } from '#/ui/scale';
-import { useColorCheck } from '#/ui/useColorCheck';
+import { AppTextContent, AppTextHeading } from './AppText';
+import { Back } from './icons/Back';
+import { scale } from './scale';
+import { useColorCheck } from './useColorCheck';
 
 const TITLE_MAX_LENGTH = 20;
 

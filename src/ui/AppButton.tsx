@@ -1,8 +1,8 @@
 import { Pressable, StyleSheet } from 'react-native';
 
 import { useThemeColors } from '#/shell/theme/palettes';
-import { AppTextMedium } from '#/ui/AppText';
-import { scale } from '#/ui/scale';
+import { AppTextMedium } from './AppText';
+import { scale } from './scale';
 
 export type AppButtonProps = {
   text: string;

@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { StyleSheet, Text, type StyleProp, type TextProps, type TextStyle } from 'react-native';
 
 import { useThemeColors } from '#/shell/theme/palettes';
-import { FontFamily } from '#/ui/fonts';
+import { FontFamily } from './fonts';
 
 type BaseProps = {
   children?: ReactNode;

@@ -2,9 +2,9 @@ import type { Ref } from 'react';
 import { StyleSheet, TextInput, View, type StyleProp, type TextInputProps, type TextStyle } from 'react-native';
 
 import { useThemeColors, type Palette } from '#/shell/theme/palettes';
-import { AppTextContent } from '#/ui/AppText';
-import { FontFamily } from '#/ui/fonts';
-import { scale } from '#/ui/scale';
+import { AppTextContent } from './AppText';
+import { FontFamily } from './fonts';
+import { scale } from './scale';
 
 export type BorderColorName = 'transparent' | 'light' | 'dark' | 'error' | 'success';
 

@@ -2,9 +2,9 @@ import { useEffect, useRef } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
 import { useThemeColors } from '#/shell/theme/palettes';
-import { AppTextMedium } from '#/ui/AppText';
-import type { BrowserRefreshProps } from '#/ui/BrowserRefresh';
-import { scale } from '#/ui/scale';
+import { AppTextMedium } from './AppText';
+import type { BrowserRefreshProps } from './BrowserRefresh';
+import { scale } from './scale';
 
 /**
  * Browsers give a list no pull to refresh: a "Refresh" control does the same, and the list is

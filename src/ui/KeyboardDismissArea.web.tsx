@@ -1,6 +1,6 @@
 import { View } from 'react-native';
 
-import type { KeyboardDismissAreaProps } from '#/ui/KeyboardDismissArea';
+import type { KeyboardDismissAreaProps } from './KeyboardDismissArea';
 
 /**
  * Browsers take the focus from a field themselves when the user clicks elsewhere. A press

@@ -2,9 +2,9 @@ import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { useThemeColors } from '#/shell/theme/palettes';
-import { AppTextMedium } from '#/ui/AppText';
-import { Popover, type PopoverSide } from '#/ui/menus/Popover';
-import { scale } from '#/ui/scale';
+import { AppTextMedium } from './AppText';
+import { Popover, type PopoverSide } from './menus/Popover';
+import { scale } from './scale';
 
 export type PopoverOption = { text: string; onPress: () => void; destructive?: boolean };
 

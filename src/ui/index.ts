@@ -1,6 +1,6 @@
-export { AppBackButton, type AppBackButtonProps } from '#/ui/AppBackButton';
-export { AppButton, type AppButtonProps } from '#/ui/AppButton';
-export { AppLoading, type AppLoadingProps } from '#/ui/AppLoading';
+export { AppBackButton, type AppBackButtonProps } from './AppBackButton';
+export { AppButton, type AppButtonProps } from './AppButton';
+export { AppLoading, type AppLoadingProps } from './AppLoading';
 export {
   AppTextContent,
   AppTextHeading,
@@ -8,11 +8,11 @@ export {
   type AppTextContentProps,
   type AppTextHeadingProps,
   type AppTextMediumProps,
-} from '#/ui/AppText';
-export { AppTextInput, type AppTextInputProps, type BorderColorName } from '#/ui/AppTextInput';
-export { KeyboardDismissArea, type KeyboardDismissAreaProps } from '#/ui/KeyboardDismissArea';
-export { KeyboardAvoidingArea, KeyboardRoot } from '#/ui/keyboard';
-export { FontFamily, useAppFonts, type AppFontsState } from '#/ui/fonts';
-export { Back, type BackProps } from '#/ui/icons/Back';
-export { scale } from '#/ui/scale';
-export { useColorCheck, type ContrastSet } from '#/ui/useColorCheck';
+} from './AppText';
+export { AppTextInput, type AppTextInputProps, type BorderColorName } from './AppTextInput';
+export { KeyboardDismissArea, type KeyboardDismissAreaProps } from './KeyboardDismissArea';
+export { KeyboardAvoidingArea, KeyboardRoot } from './keyboard';
+export { FontFamily, useAppFonts, type AppFontsState } from './fonts';
+export { Back, type BackProps } from './icons/Back';
+export { scale } from './scale';
+export { useColorCheck, type ContrastSet } from './useColorCheck';

@@ -132,8 +132,9 @@ const realtimeChannel: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) =
   app.get('/', { websocket: true, preValidation: authorizeUpgrade, schema: { response: upgradeRefusals } }, (socket, request) => {
     const stream = request.raw.socket;
     // An open connection keeps nothing of the HTTP exchange that opened it (request, response,
-    // their headers): the upgrade's response lets go of the socket, socket errors are handled
-    // with the request's logger alone, and no closure here holds the request.
+    // their headers): the upgrade's response lets go of the socket, the plugin's error listener
+    // (which holds request and reply) gives way to one calling the same handler with the
+    // request's logger alone, and no closure here holds the request.
     upgradeResponses.get(request.raw)?.detachSocket(stream);
     const log = request.log;
     socket.removeAllListeners('error');

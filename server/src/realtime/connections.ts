@@ -43,11 +43,11 @@ export class Connections {
     for (const userId of recipients) {
       const peers = this.byUser.get(userId);
       if (!peers) continue;
-      const frame = userId === authorId ? (authorEvent ??= new TextFrame(events.authorEvent)) : memberEvent;
+      const isAuthor = userId === authorId;
       for (const [peer, socket] of peers) {
         if (peer === except || socket.readyState !== WebSocket.OPEN || hasIt?.(peer)) continue;
-        if (peer.live) peer.send(frame);
-        else peer.held?.push(frame.text);
+        if (peer.live) peer.send(isAuthor ? (authorEvent ??= new TextFrame(events.authorEvent)) : memberEvent);
+        else peer.held?.push(isAuthor ? events.authorEvent : events.memberEvent);
       }
     }
   }

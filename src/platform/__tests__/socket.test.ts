@@ -1,15 +1,17 @@
 /** @jest-environment node */
-import { type ChannelServer, startChannelServer, useNodeWebSocket } from '#/realtime/__fixtures__/channelServer';
+import { type ChannelServer, startChannelServer, installNodeWebSocket } from '#/realtime/__fixtures__/channelServer';
 
-import { createApi } from '../../../e2e/harness/api';
-import { type ReferenceBackend, startReferenceBackend } from '../../../e2e/harness/backend';
+import { createApi } from '#e2e/harness/api';
+import { type ReferenceBackend, startReferenceBackend } from '#e2e/harness/backend';
+/* eslint-disable import/no-duplicates -- two files: the lint resolver takes x.web.ts for x */
 import * as nativeSocket from '../socket';
 import * as webSocket from '../socket.web';
+/* eslint-enable import/no-duplicates */
 
 let server: ChannelServer;
 
 beforeAll(async () => {
-  useNodeWebSocket();
+  installNodeWebSocket();
   server = await startChannelServer();
 });
 afterAll(() => server.close());

@@ -1,4 +1,4 @@
-import { createHttpSink } from '../httpSink';
+import { createHttpSink } from '#/platform/httpSink';
 
 import type { AnalyticsSink } from './types';
 

@@ -1,6 +1,6 @@
 import * as ExpoClipboard from 'expo-clipboard';
 
-import { replaceable } from '../replaceable';
+import { replaceable } from '#/platform/replaceable';
 import type { Clipboard } from './types';
 
 /** Phones: the system clipboard through Expo. */

@@ -1,6 +1,6 @@
 import { File } from 'expo-file-system';
 
-import { replaceable } from '../replaceable';
+import { replaceable } from '#/platform/replaceable';
 import type { LocalFiles } from './types';
 import { fileUploader } from './upload';
 

@@ -1,4 +1,4 @@
-import { replaceable } from '../replaceable';
+import { replaceable } from '#/platform/replaceable';
 import type { LocalFiles } from './types';
 import { fileUploader } from './upload';
 

@@ -1,9 +1,9 @@
-import { replaceable } from '../replaceable';
+import { replaceable } from '#/platform/replaceable';
 
 import { createGifPickerLayer } from './pickerLayer';
 import type { GifPicker } from './types';
 
-/** The app's one GIF picker; `GifPickerHost` draws it. */
+/** The app's one GIF picker in browsers; `GifPickerHost` in the UI kit draws it. */
 export const appGifPickerLayer = createGifPickerLayer();
 
 /** What the screens drive; tests hand in a stand-in through `replaceWith`. */

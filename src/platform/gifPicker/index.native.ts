@@ -1,8 +1,12 @@
-import { showAlert } from '../alert';
-import { replaceable } from '../replaceable';
+import { showAlert } from '#/platform/alert';
+import { replaceable } from '#/platform/replaceable';
 
 import { createGiphyDialogPicker } from './giphyDialog';
+import type { GifPickerLayer } from './pickerLayer';
 import type { GifPicker } from './types';
+
+export { fetchGifs } from './gifSearch';
+export type { GifPickerLayer } from './pickerLayer';
 
 export {
   GIF_PICKER_TABS,
@@ -20,7 +24,5 @@ const giphyDialog = createGiphyDialogPicker(
 /** What the screens drive; tests hand in a stand-in through `replaceWith`. */
 export const gifPicker = replaceable<GifPicker>(giphyDialog);
 
-/** The SDK draws its dialog itself: nothing to mount. */
-export function GifPickerHost() {
-  return null;
-}
+/** The SDK draws its dialog itself: there is no picker for the app to draw. */
+export const appGifPickerLayer: GifPickerLayer | null = null;

@@ -1,5 +1,6 @@
-export { gifPicker } from './appGifPicker';
-export { GifPickerHost } from './GifPickerHost';
+export { appGifPickerLayer, gifPicker } from './appGifPicker';
+export { fetchGifs } from './gifSearch';
+export type { GifPickerLayer } from './pickerLayer';
 export {
   GIF_PICKER_TABS,
   type GifContentTab,

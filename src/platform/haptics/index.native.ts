@@ -1,6 +1,6 @@
 import { ImpactFeedbackStyle, impactAsync } from 'expo-haptics';
 
-import { replaceable } from '../replaceable';
+import { replaceable } from '#/platform/replaceable';
 import type { Haptics } from './types';
 
 /**

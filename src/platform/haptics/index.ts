@@ -1,4 +1,4 @@
-import { replaceable } from '../replaceable';
+import { replaceable } from '#/platform/replaceable';
 import type { Haptics } from './types';
 
 const MEDIUM_PULSE_MS = 20;

@@ -2,7 +2,7 @@ import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
 import { launchImageLibraryAsync, requestMediaLibraryPermissionsAsync } from 'expo-image-picker';
 import { Platform } from 'react-native';
 
-import { replaceable } from '../replaceable';
+import { replaceable } from '#/platform/replaceable';
 import { centredRegion } from './centredRegion';
 import { LIBRARY_PERMISSION_DENIED, type CropSize, type ImagePicker } from './types';
 

@@ -1,6 +1,6 @@
 import { Linking } from 'react-native';
 
-import { replaceable } from '../replaceable';
+import { replaceable } from '#/platform/replaceable';
 import { type MailLink, mailtoAddress } from './types';
 
 /** Phones: the system opens the mail app with a new mail to the address. */

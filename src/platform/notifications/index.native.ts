@@ -1,8 +1,8 @@
 import * as Notifications from 'expo-notifications';
 import { Platform } from 'react-native';
 
-import { pushConfigured } from '../push/buildSettings';
-import { replaceable } from '../replaceable';
+import { pushConfigured } from '#/platform/push/buildSettings';
+import { replaceable } from '#/platform/replaceable';
 import { MESSAGES_CHANNEL, type LocalNotifications } from './types';
 
 export const localNotifications = replaceable<LocalNotifications>({

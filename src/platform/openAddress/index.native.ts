@@ -1,6 +1,6 @@
 import { Linking } from 'react-native';
 
-import { replaceable } from '../replaceable';
+import { replaceable } from '#/platform/replaceable';
 import type { AddressOpener } from './types';
 
 /** Phones: the system opens the address in the browser or the mail app. */

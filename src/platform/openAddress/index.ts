@@ -1,4 +1,4 @@
-import { replaceable } from '../replaceable';
+import { replaceable } from '#/platform/replaceable';
 import type { AddressOpener } from './types';
 
 /** Browsers: a new tab that cannot reach back into the app's page. */

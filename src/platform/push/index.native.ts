@@ -1,6 +1,6 @@
 import * as Notifications from 'expo-notifications';
 
-import { replaceable } from '../replaceable';
+import { replaceable } from '#/platform/replaceable';
 import { notePushOff, pushConfigured } from './buildSettings';
 import type { NotificationData, PushService } from './types';
 

@@ -1,4 +1,4 @@
-import { replaceable } from '../replaceable';
+import { replaceable } from '#/platform/replaceable';
 import type { PushService } from './types';
 
 /**

@@ -1,6 +1,6 @@
 import type { z } from 'zod';
 
-import { captureException } from '#/platform/reporter';
+import { captureException } from './.';
 
 /** A record from outside the app that did not have the shape the app reads, and was left out. */
 export class DroppedRecord extends Error {

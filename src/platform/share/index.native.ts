@@ -1,6 +1,6 @@
 import { Share } from 'react-native';
 
-import { replaceable } from '../replaceable';
+import { replaceable } from '#/platform/replaceable';
 import type { ShareSheet } from './types';
 
 /** Phones: the operating system's share sheet. */

@@ -1,7 +1,6 @@
-import { showToast } from '#/ui/toast/toastQueue';
-
-import { setClipboardText } from '../clipboard';
-import { replaceable } from '../replaceable';
+import { setClipboardText } from '#/platform/clipboard';
+import { replaceable } from '#/platform/replaceable';
+import { showToast } from '#/platform/toastQueue';
 import type { ShareSheet } from './types';
 
 const isAbort = (error: unknown) => error instanceof Error && error.name === 'AbortError';

@@ -1,6 +1,6 @@
 import * as ExpoStoreReview from 'expo-store-review';
 
-import { replaceable } from '../replaceable';
+import { replaceable } from '#/platform/replaceable';
 import type { StoreReview } from './types';
 
 export const storeReview = replaceable<StoreReview>({

@@ -1,4 +1,4 @@
-import { replaceable } from '../replaceable';
+import { replaceable } from '#/platform/replaceable';
 import type { StoreReview } from './types';
 
 /** Browsers have no store to review the app in. */

@@ -3,8 +3,8 @@ import { Platform } from 'react-native';
 
 import { env } from '#/shell/config';
 
-import { getAppVersion } from '../deviceInfo';
-import { replaceable } from '../replaceable';
+import { getAppVersion } from '#/platform/deviceInfo';
+import { replaceable } from '#/platform/replaceable';
 import { checkPublishedVersion } from './publishedVersion';
 import type { VersionCheck } from './types';
 

@@ -1,7 +1,7 @@
 import { env } from '#/shell/config';
 
-import { getAppVersion } from '../deviceInfo';
-import { replaceable } from '../replaceable';
+import { getAppVersion } from '#/platform/deviceInfo';
+import { replaceable } from '#/platform/replaceable';
 import { checkPublishedVersion } from './publishedVersion';
 import type { VersionCheck } from './types';
 

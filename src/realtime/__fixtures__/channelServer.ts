@@ -7,7 +7,7 @@ import { openSocket } from '#/platform/socket';
 import type { OpenSocket } from '#/platform/socketTypes';
 
 /** Node has no WebSocket of its own before version 22; `ws` takes the platform's place. */
-export function useNodeWebSocket(): void {
+export function installNodeWebSocket(): void {
   globalThis.WebSocket = NodeWebSocket as unknown as typeof WebSocket;
 }
 

@@ -5,11 +5,11 @@ import { openSocket as platformOpenSocket } from '#/platform/socket';
 import type { OpenSocket } from '#/platform/socketTypes';
 import { AppLoaderProvider } from '#/shell/AppLoader';
 
-import type { ChannelState } from '../channelKeeper';
-import { channelPlatform } from '../channelPlatform';
-import { MainWsHandlers } from '../MainWsHandlers';
-import { WebsocketProvider, useWs } from '../WebsocketProvider';
-import type { IncomingFrame } from '../websocketApiClient';
+import type { ChannelState } from '#/realtime/channelKeeper';
+import { channelPlatform } from '#/realtime/channelPlatform';
+import { MainWsHandlers } from '#/realtime/MainWsHandlers';
+import { WebsocketProvider, useWs } from '#/realtime/WebsocketProvider';
+import type { IncomingFrame } from '#/realtime/websocketApiClient';
 
 /**
  * The phone's foreground state and network as the test sets them, starting in the foreground

@@ -1,7 +1,7 @@
 import { channelPlatform } from '#/realtime/channelPlatform';
 
 /** The device offline: the realtime channel never opens, so screens hold no connection. */
-export function useOfflineChannel(): void {
+export function setUpOfflineChannel(): void {
   let restore = () => {};
   beforeEach(() => {
     restore = channelPlatform.replaceWith({

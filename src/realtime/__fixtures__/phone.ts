@@ -1,8 +1,8 @@
 import type { AlertRequest } from '#/platform/alert';
 
-import type { Session } from '../../../e2e/harness/api';
+import type { Session } from '#e2e/harness/api';
 
-import { useNodeWebSocket } from './channelServer';
+import { installNodeWebSocket } from './channelServer';
 
 /**
  * Node's own fetch. Loading the app installs the phone's native fetch, which answers nothing
@@ -46,7 +46,7 @@ export type Phone = ReturnType<typeof appModules> & {
  * configuration points at `origin`, error reports included; the user, when given, is signed in.
  */
 export function newPhone(origin: string, user?: Session): Phone {
-  useNodeWebSocket();
+  installNodeWebSocket();
   process.env.EXPO_PUBLIC_BACKEND_URL = origin;
   let modules!: ReturnType<typeof appModules>;
   // The testing library registers its clean-up hook when loaded, which a test may not do: this

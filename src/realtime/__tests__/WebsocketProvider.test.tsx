@@ -13,11 +13,11 @@ import { getUnreadMessages } from '#/store/messageLog';
 import { readGroupLog, replaceGroupEntries } from '#/store/perGroup';
 import { writeUserGroups } from '#/store/perUser';
 
-import { type Api, type Session, createApi } from '../../../e2e/harness/api';
-import { type ReferenceBackend, startReferenceBackend } from '../../../e2e/harness/backend';
-import { type ChannelServer, startChannelServer, useNodeWebSocket } from '../__fixtures__/channelServer';
-import { type ControlledPlatform, controlledPlatform, renderMainFlow } from '../__fixtures__/mainFlow';
-import { newPhone } from '../__fixtures__/phone';
+import { type Api, type Session, createApi } from '#e2e/harness/api';
+import { type ReferenceBackend, startReferenceBackend } from '#e2e/harness/backend';
+import { type ChannelServer, startChannelServer, installNodeWebSocket } from '#/realtime/__fixtures__/channelServer';
+import { type ControlledPlatform, controlledPlatform, renderMainFlow } from '#/realtime/__fixtures__/mainFlow';
+import { newPhone } from '#/realtime/__fixtures__/phone';
 
 let platform: ControlledPlatform;
 let alerts: AlertRequest[];
@@ -27,7 +27,7 @@ const seen = () => flow.channel();
 
 const ready = () => waitFor(() => expect(seen().isReady).toBe(true));
 
-beforeAll(() => useNodeWebSocket());
+beforeAll(() => installNodeWebSocket());
 beforeEach(() => {
   alerts = [];
   restoreAlerts = setAlertPresenter((request) => void alerts.push(request));

@@ -1,7 +1,7 @@
 /** @jest-environment node */
 import { clearAll } from '#/store/deviceStore';
 
-import { type ChannelServer, type ServerConnection, startChannelServer, useNodeWebSocket } from '../__fixtures__/channelServer';
+import { type ChannelServer, type ServerConnection, startChannelServer, installNodeWebSocket } from '#/realtime/__fixtures__/channelServer';
 import { ACK_BATCH_IDS, ACK_BATCH_MS, acknowledgementChunks, acknowledgementsOf } from '../acknowledgements';
 import { type WebsocketClient, channelFrame, websocketApiClient } from '../websocketApiClient';
 
@@ -31,7 +31,7 @@ describe('acknowledging over the channel', () => {
   let connection: ServerConnection;
   const acknowledged = async () => JSON.parse(await connection.nextText()).data.messageIds as string[];
 
-  beforeAll(() => useNodeWebSocket());
+  beforeAll(() => installNodeWebSocket());
   beforeEach(async () => {
     jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'clearImmediate', 'queueMicrotask'] });
     clearAll();

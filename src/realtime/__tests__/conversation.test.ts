@@ -4,9 +4,9 @@ import { waitFor } from '@testing-library/react-native';
 import { StoreKey } from '#/store/keys';
 import type { MessageRecord } from '#/store/records';
 
-import { type Api, createApi } from '../../../e2e/harness/api';
-import { type ReferenceBackend, startReferenceBackend } from '../../../e2e/harness/backend';
-import { type Phone, newPhone } from '../__fixtures__/phone';
+import { type Api, createApi } from '#e2e/harness/api';
+import { type ReferenceBackend, startReferenceBackend } from '#e2e/harness/backend';
+import { type Phone, newPhone } from '#/realtime/__fixtures__/phone';
 
 let backend: ReferenceBackend;
 let api: Api;

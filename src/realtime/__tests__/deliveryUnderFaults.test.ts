@@ -7,13 +7,13 @@ import Database from 'better-sqlite3';
 
 import { StoreKey } from '#/store/keys';
 import type { MessageRecord } from '#/store/records';
-import { seededRandom } from '#/test-utils/seededRandom';
+import { seededRandom } from '#/store/__fixtures__/seededRandom';
 
-import { type Session, createApi } from '../../../e2e/harness/api';
-import { type ReferenceBackend, startReferenceBackend } from '../../../e2e/harness/backend';
-import { type FaultyProxy, startFaultyProxy } from '../__fixtures__/faultyProxy';
-import type { ControlledPlatform } from '../__fixtures__/mainFlow';
-import { type Phone, newPhone } from '../__fixtures__/phone';
+import { type Session, createApi } from '#e2e/harness/api';
+import { type ReferenceBackend, startReferenceBackend } from '#e2e/harness/backend';
+import { type FaultyProxy, startFaultyProxy } from '#/realtime/__fixtures__/faultyProxy';
+import type { ControlledPlatform } from '#/realtime/__fixtures__/mainFlow';
+import { type Phone, newPhone } from '#/realtime/__fixtures__/phone';
 
 /**
  * Several members, one on two devices, each device behind a proxy of its own, write to one group

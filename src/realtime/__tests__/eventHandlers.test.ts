@@ -5,7 +5,7 @@ import { StoreKey } from '#/store/keys';
 import { readGroupLog, readGroupUnread, replaceGroupEntries } from '#/store/perGroup';
 import type { StoryRecord } from '#/store/records';
 
-import { type ChannelServer, type ServerConnection, startChannelServer, useNodeWebSocket } from '../__fixtures__/channelServer';
+import { type ChannelServer, type ServerConnection, startChannelServer, installNodeWebSocket } from '#/realtime/__fixtures__/channelServer';
 import { storeBacklog } from '../backlog';
 import { registerEventHandlers } from '../eventHandlers';
 import { registerGroupUpdateHandlers } from '../groupUpdates';
@@ -23,7 +23,7 @@ let server: ChannelServer;
 let conn: WebsocketClient;
 let serverSide: ServerConnection;
 
-beforeAll(() => useNodeWebSocket());
+beforeAll(() => installNodeWebSocket());
 
 beforeEach(async () => {
   clearAll();

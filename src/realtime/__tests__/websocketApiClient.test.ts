@@ -8,8 +8,8 @@ import {
   type ServerConnection,
   recordedSockets,
   startChannelServer,
-  useNodeWebSocket,
-} from '../__fixtures__/channelServer';
+  installNodeWebSocket,
+} from '#/realtime/__fixtures__/channelServer';
 import { MAX_RETRY_WAIT_MS, retryWait } from '../backoff';
 import { type ConnectOptions, type IncomingFrame, type WebsocketClient, channelFrame, websocketApiClient } from '../websocketApiClient';
 
@@ -19,7 +19,7 @@ let server: ChannelServer;
 let sockets: ReturnType<typeof recordedSockets>;
 let clients: WebsocketClient[];
 
-beforeAll(() => useNodeWebSocket());
+beforeAll(() => installNodeWebSocket());
 
 beforeEach(async () => {
   // Timers are fake, the sockets' own I/O is real.

@@ -78,15 +78,16 @@ export function ChatScreen() {
     };
   }, [isFetching, groupId]);
 
+  const stopScrolling = scrollToUnread.stop;
   useEffect(
     () =>
       navigation.addListener('beforeRemove', () => {
-        scrollToUnread.stop();
+        stopScrolling();
         markMessagesRead(groupId);
         leaveChat();
         setReplyTo(null);
       }),
-    [navigation, groupId, setReplyTo, scrollToUnread.stop],
+    [navigation, groupId, setReplyTo, stopScrolling],
   );
 
   const renderItem: ListRenderItem<ChatItem> = useCallback(

@@ -26,6 +26,7 @@ export function useQuoteJump(displayList: readonly ChatItem[] | undefined, list:
     const timer = setTimeout(() => highlight(null), HIGHLIGHT_MS);
     return () => clearTimeout(timer);
     // Only a new tap jumps: later changes of the list leave the view where the user put it.
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- on purpose, as said above
   }, [target]);
 
   // The chat's highlight ends with it.

@@ -13,7 +13,7 @@ import { DisappearingMessagesIllustration } from '#/assets/illustrations/Disappe
 import { ExpressFreelyIllustration } from '#/assets/illustrations/ExpressFreely';
 import { PrivacyFirstIllustration } from '#/assets/illustrations/PrivacyFirst';
 import { SemiAnonymousIllustration } from '#/assets/illustrations/SemiAnonymous';
-import { DotComponent } from '#/screens/onboarding/DotComponent';
+import { DotComponent } from './DotComponent';
 import { HORIZONTAL_MARGIN, SAFE_MARGIN_TOP } from '#/shell/theme/layout';
 import { useThemeColors } from '#/shell/theme/palettes';
 import { Routes, type AuthStackParams } from '#/shell/routes';

@@ -1,8 +1,7 @@
 import type { ReactNode } from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
 
-import { renderGradientViewProps } from '#/services/stories';
-import { GradientView } from '#/ui/group';
+import { GradientView, renderGradientViewProps } from '#/ui/group';
 
 export type StoryBackgroundFillProps = {
   /** A colour, or "gradient". */

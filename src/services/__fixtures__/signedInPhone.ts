@@ -6,8 +6,8 @@ import { clearAll, writeText } from '#/store/deviceStore';
 import { StoreKey } from '#/store/keys';
 import type { GroupRecord } from '#/store/records';
 
-import type { Session } from '../../../e2e/harness/api';
-import { makeGroup } from '#/test-utils/records';
+import type { Session } from '#e2e/harness/api';
+import { makeGroup } from '#/store/__fixtures__/records';
 
 /** The phone as the sign-in leaves it for this user: an empty store but for the sign-in keys. */
 export function signInOnPhone(user: Session): void {

@@ -8,8 +8,8 @@ import { encodeReport } from '#/shell/scrub';
 import { clearAll, readText, writeText } from '#/store/deviceStore';
 import { StoreKey } from '#/store/keys';
 
-import { REPORTS, reportTexts, startAppBackend } from '../__fixtures__/appBackend';
-import type { LoopbackHttp, ReceivedRequest, Scripted } from '../__fixtures__/loopbackHttp';
+import { REPORTS, reportTexts, startAppBackend } from '#/services/__fixtures__/appBackend';
+import type { LoopbackHttp, ReceivedRequest, Scripted } from '#/services/__fixtures__/loopbackHttp';
 import { apiClient } from '../apiClient';
 import { GIPHY_KEY, getGiphyKey } from '../giphyKey';
 import { fetchJWT } from '../requestParts';

@@ -4,9 +4,9 @@ import { StoreKey } from '#/store/keys';
 import { readAllGroupEntries, replaceGroupEntries } from '#/store/perGroup';
 import type { GroupRecord, MessageRecord } from '#/store/records';
 
-import { type Api, type Session, createApi } from '../../../e2e/harness/api';
-import { type ReferenceBackend, startReferenceBackend } from '../../../e2e/harness/backend';
-import { groupRecord, signInOnPhone } from '../__fixtures__/signedInPhone';
+import { type Api, type Session, createApi } from '#e2e/harness/api';
+import { type ReferenceBackend, startReferenceBackend } from '#e2e/harness/backend';
+import { groupRecord, signInOnPhone } from '#/services/__fixtures__/signedInPhone';
 import { fetchAppData, searchNameAvailability, updateUsername } from '../appData';
 
 let backend: ReferenceBackend;

@@ -2,9 +2,9 @@
 import { clearAll, readText, writeText } from '#/store/deviceStore';
 import { StoreKey } from '#/store/keys';
 
-import { startAppBackend } from '../__fixtures__/appBackend';
-import type { LoopbackHttp, Scripted } from '../__fixtures__/loopbackHttp';
-import { recordAlerts } from '#/test-utils/alerts';
+import { startAppBackend } from '#/services/__fixtures__/appBackend';
+import type { LoopbackHttp, Scripted } from '#/services/__fixtures__/loopbackHttp';
+import { recordAlerts } from '#/platform/__fixtures__/alerts';
 import { fetchAppData, updateUsername } from '../appData';
 
 /** Answers the backend is not made to give: server errors, a text, and a login that stays refused. */

@@ -5,12 +5,12 @@
  */
 import { Platform } from 'react-native';
 import { type AlertRequest, setAlertPresenter } from '#/platform/alert';
-import { deleteAccount, logout, type SignInNavigator, verifyOtp } from '#/services/auth';
+import { deleteAccount, logout, type SignInNavigator, verifyOtp } from '../auth';
 import { clearAll, readText, writeText } from '#/store/deviceStore';
 import { StoreKey } from '#/store/keys';
 
-import { ANALYTICS, REPORTS, analyticsEvents, reportTexts, startAppBackend } from '../__fixtures__/appBackend';
-import type { LoopbackHttp } from '../__fixtures__/loopbackHttp';
+import { ANALYTICS, REPORTS, analyticsEvents, reportTexts, startAppBackend } from '#/services/__fixtures__/appBackend';
+import type { LoopbackHttp } from '#/services/__fixtures__/loopbackHttp';
 
 const VALIDATE = '/auth/validateCode';
 const CODE = '493817';

@@ -8,13 +8,13 @@ import {
   setNameAndProceed,
   type SignInNavigator,
   verifyOtp,
-} from '#/services/auth';
+} from '../auth';
 import { Routes } from '#/shell/routes';
 import { clearAll, deviceStore, readText, writeText } from '#/store/deviceStore';
 import { StoreKey } from '#/store/keys';
 
-import { type Api, createApi, wrongCode } from '../../../e2e/harness/api';
-import { type ReferenceBackend, startReferenceBackend } from '../../../e2e/harness/backend';
+import { type Api, createApi, wrongCode } from '#e2e/harness/api';
+import { type ReferenceBackend, startReferenceBackend } from '#e2e/harness/backend';
 
 let backend: ReferenceBackend;
 let api: Api;

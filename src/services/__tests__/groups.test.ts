@@ -12,10 +12,10 @@ import { getGroupsData } from '#/store/groups';
 import { StoreKey } from '#/store/keys';
 import { readAllGroupEntries, readGroupLog, readGroupUnread } from '#/store/perGroup';
 
-import { type Api, type ServerGroup, type Session, createApi } from '../../../e2e/harness/api';
-import { type ReferenceBackend, startReferenceBackend } from '../../../e2e/harness/backend';
-import { signInOnPhone } from '../__fixtures__/signedInPhone';
-import { recordAlerts } from '#/test-utils/alerts';
+import { type Api, type ServerGroup, type Session, createApi } from '#e2e/harness/api';
+import { type ReferenceBackend, startReferenceBackend } from '#e2e/harness/backend';
+import { signInOnPhone } from '#/services/__fixtures__/signedInPhone';
+import { recordAlerts } from '#/platform/__fixtures__/alerts';
 import { fetchAppData } from '../appData';
 import {
   createGroup,

@@ -4,15 +4,15 @@ import { readList, writeList } from '#/store/deviceStore';
 import { getGroupsData } from '#/store/groups';
 import { StoreKey } from '#/store/keys';
 import type { InvitationRecord } from '#/store/records';
-import { useReferenceBackend } from '#/test-utils/referenceBackend';
+import { setUpReferenceBackend } from '#/services/__fixtures__/referenceBackend';
 
-import type { Api, Session } from '../../../e2e/harness/api';
-import { openChannel, signInOnPhone } from '../__fixtures__/signedInPhone';
-import { recordAlerts } from '#/test-utils/alerts';
+import type { Api, Session } from '#e2e/harness/api';
+import { openChannel, signInOnPhone } from '#/services/__fixtures__/signedInPhone';
+import { recordAlerts } from '#/platform/__fixtures__/alerts';
 import { fetchAppData } from '../appData';
 import { INVITE_ACTION_DELAY_MS, acceptInvite, fetchUserInvitesFromBackend, rejectInvite } from '../invites';
 
-const server = useReferenceBackend();
+const server = setUpReferenceBackend();
 let api: Api;
 let ann: Session;
 let bea: Session;

@@ -11,17 +11,17 @@ import { getGroupsData, updateGroupById } from '#/store/groups';
 import { StoreKey } from '#/store/keys';
 import { readAllGroupEntries, writeGroupEntry } from '#/store/perGroup';
 import type { MessageRecord } from '#/store/records';
-import { useReferenceBackend } from '#/test-utils/referenceBackend';
+import { setUpReferenceBackend } from '#/services/__fixtures__/referenceBackend';
 
-import type { Api, Session } from '../../../e2e/harness/api';
-import { openChannel, signInOnPhone } from '../__fixtures__/signedInPhone';
-import { recordAlerts } from '#/test-utils/alerts';
+import type { Api, Session } from '#e2e/harness/api';
+import { openChannel, signInOnPhone } from '#/services/__fixtures__/signedInPhone';
+import { recordAlerts } from '#/platform/__fixtures__/alerts';
 import { fetchAppData } from '../appData';
 import { fetchUpdatedGroupInfo, joinGroup, leaveGroup, makeAdmin, removeUser, toggleMuteGroup } from '../groups';
 
 const GENERIC = { title: 'Error Occured', message: 'Something went wrong! Please try again after some time' };
 
-const server = useReferenceBackend();
+const server = setUpReferenceBackend();
 let api: Api;
 let ann: Session;
 let bea: Session;

@@ -5,7 +5,7 @@ import {
   type ChannelServer,
   type ServerConnection,
   startChannelServer,
-  useNodeWebSocket,
+  installNodeWebSocket,
 } from '#/realtime/__fixtures__/channelServer';
 import { MAX_RETRY_WAIT_MS } from '#/realtime/backoff';
 import { type WebsocketClient, websocketApiClient } from '#/realtime/websocketApiClient';
@@ -34,7 +34,7 @@ let alerts: AlertRequest[];
 let restoreAlerts: () => void;
 
 beforeAll(async () => {
-  useNodeWebSocket();
+  installNodeWebSocket();
   backend = await startAppBackend();
 });
 afterAll(() => backend.close());

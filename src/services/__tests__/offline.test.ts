@@ -7,8 +7,8 @@ import { clearAll, readList, readText, writeList, writeText } from '#/store/devi
 import { StoreKey } from '#/store/keys';
 import { readAllGroupEntries, replaceGroupEntries } from '#/store/perGroup';
 
-import { groupRecord } from '../__fixtures__/signedInPhone';
-import { recordAlerts } from '#/test-utils/alerts';
+import { groupRecord } from '#/services/__fixtures__/signedInPhone';
+import { recordAlerts } from '#/platform/__fixtures__/alerts';
 import { searchNameAvailability } from '../appData';
 import {
   createGroup,

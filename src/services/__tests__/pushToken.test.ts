@@ -1,11 +1,11 @@
 /** @jest-environment node */
 import { clearAll, readText, writeText } from '#/store/deviceStore';
 import { StoreKey } from '#/store/keys';
-import { useReferenceBackend } from '#/test-utils/referenceBackend';
+import { setUpReferenceBackend } from '#/services/__fixtures__/referenceBackend';
 
 import { keepPushToken } from '../pushToken';
 
-const backend = useReferenceBackend();
+const backend = setUpReferenceBackend();
 
 beforeEach(() => clearAll());
 

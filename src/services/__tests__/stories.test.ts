@@ -6,11 +6,11 @@ import { type Phone, newPhone } from '#/realtime/__fixtures__/phone';
 import { StoreKey } from '#/store/keys';
 import type { StoryRecord } from '#/store/records';
 
-import { type Api, type Session, createApi } from '../../../e2e/harness/api';
-import { type ReferenceBackend, startReferenceBackend } from '../../../e2e/harness/backend';
-import { REPORTS, reportTexts } from '../__fixtures__/appBackend';
-import { type LoopbackHttp, startLoopbackHttp } from '../__fixtures__/loopbackHttp';
-import { groupRecord } from '../__fixtures__/signedInPhone';
+import { type Api, type Session, createApi } from '#e2e/harness/api';
+import { type ReferenceBackend, startReferenceBackend } from '#e2e/harness/backend';
+import { REPORTS, reportTexts } from '#/services/__fixtures__/appBackend';
+import { type LoopbackHttp, startLoopbackHttp } from '#/services/__fixtures__/loopbackHttp';
+import { groupRecord } from '#/services/__fixtures__/signedInPhone';
 import { STORY_POST_TIMEOUT_MS } from '../stories';
 
 const FETCH_FAILED = { title: 'Error Occured', message: 'Something went fetching stories Please try again' };

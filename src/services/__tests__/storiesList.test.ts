@@ -1,10 +1,7 @@
 import { clearAll, readList, writeList } from '#/store/deviceStore';
 import { StoreKey } from '#/store/keys';
 import type { StoryRecord } from '#/store/records';
-
 import { addStoryByGroupId, getStoriesByGroupId, removeStoryFromStore, toggleIsViewed } from '#/store/stories';
-
-import { renderGradientViewProps } from '../stories';
 
 const story = (id: string, userId = 'u1', extra: Partial<StoryRecord> = {}): StoryRecord => ({
   id,
@@ -66,19 +63,5 @@ describe('the stories list', () => {
     const before = readList(StoreKey.appStoriesData);
     change();
     expect(readList(StoreKey.appStoriesData)).toBe(before);
-  });
-});
-
-describe('renderGradientViewProps', () => {
-  it('draws "gradient" with the four story colours from 20 % / 25 % to the bottom right corner', () => {
-    expect(renderGradientViewProps('gradient')).toEqual({
-      colors: ['#0061FF', '#1FA3FF', '#FA922C', '#FFCE6B'],
-      start: { x: 0.2, y: 0.25 },
-      end: { x: 1, y: 1 },
-    });
-  });
-
-  it.each(['#3868C3', '#131B23', '#FFFFFF'])('fills %s flat', (colour) => {
-    expect(new Set(renderGradientViewProps(colour).colors)).toEqual(new Set([colour]));
   });
 });

@@ -1,6 +1,6 @@
 import { env } from '#/shell/config';
 
-import { fetchJWT } from '../requestParts';
+import { fetchJWT } from '#/services/requestParts';
 
 export const groupsUrl = (path = '') => `${env.GROUPS_BASE_URL}${path}`;
 export const userUrl = (path: string) => `${env.USER_BASE_URL}${path}`;

@@ -7,14 +7,14 @@ import { Routes } from '#/shell/routes';
 import { addCreatedGroup, addGroupMessageLists, findGroup, updateGroupById } from '#/store/groups';
 import { currentUserEmail } from '#/store/session';
 
-import { apiClient } from '../apiClient';
-import { fetchAppData } from '../appData';
-import { GENERIC_FAILURE_TITLE, showGenericFailureAlert } from '../failures';
-import type { BusySetter, MainNavigator } from '../navigator';
-import { pathSegment } from '../pathSegment';
-import { reportFailure } from '../reportFailure';
-import { fetchPlatformOS } from '../requestParts';
-import { knownGroupSchema, signedUploadAnswerSchema } from '../serverRecords';
+import { apiClient } from '#/services/apiClient';
+import { fetchAppData } from '#/services/appData';
+import { GENERIC_FAILURE_TITLE, showGenericFailureAlert } from '#/services/failures';
+import type { BusySetter, MainNavigator } from '#/services/navigator';
+import { pathSegment } from '#/services/pathSegment';
+import { reportFailure } from '#/services/reportFailure';
+import { fetchPlatformOS } from '#/services/requestParts';
+import { knownGroupSchema, signedUploadAnswerSchema } from '#/services/serverRecords';
 
 import { authorised, groupsUrl, nowIso } from './addresses';
 import { groupRecordOf } from './records';

@@ -3,12 +3,12 @@ import { Routes } from '#/shell/routes';
 import { findGroup, removeGroupLists, toggleMuteStatus, updateGroupById } from '#/store/groups';
 import { currentUserEmail } from '#/store/session';
 
-import { apiClient } from '../apiClient';
-import { answerStatus, showGenericFailureAlert } from '../failures';
-import type { MainNavigator } from '../navigator';
-import { pathSegment } from '../pathSegment';
-import { reportFailure } from '../reportFailure';
-import { serverGroupSchema } from '../serverRecords';
+import { apiClient } from '#/services/apiClient';
+import { answerStatus, showGenericFailureAlert } from '#/services/failures';
+import type { MainNavigator } from '#/services/navigator';
+import { pathSegment } from '#/services/pathSegment';
+import { reportFailure } from '#/services/reportFailure';
+import { serverGroupSchema } from '#/services/serverRecords';
 
 import { authorised, groupsUrl, userUrl } from './addresses';
 import { refreshedGroupFields } from './records';

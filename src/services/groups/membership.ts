@@ -16,15 +16,15 @@ import { MessageContent, MessageType, type NoticeType } from '#/store/messageLog
 import { readUserGroups } from '#/store/perUser';
 import { currentUserEmail, forgetPendingLink } from '#/store/session';
 
-import { apiClient } from '../apiClient';
-import { GENERIC_FAILURE_TITLE, answerStatus, showGenericFailureAlert } from '../failures';
-import { invariant } from '../invariant';
-import { type MessageChannel, sendMessage } from '../messaging';
-import type { BusySetter, MainNavigator } from '../navigator';
-import { reportFailure } from '../reportFailure';
-import { fetchPlatformOS } from '../requestParts';
-import { joinAnswerSchema } from '../serverRecords';
-import { fetchNewStories } from '../stories';
+import { apiClient } from '#/services/apiClient';
+import { GENERIC_FAILURE_TITLE, answerStatus, showGenericFailureAlert } from '#/services/failures';
+import { invariant } from '#/services/invariant';
+import { type MessageChannel, sendMessage } from '#/services/messaging';
+import type { BusySetter, MainNavigator } from '#/services/navigator';
+import { reportFailure } from '#/services/reportFailure';
+import { fetchPlatformOS } from '#/services/requestParts';
+import { joinAnswerSchema } from '#/services/serverRecords';
+import { fetchNewStories } from '#/services/stories';
 
 import { authorised, nowIso, userUrl } from './addresses';
 import { fetchUpdatedGroupInfo } from './details';

@@ -1,6 +1,6 @@
 import type { GroupRecord } from '#/store/records';
 
-import { memberDetails, type ServerGroup } from '../serverRecords';
+import { memberDetails, type ServerGroup } from '#/services/serverRecords';
 
 /** A group as the backend lists it to the app: always with its id and name. */
 export type ListedGroup = ServerGroup & { id: string; name: string };

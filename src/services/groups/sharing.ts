@@ -4,11 +4,11 @@ import { parsedOrReported } from '#/platform/reporter/dropped';
 import { shareText } from '#/platform/share';
 import { sentryError } from '#/shell/reporting';
 
-import { apiClient } from '../apiClient';
-import { pathSegment } from '../pathSegment';
-import { reportFailure } from '../reportFailure';
-import { fetchPlatformOS } from '../requestParts';
-import { shareLinkAnswerSchema } from '../serverRecords';
+import { apiClient } from '#/services/apiClient';
+import { pathSegment } from '#/services/pathSegment';
+import { reportFailure } from '#/services/reportFailure';
+import { fetchPlatformOS } from '#/services/requestParts';
+import { shareLinkAnswerSchema } from '#/services/serverRecords';
 
 import { authorised, groupsUrl } from './addresses';
 import { fetchUpdatedGroupInfo } from './details';

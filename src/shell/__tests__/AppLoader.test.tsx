@@ -1,6 +1,6 @@
 import { act, renderHook } from '@testing-library/react-native';
 
-import { AppLoaderProvider, useAppLoader } from '#/shell/AppLoader';
+import { AppLoaderProvider, useAppLoader } from '../AppLoader';
 
 describe('useAppLoader', () => {
   test('fails clearly outside the provider', () => {

@@ -2,7 +2,7 @@
 import { clearAll, writeText } from '#/store/deviceStore';
 import { StoreKey } from '#/store/keys';
 
-import { type ReferenceBackend, startReferenceBackend } from '../../../e2e/harness/backend';
+import { type ReferenceBackend, startReferenceBackend } from '#e2e/harness/backend';
 import { sentryError, sentryInit } from '../reporting';
 
 let backend: ReferenceBackend;

@@ -2,7 +2,7 @@ import { type ComponentType, type Ref, Suspense, createElement, forwardRef, lazy
 // @ts-expect-error: the library ships no types for its copy of Animated.
 import createAnimatedComponent from 'react-native-web/dist/vendor/react-native/Animated/createAnimatedComponent';
 
-import { loadParts } from '../deferredLoader';
+import { loadParts } from '#/shell/deferredLoader';
 
 type ListProps = Record<string, unknown>;
 type ListName = 'FlatList' | 'SectionList';
@@ -13,8 +13,8 @@ type ListName = 'FlatList' | 'SectionList';
  */
 export function animatedList(name: ListName): ComponentType<ListProps> {
   const List = lazy(() => loadParts().then((parts) => ({ default: parts[name] as unknown as ComponentType<ListProps> })));
-  const WithEventThrottle = forwardRef((props: ListProps, ref: Ref<unknown>) =>
-    createElement(Suspense, { fallback: null }, createElement(List, { scrollEventThrottle: 0.0001, ...props, ref })),
-  );
+  const WithEventThrottle = forwardRef(function ListWithEventThrottle(props: ListProps, ref: Ref<unknown>) {
+    return createElement(Suspense, { fallback: null }, createElement(List, { scrollEventThrottle: 0.0001, ...props, ref }));
+  });
   return createAnimatedComponent(WithEventThrottle);
 }

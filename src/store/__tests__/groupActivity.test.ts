@@ -4,7 +4,7 @@ import { clearGroupData, getGroupsData } from '../groups';
 import { StoreKey, groupActivityKey } from '../keys';
 import { addMessage } from '../messageLists';
 import type { GroupRecord } from '../records';
-import { makeGroup } from '#/test-utils/records';
+import { makeGroup } from '#/store/__fixtures__/records';
 
 const ME = 'me@zandrel.test';
 const OTHER = 'other@zandrel.test';

@@ -13,7 +13,7 @@ import {
 import { StoreKey, groupActivityKey } from '../keys';
 import { readAllGroupEntries, replaceGroupEntries } from '../perGroup';
 import type { GroupRecord } from '../records';
-import { makeGroup } from '#/test-utils/records';
+import { makeGroup } from '#/store/__fixtures__/records';
 
 const group = (group_id: string, group_name: string, extra: Partial<GroupRecord> = {}): GroupRecord =>
   makeGroup({ group_id, group_name, participants: 1, ...extra });

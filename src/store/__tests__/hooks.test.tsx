@@ -1,6 +1,6 @@
 import { act, renderHook } from '@testing-library/react-native';
 
-import { makeGroup } from '#/test-utils/records';
+import { makeGroup } from '#/store/__fixtures__/records';
 
 import { clearAll, writeList, writeText } from '../deviceStore';
 import { useGroupStories, useGroups } from '../hooks';

@@ -1,4 +1,4 @@
-import { seededRandom } from '#/test-utils/seededRandom';
+import { seededRandom } from '#/store/__fixtures__/seededRandom';
 
 import { decodeRecord, encodeList, encodeRecord } from '../listCodec';
 

@@ -15,8 +15,8 @@ import { addToOutbox, outboxEntries } from '../outbox';
 import { type IncomingMessage, checkReplyToContent } from '../messageTypes';
 import { readAllGroupEntries, readGroupLog, replaceGroupEntries } from '../perGroup';
 import type { GroupRecord, MessageRecord, UnreadRecord } from '../records';
-import { makeGroup, unreadCopy } from '#/test-utils/records';
-import { seededRandom } from '#/test-utils/seededRandom';
+import { makeGroup, unreadCopy } from '#/store/__fixtures__/records';
+import { seededRandom } from '#/store/__fixtures__/seededRandom';
 
 const ME = 'me@zandrel.test';
 const EARLIER = '2023-06-01T00:00:00.000Z';

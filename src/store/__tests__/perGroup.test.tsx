@@ -7,8 +7,8 @@ import {
   readGroupLog,
   removeGroupEntry,
   replaceGroupEntries,
-  watchAllGroupEntries,
-  watchGroupLog,
+  useAllGroupEntries,
+  useGroupEntry,
   writeGroupEntry,
 } from '../perGroup';
 
@@ -41,7 +41,7 @@ beforeEach(() => {
 
 describe('a chat watching its group', () => {
   it("redraws on its group's changes only, and reads nothing once the store is cleared", () => {
-    const chat = watched(() => watchGroupLog('g1'));
+    const chat = watched(() => useGroupEntry('messages', 'g1'));
     expect(chat.value()).toEqual(log('g1', 'a'));
 
     act(() => writeGroupEntry('messages', log('g2', 'b', 'c')));
@@ -57,7 +57,7 @@ describe('a chat watching its group', () => {
 
 describe('the home list watching every group', () => {
   it('follows changes, new and removed groups in order, and a change of user', () => {
-    const home = watched(() => watchAllGroupEntries('unread'));
+    const home = watched(() => useAllGroupEntries('unread'));
     expect(home.value()).toEqual([unread('g1'), unread('g2', 'b')]);
     const first = home.value();
 

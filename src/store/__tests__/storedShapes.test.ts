@@ -4,7 +4,7 @@ import { DeviceStore } from '../deviceStore';
 import { GroupListKey, type ListKey, type RecordKey, StoreKey, groupActivityKey } from '../keys';
 import { openEngines } from '../openEngines';
 import { checkStored } from '../storedShapes';
-import { makeGroup } from '#/test-utils/records';
+import { makeGroup } from '#/store/__fixtures__/records';
 
 const ME = 'me@zandrel.test';
 const GROUP = makeGroup({ group_id: 'g1' });

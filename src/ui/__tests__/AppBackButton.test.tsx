@@ -6,9 +6,9 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { lightTheme } from '#/shell/theme/palettes';
-import { paletteOf, renderWithTheme } from '#/test-utils/renderWithTheme';
-import { AppBackButton, type AppBackButtonProps } from '#/ui/AppBackButton';
-import { AppButton } from '#/ui/AppButton';
+import { paletteOf, renderWithTheme } from '#/ui/__fixtures__/renderWithTheme';
+import { AppBackButton, type AppBackButtonProps } from '../AppBackButton';
+import { AppButton } from '../AppButton';
 
 const Stack = createStackNavigator();
 

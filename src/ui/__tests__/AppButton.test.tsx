@@ -1,8 +1,8 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { renderWithTheme } from '#/test-utils/renderWithTheme';
-import { AppButton } from '#/ui/AppButton';
+import { renderWithTheme } from '#/ui/__fixtures__/renderWithTheme';
+import { AppButton } from '../AppButton';
 
 describe('AppButton', () => {
   test.each([

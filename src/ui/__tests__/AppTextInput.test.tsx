@@ -3,8 +3,8 @@ import { createRef } from 'react';
 import type { TextInput } from 'react-native';
 
 import { lightTheme } from '#/shell/theme/palettes';
-import { renderWithTheme } from '#/test-utils/renderWithTheme';
-import { AppTextInput, type AppTextInputProps, type BorderColorName } from '#/ui/AppTextInput';
+import { renderWithTheme } from '#/ui/__fixtures__/renderWithTheme';
+import { AppTextInput, type AppTextInputProps, type BorderColorName } from '../AppTextInput';
 
 function renderInput(props: Partial<AppTextInputProps> = {}) {
   renderWithTheme(<AppTextInput testID="field" placeholder="Email" value="" onChangeText={() => {}} {...props} />);

@@ -1,4 +1,4 @@
-import { debouncedSearch } from '#/ui/debouncedSearch';
+import { debouncedSearch } from '../debouncedSearch';
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => {

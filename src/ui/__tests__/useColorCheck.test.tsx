@@ -1,6 +1,6 @@
 import { lightTheme as c } from '#/shell/theme/palettes';
-import { renderHookWithTheme } from '#/test-utils/renderWithTheme';
-import { useColorCheck, type ContrastSet } from '#/ui/useColorCheck';
+import { renderHookWithTheme } from '#/ui/__fixtures__/renderWithTheme';
+import { useColorCheck, type ContrastSet } from '../useColorCheck';
 
 const overWhite: ContrastSet = {
   primary: c.black,

@@ -4,9 +4,9 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import { Routes, type MainStackParams } from '#/shell/routes';
 import { useThemeColors } from '#/shell/theme/palettes';
-import { renderGradientViewProps } from '#/services/stories';
 
 import { GradientView } from './GradientView';
+import { renderGradientViewProps } from './storyGradient';
 
 export type GroupImageComponentProps = {
   isStoriesAvailable: boolean;

@@ -1,11 +1,10 @@
 import { useEffect } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { hideToast, useCurrentToast } from '#/platform/toastQueue';
 import { sharedColors } from '#/shell/theme/palettes';
 import { FontFamily } from '#/ui/fonts';
 import { scale } from '#/ui/scale';
-
-import { hideToast, useCurrentToast } from './toastQueue';
 
 /** Shows the current toast near the bottom of the screen for its duration. */
 export function ToastHost() {

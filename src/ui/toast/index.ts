@@ -1,2 +1,2 @@
-export { showToast } from './toastQueue';
+export { showToast } from '#/platform/toastQueue';
 export { ToastHost } from './ToastHost';

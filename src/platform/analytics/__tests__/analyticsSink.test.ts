@@ -36,7 +36,7 @@ function loadAnalytics(file: 'phone' | 'browser') {
   let loaded!: { analyticsSink: AnalyticsSink; configureAnalytics(url: string): void };
   jest.isolateModules(() => {
     // A bare folder import takes the phone's module under the phone presets; the browser's is named.
-    loaded = file === 'phone' ? require('#/platform/analytics') : require('#/platform/analytics/index.ts');
+    loaded = file === 'phone' ? require('#/platform/analytics') : require('../index.ts');
   });
   loaded.configureAnalytics(`${collector.origin}${ANALYTICS}`);
   return loaded.analyticsSink;

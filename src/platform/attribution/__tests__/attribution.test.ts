@@ -55,7 +55,7 @@ describe('the attribution SDK on phones', () => {
 
 describe('without the SDK', () => {
   it('the browser keeps the start-up contract with a key', async () => {
-    const { startAttribution } = require('#/platform/attribution/index.ts') as typeof import('../index');
+    const { startAttribution } = require('../index.ts') as typeof import('../index');
     await expect(startAttribution(OPTIONS, { askTrackingFirst: true })).resolves.toBe('Success');
     expect(mockCalls).toEqual([]);
   });

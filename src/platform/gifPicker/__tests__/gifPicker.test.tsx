@@ -1,9 +1,9 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { renderWithTheme } from '#/test-utils/renderWithTheme';
+import { renderWithTheme } from '#/ui/__fixtures__/renderWithTheme';
+import { GifPickerHost } from '#/ui/GifPickerHost';
 
-import { type ReferenceBackend, startReferenceBackend } from '../../../../e2e/harness/backend';
-import { GifPickerHost } from '../GifPickerHost';
+import { type ReferenceBackend, startReferenceBackend } from '#e2e/harness/backend';
 import { fetchGifs } from '../gifSearch';
 import { createGifPickerLayer, type GifPickerLayer } from '../pickerLayer';
 import { GIF_PICKER_TABS, type GifPickerMedia } from '../types';

@@ -1,13 +1,13 @@
 import Constants from 'expo-constants';
 import { Platform } from 'react-native';
 
-import { localNotifications } from '../../notifications/index.native';
+import { localNotifications } from '#/platform/notifications/index.native';
 import { push } from '../index.native';
 
 // A thin fake of the SDK: a device token, and a record of what the app asked for.
 const asked: string[] = [];
 jest.mock('expo-notifications', () => ({
-  ...jest.requireActual('#/test-utils/expoNotificationsFake'),
+  ...jest.requireActual('#/platform/__fixtures__/expoNotificationsFake'),
   getDevicePushTokenAsync: async () => (asked.push('token'), { type: 'fcm', data: 'device-token-1' }),
   setNotificationChannelAsync: async (id: string) => (asked.push(`channel ${id}`), null),
   requestPermissionsAsync: async () => (asked.push('permission'), { granted: true }),

@@ -2,7 +2,7 @@ import { createStackNavigator } from '@react-navigation/stack';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { useOfflineChannel } from '#/realtime/__fixtures__/offlineChannel';
+import { setUpOfflineChannel } from '#/realtime/__fixtures__/offlineChannel';
 import { WebsocketProvider } from '#/realtime/WebsocketProvider';
 import { useReplyToStore } from '#/services/stores/replyToStore';
 import { AppLoaderProvider } from '#/shell/AppLoader';
@@ -12,10 +12,10 @@ import { getMessagesData } from '#/store/groups';
 import { StoreKey } from '#/store/keys';
 import { deleteMessage, getUnreadMessages, noteDroppedMessages } from '#/store/messageLog';
 import { outboxEntries } from '#/store/outbox';
-import { renderWithTheme } from '#/test-utils/renderWithTheme';
+import { renderWithTheme } from '#/ui/__fixtures__/renderWithTheme';
 
 import { ChatScreen } from '../ChatScreen';
-import { group, message, prepareStore, USER } from '../__fixtures__/chatStore';
+import { group, message, prepareStore, USER } from '#/screens/__fixtures__/chatStore';
 
 const Stack = createStackNavigator<MainStackParams>();
 
@@ -59,7 +59,7 @@ const yesterday = (hour: number) => {
   return date.toISOString();
 };
 
-useOfflineChannel();
+setUpOfflineChannel();
 
 beforeEach(() => {
   jest.useFakeTimers();

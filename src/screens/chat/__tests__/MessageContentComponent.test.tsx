@@ -5,11 +5,11 @@ import { clipboard } from '#/platform/clipboard';
 import { useReplyToStore } from '#/services/stores/replyToStore';
 import { readAllGroupEntries } from '#/store/perGroup';
 import type { MessageRecord } from '#/store/records';
-import { renderWithTheme } from '#/test-utils/renderWithTheme';
+import { renderWithTheme } from '#/ui/__fixtures__/renderWithTheme';
 import { ToastHost } from '#/ui/toast';
 
 import { MessageContentComponent } from '../message/MessageContentComponent';
-import { USER, message, prepareStore } from '../__fixtures__/chatStore';
+import { USER, message, prepareStore } from '#/screens/__fixtures__/chatStore';
 
 const GIF = { url: 'https://gifs.example/a.gif', url_still: 'https://gifs.example/a-still.gif', aspectRatio: 1.5 };
 

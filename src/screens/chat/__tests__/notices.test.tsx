@@ -1,7 +1,7 @@
 import { screen } from '@testing-library/react-native';
 
 import type { MessageRecord } from '#/store/records';
-import { renderWithTheme } from '#/test-utils/renderWithTheme';
+import { renderWithTheme } from '#/ui/__fixtures__/renderWithTheme';
 
 import { ChatListItem } from '../ChatListItem';
 

@@ -1,7 +1,7 @@
 import { fireEvent, getDefaultNormalizer, screen, within } from '@testing-library/react-native';
 
 import type { ReplyTarget } from '#/store/records';
-import { renderWithTheme } from '#/test-utils/renderWithTheme';
+import { renderWithTheme } from '#/ui/__fixtures__/renderWithTheme';
 
 import { ReplyToMessage } from '../message/ReplyToMessage';
 import { ReplyToComponent } from '../menu/ReplyToComponent';

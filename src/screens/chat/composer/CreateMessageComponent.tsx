@@ -24,8 +24,8 @@ import { afterPopoversGone } from '#/ui/menus/popoverPresence';
 import { Send } from '#/ui/icons/Send';
 import { Sticker } from '#/ui/icons/Sticker';
 
-import { MessageLinkPreview, MessageLinkPreviewLoader } from '../linkPreview/MessageLinkPreview';
-import { useLinkPreview } from '../linkPreview/useLinkPreview';
+import { MessageLinkPreview, MessageLinkPreviewLoader } from '#/screens/chat/linkPreview/MessageLinkPreview';
+import { useLinkPreview } from '#/screens/chat/linkPreview/useLinkPreview';
 
 const LINE_HEIGHT = 21;
 const VERTICAL_PADDING = scale(10);

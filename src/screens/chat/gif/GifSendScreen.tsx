@@ -10,7 +10,7 @@ import { useThemeColors } from '#/shell/theme/palettes';
 import { KeyboardAvoidingArea, KeyboardDismissArea, scale } from '#/ui';
 import { Cross } from '#/ui/icons/Cross';
 
-import { CreateMessageComponent } from '../composer/CreateMessageComponent';
+import { CreateMessageComponent } from '#/screens/chat/composer/CreateMessageComponent';
 
 import { gifMediaRecord } from './gifMediaRecord';
 

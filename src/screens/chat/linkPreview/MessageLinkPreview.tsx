@@ -8,7 +8,7 @@ import type { LinkPreviewRecord } from '#/store/records';
 import { AppTextContent, AppTextHeading, scale } from '#/ui';
 import { SlideInDownView } from '#/ui/animations';
 
-import { openableWebAddress } from '../links';
+import { openableWebAddress } from '#/screens/chat/links';
 
 export type MessageLinkPreviewUIProps = { url: string; title: string; description: string };
 

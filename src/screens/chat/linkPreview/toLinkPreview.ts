@@ -2,7 +2,7 @@ import type { PreviewObject } from '#/services/linkPreview';
 import type { LinkPreviewRecord } from '#/store/records';
 import { formatChatMessage } from '#/store/text';
 
-import { isURL } from '../links';
+import { isURL } from '#/screens/chat/links';
 
 const TITLE_LENGTH = 50;
 const DESCRIPTION_LENGTH = 100;

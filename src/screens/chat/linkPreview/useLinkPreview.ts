@@ -5,7 +5,7 @@ import { sentryError } from '#/shell/reporting';
 import type { LinkPreviewRecord } from '#/store/records';
 import { debouncedSearch } from '#/ui/debouncedSearch';
 
-import { getURLs } from '../links';
+import { getURLs } from '#/screens/chat/links';
 import { toLinkPreview } from './toLinkPreview';
 
 const PREVIEW_DELAY_MS = 300;

@@ -8,7 +8,7 @@ import { SlideInDownView } from '#/ui/animations';
 import { Cross } from '#/ui/icons/Cross';
 import { ReplyAlt } from '#/ui/icons/ReplyAlt';
 
-import { quoteText } from '../quoteText';
+import { quoteText } from '#/screens/chat/quoteText';
 
 export type ReplyToComponentProps = {
   replyTo: ReplyTarget;

@@ -5,7 +5,7 @@ import { openAddress } from '#/platform/openAddress';
 import { sentryError } from '#/shell/reporting';
 import { AppTextMedium } from '#/ui';
 
-import { splitLinks } from '../links';
+import { splitLinks } from '#/screens/chat/links';
 
 export type LinkedTextProps = { text: string; style?: StyleProp<TextStyle> };
 

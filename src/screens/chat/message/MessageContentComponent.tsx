@@ -13,10 +13,10 @@ import { currentUserId } from '#/store/session';
 import { AppTextContent, scale } from '#/ui';
 import { Popover } from '#/ui/menus/Popover';
 
-import { MessageLinkPreview } from '../linkPreview/MessageLinkPreview';
-import { MENU_WIDTH, MenuOptionsComponent } from '../menu/MenuOptionsComponent';
-import { useReplyToSwipe } from '../menu/useReplyToSwipe';
-import { useMessageJump } from '../messageJump';
+import { MessageLinkPreview } from '#/screens/chat/linkPreview/MessageLinkPreview';
+import { MENU_WIDTH, MenuOptionsComponent } from '#/screens/chat/menu/MenuOptionsComponent';
+import { useReplyToSwipe } from '#/screens/chat/menu/useReplyToSwipe';
+import { useMessageJump } from '#/screens/chat/messageJump';
 import { LinkedText } from './LinkedText';
 import { MessageWebPreviewImage } from './MessageWebPreviewImage';
 import { ReadReceipt } from './ReadReceipt';

@@ -5,8 +5,8 @@ import { useThemeColors } from '#/shell/theme/palettes';
 import type { ReplyTarget } from '#/store/records';
 import { AppTextContent, scale } from '#/ui';
 
-import { useMessageJump } from '../messageJump';
-import { quoteText } from '../quoteText';
+import { useMessageJump } from '#/screens/chat/messageJump';
+import { quoteText } from '#/screens/chat/quoteText';
 
 export type ReplyToMessageProps = {
   replyToContent: ReplyTarget;

@@ -3,7 +3,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { setAlertPresenter, type AlertRequest } from '#/platform/alert';
 import { imagePicker } from '#/platform/imagePicker';
 import { LIBRARY_PERMISSION_DENIED } from '#/platform/imagePicker/types';
-import { renderInMainStack } from '#/screens/home/testing/renderInMainStack';
+import { renderInMainStack } from '#/screens/__fixtures__/renderInMainStack';
 import { Routes, type MainStackParams } from '#/shell/routes';
 
 import { AddorUpdateGroupScreen } from '../AddorUpdateGroupScreen';

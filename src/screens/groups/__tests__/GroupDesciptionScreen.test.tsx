@@ -8,14 +8,14 @@ import {
   pressAlertButton,
   renderMain,
   storeSignedInDevice,
-  useAlerts,
-  useHapticsCount,
-} from '#/screens/settings/__fixtures__/manageTestBed';
+  recordAlerts,
+  countHaptics,
+} from '#/screens/__fixtures__/manageTestBed';
 import { getGroupsData } from '#/store/groups';
 import type { GroupRecord } from '#/store/records';
 
-const alerts = useAlerts();
-const haptics = useHapticsCount();
+const alerts = recordAlerts();
+const haptics = countHaptics();
 
 function openGroup(group: GroupRecord) {
   storeSignedInDevice([group]);

@@ -1,6 +1,6 @@
 import { screen } from '@testing-library/react-native';
 
-import { probeParams, renderInMainStack } from '#/screens/home/testing/renderInMainStack';
+import { probeParams, renderInMainStack } from '#/screens/__fixtures__/renderInMainStack';
 import { Routes } from '#/shell/routes';
 
 import { JoinGroupProxyScreen } from '../JoinGroupProxyScreen';

@@ -1,6 +1,6 @@
 import { fireEvent, screen, within } from '@testing-library/react-native';
 
-import { renderInMainStack } from '#/screens/home/testing/renderInMainStack';
+import { renderInMainStack } from '#/screens/__fixtures__/renderInMainStack';
 import { Routes } from '#/shell/routes';
 import { useIsPendingInvitesFetchedStore } from '#/services/stores/pendingInvitesStore';
 import { clearAll, writeList } from '#/store/deviceStore';

@@ -6,7 +6,7 @@ import { Routes, type MainStackParams } from '#/shell/routes';
 
 import { HomeHeaderComponent } from '../HomeHeaderComponent';
 import { NoGroupComponent } from '../NoGroupComponent';
-import { probeParams, renderInMainStack } from '../testing/renderInMainStack';
+import { probeParams, renderInMainStack } from '#/screens/__fixtures__/renderInMainStack';
 
 function Home({ count }: { count: number }) {
   const navigation = useNavigation<StackNavigationProp<MainStackParams>>();

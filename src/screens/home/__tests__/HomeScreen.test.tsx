@@ -12,8 +12,8 @@ import type { GroupRecord, MessageRecord, StoryRecord } from '#/store/records';
 import { ChatCardComponent } from '../ChatCardComponent';
 import { handleGroupAction } from '../handleGroupAction';
 import { HomeScreen } from '../HomeScreen';
-import { probeParams, renderInMainStack } from '../testing/renderInMainStack';
-import { makeGroup } from '#/test-utils/records';
+import { probeParams, renderInMainStack } from '#/screens/__fixtures__/renderInMainStack';
+import { makeGroup } from '#/store/__fixtures__/records';
 
 const USER = 'ana@example.com';
 const NOW = new Date('2024-05-10T12:00:00.000Z');

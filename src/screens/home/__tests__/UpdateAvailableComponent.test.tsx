@@ -1,7 +1,7 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
 import { addressOpener } from '#/platform/openAddress';
-import { renderWithTheme } from '#/test-utils/renderWithTheme';
+import { renderWithTheme } from '#/ui/__fixtures__/renderWithTheme';
 
 import { UpdateAvailableComponent } from '../UpdateAvailableComponent';
 

@@ -1,7 +1,7 @@
 import type { GroupRecord, MessageRecord } from '#/store/records';
 
 import { invitationCount, messagesOf, orderGroups, unreadOf } from '../groupList';
-import { makeGroup } from '#/test-utils/records';
+import { makeGroup } from '#/store/__fixtures__/records';
 
 const group = (group_id: string, fields: Partial<GroupRecord> = {}): GroupRecord =>
   makeGroup({ group_id, group_name: `group ${group_id}`, ...fields });

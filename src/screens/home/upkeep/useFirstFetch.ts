@@ -61,5 +61,6 @@ export function useFirstFetch({ id, version, reachable, connection, isConnection
     };
     run().catch(() => undefined);
     // Runs on these changes only: the other inputs are read as they are when it runs.
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- on purpose, as said above
   }, [id, reachable, isConnectionReady, refreshToken]);
 }

@@ -16,7 +16,7 @@ import {
   noteVersionCheckDay,
 } from '#/store/session';
 
-import { hasGroupWithMessages } from '../groupList';
+import { hasGroupWithMessages } from '#/screens/home/groupList';
 
 export type UpdateOffer = { isAvailable: boolean; storeUrl: string };
 
@@ -72,5 +72,6 @@ export function useForegroundUpkeep(appState: AppStateName, reachable: boolean, 
     };
     run().catch(sentryError);
     // offerUpdate is a state setter of the screen; the upkeep follows the foreground and the network only.
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- on purpose, as said above
   }, [appState, reachable]);
 }

@@ -3,7 +3,7 @@ import { useEffect } from 'react';
 import { fetchUserInvitesFromBackend } from '#/services/invites';
 import { useIsPendingInvitesFetchedStore } from '#/services/stores/pendingInvitesStore';
 
-import { retryWithPolicy, type RetryPolicy } from '../retryPolicy';
+import { retryWithPolicy, type RetryPolicy } from '#/screens/home/retryPolicy';
 
 /** Three more tries, waiting 2, 4 and 8 s, and none begun 40 s after the first. */
 export const INVITES_RETRY_POLICY: RetryPolicy = {

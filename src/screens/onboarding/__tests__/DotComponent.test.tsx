@@ -1,4 +1,4 @@
-import { dotOpacity } from '#/screens/onboarding/DotComponent';
+import { dotOpacity } from '../DotComponent';
 
 describe('dotOpacity', () => {
   test.each([

@@ -4,10 +4,10 @@ import { createStackNavigator } from '@react-navigation/stack';
 import { fireEvent, screen } from '@testing-library/react-native';
 import { Dimensions, StyleSheet, Text } from 'react-native';
 
-import { OnBoardingScreen } from '#/screens/onboarding/OnBoardingScreen';
+import { OnBoardingScreen } from '../OnBoardingScreen';
 import type { AuthStackParams } from '#/shell/routes';
 import { Routes } from '#/shell/routes';
-import { renderWithTheme } from '#/test-utils/renderWithTheme';
+import { renderWithTheme } from '#/ui/__fixtures__/renderWithTheme';
 
 const Stack = createStackNavigator<AuthStackParams>();
 const pageWidth = Dimensions.get('window').width;

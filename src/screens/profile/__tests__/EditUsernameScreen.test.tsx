@@ -6,16 +6,16 @@ import {
   pressAlertButton,
   renderMain,
   signInDevice,
-  useAlerts,
-  useReferenceBackend,
-} from '#/screens/settings/__fixtures__/manageTestBed';
+  recordAlerts,
+  setUpReferenceBackend,
+} from '#/screens/__fixtures__/manageTestBed';
 import { apiClient } from '#/services/apiClient';
 import { lightTheme } from '#/shell/theme/palettes';
 import { readText } from '#/store/deviceStore';
 import { StoreKey } from '#/store/keys';
 
-const backend = useReferenceBackend();
-const alerts = useAlerts();
+const backend = setUpReferenceBackend();
+const alerts = recordAlerts();
 
 const field = () => screen.getByTestId('username-input');
 const status = () => screen.queryByTestId('username-input-helper');

@@ -9,7 +9,7 @@ import { darkTheme, lightTheme } from '#/shell/theme/palettes';
 import { readText } from '#/store/deviceStore';
 import { StoreKey } from '#/store/keys';
 
-import { renderMain, storeSignedInDevice } from '../__fixtures__/manageTestBed';
+import { renderMain, storeSignedInDevice } from '#/screens/__fixtures__/manageTestBed';
 import { SHARE_APP_TEXT } from '../SettingsScreen';
 
 /** What the screen handed to the system: pages, mail links and share texts. */

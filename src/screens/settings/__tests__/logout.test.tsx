@@ -10,14 +10,14 @@ import {
   pressAlertButton,
   renderMain,
   signInDevice,
-  useAlerts,
-  useOnlineChannel,
-  useReferenceBackend,
-} from '../__fixtures__/manageTestBed';
+  recordAlerts,
+  setUpOnlineChannel,
+  setUpReferenceBackend,
+} from '#/screens/__fixtures__/manageTestBed';
 
-const backend = useReferenceBackend();
-const alerts = useAlerts();
-useOnlineChannel();
+const backend = setUpReferenceBackend();
+const alerts = recordAlerts();
+setUpOnlineChannel();
 
 async function openSignedInSettings() {
   const person = newPerson('leaver');

@@ -2,9 +2,9 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { addressOpener } from '#/platform/openAddress';
-import { Checkbox } from '#/screens/signIn/Checkbox';
+import { Checkbox } from '../Checkbox';
 import { lightTheme } from '#/shell/theme/palettes';
-import { renderWithTheme } from '#/test-utils/renderWithTheme';
+import { renderWithTheme } from '#/ui/__fixtures__/renderWithTheme';
 
 describe('Checkbox', () => {
   test.each([

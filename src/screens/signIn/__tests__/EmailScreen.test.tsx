@@ -3,10 +3,10 @@ import { fireEvent, screen } from '@testing-library/react-native';
 
 import { Routes } from '#/shell/routes';
 
-import { newAddress, renderSignIn, useReferenceBackend, useSignedOutDevice } from '../__fixtures__/signInTestBed';
+import { newAddress, renderSignIn, setUpReferenceBackend, setUpSignedOutDevice } from '#/screens/__fixtures__/signInTestBed';
 
-const { api } = useReferenceBackend();
-const alerts = useSignedOutDevice();
+const { api } = setUpReferenceBackend();
+const alerts = setUpSignedOutDevice();
 
 const field = () => screen.getByTestId('email-input');
 const helper = () => screen.queryByTestId('email-input-helper');

@@ -7,10 +7,10 @@ import { lightTheme } from '#/shell/theme/palettes';
 import { readText } from '#/store/deviceStore';
 import { StoreKey } from '#/store/keys';
 
-import { newAddress, renderSignIn, useReferenceBackend, useSignedOutDevice } from '../__fixtures__/signInTestBed';
+import { newAddress, renderSignIn, setUpReferenceBackend, setUpSignedOutDevice } from '#/screens/__fixtures__/signInTestBed';
 
-const { api } = useReferenceBackend();
-const alerts = useSignedOutDevice();
+const { api } = setUpReferenceBackend();
+const alerts = setUpSignedOutDevice();
 
 const field = () => screen.getByTestId('username-input');
 const status = () => screen.queryByTestId('username-status');

@@ -10,10 +10,10 @@ import { lightTheme } from '#/shell/theme/palettes';
 import { readText } from '#/store/deviceStore';
 import { StoreKey } from '#/store/keys';
 
-import { newAddress, renderSignIn, wrongCode, useReferenceBackend, useSignedOutDevice } from '../__fixtures__/signInTestBed';
+import { newAddress, renderSignIn, wrongCode, setUpReferenceBackend, setUpSignedOutDevice } from '#/screens/__fixtures__/signInTestBed';
 
-const { api } = useReferenceBackend();
-const alerts = useSignedOutDevice();
+const { api } = setUpReferenceBackend();
+const alerts = setUpSignedOutDevice();
 
 const submit = () => screen.getByTestId('submit-otp');
 const boxes = () => Array.from({ length: 6 }, (_, index) => screen.getByTestId(`otp-box-${index}`));

@@ -1,15 +1,15 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { processColor } from 'react-native';
 
-import { useOfflineChannel } from '#/realtime/__fixtures__/offlineChannel';
-import { recordAlerts } from '#/test-utils/alerts';
-import { gradientColors } from '#/test-utils/gradient';
+import { setUpOfflineChannel } from '#/realtime/__fixtures__/offlineChannel';
+import { recordAlerts } from '#/platform/__fixtures__/alerts';
+import { gradientColors } from '#/ui/__fixtures__/gradient';
 import { lightTheme } from '#/shell/theme/palettes';
 
 import { AddStoryScreen } from '../AddStoryScreen';
-import { openFromHome, prepareStore } from '../__fixtures__/storiesTestBed';
+import { openFromHome, prepareStore } from '#/screens/__fixtures__/storiesTestBed';
 
-useOfflineChannel();
+setUpOfflineChannel();
 const alerts = recordAlerts();
 beforeEach(() => {
   jest.useFakeTimers();

@@ -1,14 +1,14 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { useOfflineChannel } from '#/realtime/__fixtures__/offlineChannel';
-import { recordAlerts } from '#/test-utils/alerts';
+import { setUpOfflineChannel } from '#/realtime/__fixtures__/offlineChannel';
+import { recordAlerts } from '#/platform/__fixtures__/alerts';
 
 import { ViewStoriesScreen } from '../ViewStoriesScreen';
-import { ME, openFromHome, prepareStore, story, storedStory } from '../__fixtures__/storiesTestBed';
+import { ME, openFromHome, prepareStore, story, storedStory } from '#/screens/__fixtures__/storiesTestBed';
 
 const AREA_WIDTH = 300;
 
-useOfflineChannel();
+setUpOfflineChannel();
 const alerts = recordAlerts();
 beforeEach(() => {
   jest.useFakeTimers();

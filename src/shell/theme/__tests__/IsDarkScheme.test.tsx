@@ -1,7 +1,7 @@
 import { act, renderHook } from '@testing-library/react-native';
 import { Appearance } from 'react-native';
 
-import { IsDarkScheme, isDarkScheme } from '#/shell/theme/IsDarkScheme';
+import { IsDarkScheme, isDarkScheme } from '../IsDarkScheme';
 import { clearAll, writeText } from '#/store/deviceStore';
 import { StoreKey } from '#/store/keys';
 

@@ -2,13 +2,13 @@ import { useNavigation } from '@react-navigation/native';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Pressable, Text, processColor } from 'react-native';
 
-import { probeParams, renderInMainStack } from '#/screens/home/testing/renderInMainStack';
+import { probeParams, renderInMainStack } from '#/screens/__fixtures__/renderInMainStack';
 import { Routes } from '#/shell/routes';
 import { lightTheme } from '#/shell/theme/palettes';
 import { clearAll, writeList, writeText } from '#/store/deviceStore';
 import { StoreKey } from '#/store/keys';
 import type { StoryRecord } from '#/store/records';
-import { gradientColors } from '#/test-utils/gradient';
+import { gradientColors } from '#/ui/__fixtures__/gradient';
 
 import { GroupImageComponent } from '../GroupImageComponent';
 import { GroupPicture } from '../GroupPicture';

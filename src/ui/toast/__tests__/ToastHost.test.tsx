@@ -1,6 +1,6 @@
 import { act, render, screen } from '@testing-library/react-native';
 
-import { ToastHost, showToast } from '..';
+import { ToastHost, showToast } from '#/ui/toast';
 
 it('shows the newest toast for its duration, then nothing', () => {
   jest.useFakeTimers();

@@ -8,13 +8,13 @@ import { VerifyCodeScreen } from '#/screens/signIn/VerifyCodeScreen';
 import { Routes, type AuthStackParams } from '#/shell/routes';
 import { clearAll, writeText } from '#/store/deviceStore';
 import { StoreKey } from '#/store/keys';
-import { renderWithTheme } from '#/test-utils/renderWithTheme';
+import { renderWithTheme } from '#/ui/__fixtures__/renderWithTheme';
 
-export { wrongCode } from '../../../../e2e/harness/api';
-export { useReferenceBackend } from '#/test-utils/referenceBackend';
+export { wrongCode } from '#e2e/harness/api';
+export { setUpReferenceBackend } from '#/services/__fixtures__/referenceBackend';
 
 /** A signed-out device with a push token, and the alerts it shows. */
-export function useSignedOutDevice(): AlertRequest[] {
+export function setUpSignedOutDevice(): AlertRequest[] {
   const alerts: AlertRequest[] = [];
   let restore: () => void = () => undefined;
   beforeEach(() => {

@@ -1,3 +1,8 @@
+/**
+ * Short notices at the bottom of the screen. The queue lives with the facilities so that they can
+ * tell the user what happened (the browser's share fallback says it copied); `ToastHost` in the
+ * UI kit draws it.
+ */
 import { useSyncExternalStore } from 'react';
 
 export interface Toast {

@@ -3,15 +3,20 @@ import { Image } from 'expo-image';
 import { FlatList, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { useStore } from 'zustand';
 
+import {
+  type GifContentTab,
+  type GifPickerLayer,
+  type GifPickerMedia,
+  appGifPickerLayer,
+  fetchGifs,
+} from '#/platform/gifPicker';
 import { useThemeColors } from '#/shell/theme/palettes';
-import { AppTextContent, AppTextInput, AppTextMedium, scale } from '#/ui';
-import { AppModal } from '#/ui/AppModal';
-import { Cross } from '#/ui/icons/Cross';
 
-import { appGifPickerLayer } from './appGifPicker';
-import { fetchGifs } from './gifSearch';
-import type { GifPickerLayer } from './pickerLayer';
-import type { GifContentTab, GifPickerMedia } from './types';
+import { AppModal } from './AppModal';
+import { AppTextContent, AppTextMedium } from './AppText';
+import { AppTextInput } from './AppTextInput';
+import { Cross } from './icons/Cross';
+import { scale } from './scale';
 
 /**
  * The tabs this picker can fill. The GIF service's search and trending answers hold GIFs only,
@@ -53,10 +58,17 @@ function useGifSearch(active: boolean, apiKey: string, query: string): GifSearch
   return found;
 }
 
-export type GifPickerHostProps = { layer?: GifPickerLayer };
+export type GifPickerHostProps = { layer?: GifPickerLayer | null };
 
-/** Draws the GIF picker over the current screen while it is shown. Mounted once, in the main flow. */
+/**
+ * Draws the app's own GIF picker over the current screen while it is shown. Mounted once, in the
+ * main flow; draws nothing where the platform's picker draws itself (no layer).
+ */
 export function GifPickerHost({ layer = appGifPickerLayer }: GifPickerHostProps) {
+  return layer ? <GifPickerSheet layer={layer} /> : null;
+}
+
+function GifPickerSheet({ layer }: { layer: GifPickerLayer }) {
   const colors = useThemeColors();
   const { width } = useWindowDimensions();
   const { visible, apiKey, tabs, recents } = useStore(layer.state);

@@ -4,10 +4,10 @@ import { act, render } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 import { Text } from 'react-native';
 
-import { type AlertRequest, setAlertPresenter } from '#/platform/alert';
+import type { AlertRequest } from '#/platform/alert';
 import { haptics } from '#/platform/haptics';
 import { openSocket } from '#/platform/socket';
-import { useNodeWebSocket } from '#/realtime/__fixtures__/channelServer';
+import { installNodeWebSocket } from '#/realtime/__fixtures__/channelServer';
 import { channelPlatform } from '#/realtime/channelPlatform';
 import { useWs, WebsocketProvider } from '#/realtime/WebsocketProvider';
 import type { WebsocketClient } from '#/realtime/websocketApiClient';
@@ -22,9 +22,9 @@ import { clearAll, writeList, writeText } from '#/store/deviceStore';
 import { StoreKey } from '#/store/keys';
 import type { GroupRecord, MemberRecord } from '#/store/records';
 
-import type { Session } from '../../../../e2e/harness/api';
+import type { Session } from '#e2e/harness/api';
 
-export { useReferenceBackend } from '#/test-utils/referenceBackend';
+export { setUpReferenceBackend } from '#/services/__fixtures__/referenceBackend';
 
 let addresses = 0;
 /** An address and a user name that no other test of the run uses. */
@@ -34,16 +34,7 @@ export function newPerson(label: string): { email: string; username: string } {
 }
 
 /** The alerts the screens show, newest last; the test presses their buttons. */
-export function useAlerts(): AlertRequest[] {
-  const alerts: AlertRequest[] = [];
-  let restore: () => void = () => undefined;
-  beforeEach(() => {
-    alerts.length = 0;
-    restore = setAlertPresenter((request) => alerts.push(request));
-  });
-  afterEach(() => restore());
-  return alerts;
-}
+export { recordAlerts } from '#/platform/__fixtures__/alerts';
 
 export function pressAlertButton(alert: AlertRequest | undefined, text: string): void {
   const button = alert?.buttons?.find((candidate) => candidate.text === text);
@@ -52,7 +43,7 @@ export function pressAlertButton(alert: AlertRequest | undefined, text: string):
 }
 
 /** Counts the haptic impulses instead of asking a device for them. */
-export function useHapticsCount(): { count: () => number } {
+export function countHaptics(): { count: () => number } {
   let count = 0;
   let restore: () => void = () => undefined;
   beforeEach(() => {
@@ -116,10 +107,10 @@ export function groupRecord(fields: Partial<GroupRecord> = {}): GroupRecord {
  * The channel over a real WebSocket to the backend, in the foreground with a network; without
  * it the device counts as offline and has no channel.
  */
-export function useOnlineChannel(): void {
+export function setUpOnlineChannel(): void {
   let restore: () => void = () => undefined;
   beforeEach(() => {
-    useNodeWebSocket();
+    installNodeWebSocket();
     restore = channelPlatform.replaceWith({
       openSocket,
       getAppState: () => 'active',

@@ -2,7 +2,7 @@ import { clearAll, writeList, writeText } from '#/store/deviceStore';
 import { StoreKey } from '#/store/keys';
 import { replaceGroupEntries } from '#/store/perGroup';
 import type { GroupRecord, MessageRecord } from '#/store/records';
-import { makeGroup } from '#/test-utils/records';
+import { makeGroup } from '#/store/__fixtures__/records';
 
 export const USER = { email: 'me@example.com', id: 'user-me' };
 

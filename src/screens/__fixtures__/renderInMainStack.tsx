@@ -5,7 +5,7 @@ import { Pressable, Text } from 'react-native';
 import { WebsocketProvider } from '#/realtime/WebsocketProvider';
 import { AppLoaderProvider } from '#/shell/AppLoader';
 import { Routes, type MainStackParams } from '#/shell/routes';
-import { renderWithTheme, type ThemeOptions } from '#/test-utils/renderWithTheme';
+import { renderWithTheme, type ThemeOptions } from '#/ui/__fixtures__/renderWithTheme';
 
 const Stack = createStackNavigator<MainStackParams>();
 

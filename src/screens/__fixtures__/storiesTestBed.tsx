@@ -9,8 +9,8 @@ import type { MainStackParams } from '#/shell/routes';
 import { clearAll, readList, writeList, writeText } from '#/store/deviceStore';
 import { StoreKey } from '#/store/keys';
 import type { GroupRecord, StoryRecord } from '#/store/records';
-import { renderWithTheme } from '#/test-utils/renderWithTheme';
-import { makeGroup } from '#/test-utils/records';
+import { renderWithTheme } from '#/ui/__fixtures__/renderWithTheme';
+import { makeGroup } from '#/store/__fixtures__/records';
 
 export const ME = { email: 'me@example.org', id: 'user-me' };
 export const GROUP_ID = 'g1';
