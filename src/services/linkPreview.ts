@@ -2,15 +2,9 @@ import { env } from '#/shell/config';
 
 import { apiClient } from './apiClient';
 import { fetchJWT } from './requestParts';
+import { type PreviewObject, previewAnswerSchema } from './serverRecords';
 
-/** What the link-preview service tells about a page; every field may be missing. */
-export type PreviewObject = {
-  images?: unknown;
-  url?: unknown;
-  title?: unknown;
-  siteName?: unknown;
-  description?: unknown;
-};
+export type { PreviewObject };
 
 /** The preview of a page from the link-preview service, or nothing on any failure. */
 export async function getPreviewAPI(address: string): Promise<PreviewObject | undefined> {
@@ -18,10 +12,8 @@ export async function getPreviewAPI(address: string): Promise<PreviewObject | un
     const answer = await apiClient.get<unknown>(`${env.LINK_PREVIEW_BASE_URL}?url=${encodeURIComponent(address)}`, {
       headers: fetchJWT(),
     });
-    const body = answer.data;
-    if (typeof body !== 'object' || body === null || !('preview' in body)) return undefined;
-    const preview = (body as { preview: unknown }).preview;
-    return typeof preview === 'object' && preview !== null ? (preview as PreviewObject) : undefined;
+    const parsed = previewAnswerSchema.safeParse(answer.data);
+    return parsed.success ? parsed.data.preview : undefined;
   } catch {
     return undefined;
   }

@@ -92,3 +92,15 @@ export function memberDetails(group: ServerGroup): MemberRecord[] {
     is_user_creator: member.email === group.creator,
   }));
 }
+
+/** GET of the link-preview service: every field of the page's preview may be missing or of any kind; `toLinkPreview` keeps what it can use. */
+export const previewAnswerSchema = z.object({
+  preview: z.object({
+    images: z.unknown().optional(),
+    url: z.unknown().optional(),
+    title: z.unknown().optional(),
+    siteName: z.unknown().optional(),
+    description: z.unknown().optional(),
+  }),
+});
+export type PreviewObject = z.infer<typeof previewAnswerSchema>['preview'];
