@@ -108,14 +108,17 @@ const realtimeChannel: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) =
     upgradeResponses.set(request.raw, reply.raw);
   };
 
-  app.post('/ticket', { onRequest: ctx.auth.requireCaller, schema: { response: ticketAnswers } }, async (request) => ctx.tickets.issue(request.caller));
+  app.post('/ticket', { onRequest: ctx.auth.requireCaller, schema: { response: ticketAnswers } }, async (request) =>
+    ctx.tickets.issue(request.caller),
+  );
 
   const unansweredBeats = new WeakMap<WebSocket, number>();
   const { wsHeartbeatMs, wsPingTimeoutMs } = ctx.settings;
   const beatsToSilence = Math.max(1, Math.ceil(wsPingTimeoutMs / wsHeartbeatMs));
   const sessionOf = new WeakMap<WebSocket, string>();
   ctx.fanOut.onSessionEnded((sessionId) => {
-    for (const socket of connections.all()) if (sessionOf.get(socket) === sessionId) socket.close(SESSION_ENDED, 'The sign-in has ended');
+    for (const socket of connections.all())
+      if (sessionOf.get(socket) === sessionId) socket.close(SESSION_ENDED, 'The sign-in has ended');
   });
   // A connection lives only as long as the sign-in that opened it: logging out ends it too.
   const isSignedIn = async (socket: WebSocket): Promise<boolean> => {
@@ -176,7 +179,8 @@ const realtimeChannel: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) =
       const parsed = envelope.safeParse(frame);
       if (!parsed.success) return;
       const { action, data } = parsed.data;
-      const refuse = (reason: string, retryAfterMs?: number) => peer.reply(refusalOf(action, data, peer.userId, reason, retryAfterMs));
+      const refuse = (reason: string, retryAfterMs?: number) =>
+        peer.reply(refusalOf(action, data, peer.userId, reason, retryAfterMs));
       const verdict =
         action === 'deleteMessages'
           ? frameRates.takeNow(`${connectionKey}:acknowledgements`, ctx.settings.acknowledgementsPerConnection, ctx.clock.now())

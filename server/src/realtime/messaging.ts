@@ -131,7 +131,12 @@ export class Messaging {
   private async sendPage(peer: Peer, dropped: DroppedCount[]): Promise<void> {
     const held: string[] = [];
     peer.held = held;
-    const { events, hasMore } = await this.ctx.repos.devices.page(peer.userId, peer.deviceId, BACKLOG_PAGE_EVENTS, BACKLOG_PAGE_BYTES);
+    const { events, hasMore } = await this.ctx.repos.devices.page(
+      peer.userId,
+      peer.deviceId,
+      BACKLOG_PAGE_EVENTS,
+      BACKLOG_PAGE_BYTES,
+    );
     if (peer.held === held) peer.held = null;
     if (events.length > 0 || dropped.length > 0) {
       this.pages.set(peer, { unacknowledged: new Set(events.map((event) => event.messageId)), dropped, hasMore });
@@ -152,7 +157,13 @@ export class Messaging {
    * left, and "user_removed" from the manager who has just removed that user. A notice names
    * the user it is about, and each departure is announced once. `removal` is read beforehand.
    */
-  private route(message: SendMessageData, sender: User, removal: Removal | null, members: readonly string[], now: number): Routing {
+  private route(
+    message: SendMessageData,
+    sender: User,
+    removal: Removal | null,
+    members: readonly string[],
+    now: number,
+  ): Routing {
     const isMember = members.includes(sender.id);
     const namesSender = message.message.toLowerCase() === sender.username;
     const since = now - DEPARTURE_NOTICE_WINDOW_MS;
@@ -164,14 +175,20 @@ export class Messaging {
       case 'user_left': {
         const refusal = 'a departure is announced once by the member who left';
         return !isMember && namesSender
-          ? { recipients: [...members, sender.id], announces: { userId: sender.id, kind: 'user_left', actorId: sender.id, since, refusal } }
+          ? {
+              recipients: [...members, sender.id],
+              announces: { userId: sender.id, kind: 'user_left', actorId: sender.id, since, refusal },
+            }
           : { refused: refusal };
       }
       case 'user_removed': {
         const refusal = 'a removal is announced once by the manager who removed the user';
         const removed = removal?.byManager ? removal.removedId : null;
         return removed
-          ? { recipients: [...members, removed], announces: { userId: removed, kind: 'user_removed', actorId: sender.id, since, refusal } }
+          ? {
+              recipients: [...members, removed],
+              announces: { userId: removed, kind: 'user_removed', actorId: sender.id, since, refusal },
+            }
           : { refused: refusal };
       }
     }
@@ -220,5 +237,11 @@ function describe(error: z.ZodError): string {
 export function refusal(data: unknown, reason: string) {
   const given = (data ?? {}) as Record<string, unknown>;
   const text = (value: unknown) => (typeof value === 'string' && value.length <= 100 ? value : null);
-  return { actionType: NEW_MESSAGE, isError: true, messageId: text(given.messageId), group_id: text(given.groupId), error: reason };
+  return {
+    actionType: NEW_MESSAGE,
+    isError: true,
+    messageId: text(given.messageId),
+    group_id: text(given.groupId),
+    error: reason,
+  };
 }

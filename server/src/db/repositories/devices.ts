@@ -71,7 +71,9 @@ export class DevicesRepository {
     this.lowerDrop = db.prepare<[number, string, string, string]>(
       'UPDATE queue_drops SET dropped = dropped - ? WHERE user_id = ? AND device_id = ? AND group_id = ?',
     );
-    this.deleteSpentDrops = db.prepare<[string, string]>('DELETE FROM queue_drops WHERE user_id = ? AND device_id = ? AND dropped <= 0');
+    this.deleteSpentDrops = db.prepare<[string, string]>(
+      'DELETE FROM queue_drops WHERE user_id = ? AND device_id = ? AND dropped <= 0',
+    );
     if (db.engine === 'postgres') {
       const deleteAcknowledged = db.prepare<[string]>(
         `DELETE FROM device_queue q
@@ -120,7 +122,8 @@ export class DevicesRepository {
   /** The device has stored these events; they leave its queue. */
   async acknowledge(userId: string, deviceId: string, messageIds: readonly string[]): Promise<void> {
     if (messageIds.length === 0) return;
-    if (this.acknowledgements) await this.acknowledgements.submit({ user_id: userId, device_id: deviceId, message_ids: messageIds });
+    if (this.acknowledgements)
+      await this.acknowledgements.submit({ user_id: userId, device_id: deviceId, message_ids: messageIds });
     else await this.deleteQueued.run(userId, deviceId, JSON.stringify(messageIds));
   }
 

@@ -48,7 +48,9 @@ interface ClaimRow {
 
 /** What a send of an id claimed before gets: its echo again when it is the author's. */
 function claimed(claim: ClaimRow, senderId: string): Accepted {
-  return claim.sender_id === senderId ? { repeated: true, authorEvent: claim.author_event } : { refused: 'this message id is taken' };
+  return claim.sender_id === senderId
+    ? { repeated: true, authorEvent: claim.author_event }
+    : { refused: 'this message id is taken' };
 }
 
 /** A message handed in for acceptance, with what decides its recipients and builds its events. */
@@ -95,7 +97,8 @@ class Undone extends Error {
 export class MessagesRepository {
   /** Messages accepted close together share one transaction and one commit. */
   private readonly batches = new GroupCommit<Submitted, Accepted>(
-    (batch) => (this.db.engine === 'postgres' ? this.acceptTogether(batch) : this.db.transaction((tx) => this.acceptAll(batch, tx))),
+    (batch) =>
+      this.db.engine === 'postgres' ? this.acceptTogether(batch) : this.db.transaction((tx) => this.acceptAll(batch, tx)),
     MAX_BATCH,
   );
   private readonly savepoint;
@@ -120,7 +123,10 @@ export class MessagesRepository {
     this.savepoint = db.prepare('SAVEPOINT acceptance');
     this.undoToSavepoint = db.prepare('ROLLBACK TO SAVEPOINT acceptance');
     this.selectClaim = db.prepare<[string], ClaimRow>('SELECT sender_id, author_event FROM sent_messages WHERE message_id = ?');
-    this.selectStillQueued = db.prepare<[string], { user_id: string; device_id: string; member_event: string; author_event: string }>(
+    this.selectStillQueued = db.prepare<
+      [string],
+      { user_id: string; device_id: string; member_event: string; author_event: string }
+    >(
       `SELECT q.user_id, q.device_id, s.member_event, s.author_event
        FROM sent_messages s JOIN device_queue q ON q.seq = s.rowid WHERE s.message_id = ?`,
     );
@@ -293,7 +299,10 @@ export class MessagesRepository {
         continue;
       }
       const announced = routing.announces;
-      if (announced && !(await this.departures.consume(groupId, announced.userId, announced.kind, announced.actorId, announced.since, tx))) {
+      if (
+        announced &&
+        !(await this.departures.consume(groupId, announced.userId, announced.kind, announced.actorId, announced.since, tx))
+      ) {
         outcomes.push({ refused: announced.refusal });
         continue;
       }
@@ -317,7 +326,8 @@ export class MessagesRepository {
       });
       outcomes.push({ accepted: true, groupSeq, recipients, ...built });
     }
-    if (written.length > 0 && (await this.writeBatch!.in(tx).all(JSON.stringify(written))).length < written.length) throw new ClaimedMeanwhile();
+    if (written.length > 0 && (await this.writeBatch!.in(tx).all(JSON.stringify(written))).length < written.length)
+      throw new ClaimedMeanwhile();
     return outcomes;
   }
 
@@ -347,13 +357,18 @@ export class MessagesRepository {
     const routing = route(await this.groups.memberIdsAt(groupId, place.members_version, tx));
     if ('refused' in routing) throw new Undone(routing);
     const announced = routing.announces;
-    if (announced && !(await this.departures.consume(groupId, announced.userId, announced.kind, announced.actorId, announced.since, tx))) {
+    if (
+      announced &&
+      !(await this.departures.consume(groupId, announced.userId, announced.kind, announced.actorId, announced.since, tx))
+    ) {
       throw new Undone({ refused: announced.refusal });
     }
     const groupSeq = place.last_seq;
     const built = events(groupSeq);
     const isNotice = message.isNotice ? 1 : 0;
-    const inserted = await this.insertMessage.in(tx).get(messageId, senderId, message.senderDeviceId, now, groupId, groupSeq, isNotice, built.memberEvent, built.authorEvent);
+    const inserted = await this.insertMessage
+      .in(tx)
+      .get(messageId, senderId, message.senderDeviceId, now, groupId, groupSeq, isNotice, built.memberEvent, built.authorEvent);
     // Another connection claimed the id since (a retry racing its original): answered as a repeat.
     if (!inserted) throw new Undone(claimed((await this.selectClaim.in(tx).get(messageId))!, senderId));
     const recipients = [...new Set(routing.recipients)];
