@@ -8,6 +8,7 @@ import type { User } from '../db/repositories/users.js';
 import type { FanOut } from './fanOut.js';
 import { deleteMessagesData, EVENTS, getMessagesData, sendMessageData, type SendMessageData } from './frames.js';
 import type { Peer } from './peer.js';
+import { RecentTellings } from './recentTellings.js';
 
 const NEW_MESSAGE = EVENTS.createMessage;
 
@@ -35,6 +36,8 @@ interface PageInFlight {
 export class Messaging {
   private readonly sendSchema: ReturnType<typeof sendMessageData>;
   private readonly pages = new WeakMap<Peer, PageInFlight>();
+  /** A retry comes when the channel reopens, within seconds; a later one is written again, which devices shrug off. */
+  private readonly tellings = new RecentTellings(60_000);
 
   constructor(
     private readonly ctx: AppContext,
@@ -110,16 +113,22 @@ export class Messaging {
       // The echo got lost on the way: the retry completes the send. With several processes the
       // one that accepted it may have died before telling the others: the copies not yet
       // acknowledged are written again, to those devices only (they keep messages by id).
+      // A message this process told the others about lately needs no second telling.
       if (outcome.authorEvent === null) return;
-      const queued = this.fanOut.shared ? await this.ctx.repos.messages.stillQueued(messageId) : null;
-      if (queued) await this.fanOut.message(queued.devices, senderId, messageId, queued, peer);
+      const toldHere = this.tellings.of(messageId);
+      const queued = this.fanOut.shared && !toldHere ? await this.ctx.repos.messages.stillQueued(messageId) : null;
+      if (toldHere) await toldHere;
+      else if (queued) await this.fanOut.message(queued.devices, senderId, messageId, queued, peer);
       peer.send(outcome.authorEvent);
     } else {
       // All copies go out in this one synchronous step, once committed, the others' first: the echo
       // still means that everyone online has the message, and its timing says nothing the others' delivery does not.
       // With several processes the echo waits until the others have been told.
       const told = this.fanOut.message(outcome.recipients, senderId, messageId, outcome, peer);
-      if (told) await told;
+      if (told) {
+        this.tellings.add(messageId, told, this.ctx.clock.now());
+        await told;
+      }
       peer.send(outcome.authorEvent);
     }
   }
