@@ -10,7 +10,10 @@ const layerRules = layers.map((layer) => ({
   name: `layer-${layer.name}`,
   comment: `${layer.name}: ${layer.about}`,
   severity: 'error',
-  from: { path: pathPattern(layer.holds), pathNot: [testCodePattern, ...(carvedOut(layer).length ? [pathPattern(carvedOut(layer))] : [])] },
+  from: {
+    path: pathPattern(layer.holds),
+    pathNot: [testCodePattern, ...(carvedOut(layer).length ? [pathPattern(carvedOut(layer))] : [])],
+  },
   to: {
     path: '^src/',
     pathNot: pathPattern([layer, ...layer.mayImport.map(layerNamed)].flatMap((allowed) => allowed.holds)),

@@ -57,7 +57,9 @@ export default ({ config }: ConfigContext): ExpoConfig => {
   const firebaseFile = existingFile(process.env, 'GOOGLE_SERVICES_JSON');
   const apns = apnsEnvironment();
   const links = verifiedLinkPrefix();
-  const plugins: ConfigPlugins = apns ? withPluginOptions(config.plugins ?? [], 'expo-notifications', { mode: apns }) : config.plugins ?? [];
+  const plugins: ConfigPlugins = apns
+    ? withPluginOptions(config.plugins ?? [], 'expo-notifications', { mode: apns })
+    : (config.plugins ?? []);
 
   const built: ExpoConfig = {
     ...config,
@@ -75,7 +77,11 @@ export default ({ config }: ConfigContext): ExpoConfig => {
           {
             action: 'VIEW',
             autoVerify: true,
-            data: APP_LINK_PATHS.map((linkPath) => ({ scheme: 'https', host: links.host, pathPrefix: `${links.pathname}${linkPath}` })),
+            data: APP_LINK_PATHS.map((linkPath) => ({
+              scheme: 'https',
+              host: links.host,
+              pathPrefix: `${links.pathname}${linkPath}`,
+            })),
             category: ['BROWSABLE', 'DEFAULT'],
           },
         ],

@@ -158,11 +158,13 @@ function pathPattern(entries) {
 }
 
 /** The `#/` import of an entry (`src/ui/` → `ui`, `src/shell/config.ts` → `shell/config`). */
-const aliasOf = (entry) => stem(entry).replace(/^src\//, '').replace(/\/$/, '');
+const aliasOf = (entry) =>
+  stem(entry)
+    .replace(/^src\//, '')
+    .replace(/\/$/, '');
 
 /** Globs of an entry for ESLint's `files` and `ignores`. */
-const globsOf = (entry) =>
-  entry.endsWith('/') ? [`${entry}**`] : [`${stem(entry)}.*`];
+const globsOf = (entry) => (entry.endsWith('/') ? [`${entry}**`] : [`${stem(entry)}.*`]);
 
 const testCodePattern = `(${testCode.map(escape).join('|')})`;
 

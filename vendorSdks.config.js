@@ -42,7 +42,10 @@ function withVendorSdks(config, settings = process.env) {
   const plugins = [
     // Firebase's iOS pods are built as static frameworks.
     ['expo-build-properties', { ios: { useFrameworks: 'static' } }],
-    ['expo-tracking-transparency', { userTrackingPermission: 'Quimbell uses this to learn which campaigns bring people to the app.' }],
+    [
+      'expo-tracking-transparency',
+      { userTrackingPermission: 'Quimbell uses this to learn which campaigns bring people to the app.' },
+    ],
     'react-native-appsflyer',
     '@giphy/react-native-sdk',
   ];

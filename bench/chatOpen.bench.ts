@@ -35,8 +35,14 @@ function storedMessages(groupId: string, userId: string, count: number) {
       user_id: own ? userId : 'someone',
       sentByUserId: own ? null : 'someone',
       type: own ? 'sent' : 'received',
-      message: index % 7 === 0 ? `See https://example.com/${index} for the details of item ${index}` : `Message number ${index} of the benchmark`,
-      replyTo: index % 5 === 0 && index > 0 ? { message_id: `bench-${groupId}-${index - 1}`, text: `Message number ${index - 1}`, image: null } : null,
+      message:
+        index % 7 === 0
+          ? `See https://example.com/${index} for the details of item ${index}`
+          : `Message number ${index} of the benchmark`,
+      replyTo:
+        index % 5 === 0 && index > 0
+          ? { message_id: `bench-${groupId}-${index - 1}`, text: `Message number ${index - 1}`, image: null }
+          : null,
       content: 'text',
       postedAt: new Date(start + index * 60_000 * 37).toISOString(),
       linkPreview: null,
@@ -112,7 +118,8 @@ const median = (values: number[]) => {
   const middle = Math.floor(sorted.length / 2);
   return sorted.length % 2 ? sorted[middle]! : (sorted[middle - 1]! + sorted[middle]!) / 2;
 };
-const percentile = (values: number[], p: number) => [...values].sort((a, b) => a - b)[Math.min(values.length - 1, Math.ceil((p / 100) * values.length) - 1)]!;
+const percentile = (values: number[], p: number) =>
+  [...values].sort((a, b) => a - b)[Math.min(values.length - 1, Math.ceil((p / 100) * values.length) - 1)]!;
 
 async function main(): Promise<void> {
   ensureWebBuild();
@@ -125,7 +132,9 @@ async function main(): Promise<void> {
     for (const size of CHAT_SIZES) chats.push({ size, group: await groupOf(api, person, [], `Chat of ${size}`) });
     const { page } = await newDevice(browser, backend.origin);
     await page.goto('/');
-    const stored = [{ user: person.email, groups: chats.map(({ size, group }) => storedMessages(group.id, person.userId, size)) }];
+    const stored = [
+      { user: person.email, groups: chats.map(({ size, group }) => storedMessages(group.id, person.userId, size)) },
+    ];
     await openSignedIn(page, person, { 'app-messages-data': JSON.stringify(stored) });
     for (const { group } of chats) await page.getByTestId(`group-card-${group.id}`).waitFor();
 
@@ -140,17 +149,27 @@ async function main(): Promise<void> {
     const ms = (value: number) => `${value.toFixed(0).padStart(4)} ms`;
     const line = (name: string, values: number[], baseline: number) =>
       `${name.padEnd(42)} median ${ms(median(values))}   p90 ${ms(percentile(values, 90))}   min ${ms(Math.min(...values))}   max ${ms(Math.max(...values))}   ${(median(values) / baseline).toFixed(2)}x`;
-    console.log(`Opening a chat in the browser build, ${RUNS} runs after ${WARM_UP} warm-up runs, chats taking turns (ratios against the chat of 1):`);
+    console.log(
+      `Opening a chat in the browser build, ${RUNS} runs after ${WARM_UP} warm-up runs, chats taking turns (ratios against the chat of 1):`,
+    );
     const baseline = results.get(1)!;
     for (const figure of ['firstScreen', 'lastRow'] as const) {
       const base = median(baseline.map((opening) => opening[figure]));
       for (const size of CHAT_SIZES) {
         const label = `${figure === 'firstScreen' ? 'press to the first screenful' : 'press to the last row'}, chat of ${size}`;
-        console.log(line(label, results.get(size)!.map((opening) => opening[figure]), base));
+        console.log(
+          line(
+            label,
+            results.get(size)!.map((opening) => opening[figure]),
+            base,
+          ),
+        );
       }
     }
     for (const size of CHAT_SIZES) {
-      console.log(`rows the list holds at rest, chat of ${size}: ${median(results.get(size)!.map((opening) => opening.rowsAtRest))} of ${size}`);
+      console.log(
+        `rows the list holds at rest, chat of ${size}: ${median(results.get(size)!.map((opening) => opening.rowsAtRest))} of ${size}`,
+      );
     }
   } finally {
     await browser.close();

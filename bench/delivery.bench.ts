@@ -103,7 +103,6 @@ class Member {
     return Promise.all(answers);
   }
 
-
   /** The whole backlog, page by page, each acknowledged before the next. */
   async fetchBacklog(): Promise<{ messages: number; pages: number; longestTurnMs: number }> {
     let messages = 0;
@@ -151,7 +150,15 @@ async function write(sender: Member, groupIds: string[], count: number): Promise
     while (inFlight >= WINDOW) await new Promise<void>((resolve) => (wake = resolve));
     inFlight += 1;
     const groupId = groupIds[Math.floor(index / PER_GROUP) % groupIds.length]!;
-    sender.send('sendMessage', { groupId, message: `message ${index}`, messageId: messageId(), content: 'text', type: 'sent', replyTo: null, webPreview: null });
+    sender.send('sendMessage', {
+      groupId,
+      message: `message ${index}`,
+      messageId: messageId(),
+      content: 'text',
+      type: 'sent',
+      replyTo: null,
+      webPreview: null,
+    });
   }
   while (inFlight > 0) await new Promise<void>((resolve) => (wake = resolve));
 }
@@ -244,10 +251,13 @@ async function main(): Promise<void> {
     symlinkSync(path.join(REPOSITORY_ROOT, 'node_modules'), path.join(baselineRoot, 'node_modules'));
     const before = await measure(baselineRoot, 'before');
     const now = await measure(REPOSITORY_ROOT, 'now');
-    const row = (name: string, value: (figures: Figures) => string) => `${name.padEnd(44)}${value(before).padStart(16)}${value(now).padStart(16)}`;
+    const row = (name: string, value: (figures: Figures) => string) =>
+      `${name.padEnd(44)}${value(before).padStart(16)}${value(now).padStart(16)}`;
     const fixed = (digits: number) => (value: number) => value.toFixed(digits);
     console.log(`\nDelivery: ${MEMBERS} members of one group, ${SENDERS} writing ${MESSAGES} messages, acknowledgements on`);
-    console.log(`baseline ${execFileSync('git', ['rev-parse', '--short', commit], { cwd: REPOSITORY_ROOT, encoding: 'utf8' }).trim()}`);
+    console.log(
+      `baseline ${execFileSync('git', ['rev-parse', '--short', commit], { cwd: REPOSITORY_ROOT, encoding: 'utf8' }).trim()}`,
+    );
     console.log(`${''.padEnd(44)}${'before'.padStart(16)}${'now'.padStart(16)}`);
     console.log(row('messages per second', (figures) => fixed(0)(figures.messagesPerSecond)));
     console.log(row('deliveries per second', (figures) => fixed(0)(figures.deliveriesPerSecond)));

@@ -132,7 +132,11 @@ async function startBackend(heap: HeapReading): Promise<Target> {
     name: 'backend',
     pid: backend.pid,
     members: sessions.map((session, member) => {
-      const query = new URLSearchParams({ email: session.email, access_token: session.accessToken, deviceId: `device-${member}` });
+      const query = new URLSearchParams({
+        email: session.email,
+        access_token: session.accessToken,
+        deviceId: `device-${member}`,
+      });
       return { url: `${origin}/ws?${query}`, userId: session.userId, groupId: groupIds[Math.floor(member / GROUP_SIZE)]! };
     }),
     async stop() {
@@ -156,7 +160,10 @@ class Connected {
 
   /** WRITERS members of each of the first `groups` groups write; the others of those groups read. */
   async load(groups: number): Promise<Figures> {
-    const writers = Array.from({ length: groups * WRITERS }, (_, n) => this.first + Math.floor(n / WRITERS) * GROUP_SIZE + (n % WRITERS));
+    const writers = Array.from(
+      { length: groups * WRITERS },
+      (_, n) => this.first + Math.floor(n / WRITERS) * GROUP_SIZE + (n % WRITERS),
+    );
     const cpuBefore = cpuSeconds(this.target.pid);
     const figures = await this.clients.load({ writers, perWriter: PER_WRITER, window: WINDOW }).catch((error: Error) => {
       throw new Error(`${this.target.name}: ${error.message}`);
@@ -238,7 +245,9 @@ async function main(): Promise<void> {
     print('1,000 connections (10 groups)', thousand);
     console.log(`\nIdle connections (${GROUPS * GROUP_SIZE} connected, nothing sent): heap kept after full collections`);
     const perConnection = [bare.bytesPerConnection / 1024, backend.bytesPerConnection / 1024];
-    console.log(`${'KB per connection'.padEnd(28)}${perConnection.map((kb) => kb.toFixed(1).padStart(26)).join('')}${(perConnection[1]! / perConnection[0]!).toFixed(2).padStart(8)}x`);
+    console.log(
+      `${'KB per connection'.padEnd(28)}${perConnection.map((kb) => kb.toFixed(1).padStart(26)).join('')}${(perConnection[1]! / perConnection[0]!).toFixed(2).padStart(8)}x`,
+    );
   } finally {
     await clients.stop();
     await Promise.all(targets.map((target) => target.stop()));

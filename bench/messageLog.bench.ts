@@ -19,14 +19,7 @@ import { StoreKey } from '#/store/keys';
 import { addMessage, addMessages } from '#/store/messageLists';
 import { type IncomingMessage, MessageType } from '#/store/messageTypes';
 import { readAllGroupEntries } from '#/store/perGroup';
-import type {
-  GroupMessages,
-  GroupRecord,
-  GroupUnreadMessages,
-  MessageRecord,
-  PerUserEntry,
-  UnreadRecord,
-} from '#/store/records';
+import type { GroupMessages, GroupRecord, GroupUnreadMessages, MessageRecord, PerUserEntry, UnreadRecord } from '#/store/records';
 import { getMessageArray } from '#/store/text';
 import { unreadCopy } from '#/store/__fixtures__/records';
 import { seededRandom } from '#/store/__fixtures__/seededRandom';
@@ -44,7 +37,9 @@ const OLD_LOGS = 'app-messages-data';
 const OLD_UNREAD = 'app-unread-messages-data';
 /** A fixed random source: every run stores the same messages. */
 const random = seededRandom(20_240_305);
-const WORDS = 'the a we at lunch see you later tonight plan trip photo great idea sure maybe never again coffee home soon'.split(' ');
+const WORDS = 'the a we at lunch see you later tonight plan trip photo great idea sure maybe never again coffee home soon'.split(
+  ' ',
+);
 const words = (count: number) => Array.from({ length: count }, () => WORDS[Math.floor(random() * WORDS.length)]).join(' ');
 const groupId = (index: number) => `group-${String(index).padStart(2, '0')}-5f0c2a8e-6d1b-4c3e-9a77`;
 const START_SECONDS = 1_709_600_000;
@@ -60,10 +55,17 @@ function storedMessage(group: number, index: number): MessageRecord {
     replyTo: random() < 0.15 ? { message_id: `${group}-${index - 1}`, text: words(8), image: null } : null,
     linkPreview:
       random() < 0.1
-        ? { image: 'https://cdn.zandrel.test/preview.jpg', url: 'https://news.zandrel.test/a', title: words(6), description: words(18) }
+        ? {
+            image: 'https://cdn.zandrel.test/preview.jpg',
+            url: 'https://news.zandrel.test/a',
+            title: words(6),
+            description: words(18),
+          }
         : null,
     type: own ? MessageType.SENT : MessageType.RECEIVED,
-    media: gif ? { url: 'https://gifs.zandrel.test/a.gif', url_still: 'https://gifs.zandrel.test/a.png', aspectRatio: 1.33 } : null,
+    media: gif
+      ? { url: 'https://gifs.zandrel.test/a.gif', url_still: 'https://gifs.zandrel.test/a.png', aspectRatio: 1.33 }
+      : null,
     content: gif ? 'gif' : 'text',
     postedAt: new Date((START_SECONDS + index * 60) * 1000).toISOString(),
     ...(own ? { isDelivered: true } : {}),
@@ -242,16 +244,20 @@ class NaiveStore {
 
   /** Encodes each changed list and hands it to the engine. */
   write(): void {
-    const lists: Record<string, unknown> = { [OLD_LOGS]: this.logs, [OLD_UNREAD]: this.unread, [StoreKey.appGroupsData]: this.groups };
+    const lists: Record<string, unknown> = {
+      [OLD_LOGS]: this.logs,
+      [OLD_UNREAD]: this.unread,
+      [StoreKey.appGroupsData]: this.groups,
+    };
     for (const key of this.changed) this.engine.set(key, JSON.stringify(lists[key]));
     this.changed.clear();
   }
 
   /** The stored texts of the user's groups, their logs and their unread lists. */
   storedTexts(): string[] {
-    return [this.logs, this.unread].map((list) => JSON.stringify(this.mine(list as PerUserEntry<unknown>[]))).concat(
-      this.engine.getString(StoreKey.appGroupsData) ?? '',
-    );
+    return [this.logs, this.unread]
+      .map((list) => JSON.stringify(this.mine(list as PerUserEntry<unknown>[])))
+      .concat(this.engine.getString(StoreKey.appGroupsData) ?? '');
   }
 }
 
@@ -328,58 +334,70 @@ function checkBothWaysAgree(): void {
 function oneMessage(samples: number): { shipped: Spread; naive: Spread; firstInGroup: Spread; bytes: [number, number] } {
   // The first message of each group after start-up encodes that group's log from nothing.
   freshShippedStore();
-  const firstInGroup = spread(Array.from({ length: GROUPS }, (_, group) => {
-    const message = incoming(group);
-    return timed(() => addMessage(MY_ID, message));
-  }));
+  const firstInGroup = spread(
+    Array.from({ length: GROUPS }, (_, group) => {
+      const message = incoming(group);
+      return timed(() => addMessage(MY_ID, message));
+    }),
+  );
   const shippedEngine = freshShippedStore();
   for (let warm = 0; warm < 200; warm += 1) addMessage(MY_ID, incoming(randomGroup()));
   const shippedBytes = shippedEngine.bytesWritten;
-  const shipped = spread(Array.from({ length: samples }, () => {
-    const message = incoming(randomGroup());
-    return timed(() => addMessage(MY_ID, message));
-  }));
+  const shipped = spread(
+    Array.from({ length: samples }, () => {
+      const message = incoming(randomGroup());
+      return timed(() => addMessage(MY_ID, message));
+    }),
+  );
   const perShipped = (shippedEngine.bytesWritten - shippedBytes) / samples;
 
   const engine = naiveEngine();
   const naiveStore = new NaiveStore(engine);
   const naiveSamples = Math.max(50, Math.floor(samples / 10));
   const naiveBytes = engine.bytesWritten;
-  const naive = spread(Array.from({ length: naiveSamples }, () => {
-    const message = incoming(randomGroup());
-    return timed(() => {
-      naiveStore.add(message, false);
-      naiveStore.write();
-    });
-  }));
+  const naive = spread(
+    Array.from({ length: naiveSamples }, () => {
+      const message = incoming(randomGroup());
+      return timed(() => {
+        naiveStore.add(message, false);
+        naiveStore.write();
+      });
+    }),
+  );
   return { shipped, naive, firstInGroup, bytes: [perShipped, (engine.bytesWritten - naiveBytes) / naiveSamples] };
 }
 
 function backlogOfMessages(runs: number): { shipped: Spread; naive: Spread } {
-  const shipped = spread(Array.from({ length: runs }, () => {
-    const messages = backlog();
-    freshShippedStore();
-    return timed(() => addMessages(MY_ID, messages, true));
-  }));
-  const naive = spread(Array.from({ length: runs }, () => {
-    const messages = backlog();
-    const engine = naiveEngine();
-    return timed(() => {
-      const store = new NaiveStore(engine);
-      for (const message of messages) store.add(message, true);
-      store.write();
-    });
-  }));
+  const shipped = spread(
+    Array.from({ length: runs }, () => {
+      const messages = backlog();
+      freshShippedStore();
+      return timed(() => addMessages(MY_ID, messages, true));
+    }),
+  );
+  const naive = spread(
+    Array.from({ length: runs }, () => {
+      const messages = backlog();
+      const engine = naiveEngine();
+      return timed(() => {
+        const store = new NaiveStore(engine);
+        for (const message of messages) store.add(message, true);
+        store.write();
+      });
+    }),
+  );
   return { shipped, naive };
 }
 
 /** The one-time move of the old layout when the updated app first opens the store. */
 function moveOfOldLayout(runs: number): Spread {
-  return spread(Array.from({ length: runs }, () => {
-    const plain = naiveEngine();
-    const store = new DeviceStore(() => ({ plain, secret: new MemoryEngine() }));
-    return timed(() => store.readText(StoreKey.userEmail));
-  }));
+  return spread(
+    Array.from({ length: runs }, () => {
+      const plain = naiveEngine();
+      const store = new DeviceStore(() => ({ plain, secret: new MemoryEngine() }));
+      return timed(() => store.readText(StoreKey.userEmail));
+    }),
+  );
 }
 
 const ms = (value: number) => `${value < 10 ? value.toFixed(3) : value.toFixed(1)} ms`;
@@ -398,7 +416,12 @@ function main(): void {
   const batch = backlogOfMessages(15);
   const rows = [
     ['', 'shipped', 'naive', 'naive/shipped'],
-    ['one incoming message', both(single.shipped), both(single.naive), `${(single.naive.median / single.shipped.median).toFixed(1)}x`],
+    [
+      'one incoming message',
+      both(single.shipped),
+      both(single.naive),
+      `${(single.naive.median / single.shipped.median).toFixed(1)}x`,
+    ],
     [
       `backlog of ${BACKLOG.toLocaleString('en')} messages`,
       both(batch.shipped),

@@ -106,15 +106,26 @@ async function measure(
 ): Promise<Figures> {
   const backends: ReferenceBackend[] = [];
   const shared: Record<string, string> = redis ? { REDIS_URL: redis.url, REDIS_PREFIX: redis.prefix() } : {};
-  for (let index = 0; index < processes; index++) backends.push(await startReferenceBackend({ settings: { ...SETTINGS, ...storage, ...shared } }));
+  for (let index = 0; index < processes; index++)
+    backends.push(await startReferenceBackend({ settings: { ...SETTINGS, ...storage, ...shared } }));
   try {
     const members: MemberAddress[] = population.sessions.map((session, member) => {
       const origin = backends[member % processes]!.origin.replace(/^http/, 'ws');
-      const query = new URLSearchParams({ email: session.email, access_token: session.accessToken, deviceId: `device-${member}` });
-      return { url: `${origin}/ws?${query}`, userId: session.userId, groupId: population.groupIds[Math.floor(member / GROUP_SIZE)]! };
+      const query = new URLSearchParams({
+        email: session.email,
+        access_token: session.accessToken,
+        deviceId: `device-${member}`,
+      });
+      return {
+        url: `${origin}/ws?${query}`,
+        userId: session.userId,
+        groupId: population.groupIds[Math.floor(member / GROUP_SIZE)]!,
+      };
     });
     await clients.connect(members);
-    const writers = population.groupIds.flatMap((_, group) => Array.from({ length: WRITERS }, (__, writer) => before + group * GROUP_SIZE + writer));
+    const writers = population.groupIds.flatMap((_, group) =>
+      Array.from({ length: WRITERS }, (__, writer) => before + group * GROUP_SIZE + writer),
+    );
     const cpuBefore = backends.map((backend) => cpuSeconds(backend.pid));
     const redisBefore = redis ? cpuSeconds(redis.pid) : 0;
     const figures = await clients.load({ writers, perWriter: PER_WRITER, window: WINDOW });
@@ -168,7 +179,8 @@ async function main(): Promise<void> {
     rmSync(folder, { recursive: true, force: true });
   }
 
-  const format = (value: number, digits = 0) => value.toLocaleString('en-US', { maximumFractionDigits: digits, minimumFractionDigits: digits });
+  const format = (value: number, digits = 0) =>
+    value.toLocaleString('en-US', { maximumFractionDigits: digits, minimumFractionDigits: digits });
   console.log('\n| set-up | frames/s | p50 ms | p99 ms | backend CPU ms/message | busiest backend CPU | Redis CPU ms/message |');
   console.log('|---|---|---|---|---|---|---|');
   for (const [name, figures] of rows) {

@@ -89,7 +89,9 @@ async function coldLoad(browser: Browser, target: Case, slowdown: number): Promi
     await devtools.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
     await page.goto(target.origin, { waitUntil: 'commit' });
     type Probe = { startProbe: { firstScreen?: number; firstPaint?: number } };
-    await page.waitForFunction(() => (window as unknown as Probe).startProbe.firstScreen !== undefined, undefined, { timeout: 60_000 });
+    await page.waitForFunction(() => (window as unknown as Probe).startProbe.firstScreen !== undefined, undefined, {
+      timeout: 60_000,
+    });
     return await page.evaluate(() => {
       const { firstScreen = Number.NaN, firstPaint = Number.NaN } = (window as unknown as Probe).startProbe;
       const scripts = (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
@@ -108,7 +110,8 @@ const median = (values: readonly number[]) => {
   return sorted.length % 2 ? sorted[middle]! : (sorted[middle - 1]! + sorted[middle]!) / 2;
 };
 
-const gzippedSize = (build: string, address: string) => gzipSync(readFileSync(path.join(build, decodeURI(address))), { level: 9 }).length;
+const gzippedSize = (build: string, address: string) =>
+  gzipSync(readFileSync(path.join(build, decodeURI(address))), { level: 9 }).length;
 const kb = (bytes: number) => `${(bytes / 1000).toFixed(0)} KB`;
 
 /** A user with one group, and the device store the sign-in would have left in their browser. */
@@ -134,15 +137,26 @@ async function main(): Promise<void> {
   try {
     const helloBackend = await startReferenceBackend({ webRoot: hello.dist });
     backends.push(helloBackend);
-    const cases: Case[] = [{ name: 'hello-world Expo web app', origin: helloBackend.origin, build: hello.dist, mark: '[data-testid="hello"]' }];
-    const builds = [{ label: 'Zandrel', build: WEB_BUILD }, ...(COMPARED_BUILD ? [{ label: COMPARED_BUILD, build: COMPARED_BUILD }] : [])];
+    const cases: Case[] = [
+      { name: 'hello-world Expo web app', origin: helloBackend.origin, build: hello.dist, mark: '[data-testid="hello"]' },
+    ];
+    const builds = [
+      { label: 'Zandrel', build: WEB_BUILD },
+      ...(COMPARED_BUILD ? [{ label: COMPARED_BUILD, build: COMPARED_BUILD }] : []),
+    ];
     for (const { label, build } of builds) {
       const backend = await startReferenceBackend({ webRoot: build });
       backends.push(backend);
       const device = await signedInDevice(backend);
       cases.push(
         { name: `${label}, first visit (onboarding)`, origin: backend.origin, build, mark: '[data-testid="get-started"]' },
-        { name: `${label}, signed in (home)`, origin: backend.origin, build, mark: `[data-testid="group-card-${device.groupId}"]`, stored: device.stored },
+        {
+          name: `${label}, signed in (home)`,
+          origin: backend.origin,
+          build,
+          mark: `[data-testid="group-card-${device.groupId}"]`,
+          stored: device.stored,
+        },
       );
     }
     browser = await launchChromium();
@@ -177,7 +191,9 @@ async function main(): Promise<void> {
         return `${`${time.toFixed(0)} ms`.padStart(22)}${`${ratio.toFixed(2)}x`.padStart(7)}`;
       });
       const firstPaint = `${medianOf(target, 1, 'firstPaint').toFixed(0)} ms`;
-      console.log(`${target.name.padEnd(width)}${kb(startUpJs).padStart(17)}${kb(sent).padStart(9)}${firstPaint.padStart(13)}${columns.join('')}`);
+      console.log(
+        `${target.name.padEnd(width)}${kb(startUpJs).padStart(17)}${kb(sent).padStart(9)}${firstPaint.padStart(13)}${columns.join('')}`,
+      );
     }
     for (const target of cases.slice(1)) {
       const scripts = loads.get(key(target, 1))![0]!.scripts.map((script) => path.basename(script.address));

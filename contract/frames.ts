@@ -66,7 +66,10 @@ export function sendMessageData(maxMessageLength: number) {
         .nullish(),
     })
     .refine((data) => data.content !== 'gif' || data.media, { message: 'a GIF message needs its media', path: ['media'] })
-    .refine((data) => data.content !== 'text' || data.message.trim() !== '', { message: 'a text message needs text', path: ['message'] })
+    .refine((data) => data.content !== 'text' || data.message.trim() !== '', {
+      message: 'a text message needs text',
+      path: ['message'],
+    })
     .refine((data) => data.type === 'sent' || data.content === 'text', { message: 'notices are text', path: ['content'] });
 }
 export type SendMessageData = z.infer<ReturnType<typeof sendMessageData>>;
@@ -176,7 +179,12 @@ export const messageRefusal = z.object({
 });
 
 /** A refused "getMessages" or "deleteMessages". */
-export const actionRefusal = z.object({ action: z.enum(ACTIONS), isError: refused, error: z.string().optional().catch(undefined), retryAfter });
+export const actionRefusal = z.object({
+  action: z.enum(ACTIONS),
+  isError: refused,
+  error: z.string().optional().catch(undefined),
+  retryAfter,
+});
 
 /** A story as the events carry it; the author is the viewer's own id or the story's sender handle. */
 export const storyRecord = z.object({

@@ -10,7 +10,15 @@ import appConfig from '../app.config';
 import { REPOSITORY_ROOT } from './scratchProject';
 
 const staticConfig = (JSON.parse(fs.readFileSync(path.join(REPOSITORY_ROOT, 'app.json'), 'utf8')) as { expo: ExpoConfig }).expo;
-const SETTINGS = ['GOOGLE_SERVICES_JSON', 'GOOGLE_SERVICE_INFO_PLIST', 'APNS_ENVIRONMENT', 'EXPO_PUBLIC_BACKEND_URL', 'EXPO_PUBLIC_WEB_LINK_PREFIX', 'SENTRY_ORG', 'SENTRY_PROJECT'];
+const SETTINGS = [
+  'GOOGLE_SERVICES_JSON',
+  'GOOGLE_SERVICE_INFO_PLIST',
+  'APNS_ENVIRONMENT',
+  'EXPO_PUBLIC_BACKEND_URL',
+  'EXPO_PUBLIC_WEB_LINK_PREFIX',
+  'SENTRY_ORG',
+  'SENTRY_PROJECT',
+];
 
 function configWith(settings: Record<string, string>): ExpoConfig {
   for (const name of SETTINGS) delete process.env[name];
@@ -43,7 +51,11 @@ describe('build settings of the phone apps', () => {
   it('with a Firebase file, an APNs environment and an https backend: push on both, links of its domain', () => {
     const firebaseFile = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'zandrel-firebase-')), 'google-services.json');
     fs.writeFileSync(firebaseFile, '{}');
-    const config = configWith({ GOOGLE_SERVICES_JSON: firebaseFile, APNS_ENVIRONMENT: 'production', EXPO_PUBLIC_BACKEND_URL: 'https://chat.example.org/zandrel' });
+    const config = configWith({
+      GOOGLE_SERVICES_JSON: firebaseFile,
+      APNS_ENVIRONMENT: 'production',
+      EXPO_PUBLIC_BACKEND_URL: 'https://chat.example.org/zandrel',
+    });
     fs.rmSync(path.dirname(firebaseFile), { recursive: true });
 
     assert.deepEqual(config.extra?.push, { android: true, ios: true });
@@ -54,7 +66,12 @@ describe('build settings of the phone apps', () => {
       ['join/', 'chat/'].map((linkPath) => ({ scheme: 'https', host: 'chat.example.org', pathPrefix: `/zandrel/${linkPath}` })),
     );
     const notifications = config.plugins?.find((entry) => Array.isArray(entry) && entry[0] === 'expo-notifications');
-    assert.deepEqual(notifications?.[1], { icon: './src/assets/notification-icon.png', color: '#3868C3', defaultChannel: 'messages', mode: 'production' });
+    assert.deepEqual(notifications?.[1], {
+      icon: './src/assets/notification-icon.png',
+      color: '#3868C3',
+      defaultChannel: 'messages',
+      mode: 'production',
+    });
   });
 
   it('a plain-http backend (a development machine on the LAN) gets no verified link domain', () => {

@@ -25,11 +25,16 @@ function plistValues(plist: string, key: string): string[] {
 }
 
 describe('native projects', () => {
-  before(() => expo(scratch.dir, ['prebuild', '--no-install', '--platform', 'all'], { EXPO_PUBLIC_WEB_LINK_PREFIX: `https://${LINK_DOMAIN}/` }));
+  before(() =>
+    expo(scratch.dir, ['prebuild', '--no-install', '--platform', 'all'], {
+      EXPO_PUBLIC_WEB_LINK_PREFIX: `https://${LINK_DOMAIN}/`,
+    }),
+  );
 
   describe('Android', () => {
     const manifest = () => read('android/app/src/main/AndroidManifest.xml');
-    const permission = (name: string) => new RegExp(`<uses-permission android:name="android\\.permission\\.${name}"(.*?)/>`).exec(manifest());
+    const permission = (name: string) =>
+      new RegExp(`<uses-permission android:name="android\\.permission\\.${name}"(.*?)/>`).exec(manifest());
 
     it('is the Quimbell app under its package name, opened by the zandrel scheme', () => {
       assert.match(read('android/app/build.gradle'), new RegExp(`applicationId '${APP_ID.replace(/\./g, '\\.')}'`));
@@ -42,7 +47,10 @@ describe('native projects', () => {
       const verified = filters.find(([, attributes]) => attributes!.includes('android:autoVerify="true"'));
       assert.ok(verified, 'no intent filter asks for verification');
       for (const prefix of ['/join/', '/chat/']) {
-        assert.ok(verified[2]!.includes(`android:scheme="https" android:host="${LINK_DOMAIN}" android:pathPrefix="${prefix}"`), prefix);
+        assert.ok(
+          verified[2]!.includes(`android:scheme="https" android:host="${LINK_DOMAIN}" android:pathPrefix="${prefix}"`),
+          prefix,
+        );
       }
     });
 
@@ -83,7 +91,13 @@ describe('native projects', () => {
 
     it('explains the photo library in its own words and asks for nothing else', () => {
       assert.match(plistValues(infoPlist(), 'NSPhotoLibraryUsageDescription')[0] ?? '', /^Quimbell /);
-      for (const unused of ['NSCameraUsageDescription', 'NSMicrophoneUsageDescription', 'NSFaceIDUsageDescription', 'NSLocationWhenInUseUsageDescription', 'NSContactsUsageDescription']) {
+      for (const unused of [
+        'NSCameraUsageDescription',
+        'NSMicrophoneUsageDescription',
+        'NSFaceIDUsageDescription',
+        'NSLocationWhenInUseUsageDescription',
+        'NSContactsUsageDescription',
+      ]) {
         assert.deepEqual(plistValues(infoPlist(), unused), [], unused);
       }
       const purposes = [...infoPlist().matchAll(/<key>(NS\w+UsageDescription)<\/key>\s*<string>([^<]*)<\/string>/g)];
@@ -103,7 +117,10 @@ describe('JavaScript bundles', () => {
     await expo(scratch.dir, ['export', '--platform', 'android', '--platform', 'ios', '--output-dir', output]);
     for (const platform of ['android', 'ios']) {
       const bundles = fs.readdirSync(path.join(output, '_expo', 'static', 'js', platform));
-      assert.ok(bundles.some((name) => name.endsWith('.hbc')), `no Hermes bundle for ${platform}`);
+      assert.ok(
+        bundles.some((name) => name.endsWith('.hbc')),
+        `no Hermes bundle for ${platform}`,
+      );
     }
   });
 });

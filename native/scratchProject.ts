@@ -6,7 +6,18 @@ import path from 'node:path';
 export const REPOSITORY_ROOT = path.resolve(__dirname, '..');
 
 /** What the phone builds are made from; tests, the backend and the browser tests stay behind. */
-const PROJECT_FILES = ['app.json', 'app.config.ts', 'vendorSdks.config.js', 'babel.config.js', 'metro.config.js', 'index.ts', 'package.json', 'tsconfig.json', 'src', 'contract'];
+const PROJECT_FILES = [
+  'app.json',
+  'app.config.ts',
+  'vendorSdks.config.js',
+  'babel.config.js',
+  'metro.config.js',
+  'index.ts',
+  'package.json',
+  'tsconfig.json',
+  'src',
+  'contract',
+];
 
 /**
  * A copy of the app in a temporary folder, sharing the checkout's installed packages, so native
@@ -29,13 +40,21 @@ export function expo(dir: string, args: string[], env: Record<string, string> = 
   return new Promise((resolve, reject) => {
     const child = spawn(process.execPath, [path.join(REPOSITORY_ROOT, 'node_modules', 'expo', 'bin', 'cli'), ...args], {
       cwd: dir,
-      env: { ...withoutBuildSettings(process.env), EXPO_OFFLINE: '1', CI: '1', EXPO_NO_TELEMETRY: '1', ...env } as NodeJS.ProcessEnv,
+      env: {
+        ...withoutBuildSettings(process.env),
+        EXPO_OFFLINE: '1',
+        CI: '1',
+        EXPO_NO_TELEMETRY: '1',
+        ...env,
+      } as NodeJS.ProcessEnv,
     });
     let output = '';
     child.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()));
     child.stderr.on('data', (chunk: Buffer) => (output += chunk.toString()));
     child.on('error', reject);
-    child.on('close', (code) => (code === 0 ? resolve(output) : reject(new Error(`expo ${args.join(' ')} ended with ${code}:\n${output}`))));
+    child.on('close', (code) =>
+      code === 0 ? resolve(output) : reject(new Error(`expo ${args.join(' ')} ended with ${code}:\n${output}`)),
+    );
   });
 }
 

@@ -128,7 +128,10 @@ function png(size: number, rgba: Buffer): Buffer {
 
 /** Where each pixel starts in rows of `channels` bytes a pixel, each row behind its filter byte. */
 function pixelOffsets(size: number, channels: number): number[] {
-  return Array.from({ length: size * size }, (_, index) => Math.floor(index / size) * (1 + size * channels) + 1 + (index % size) * channels);
+  return Array.from(
+    { length: size * size },
+    (_, index) => Math.floor(index / size) * (1 + size * channels) + 1 + (index % size) * channels,
+  );
 }
 
 function withoutAlpha(size: number, rgba: Buffer): Buffer {

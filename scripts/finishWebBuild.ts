@@ -34,7 +34,10 @@ function preloadFonts(root: string, files: readonly string[]): void {
   const links = files
     .filter((file) => FONT_TYPES[path.extname(file)])
     .sort()
-    .map((file) => `<link rel="preload" href="${addressOf(root, file)}" as="font" type="${FONT_TYPES[path.extname(file)]}" crossorigin>`);
+    .map(
+      (file) =>
+        `<link rel="preload" href="${addressOf(root, file)}" as="font" type="${FONT_TYPES[path.extname(file)]}" crossorigin>`,
+    );
   if (links.length === 0 || page.includes('rel="preload"')) return;
   const head = page.indexOf('<head>');
   if (head < 0) throw new Error(`${indexFile} has no <head>`);
@@ -47,7 +50,15 @@ function writeCompressedCopies(files: readonly string[]): void {
     if (!COMPRESSIBLE.has(path.extname(file)) || statSync(file).size < SMALLEST_WORTH_COMPRESSING) continue;
     const content = readFileSync(file);
     const copies: [string, Buffer][] = [
-      ['.br', brotliCompressSync(content, { params: { [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY, [constants.BROTLI_PARAM_SIZE_HINT]: content.length } })],
+      [
+        '.br',
+        brotliCompressSync(content, {
+          params: {
+            [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY,
+            [constants.BROTLI_PARAM_SIZE_HINT]: content.length,
+          },
+        }),
+      ],
       ['.gz', gzipSync(content, { level: constants.Z_BEST_COMPRESSION })],
     ];
     for (const [extension, compressed] of copies) {

@@ -7,7 +7,18 @@ import { fileURLToPath } from 'node:url';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const builtIndex = path.join(root, 'dist', 'index.html');
-const sources = ['src', 'contract', 'index.ts', 'app.json', 'app.config.ts', 'vendorSdks.config.js', 'metro.config.js', 'babel.config.js', 'scripts/finishWebBuild.ts', 'package-lock.json'];
+const sources = [
+  'src',
+  'contract',
+  'index.ts',
+  'app.json',
+  'app.config.ts',
+  'vendorSdks.config.js',
+  'metro.config.js',
+  'babel.config.js',
+  'scripts/finishWebBuild.ts',
+  'package-lock.json',
+];
 
 function newestChange(entry) {
   const stats = statSync(entry);

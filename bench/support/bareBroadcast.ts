@@ -24,7 +24,22 @@ server.on('connection', (socket, request) => {
     if (action === 'deleteMessages') socket.send('{"success":true}');
     else if (action === 'getMessages') socket.send('{"isInitialFetch":true,"messages":[],"hasMore":false}');
     else if (action === 'sendMessage') {
-      const others = { actionType: 'NEW MESSAGE', group_id: groupId, messageId: data.messageId, replyTo: null, userId: 'handle', sentByUserId: 'handle', message: data.message, content: data.content, media: null, date: Math.floor(Date.now() / 1000), seq: 0, type: data.type, webPreview: null, isError: false };
+      const others = {
+        actionType: 'NEW MESSAGE',
+        group_id: groupId,
+        messageId: data.messageId,
+        replyTo: null,
+        userId: 'handle',
+        sentByUserId: 'handle',
+        message: data.message,
+        content: data.content,
+        media: null,
+        date: Math.floor(Date.now() / 1000),
+        seq: 0,
+        type: data.type,
+        webPreview: null,
+        isError: false,
+      };
       const memberEvent = JSON.stringify(others);
       for (const member of members) if (member !== socket) member.send(memberEvent);
       socket.send(JSON.stringify({ ...others, userId, sentByUserId: userId }));

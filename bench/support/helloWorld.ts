@@ -30,15 +30,26 @@ registerRootComponent(App);
 export function buildHelloWorld(): { dist: string; remove(): void } {
   const project = mkdtempSync(path.join(tmpdir(), 'zandrel-hello-world-'));
   symlinkSync(path.join(REPOSITORY_ROOT, 'node_modules'), path.join(project, 'node_modules'));
-  writeFileSync(path.join(project, 'package.json'), JSON.stringify({ name: 'hello-world', version: '1.0.0', private: true, main: 'index.js' }));
-  writeFileSync(path.join(project, 'app.json'), JSON.stringify({ expo: { name: 'Hello', slug: 'hello-world', web: { bundler: 'metro', output: 'single' } } }));
+  writeFileSync(
+    path.join(project, 'package.json'),
+    JSON.stringify({ name: 'hello-world', version: '1.0.0', private: true, main: 'index.js' }),
+  );
+  writeFileSync(
+    path.join(project, 'app.json'),
+    JSON.stringify({ expo: { name: 'Hello', slug: 'hello-world', web: { bundler: 'metro', output: 'single' } } }),
+  );
   writeFileSync(path.join(project, 'index.js'), APP);
-  const build = spawnSync(process.execPath, [path.join(project, 'node_modules', 'expo', 'bin', 'cli'), 'export', '--platform', 'web', '--output-dir', 'dist'], {
-    cwd: project,
-    env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
-    encoding: 'utf8',
-  });
-  if (build.status !== 0) throw new Error(`The hello-world build failed (exit ${build.status}):\n${build.stdout}\n${build.stderr}`);
+  const build = spawnSync(
+    process.execPath,
+    [path.join(project, 'node_modules', 'expo', 'bin', 'cli'), 'export', '--platform', 'web', '--output-dir', 'dist'],
+    {
+      cwd: project,
+      env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
+      encoding: 'utf8',
+    },
+  );
+  if (build.status !== 0)
+    throw new Error(`The hello-world build failed (exit ${build.status}):\n${build.stdout}\n${build.stderr}`);
   const dist = path.join(project, 'dist');
   finishWebBuild(dist);
   return { dist, remove: () => rmSync(project, { recursive: true, force: true }) };

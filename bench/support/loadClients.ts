@@ -12,7 +12,16 @@ import { type ChildProcess, fork } from 'node:child_process';
 import { once } from 'node:events';
 import path from 'node:path';
 
-import { type Command, type WritePlan, type LoadResult, type MemberAddress, type Reply, type Request, type StallCounts, monotonicMs } from './loadProtocol';
+import {
+  type Command,
+  type WritePlan,
+  type LoadResult,
+  type MemberAddress,
+  type Reply,
+  type Request,
+  type StallCounts,
+  monotonicMs,
+} from './loadProtocol';
 
 /** A load that has not finished by then has lost frames: it fails with the counts instead of waiting forever. */
 const LOAD_TIMEOUT_MS = 180_000;
@@ -83,7 +92,9 @@ export class LoadClients {
     const first = this.members.length;
     this.members.push(...addresses);
     const shares = this.workers.map(() => [] as (MemberAddress & { index: number })[]);
-    addresses.forEach((address, offset) => shares[(first + offset) % this.workers.length]!.push({ ...address, index: first + offset }));
+    addresses.forEach((address, offset) =>
+      shares[(first + offset) % this.workers.length]!.push({ ...address, index: first + offset }),
+    );
     await Promise.all(this.workers.map((worker, slot) => worker.request({ kind: 'connect', members: shares[slot]! })));
   }
 
@@ -108,10 +119,17 @@ export class LoadClients {
     for (const index of writers) shares[index % this.workers.length]!.push(index);
     await Promise.all(this.workers.map((worker) => worker.request({ kind: 'expect', messagesPerGroup })));
     const startedAtMs = monotonicMs();
-    const loads = Promise.all(this.workers.map((worker, slot) => worker.request<LoadResult>({ kind: 'write', plan: { writers: shares[slot]!, perWriter, window } })));
+    const loads = Promise.all(
+      this.workers.map((worker, slot) =>
+        worker.request<LoadResult>({ kind: 'write', plan: { writers: shares[slot]!, perWriter, window } }),
+      ),
+    );
     let timer: NodeJS.Timeout | undefined;
     const timedOut = new Promise<never>((_, reject) => {
-      timer = setTimeout(() => void this.describeStall().then((counts) => reject(new Error(`load stalled: ${counts}`))), LOAD_TIMEOUT_MS);
+      timer = setTimeout(
+        () => void this.describeStall().then((counts) => reject(new Error(`load stalled: ${counts}`))),
+        LOAD_TIMEOUT_MS,
+      );
     });
     const results = await Promise.race([loads, timedOut]).finally(() => clearTimeout(timer));
     const seconds = (Math.max(...results.map((result) => result.finishedAtMs)) - startedAtMs) / 1000;
@@ -140,7 +158,10 @@ export class LoadClients {
   private async describeStall(): Promise<string> {
     const counts = await Promise.all(this.workers.map((worker) => worker.request<StallCounts>({ kind: 'count' })));
     return counts
-      .map(({ frames, expected, short, closed }, slot) => `process ${slot}: ${frames} of ${expected} frames, ${short} connections short, closed by the server: [${closed}]`)
+      .map(
+        ({ frames, expected, short, closed }, slot) =>
+          `process ${slot}: ${frames} of ${expected} frames, ${short} connections short, closed by the server: [${closed}]`,
+      )
       .join('; ');
   }
 }

@@ -10,7 +10,15 @@ import { once } from 'node:events';
 import WebSocket from 'ws';
 
 import { AcknowledgementBatch } from './acknowledgementBatch';
-import { type Command, type WritePlan, type LoadResult, type MemberAddress, type Reply, type StallCounts, monotonicMs } from './loadProtocol';
+import {
+  type Command,
+  type WritePlan,
+  type LoadResult,
+  type MemberAddress,
+  type Reply,
+  type StallCounts,
+  monotonicMs,
+} from './loadProtocol';
 
 const NEW_MESSAGE = '{"actionType":"NEW MESSAGE"';
 const CONNECTS_AT_ONCE = 50;
@@ -106,7 +114,15 @@ class Member {
     for (let sent = 0; sent < count; sent++) {
       while (sent - this.echoes >= window) await new Promise<void>((resolve) => (this.echoWaiter = resolve));
       const message = String(monotonicMs());
-      this.send('sendMessage', { groupId, message, messageId: `${crypto.randomUUID()}-${sent}`, content: 'text', type: 'sent', replyTo: null, webPreview: null });
+      this.send('sendMessage', {
+        groupId,
+        message,
+        messageId: `${crypto.randomUUID()}-${sent}`,
+        content: 'text',
+        type: 'sent',
+        replyTo: null,
+        webPreview: null,
+      });
     }
     while (this.echoes < count) await new Promise<void>((resolve) => (this.echoWaiter = resolve));
   }
@@ -192,6 +208,10 @@ async function run(command: Command): Promise<unknown> {
 process.on('message', (command: Command) => {
   run(command).then(
     (result) => process.send!({ id: command.id, result } satisfies Reply),
-    (error: unknown) => process.send!({ id: command.id, error: error instanceof Error ? error.stack ?? error.message : String(error) } satisfies Reply),
+    (error: unknown) =>
+      process.send!({
+        id: command.id,
+        error: error instanceof Error ? (error.stack ?? error.message) : String(error),
+      } satisfies Reply),
   );
 });

@@ -52,10 +52,7 @@ export function createApi(origin: string) {
 
   /** The newest sign-in code mailed to the address. */
   async function latestCode(email: string): Promise<string> {
-    const { mail } = await call<{ mail: { subject: string }[] }>(
-      'GET',
-      `/dev/mailbox?email=${encodeURIComponent(email)}`,
-    );
+    const { mail } = await call<{ mail: { subject: string }[] }>('GET', `/dev/mailbox?email=${encodeURIComponent(email)}`);
     const code = mail.at(-1)?.subject.match(/\b(\d{6})\b/)?.[1];
     if (!code) throw new Error(`No sign-in code was mailed to ${email}`);
     return code;

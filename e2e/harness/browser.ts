@@ -56,12 +56,13 @@ export async function newDevice(
 /** Keeps a picture of each page, named after the failed test. */
 export async function keepScreenshots(pages: readonly Page[], testName: string): Promise<void> {
   mkdirSync(ARTIFACTS, { recursive: true });
-  const base = testName.replace(/[^a-z0-9]+/gi, '-').replace(/^-|-$/g, '').toLowerCase();
+  const base = testName
+    .replace(/[^a-z0-9]+/gi, '-')
+    .replace(/^-|-$/g, '')
+    .toLowerCase();
   await Promise.all(
     pages.map((page, index) =>
-      page
-        .screenshot({ path: path.join(ARTIFACTS, `${base}-${index + 1}.png`), fullPage: true })
-        .catch(() => undefined),
+      page.screenshot({ path: path.join(ARTIFACTS, `${base}-${index + 1}.png`), fullPage: true }).catch(() => undefined),
     ),
   );
 }

@@ -11,7 +11,12 @@ export interface HttpAnswer {
  */
 export function httpRequest(
   url: string,
-  { method = 'GET', headers = {}, body, timeoutMs = 10_000 }: { method?: string; headers?: Record<string, string>; body?: string; timeoutMs?: number } = {},
+  {
+    method = 'GET',
+    headers = {},
+    body,
+    timeoutMs = 10_000,
+  }: { method?: string; headers?: Record<string, string>; body?: string; timeoutMs?: number } = {},
 ): Promise<HttpAnswer> {
   return new Promise((resolve, reject) => {
     const outgoing = request(url, { method, headers, timeout: timeoutMs }, (incoming) => {

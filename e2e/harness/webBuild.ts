@@ -6,7 +6,18 @@ import { REPOSITORY_ROOT } from './backend';
 
 export const WEB_BUILD = path.join(REPOSITORY_ROOT, 'dist');
 const BUILT_INDEX = path.join(WEB_BUILD, 'index.html');
-const SOURCES = ['src', 'contract', 'index.ts', 'app.json', 'app.config.ts', 'vendorSdks.config.js', 'metro.config.js', 'babel.config.js', 'scripts/finishWebBuild.ts', 'package-lock.json'];
+const SOURCES = [
+  'src',
+  'contract',
+  'index.ts',
+  'app.json',
+  'app.config.ts',
+  'vendorSdks.config.js',
+  'metro.config.js',
+  'babel.config.js',
+  'scripts/finishWebBuild.ts',
+  'package-lock.json',
+];
 
 function newestChange(entry: string): number {
   const stats = statSync(entry);

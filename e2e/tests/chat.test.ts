@@ -68,7 +68,7 @@ describe('a conversation between two members', () => {
     await drag(pageB, received, -120);
     await drag(pageA, bubble(pageA, 'Hello from Alice'), 120);
     await pageA.waitForTimeout(500);
-    assert.equal(await pageB.getByTestId('reply-bar').count() + (await pageA.getByTestId('reply-bar').count()), 0);
+    assert.equal((await pageB.getByTestId('reply-bar').count()) + (await pageA.getByTestId('reply-bar').count()), 0);
     await drag(pageA, bubble(pageA, 'Hello from Alice'), -120);
     await pageA.getByTestId('reply-bar').waitFor();
     await pageA.getByTestId('reply-bar-close').click();
@@ -90,30 +90,31 @@ describe('a conversation between two members', () => {
     assert.equal(await pageB.evaluate(() => navigator.clipboard.readText()), 'Answer by menu');
   });
 
-  browserTest('messages sent while the other is on the home list count unread and the chat opens at the oldest', async ({ api, newDevice }) => {
-    const { group, pageA, pageB } = await aliceAndBobInAGroup(api, newDevice);
-    await openChat(pageA, group.id);
-    // Enough earlier messages that the first unread one lies above the opening screen.
-    for (let index = 1; index <= 14; index++) await send(pageA, `Earlier ${index}`);
-    await bubble(pageA, 'Earlier 14').getByTestId('ticks-delivered').waitFor();
-    await openChat(pageB, group.id);
-    await bubble(pageB, 'Earlier 14').waitFor();
-    await pageB.getByTestId('back-button').click();
-    await pageB.getByTestId('home-screen').waitFor();
+  browserTest(
+    'messages sent while the other is on the home list count unread and the chat opens at the oldest',
+    async ({ api, newDevice }) => {
+      const { group, pageA, pageB } = await aliceAndBobInAGroup(api, newDevice);
+      await openChat(pageA, group.id);
+      // Enough earlier messages that the first unread one lies above the opening screen.
+      for (let index = 1; index <= 14; index++) await send(pageA, `Earlier ${index}`);
+      await bubble(pageA, 'Earlier 14').getByTestId('ticks-delivered').waitFor();
+      await openChat(pageB, group.id);
+      await bubble(pageB, 'Earlier 14').waitFor();
+      await pageB.getByTestId('back-button').click();
+      await pageB.getByTestId('home-screen').waitFor();
 
-    for (const text of ['Unread one', 'Unread two', 'Unread three']) await send(pageA, text);
-    await pageB.getByTestId(`group-card-${group.id}`).getByTestId('card-unread').getByText('3').waitFor();
+      for (const text of ['Unread one', 'Unread two', 'Unread three']) await send(pageA, text);
+      await pageB.getByTestId(`group-card-${group.id}`).getByTestId('card-unread').getByText('3').waitFor();
 
-    await openChat(pageB, group.id);
-    await pageB.waitForFunction(
-      () => document.querySelectorAll('[data-testid="message-bubble"]').length > 0,
-    );
-    await pageB.waitForTimeout(1200);
-    assert.ok(await isInView(pageB, bubble(pageB, 'Unread one')), 'the oldest unread message is in view');
-    assert.equal(await unreadCount(pageB, group.id), 0);
-    await pageB.getByTestId('back-button').click();
-    assert.equal(await pageB.getByTestId(`group-card-${group.id}`).getByTestId('card-unread').count(), 0);
-  });
+      await openChat(pageB, group.id);
+      await pageB.waitForFunction(() => document.querySelectorAll('[data-testid="message-bubble"]').length > 0);
+      await pageB.waitForTimeout(1200);
+      assert.ok(await isInView(pageB, bubble(pageB, 'Unread one')), 'the oldest unread message is in view');
+      assert.equal(await unreadCount(pageB, group.id), 0);
+      await pageB.getByTestId('back-button').click();
+      assert.equal(await pageB.getByTestId(`group-card-${group.id}`).getByTestId('card-unread').count(), 0);
+    },
+  );
 
   browserTest('a backlog fetched on coming back counts unread even in the open chat', async ({ api, newDevice }) => {
     const { group, pageA, pageB } = await aliceAndBobInAGroup(api, newDevice);
@@ -137,7 +138,10 @@ describe('a conversation between two members', () => {
       Storage.prototype.setItem = function (key: string, value: string) {
         if (key.includes('\\group-unread-messages/')) {
           counts.set(key, (JSON.parse(value) as { unread_messages: unknown[] }).unread_messages.length);
-          peaks.unread = Math.max(peaks.unread, [...counts.values()].reduce((sum, count) => sum + count, 0));
+          peaks.unread = Math.max(
+            peaks.unread,
+            [...counts.values()].reduce((sum, count) => sum + count, 0),
+          );
         }
         return setItem.call(this, key, value);
       };
@@ -159,64 +163,73 @@ describe('one member in a chat', () => {
     return date.toISOString();
   };
 
-  browserTest('stored messages of several days get their day labels; an empty chat invites to share', async ({ api, newDevice }) => {
-    const alice = await newPerson(api, 'alice');
-    const group = await groupOf(api, alice, []);
-    const page = await newDevice();
-    const stored = [
-      [400, 'Long ago'],
-      [8, 'Last week'],
-      [1, 'Yesterday evening'],
-      [0, 'This morning'],
-    ].map(([daysAgo, text], index) => ({
-      message_id: `stored-${index}`,
-      user_id: 'someone',
-      sentByUserId: 'someone',
-      type: 'received',
-      message: text,
-      replyTo: null,
-      content: 'text',
-      postedAt: day(Number(daysAgo), 9),
-      linkPreview: null,
-      media: null,
-    }));
-    const empty = await api.createGroup(alice, 'Empty room');
-    // Stored in the layout of earlier versions, which the app moves to a key per group as it starts.
-    await openSignedIn(page, alice, {
-      'app-messages-data': JSON.stringify([
-        { user: alice.email, groups: [{ group_id: group.id, messages: stored }, { group_id: empty.id, messages: [] }] },
-      ]),
-    });
-    await openChat(page, group.id);
-    await page.getByTestId('chat-list').getByText('This morning').waitFor();
-    const labels = await textsTopToBottom(page, 'date-label');
-    const longAgo = new Date(day(400, 9));
-    const lastWeek = new Date(day(8, 9));
-    const month = (date: Date) => date.toLocaleString('en-US', { month: 'short' });
-    const ordinal = (n: number) => {
-      const teens = n % 100 >= 11 && n % 100 <= 13;
-      return `${n}${teens ? 'th' : (['th', 'st', 'nd', 'rd'][n % 10] ?? 'th')}`;
-    };
-    assert.deepEqual(labels, [
-      `${longAgo.getDate()} ${month(longAgo)} ${longAgo.getFullYear()}`,
-      `${ordinal(lastWeek.getDate())}, ${month(lastWeek)}`,
-      'Yesterday',
-      'Today',
-    ]);
+  browserTest(
+    'stored messages of several days get their day labels; an empty chat invites to share',
+    async ({ api, newDevice }) => {
+      const alice = await newPerson(api, 'alice');
+      const group = await groupOf(api, alice, []);
+      const page = await newDevice();
+      const stored = [
+        [400, 'Long ago'],
+        [8, 'Last week'],
+        [1, 'Yesterday evening'],
+        [0, 'This morning'],
+      ].map(([daysAgo, text], index) => ({
+        message_id: `stored-${index}`,
+        user_id: 'someone',
+        sentByUserId: 'someone',
+        type: 'received',
+        message: text,
+        replyTo: null,
+        content: 'text',
+        postedAt: day(Number(daysAgo), 9),
+        linkPreview: null,
+        media: null,
+      }));
+      const empty = await api.createGroup(alice, 'Empty room');
+      // Stored in the layout of earlier versions, which the app moves to a key per group as it starts.
+      await openSignedIn(page, alice, {
+        'app-messages-data': JSON.stringify([
+          {
+            user: alice.email,
+            groups: [
+              { group_id: group.id, messages: stored },
+              { group_id: empty.id, messages: [] },
+            ],
+          },
+        ]),
+      });
+      await openChat(page, group.id);
+      await page.getByTestId('chat-list').getByText('This morning').waitFor();
+      const labels = await textsTopToBottom(page, 'date-label');
+      const longAgo = new Date(day(400, 9));
+      const lastWeek = new Date(day(8, 9));
+      const month = (date: Date) => date.toLocaleString('en-US', { month: 'short' });
+      const ordinal = (n: number) => {
+        const teens = n % 100 >= 11 && n % 100 <= 13;
+        return `${n}${teens ? 'th' : (['th', 'st', 'nd', 'rd'][n % 10] ?? 'th')}`;
+      };
+      assert.deepEqual(labels, [
+        `${longAgo.getDate()} ${month(longAgo)} ${longAgo.getFullYear()}`,
+        `${ordinal(lastWeek.getDate())}, ${month(lastWeek)}`,
+        'Yesterday',
+        'Today',
+      ]);
 
-    // The GIF button opens the picker; a chosen GIF goes on to its send screen, and back.
-    await page.getByTestId('gif-button').click();
-    const firstGif = page.getByTestId('gif-picker').locator('[data-testid^="gif-"]:has(img)').first();
-    await firstGif.click();
-    await page.getByTestId('gif-send-screen').waitFor();
-    await page.getByTestId('gif-send-close').click();
-    await page.getByTestId('chat-screen').waitFor();
+      // The GIF button opens the picker; a chosen GIF goes on to its send screen, and back.
+      await page.getByTestId('gif-button').click();
+      const firstGif = page.getByTestId('gif-picker').locator('[data-testid^="gif-"]:has(img)').first();
+      await firstGif.click();
+      await page.getByTestId('gif-send-screen').waitFor();
+      await page.getByTestId('gif-send-close').click();
+      await page.getByTestId('chat-screen').waitFor();
 
-    await page.getByTestId('back-button').click();
-    await openChat(page, empty.id);
-    await page.getByText('If you are here, so should your Friends').waitFor();
-    await page.getByTestId('no-chat-share').waitFor();
-  });
+      await page.getByTestId('back-button').click();
+      await openChat(page, empty.id);
+      await page.getByText('If you are here, so should your Friends').waitFor();
+      await page.getByTestId('no-chat-share').waitFor();
+    },
+  );
 });
 
 describe('the message menu', () => {

@@ -24,9 +24,13 @@ function selfSignedCertificate(): { key: Buffer; cert: Buffer } {
   const folder = mkdtempSync(path.join(tmpdir(), 'chat-preview-'));
   try {
     const [key, cert] = [path.join(folder, 'key.pem'), path.join(folder, 'cert.pem')];
-    execFileSync('openssl', ['req', '-x509', '-newkey', 'rsa:2048', '-nodes', '-days', '1', '-subj', '/CN=127.0.0.1', '-keyout', key, '-out', cert], {
-      stdio: 'ignore',
-    });
+    execFileSync(
+      'openssl',
+      ['req', '-x509', '-newkey', 'rsa:2048', '-nodes', '-days', '1', '-subj', '/CN=127.0.0.1', '-keyout', key, '-out', cert],
+      {
+        stdio: 'ignore',
+      },
+    );
     return { key: readFileSync(key), cert: readFileSync(cert) };
   } finally {
     rmSync(folder, { recursive: true, force: true });
@@ -82,9 +86,12 @@ describe('link previews', () => {
     const bob = await newPerson(api, 'bob');
     const group = await groupOf(api, alice, [bob]);
     const devices = [await newDevice(browser, backend.origin), await newDevice(browser, backend.origin)];
-    const [pageA, pageB] = devices.map((device) => device.page) as [typeof devices[0]['page'], typeof devices[0]['page']];
+    const [pageA, pageB] = devices.map((device) => device.page) as [(typeof devices)[0]['page'], (typeof devices)[0]['page']];
     try {
-      for (const [tab, person] of [[pageA, alice], [pageB, bob]] as const) {
+      for (const [tab, person] of [
+        [pageA, alice],
+        [pageB, bob],
+      ] as const) {
         await tab.goto('/');
         await openSignedIn(tab, person);
         await openChat(tab, group.id);

@@ -25,32 +25,36 @@ describe('messages the backend refuses', () => {
     await backend?.stop();
   });
 
-  test('a message over the rate shows "Not sent"; the channel opens with a ticket, never the token', { timeout: 60_000 }, async () => {
-    const api = createApi(backend.origin);
-    const alice = await newPerson(api, 'alice');
-    const group = await groupOf(api, alice, []);
-    const { context, page } = await newDevice(browser, backend.origin);
-    const channelAddresses: string[] = [];
-    page.on('websocket', (socket) => channelAddresses.push(socket.url()));
-    try {
-      await page.goto('/');
-      await openSignedIn(page, alice);
-      await openChat(page, group.id);
-      for (const text of ['first', 'second', 'third']) await send(page, text);
+  test(
+    'a message over the rate shows "Not sent"; the channel opens with a ticket, never the token',
+    { timeout: 60_000 },
+    async () => {
+      const api = createApi(backend.origin);
+      const alice = await newPerson(api, 'alice');
+      const group = await groupOf(api, alice, []);
+      const { context, page } = await newDevice(browser, backend.origin);
+      const channelAddresses: string[] = [];
+      page.on('websocket', (socket) => channelAddresses.push(socket.url()));
+      try {
+        await page.goto('/');
+        await openSignedIn(page, alice);
+        await openChat(page, group.id);
+        for (const text of ['first', 'second', 'third']) await send(page, text);
 
-      for (const text of ['first', 'second']) await bubble(page, text).getByTestId('ticks-delivered').waitFor();
-      await bubble(page, 'third').getByTestId('ticks-failed').getByText('Not sent').waitFor();
+        for (const text of ['first', 'second']) await bubble(page, text).getByTestId('ticks-delivered').waitFor();
+        await bubble(page, 'third').getByTestId('ticks-failed').getByText('Not sent').waitFor();
 
-      assert.ok(channelAddresses.length > 0);
-      for (const address of channelAddresses) {
-        assert.match(address, /[?&]ticket=/);
-        assert.ok(!address.includes(alice.accessToken) && !address.includes('access_token'), address);
+        assert.ok(channelAddresses.length > 0);
+        for (const address of channelAddresses) {
+          assert.match(address, /[?&]ticket=/);
+          assert.ok(!address.includes(alice.accessToken) && !address.includes('access_token'), address);
+        }
+      } catch (error) {
+        await keepScreenshots([page], 'messages the backend refuses');
+        throw error;
+      } finally {
+        await context.close();
       }
-    } catch (error) {
-      await keepScreenshots([page], 'messages the backend refuses');
-      throw error;
-    } finally {
-      await context.close();
-    }
-  });
+    },
+  );
 });

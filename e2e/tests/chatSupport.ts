@@ -112,9 +112,11 @@ export async function drag(page: Page, target: Locator, dx: number): Promise<voi
 
 /** The texts of the elements with this test id, in the order they stand on screen, top to bottom. */
 export async function textsTopToBottom(page: Page, testId: string): Promise<string[]> {
-  const placed = await page.getByTestId(testId).evaluateAll((elements) =>
-    elements.map((element) => ({ top: element.getBoundingClientRect().top, text: element.textContent ?? '' })),
-  );
+  const placed = await page
+    .getByTestId(testId)
+    .evaluateAll((elements) =>
+      elements.map((element) => ({ top: element.getBoundingClientRect().top, text: element.textContent ?? '' })),
+    );
   return placed.sort((a, b) => a.top - b.top).map(({ text }) => text);
 }
 

@@ -39,40 +39,43 @@ async function cuttableChannel(context: BrowserContext) {
 const texts = (page: Page) => textsTopToBottom(page, 'message-text');
 
 describe('messages that cannot be sent yet', () => {
-  browserTest('wait with one tick through a reload and a restart, then go out once each, in the order written', async ({ api, newDevice }) => {
-    const { group, pageA, pageB } = await aliceAndBobInAGroup(api, newDevice);
-    const context = pageA.context();
-    const channel = await cuttableChannel(context);
-    await pageA.reload();
-    await openChat(pageA, group.id);
-    await openChat(pageB, group.id);
+  browserTest(
+    'wait with one tick through a reload and a restart, then go out once each, in the order written',
+    async ({ api, newDevice }) => {
+      const { group, pageA, pageB } = await aliceAndBobInAGroup(api, newDevice);
+      const context = pageA.context();
+      const channel = await cuttableChannel(context);
+      await pageA.reload();
+      await openChat(pageA, group.id);
+      await openChat(pageB, group.id);
 
-    await channel.cut();
-    const written = ['first while cut off', 'second while cut off'];
-    for (const text of written) await send(pageA, text);
-    for (const text of written) await bubble(pageA, text).getByTestId('ticks-sent').waitFor();
+      await channel.cut();
+      const written = ['first while cut off', 'second while cut off'];
+      for (const text of written) await send(pageA, text);
+      for (const text of written) await bubble(pageA, text).getByTestId('ticks-sent').waitFor();
 
-    // The reload keeps the chat open: its address names it.
-    await pageA.reload();
-    for (const text of written) await bubble(pageA, text).getByTestId('ticks-sent').waitFor();
+      // The reload keeps the chat open: its address names it.
+      await pageA.reload();
+      for (const text of written) await bubble(pageA, text).getByTestId('ticks-sent').waitFor();
 
-    // A restart: the app's page closed and opened anew on the same profile.
-    await pageA.close();
-    const restarted = await context.newPage();
-    await restarted.goto('/');
-    await openChat(restarted, group.id);
-    for (const text of written) await bubble(restarted, text).getByTestId('ticks-sent').waitFor();
+      // A restart: the app's page closed and opened anew on the same profile.
+      await pageA.close();
+      const restarted = await context.newPage();
+      await restarted.goto('/');
+      await openChat(restarted, group.id);
+      for (const text of written) await bubble(restarted, text).getByTestId('ticks-sent').waitFor();
 
-    await channel.restore();
-    for (const text of written) await bubble(restarted, text).getByTestId('ticks-delivered').waitFor({ timeout: 20_000 });
-    for (const text of written) await bubble(pageB, text).waitFor();
-    const onBob = await texts(pageB);
-    assert.deepEqual(
-      onBob.filter((text) => written.includes(text)),
-      written,
-      'each once, the second below the first',
-    );
-  });
+      await channel.restore();
+      for (const text of written) await bubble(restarted, text).getByTestId('ticks-delivered').waitFor({ timeout: 20_000 });
+      for (const text of written) await bubble(pageB, text).waitFor();
+      const onBob = await texts(pageB);
+      assert.deepEqual(
+        onBob.filter((text) => written.includes(text)),
+        written,
+        'each once, the second below the first',
+      );
+    },
+  );
 });
 
 describe('one order for everyone', () => {

@@ -21,55 +21,61 @@ async function chooseGif(page: Page, id: string): Promise<void> {
 const gifAddress = (origin: string, file: string) => `${origin}/gifs/media/${file}`;
 
 describe('sending a GIF', () => {
-  browserTest('with a caption as an answer; a reply to it quotes "GIF" with the still picture', async ({ api, origin, newDevice }) => {
-    const ann = await newPerson(api, 'ann');
-    const bob = await newPerson(api, 'bob');
-    const group = await groupOf(api, ann, [bob]);
-    const [pageA, pageB] = [await newDevice(), await newDevice()];
-    await openSignedIn(pageA, ann);
-    await openSignedIn(pageB, bob);
-    await openChat(pageA, group.id);
-    await openChat(pageB, group.id);
+  browserTest(
+    'with a caption as an answer; a reply to it quotes "GIF" with the still picture',
+    async ({ api, origin, newDevice }) => {
+      const ann = await newPerson(api, 'ann');
+      const bob = await newPerson(api, 'bob');
+      const group = await groupOf(api, ann, [bob]);
+      const [pageA, pageB] = [await newDevice(), await newDevice()];
+      await openSignedIn(pageA, ann);
+      await openSignedIn(pageB, bob);
+      await openChat(pageA, group.id);
+      await openChat(pageB, group.id);
 
-    await send(pageB, 'Pick a GIF for this');
-    await openMessageMenu(pageA, bubble(pageA, 'Pick a GIF for this'));
-    await pageA.getByTestId('message-menu-Reply').click();
+      await send(pageB, 'Pick a GIF for this');
+      await openMessageMenu(pageA, bubble(pageA, 'Pick a GIF for this'));
+      await pageA.getByTestId('message-menu-Reply').click();
 
-    // Closing the send screen sends nothing and keeps the answer pending.
-    await chooseGif(pageA, 'heart-pulse');
-    assert.equal(await pageA.getByTestId('gif-send-image').locator('img').getAttribute('src'), gifAddress(origin, 'heart-pulse.gif'));
-    await pageA.getByTestId('gif-send-close').click();
-    await pageA.getByTestId('gif-send-screen').waitFor({ state: 'detached' });
-    await pageA.getByTestId('reply-bar').getByText('Pick a GIF for this').waitFor();
-    assert.equal(await pageA.getByTestId('message-gif').count(), 0);
+      // Closing the send screen sends nothing and keeps the answer pending.
+      await chooseGif(pageA, 'heart-pulse');
+      assert.equal(
+        await pageA.getByTestId('gif-send-image').locator('img').getAttribute('src'),
+        gifAddress(origin, 'heart-pulse.gif'),
+      );
+      await pageA.getByTestId('gif-send-close').click();
+      await pageA.getByTestId('gif-send-screen').waitFor({ state: 'detached' });
+      await pageA.getByTestId('reply-bar').getByText('Pick a GIF for this').waitFor();
+      assert.equal(await pageA.getByTestId('message-gif').count(), 0);
 
-    await chooseGif(pageA, 'heart-pulse');
-    const sendScreen = pageA.getByTestId('gif-send-screen');
-    await typeInto(sendScreen.getByTestId('composer-input'), 'Love it');
-    await sendScreen.getByTestId('send-button').click();
-    await pageA.getByTestId('gif-send-screen').waitFor({ state: 'detached' });
-    await pageA.getByTestId('reply-bar').waitFor({ state: 'detached' });
+      await chooseGif(pageA, 'heart-pulse');
+      const sendScreen = pageA.getByTestId('gif-send-screen');
+      await typeInto(sendScreen.getByTestId('composer-input'), 'Love it');
+      await sendScreen.getByTestId('send-button').click();
+      await pageA.getByTestId('gif-send-screen').waitFor({ state: 'detached' });
+      await pageA.getByTestId('reply-bar').waitFor({ state: 'detached' });
 
-    for (const page of [pageA, pageB]) {
-      const gifMessage = bubble(page, 'Love it');
-      await gifMessage.getByTestId('reply-quote').getByText('Pick a GIF for this').waitFor();
-      const image = gifMessage.getByTestId('message-gif').locator('img');
-      await image.waitFor({ state: 'attached' });
-      assert.equal(await image.getAttribute('src'), gifAddress(origin, 'heart-pulse.gif'));
-    }
+      for (const page of [pageA, pageB]) {
+        const gifMessage = bubble(page, 'Love it');
+        await gifMessage.getByTestId('reply-quote').getByText('Pick a GIF for this').waitFor();
+        const image = gifMessage.getByTestId('message-gif').locator('img');
+        await image.waitFor({ state: 'attached' });
+        assert.equal(await image.getAttribute('src'), gifAddress(origin, 'heart-pulse.gif'));
+      }
 
-    await openMessageMenu(pageB, bubble(pageB, 'Love it'));
-    await pageB.getByTestId('message-menu-Reply').click();
-    await pageB.getByTestId('reply-bar').getByText('GIF', { exact: true }).waitFor();
-    await send(pageB, 'So sweet');
-    for (const page of [pageA, pageB]) {
-      const quote = bubble(page, 'So sweet').getByTestId('reply-quote');
-      await quote.getByText('GIF', { exact: true }).waitFor();
-      const still = quote.getByTestId('reply-quote-image').locator('img');
-      await still.waitFor({ state: 'attached' });
-      assert.equal(await still.getAttribute('src'), gifAddress(origin, 'heart-pulse-still.gif'));
-    }
-  });
+      await openMessageMenu(pageB, bubble(pageB, 'Love it'));
+      await pageB.getByTestId('message-menu-Reply').click();
+      await pageB.getByTestId('reply-bar').getByText('GIF', { exact: true }).waitFor();
+      await send(pageB, 'So sweet');
+      for (const page of [pageA, pageB]) {
+        const quote = bubble(page, 'So sweet').getByTestId('reply-quote');
+        await quote.getByText('GIF', { exact: true }).waitFor();
+        const still = quote.getByTestId('reply-quote-image').locator('img');
+        await still.waitFor({ state: 'attached' });
+        assert.equal(await still.getAttribute('src'), gifAddress(origin, 'heart-pulse-still.gif'));
+      }
+    },
+  );
 
   browserTest('without a caption the GIF sits in the middle of its bubble', async ({ api, newDevice }) => {
     const ann = await newPerson(api, 'ann');

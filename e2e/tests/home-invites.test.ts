@@ -9,7 +9,8 @@ import { browserSuite, uniqueAddress, uniqueUsername } from '#e2e/harness/suite'
 
 const { browserTest } = browserSuite();
 
-const inviteCard = (page: Page, groupName: string) => page.locator('[data-testid^="invite-card-"]').filter({ hasText: groupName });
+const inviteCard = (page: Page, groupName: string) =>
+  page.locator('[data-testid^="invite-card-"]').filter({ hasText: groupName });
 
 describe('pending invitations', () => {
   browserTest('invitations by user name: the bell counts them, "Accept" joins, "Reject" removes', async ({ api, newDevice }) => {
@@ -20,7 +21,12 @@ describe('pending invitations', () => {
     const books = await api.createGroup(inviter, 'Book club');
     const chess = await api.createGroup(inviter, 'Chess club');
     for (const group of [books, chess]) {
-      await api.call('POST', '/groups/shareGroup', { invitee: inviteeName, groupId: group.id, groupName: group.name, type: 0 }, inviter.accessToken);
+      await api.call(
+        'POST',
+        '/groups/shareGroup',
+        { invitee: inviteeName, groupId: group.id, groupName: group.name, type: 0 },
+        inviter.accessToken,
+      );
     }
 
     const page = await newDevice();
@@ -51,27 +57,30 @@ describe('pending invitations', () => {
     assert.deepEqual(await api.call('GET', '/user/getInvites', undefined, invitee.accessToken), []);
   });
 
-  browserTest('in the browser, "Refresh" brings changes made elsewhere onto home and the invitations', async ({ api, newDevice }) => {
-    const inviter = await api.signUp(uniqueAddress('refresher'), uniqueUsername('refresher'));
-    const email = uniqueAddress('refreshed');
-    const name = uniqueUsername('refreshed');
-    const user = await api.signUp(email, name);
-    const first = await api.createGroup(user, 'Already here');
-    const gone = await api.createGroup(inviter, 'Soon deleted');
-    await api.call('POST', '/groups/shareGroup', { invitee: name, groupId: gone.id }, inviter.accessToken);
+  browserTest(
+    'in the browser, "Refresh" brings changes made elsewhere onto home and the invitations',
+    async ({ api, newDevice }) => {
+      const inviter = await api.signUp(uniqueAddress('refresher'), uniqueUsername('refresher'));
+      const email = uniqueAddress('refreshed');
+      const name = uniqueUsername('refreshed');
+      const user = await api.signUp(email, name);
+      const first = await api.createGroup(user, 'Already here');
+      const gone = await api.createGroup(inviter, 'Soon deleted');
+      await api.call('POST', '/groups/shareGroup', { invitee: name, groupId: gone.id }, inviter.accessToken);
 
-    const page = await newDevice();
-    await signInInUI(page, api, email);
-    await page.getByTestId(`group-card-${first.id}`).waitFor();
-    // Made on another device: nothing tells this one.
-    const later = await api.createGroup(user, 'Made on the phone');
-    await page.getByTestId('refresh-button').click();
-    await page.getByTestId(`group-card-${later.id}`).waitFor();
+      const page = await newDevice();
+      await signInInUI(page, api, email);
+      await page.getByTestId(`group-card-${first.id}`).waitFor();
+      // Made on another device: nothing tells this one.
+      const later = await api.createGroup(user, 'Made on the phone');
+      await page.getByTestId('refresh-button').click();
+      await page.getByTestId(`group-card-${later.id}`).waitFor();
 
-    await page.getByTestId('header-invitations').click();
-    await inviteCard(page, 'Soon deleted').waitFor();
-    await api.call('DELETE', `/groups/${gone.id}`, undefined, inviter.accessToken);
-    await page.getByTestId('pending-invites-screen').getByTestId('refresh-button').click();
-    await page.getByText('No invitations found').waitFor();
-  });
+      await page.getByTestId('header-invitations').click();
+      await inviteCard(page, 'Soon deleted').waitFor();
+      await api.call('DELETE', `/groups/${gone.id}`, undefined, inviter.accessToken);
+      await page.getByTestId('pending-invites-screen').getByTestId('refresh-button').click();
+      await page.getByText('No invitations found').waitFor();
+    },
+  );
 });

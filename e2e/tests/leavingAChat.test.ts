@@ -28,23 +28,26 @@ async function shownAlone(page: Page, testId: 'home-screen' | 'chat-screen'): Pr
 
 describe('leaving a chat the page opened by itself', () => {
   for (const [entry, enter] of Object.entries(ENTRIES)) {
-    browserTest(`after ${entry === 'address' ? "the chat's address" : 'a reload'}, the back arrow and the browser's Back lead home`, async ({ api, newDevice }) => {
-      const person = await newPerson(api, `stuck${entry}`);
-      const group = await groupOf(api, person, [], 'Way out');
-      const page = await newDevice();
-      await openSignedIn(page, person);
+    browserTest(
+      `after ${entry === 'address' ? "the chat's address" : 'a reload'}, the back arrow and the browser's Back lead home`,
+      async ({ api, newDevice }) => {
+        const person = await newPerson(api, `stuck${entry}`);
+        const group = await groupOf(api, person, [], 'Way out');
+        const page = await newDevice();
+        await openSignedIn(page, person);
 
-      await enter(page, group.id);
-      await shownAlone(page, 'chat-screen');
-      await page.getByTestId('back-button').click();
-      await shownAlone(page, 'home-screen');
+        await enter(page, group.id);
+        await shownAlone(page, 'chat-screen');
+        await page.getByTestId('back-button').click();
+        await shownAlone(page, 'home-screen');
 
-      await enter(page, group.id);
-      await shownAlone(page, 'chat-screen');
-      await page.goBack();
-      await shownAlone(page, 'home-screen');
-      assert.equal(new URL(page.url()).pathname.startsWith('/chat'), false, page.url());
-    });
+        await enter(page, group.id);
+        await shownAlone(page, 'chat-screen');
+        await page.goBack();
+        await shownAlone(page, 'home-screen');
+        assert.equal(new URL(page.url()).pathname.startsWith('/chat'), false, page.url());
+      },
+    );
   }
 
   browserTest('a chat left by typing another address counts its later messages as unread', async ({ api, origin, newDevice }) => {

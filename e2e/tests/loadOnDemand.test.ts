@@ -25,7 +25,12 @@ describe('fonts', () => {
     await openCold(page, '/');
     await page.getByTestId('get-started').waitFor();
     await page.waitForFunction(() => document.fonts.check('16px Inter-Regular') && document.fonts.check('16px Inter-Bold'));
-    const fetched = await page.evaluate(() => performance.getEntriesByType('resource').map((entry) => entry.name).filter((name) => name.endsWith('.ttf')));
+    const fetched = await page.evaluate(() =>
+      performance
+        .getEntriesByType('resource')
+        .map((entry) => entry.name)
+        .filter((name) => name.endsWith('.ttf')),
+    );
     assert.equal(fetched.length, 2, `the page's preloads serve the app's own requests: ${fetched.join(', ')}`);
     assert.equal(new Set(fetched).size, 2);
   });

@@ -16,7 +16,9 @@ import { newPerson } from './chatSupport';
 import { backgroundOf, colorOf, openSettings, rgb } from './manageFlows';
 import { typeInto } from '#e2e/harness/typing';
 
-const { version: appVersion } = (JSON.parse(readFileSync(path.join(REPOSITORY_ROOT, 'app.json'), 'utf8')) as { expo: { version: string } }).expo;
+const { version: appVersion } = (
+  JSON.parse(readFileSync(path.join(REPOSITORY_ROOT, 'app.json'), 'utf8')) as { expo: { version: string } }
+).expo;
 
 const LIGHT_BACKGROUND = rgb('#FFFFFF');
 const DARK_BACKGROUND = rgb('#2A2D2F');
@@ -26,7 +28,11 @@ const { browserTest } = browserSuite();
 
 /** The device store's keys: in a browser both of its stores live in localStorage, each under its prefix. */
 const storedKeys = (page: Page) =>
-  page.evaluate(() => Object.keys(localStorage).filter((key) => /^zandrel(-secrets)?\\/.test(key)).sort());
+  page.evaluate(() =>
+    Object.keys(localStorage)
+      .filter((key) => /^zandrel(-secrets)?\\/.test(key))
+      .sort(),
+  );
 
 async function openNameEditor(page: Page): Promise<void> {
   await openSettings(page);
@@ -35,55 +41,67 @@ async function openNameEditor(page: Page): Promise<void> {
 }
 
 describe('the account', () => {
-  browserTest('the theme applies to the whole app at once; logging out empties the device', async ({ api, newDevice: device }) => {
-    const me = await newPerson(api, 'themer');
-    const page = await device();
-    await signInInUI(page, api, me.email);
-    await openSettings(page);
-    const settings = page.getByTestId('settings-screen');
-    assert.equal(await backgroundOf(settings), LIGHT_BACKGROUND);
+  browserTest(
+    'the theme applies to the whole app at once; logging out empties the device',
+    async ({ api, newDevice: device }) => {
+      const me = await newPerson(api, 'themer');
+      const page = await device();
+      await signInInUI(page, api, me.email);
+      await openSettings(page);
+      const settings = page.getByTestId('settings-screen');
+      assert.equal(await backgroundOf(settings), LIGHT_BACKGROUND);
 
-    await page.getByTestId('setting-Theme').click();
-    await page.getByTestId('theme-option-Dark').click();
-    await page.getByTestId('setting-theme-value').getByText('Dark').waitFor();
-    assert.equal(await backgroundOf(settings), DARK_BACKGROUND);
-    assert.ok(await page.getByTestId('theme-modal').isVisible(), 'the theme dialog closed');
-    await page.getByTestId('theme-modal-backdrop').click({ position: { x: 5, y: 5 } });
-    await page.getByTestId('theme-modal').waitFor({ state: 'detached' });
-    await page.getByTestId('back-button').click();
-    assert.equal(await backgroundOf(page.getByTestId('home-screen')), DARK_BACKGROUND);
+      await page.getByTestId('setting-Theme').click();
+      await page.getByTestId('theme-option-Dark').click();
+      await page.getByTestId('setting-theme-value').getByText('Dark').waitFor();
+      assert.equal(await backgroundOf(settings), DARK_BACKGROUND);
+      assert.ok(await page.getByTestId('theme-modal').isVisible(), 'the theme dialog closed');
+      await page.getByTestId('theme-modal-backdrop').click({ position: { x: 5, y: 5 } });
+      await page.getByTestId('theme-modal').waitFor({ state: 'detached' });
+      await page.getByTestId('back-button').click();
+      assert.equal(await backgroundOf(page.getByTestId('home-screen')), DARK_BACKGROUND);
 
-    await openSettings(page);
-    await page.getByTestId('setting-Logout').click();
-    await answerAlert(page, 'Logout', 'Yes', 'Are you sure you want to log out? All your chats will be cleared');
-    await page.getByTestId('get-started').waitFor();
-    // The installation keeps its push token and its device id; nothing of the user is left.
-    assert.deepEqual(await storedKeys(page), ['zandrel-secrets\\device-token', 'zandrel\\device-id']);
-    assert.equal(await backgroundOf(page.getByTestId('onboarding-pages').locator('xpath=..')), LIGHT_BACKGROUND);
-  });
+      await openSettings(page);
+      await page.getByTestId('setting-Logout').click();
+      await answerAlert(page, 'Logout', 'Yes', 'Are you sure you want to log out? All your chats will be cleared');
+      await page.getByTestId('get-started').waitFor();
+      // The installation keeps its push token and its device id; nothing of the user is left.
+      assert.deepEqual(await storedKeys(page), ['zandrel-secrets\\device-token', 'zandrel\\device-id']);
+      assert.equal(await backgroundOf(page.getByTestId('onboarding-pages').locator('xpath=..')), LIGHT_BACKGROUND);
+    },
+  );
 
-  browserTest('outside the app: pages in a new tab, mail in the mail client, the share text on the clipboard', async ({ api, newDevice: device, origin }) => {
-    const me = await newPerson(api, 'curious');
-    const page = await device();
-    await signInInUI(page, api, me.email);
-    await openSettings(page);
-    assert.equal(await page.getByTestId('app-version').textContent(), `v${appVersion}`);
-    await page.evaluate(() => Object.assign(window, { sameDocument: true }));
+  browserTest(
+    'outside the app: pages in a new tab, mail in the mail client, the share text on the clipboard',
+    async ({ api, newDevice: device, origin }) => {
+      const me = await newPerson(api, 'curious');
+      const page = await device();
+      await signInInUI(page, api, me.email);
+      await openSettings(page);
+      assert.equal(await page.getByTestId('app-version').textContent(), `v${appVersion}`);
+      await page.evaluate(() => Object.assign(window, { sameDocument: true }));
 
-    const [privacyTab] = await Promise.all([page.context().waitForEvent('page'), page.getByTestId('setting-Privacy Policy').click()]);
-    await privacyTab.waitForLoadState();
-    assert.equal(privacyTab.url(), `${origin}/pages/privacy`);
-    await privacyTab.close();
+      const [privacyTab] = await Promise.all([
+        page.context().waitForEvent('page'),
+        page.getByTestId('setting-Privacy Policy').click(),
+      ]);
+      await privacyTab.waitForLoadState();
+      assert.equal(privacyTab.url(), `${origin}/pages/privacy`);
+      await privacyTab.close();
 
-    await page.getByTestId('setting-Contact Us').click();
-    await page.getByTestId('setting-Tell A Friend').click();
-    // This browser has no share sheet: the text is copied and a short notice says so.
-    await page.getByText('Copied to the clipboard').waitFor();
-    const copied = await page.evaluate(() => navigator.clipboard.readText());
-    assert.equal(copied, `Join Zandrel and express freely among your friends or colleagues and anything in between - ${origin}/`);
-    assert.equal(page.context().pages().length, 1, 'the mail link opened a tab');
-    assert.ok(await page.evaluate(() => (window as { sameDocument?: boolean }).sameDocument === true), 'the app page was left');
-  });
+      await page.getByTestId('setting-Contact Us').click();
+      await page.getByTestId('setting-Tell A Friend').click();
+      // This browser has no share sheet: the text is copied and a short notice says so.
+      await page.getByText('Copied to the clipboard').waitFor();
+      const copied = await page.evaluate(() => navigator.clipboard.readText());
+      assert.equal(
+        copied,
+        `Join Zandrel and express freely among your friends or colleagues and anything in between - ${origin}/`,
+      );
+      assert.equal(page.context().pages().length, 1, 'the mail link opened a tab');
+      assert.ok(await page.evaluate(() => (window as { sameDocument?: boolean }).sameDocument === true), 'the app page was left');
+    },
+  );
 
   browserTest('a taken name shows in red; a free one is saved and shown on the card', async ({ api, newDevice: device }) => {
     const taken = await newPerson(api, 'taken');

@@ -88,7 +88,11 @@ describe('managing a group', () => {
 
     await inviteAndAnswer(uniqueUsername('nobody'), 'Invalid Invitee', 'Invitee does not exist');
     await inviteAndAnswer(member.username, 'Invalid Invitee', 'Invitee already exists in the group');
-    await inviteAndAnswer(invitee.username, 'Invite Successful', `${invitee.username} has been successfully invited to the group`);
+    await inviteAndAnswer(
+      invitee.username,
+      'Invite Successful',
+      `${invitee.username} has been successfully invited to the group`,
+    );
 
     const inviteePage = await newDevice();
     await signInInUI(inviteePage, api, invitee.email);

@@ -24,25 +24,29 @@ async function keptReport(origin: string, marker: string): Promise<KeptReport> {
 }
 
 describe('error reports from the browser', () => {
-  browserTest('an uncaught error is shown and reaches the backend without the tokens it mentioned', async ({ api, origin, newDevice }) => {
-    const ann = await newPerson(api, 'ann');
-    const page = await newDevice();
-    await openSignedIn(page, ann);
-    const marker = `marker-${Date.now()}`;
+  browserTest(
+    'an uncaught error is shown and reaches the backend without the tokens it mentioned',
+    async ({ api, origin, newDevice }) => {
+      const ann = await newPerson(api, 'ann');
+      const page = await newDevice();
+      await openSignedIn(page, ann);
+      const marker = `marker-${Date.now()}`;
 
-    await page.evaluate(
-      ({ text }) => void setTimeout(() => {
-        throw new TypeError(text);
-      }),
-      { text: `${marker} failed with ${ann.accessToken} and ?refresh_token=${ann.refreshToken}` },
-    );
+      await page.evaluate(
+        ({ text }) =>
+          void setTimeout(() => {
+            throw new TypeError(text);
+          }),
+        { text: `${marker} failed with ${ann.accessToken} and ?refresh_token=${ann.refreshToken}` },
+      );
 
-    await page.getByTestId('alert-title').getByText('Unexpected error occurred').waitFor();
-    const { event } = await keptReport(origin, marker);
-    assert.equal(event.environment, 'development');
-    const [exception] = event.exception!.values!;
-    assert.equal(exception.type, 'TypeError');
-    assert.ok(!exception.value!.includes(ann.accessToken) && !exception.value!.includes(ann.refreshToken), exception.value);
-    assert.match(exception.value!, /failed with \[redacted\]/);
-  });
+      await page.getByTestId('alert-title').getByText('Unexpected error occurred').waitFor();
+      const { event } = await keptReport(origin, marker);
+      assert.equal(event.environment, 'development');
+      const [exception] = event.exception!.values!;
+      assert.equal(exception.type, 'TypeError');
+      assert.ok(!exception.value!.includes(ann.accessToken) && !exception.value!.includes(ann.refreshToken), exception.value);
+      assert.match(exception.value!, /failed with \[redacted\]/);
+    },
+  );
 });

@@ -47,7 +47,7 @@ describe('signing in', () => {
     await enterCodeInUI(page, api, email);
     const name = page.getByTestId('username-input');
     await name.waitFor();
-    assert.doesNotMatch(page.url(), /token/i, 'the new account\'s tokens reached the page address');
+    assert.doesNotMatch(page.url(), /token/i, "the new account's tokens reached the page address");
     await typeInto(name, 'car@l!');
     await page.getByTestId('username-status').getByText('"@", "!" cannot be used. Use 3 to 30 letters, digits').waitFor();
     await typeInto(name, takenName, { replace: true });
@@ -68,45 +68,48 @@ describe('signing in', () => {
     assert.equal((await api.account(session)).user.username, username.toLowerCase());
   });
 
-  browserTest('a known user: a wrong code is refused, "Resend" counts down from 30, the pasted code signs in', async ({ api, newDevice }) => {
-    const email = uniqueAddress('known');
-    await api.signUp(email, uniqueUsername('known'));
-    const page = await newDevice();
+  browserTest(
+    'a known user: a wrong code is refused, "Resend" counts down from 30, the pasted code signs in',
+    async ({ api, newDevice }) => {
+      const email = uniqueAddress('known');
+      await api.signUp(email, uniqueUsername('known'));
+      const page = await newDevice();
 
-    await requestCodeInUI(page, email);
-    await enterCodeInUI(page, api, email, wrongCode(await api.latestCode(email)));
-    await dismissAlert(page, 'Invalid Credentials', 'The entered OTP is either expired or invalid.');
+      await requestCodeInUI(page, email);
+      await enterCodeInUI(page, api, email, wrongCode(await api.latestCode(email)));
+      await dismissAlert(page, 'Invalid Credentials', 'The entered OTP is either expired or invalid.');
 
-    const firstCode = await api.latestCode(email);
-    await page.clock.install();
-    await page.clock.pauseAt(Date.now() + 1000);
-    await page.getByTestId('resend').click();
-    await resendLine(page).getByText('Resend OTP in 30s').waitFor();
-    for (const seconds of [29, 28, 27]) {
-      await page.clock.runFor(1000);
-      await resendLine(page).getByText(`Resend OTP in ${seconds}s`).waitFor();
-    }
-    for (let seconds = 26; seconds >= 0; seconds -= 1) await page.clock.runFor(1000);
-    await resendLine(page).getByText('Didn’t receive the OTP? Resend').waitFor();
-    await page.clock.resume();
+      const firstCode = await api.latestCode(email);
+      await page.clock.install();
+      await page.clock.pauseAt(Date.now() + 1000);
+      await page.getByTestId('resend').click();
+      await resendLine(page).getByText('Resend OTP in 30s').waitFor();
+      for (const seconds of [29, 28, 27]) {
+        await page.clock.runFor(1000);
+        await resendLine(page).getByText(`Resend OTP in ${seconds}s`).waitFor();
+      }
+      for (let seconds = 26; seconds >= 0; seconds -= 1) await page.clock.runFor(1000);
+      await resendLine(page).getByText('Didn’t receive the OTP? Resend').waitFor();
+      await page.clock.resume();
 
-    const code = await api.latestCode(email);
-    assert.notEqual(code, firstCode, 'no new code was mailed');
-    await page.evaluate((text) => navigator.clipboard.writeText(text), `${code.slice(0, 3)} ${code.slice(3)}`);
-    const boxes = page.getByTestId('otp-boxes');
-    const box = await boxes.boundingBox();
-    assert.ok(box);
-    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-    await page.mouse.down();
-    await page.getByTestId('popover-option-Paste').waitFor();
-    await page.mouse.up();
-    await page.getByTestId('popover-option-Paste').click();
-    await page.getByTestId('popover-menu').waitFor({ state: 'detached' });
-    assert.equal((await boxes.textContent())?.replace(/\s/g, ''), code);
+      const code = await api.latestCode(email);
+      assert.notEqual(code, firstCode, 'no new code was mailed');
+      await page.evaluate((text) => navigator.clipboard.writeText(text), `${code.slice(0, 3)} ${code.slice(3)}`);
+      const boxes = page.getByTestId('otp-boxes');
+      const box = await boxes.boundingBox();
+      assert.ok(box);
+      await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+      await page.mouse.down();
+      await page.getByTestId('popover-option-Paste').waitFor();
+      await page.mouse.up();
+      await page.getByTestId('popover-option-Paste').click();
+      await page.getByTestId('popover-menu').waitFor({ state: 'detached' });
+      assert.equal((await boxes.textContent())?.replace(/\s/g, ''), code);
 
-    await page.getByTestId('submit-otp').click();
-    await waitForMainFlow(page);
-  });
+      await page.getByTestId('submit-otp').click();
+      await waitForMainFlow(page);
+    },
+  );
 
   browserTest('reloading the page keeps the user signed in', async ({ api, newDevice }) => {
     const page = await newDevice();

@@ -7,7 +7,14 @@ import { answerAlert } from '#e2e/harness/alerts';
 import { browserSuite } from '#e2e/harness/suite';
 
 import { type Person, groupOf, newPerson, openChat, openSignedIn } from './chatSupport';
-import { openAddStory, openSignedInOnline, openStories, storedStories, waitForRing, waitForStoredStories } from './storiesSupport';
+import {
+  openAddStory,
+  openSignedInOnline,
+  openStories,
+  storedStories,
+  waitForRing,
+  waitForStoredStories,
+} from './storiesSupport';
 import { typeInto } from '#e2e/harness/typing';
 
 const { browserTest } = browserSuite();
@@ -24,42 +31,45 @@ async function writeAndSend(page: Page, text: string, background?: string): Prom
 }
 
 describe('posting a story', () => {
-  browserTest('on each background; the other member sees the new ring, then the plain ring once watched', async ({ api, newDevice }) => {
-    const ann = await newPerson(api, 'ann');
-    const bob = await newPerson(api, 'bob');
-    const backgrounds = [
-      ['zandrel_blue', '#3868C3'],
-      ['black', '#131B23'],
-      ['white', '#FFFFFF'],
-      ['gradient', 'gradient'],
-    ] as const;
-    const groups = [];
-    for (const [name] of backgrounds) groups.push(await groupOf(api, ann, [bob], `Room ${name}`));
-    const [pageA, pageB] = [await newDevice(), await newDevice()];
-    await openSignedIn(pageA, ann);
-    await openSignedInOnline(pageB, bob);
+  browserTest(
+    'on each background; the other member sees the new ring, then the plain ring once watched',
+    async ({ api, newDevice }) => {
+      const ann = await newPerson(api, 'ann');
+      const bob = await newPerson(api, 'bob');
+      const backgrounds = [
+        ['zandrel_blue', '#3868C3'],
+        ['black', '#131B23'],
+        ['white', '#FFFFFF'],
+        ['gradient', 'gradient'],
+      ] as const;
+      const groups = [];
+      for (const [name] of backgrounds) groups.push(await groupOf(api, ann, [bob], `Room ${name}`));
+      const [pageA, pageB] = [await newDevice(), await newDevice()];
+      await openSignedIn(pageA, ann);
+      await openSignedInOnline(pageB, bob);
 
-    for (const [index, [name, value]] of backgrounds.entries()) {
-      const group = groups[index]!;
-      await openAddStory(pageA, group.id);
-      // The first background is the one chosen at the start.
-      await writeAndSend(pageA, `On ${name}`, index === 0 ? undefined : name);
-      await pageA.getByTestId('add-story-screen').waitFor({ state: 'detached' });
-      const [own] = await waitForStoredStories(pageA, group.id, 1);
-      assert.deepEqual([own?.text, own?.backgroundColor, own?.userId], [`On ${name}`, value, ann.userId]);
-      await waitForRing(pageB, group.id, 'new');
-    }
+      for (const [index, [name, value]] of backgrounds.entries()) {
+        const group = groups[index]!;
+        await openAddStory(pageA, group.id);
+        // The first background is the one chosen at the start.
+        await writeAndSend(pageA, `On ${name}`, index === 0 ? undefined : name);
+        await pageA.getByTestId('add-story-screen').waitFor({ state: 'detached' });
+        const [own] = await waitForStoredStories(pageA, group.id, 1);
+        assert.deepEqual([own?.text, own?.backgroundColor, own?.userId], [`On ${name}`, value, ann.userId]);
+        await waitForRing(pageB, group.id, 'new');
+      }
 
-    const white = groups[2]!;
-    await openStories(pageB, white.id);
-    assert.equal(await pageB.getByTestId('story-text').textContent(), 'On white');
-    const textColour = await pageB.getByTestId('story-text').evaluate((element) => getComputedStyle(element).color);
-    assert.equal(textColour, 'rgb(19, 27, 35)', 'the text is black on the white background');
-    await pageB.getByTestId('back-button').click();
-    await pageB.getByTestId('view-stories-screen').waitFor({ state: 'detached' });
-    await waitForRing(pageB, white.id, 'seen');
-    await waitForRing(pageB, groups[3]!.id, 'new');
-  });
+      const white = groups[2]!;
+      await openStories(pageB, white.id);
+      assert.equal(await pageB.getByTestId('story-text').textContent(), 'On white');
+      const textColour = await pageB.getByTestId('story-text').evaluate((element) => getComputedStyle(element).color);
+      assert.equal(textColour, 'rgb(19, 27, 35)', 'the text is black on the white background');
+      await pageB.getByTestId('back-button').click();
+      await pageB.getByTestId('view-stories-screen').waitFor({ state: 'detached' });
+      await waitForRing(pageB, white.id, 'seen');
+      await waitForRing(pageB, groups[3]!.id, 'new');
+    },
+  );
 
   browserTest('a second story in the same group is refused, and the text stops at 150 characters', async ({ api, newDevice }) => {
     const ann = await newPerson(api, 'ann');
@@ -85,7 +95,10 @@ describe('posting a story', () => {
     assert.equal(await message.textContent(), 'Sorry! Only one story is allowed to post in a group at a time');
     await answerAlert(tablet, 'Something went wrong', 'Ok');
     await tablet.getByTestId('add-story-screen').waitFor({ state: 'detached' });
-    assert.deepEqual((await storedStories(phone, group.id)).map((story) => story.text), ['First of the day']);
+    assert.deepEqual(
+      (await storedStories(phone, group.id)).map((story) => story.text),
+      ['First of the day'],
+    );
   });
 
   /** Signs in on a device whose story posts never reach the backend, and starts a post. */

@@ -7,7 +7,14 @@ import type { Session } from '#e2e/harness/api';
 
 import { type Person, openCardMenu, openSignedIn, readStoredList } from './chatSupport';
 
-export type StoredStory = { id: string; userId: string; text: string; backgroundColor: string; isViewed: boolean; isNew: boolean };
+export type StoredStory = {
+  id: string;
+  userId: string;
+  text: string;
+  backgroundColor: string;
+  isViewed: boolean;
+  isNew: boolean;
+};
 
 /** The stories this device holds for the group, in order. */
 export async function storedStories(page: Page, groupId: string): Promise<StoredStory[]> {
@@ -19,7 +26,9 @@ export async function storedStories(page: Page, groupId: string): Promise<Stored
 export function channelOpened(page: Page): Promise<unknown> {
   return page
     .waitForEvent('websocket', { predicate: (socket) => new URL(socket.url()).pathname === '/ws' })
-    .then((socket) => socket.waitForEvent('framereceived', { predicate: (frame) => String(frame.payload).includes('"isInitialFetch"') }));
+    .then((socket) =>
+      socket.waitForEvent('framereceived', { predicate: (frame) => String(frame.payload).includes('"isInitialFetch"') }),
+    );
 }
 
 /** Opens the app signed in and waits until its realtime channel has opened and fetched its backlog. */
@@ -56,7 +65,13 @@ export async function postStoryAs(
   try {
     const posted = new Promise<{ id: string }>((resolve, reject) => {
       socket.on('message', (raw) => {
-        const frame = JSON.parse(String(raw)) as { actionType?: string; userId?: string; isError?: boolean; id?: string; error?: string };
+        const frame = JSON.parse(String(raw)) as {
+          actionType?: string;
+          userId?: string;
+          isError?: boolean;
+          id?: string;
+          error?: string;
+        };
         if (frame.actionType !== 'CREATE STORIES' || frame.userId !== session.userId) return;
         if (frame.isError) reject(new Error(`The story was refused: ${frame.error}`));
         else resolve({ id: String(frame.id) });

@@ -88,7 +88,10 @@ describe('dependency-cruiser keeps the map on resolved files, and refuses cycles
     const config = path.join(root, '.dependency-cruiser.cjs');
     let output: string;
     try {
-      output = execFileSync(process.execPath, [cruiser, '--config', config, '--output-type', 'json', 'src', 'contract'], { cwd: tree, encoding: 'utf8' });
+      output = execFileSync(process.execPath, [cruiser, '--config', config, '--output-type', 'json', 'src', 'contract'], {
+        cwd: tree,
+        encoding: 'utf8',
+      });
     } catch (failed) {
       // It exits with the number of errors found, after writing its report.
       output = (failed as { stdout: string }).stdout;

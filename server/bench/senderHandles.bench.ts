@@ -43,7 +43,9 @@ function handleCosts() {
   // The baseline: a random handle, its keyed hash stored with the author, in one row per message.
   const db = new Database(':memory:');
   db.pragma('journal_mode = WAL');
-  db.exec('CREATE TABLE handles (hash TEXT PRIMARY KEY, author_id TEXT NOT NULL, group_id TEXT NOT NULL, created_at INTEGER NOT NULL)');
+  db.exec(
+    'CREATE TABLE handles (hash TEXT PRIMARY KEY, author_id TEXT NOT NULL, group_id TEXT NOT NULL, created_at INTEGER NOT NULL)',
+  );
   const insert = db.prepare('INSERT INTO handles (hash, author_id, group_id, created_at) VALUES (?, ?, ?, ?)');
   const key = randomBytes(32);
   const storedRow = () => {
@@ -63,7 +65,13 @@ function handleCosts() {
 
 /** Microseconds per message, sent one after another, until its author and two members hold it. */
 async function wholeMessage() {
-  const settings = loadSettings({ DATABASE_PATH: ':memory:', LOG_LEVEL: 'silent', DEV_MAILBOX: '1', PORT: '0', WEB_ROOT: '/nonexistent' });
+  const settings = loadSettings({
+    DATABASE_PATH: ':memory:',
+    LOG_LEVEL: 'silent',
+    DEV_MAILBOX: '1',
+    PORT: '0',
+    WEB_ROOT: '/nonexistent',
+  });
   const app = await buildApp(settings);
   await app.listen({ host: '127.0.0.1', port: 0 });
   const origin = `http://127.0.0.1:${(app.server.address() as { port: number }).port}`;
@@ -160,8 +168,11 @@ async function wholeMessage() {
 async function main() {
   const costs = handleCosts();
   const message = await wholeMessage();
-  const row = (label: string, micros: number, note = '') => console.log(`${label.padEnd(58)}${micros.toFixed(2).padStart(9)} µs${note}`);
-  console.log(`Medians of ${RUNS} runs (${OPERATIONS} operations, ${MESSAGES} messages each); handles are ${costs.length} characters.`);
+  const row = (label: string, micros: number, note = '') =>
+    console.log(`${label.padEnd(58)}${micros.toFixed(2).padStart(9)} µs${note}`);
+  console.log(
+    `Medians of ${RUNS} runs (${OPERATIONS} operations, ${MESSAGES} messages each); handles are ${costs.length} characters.`,
+  );
   row('sender handle of one message (AES-256-GCM, shipped)', costs.seal);
   row('  resolving it for a report', costs.resolve);
   row('  handle of one story (HMAC-SHA256)', costs.story);

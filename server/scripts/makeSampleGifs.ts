@@ -19,23 +19,43 @@ interface Sample {
 }
 
 const PALETTE: [number, number, number][] = [
-  [255, 255, 255], [19, 27, 35], [56, 104, 195], [0, 97, 255],
-  [31, 163, 255], [250, 146, 44], [255, 206, 107], [229, 57, 53],
-  [255, 128, 171], [67, 160, 71], [171, 71, 188], [255, 235, 59],
-  [0, 188, 212], [121, 85, 72], [158, 158, 158], [38, 50, 56],
+  [255, 255, 255],
+  [19, 27, 35],
+  [56, 104, 195],
+  [0, 97, 255],
+  [31, 163, 255],
+  [250, 146, 44],
+  [255, 206, 107],
+  [229, 57, 53],
+  [255, 128, 171],
+  [67, 160, 71],
+  [171, 71, 188],
+  [255, 235, 59],
+  [0, 188, 212],
+  [121, 85, 72],
+  [158, 158, 158],
+  [38, 50, 56],
 ];
 
 const inCircle = (x: number, y: number, cx: number, cy: number, r: number) => (x - cx) ** 2 + (y - cy) ** 2 <= r * r;
 
 const SAMPLES: Sample[] = [
   {
-    id: 'rainbow-bars', title: 'Rainbow bars', tags: ['rainbow', 'colors', 'happy', 'party'],
-    width: 96, height: 64, frames: 8,
+    id: 'rainbow-bars',
+    title: 'Rainbow bars',
+    tags: ['rainbow', 'colors', 'happy', 'party'],
+    width: 96,
+    height: 64,
+    frames: 8,
     pixel: (x, _y, f) => [2, 3, 4, 5, 6, 7, 8, 9][(Math.floor(x / 12) + f) % 8]!,
   },
   {
-    id: 'heart-pulse', title: 'Heart pulse', tags: ['love', 'heart', 'like', 'thanks'],
-    width: 64, height: 64, frames: 6,
+    id: 'heart-pulse',
+    title: 'Heart pulse',
+    tags: ['love', 'heart', 'like', 'thanks'],
+    width: 64,
+    height: 64,
+    frames: 6,
     pixel: (x, y, f) => {
       const scale = 1 + 0.12 * Math.sin((f / 6) * 2 * Math.PI);
       const u = (x - 32) / (18 * scale);
@@ -44,8 +64,12 @@ const SAMPLES: Sample[] = [
     },
   },
   {
-    id: 'bouncing-ball', title: 'Bouncing ball', tags: ['ball', 'bounce', 'fun', 'play'],
-    width: 64, height: 80, frames: 8,
+    id: 'bouncing-ball',
+    title: 'Bouncing ball',
+    tags: ['ball', 'bounce', 'fun', 'play'],
+    width: 64,
+    height: 80,
+    frames: 8,
     pixel: (x, y, f) => {
       const height = Math.abs(Math.sin((f / 8) * Math.PI));
       if (inCircle(x, y, 32, 66 - height * 48, 10)) return 5;
@@ -53,8 +77,12 @@ const SAMPLES: Sample[] = [
     },
   },
   {
-    id: 'smile-wink', title: 'Smile and wink', tags: ['smile', 'happy', 'wink', 'hi', 'hello', 'lol'],
-    width: 64, height: 64, frames: 4,
+    id: 'smile-wink',
+    title: 'Smile and wink',
+    tags: ['smile', 'happy', 'wink', 'hi', 'hello', 'lol'],
+    width: 64,
+    height: 64,
+    frames: 4,
     pixel: (x, y, f) => {
       if (!inCircle(x, y, 32, 32, 28)) return 0;
       const winking = f === 2;
@@ -65,8 +93,12 @@ const SAMPLES: Sample[] = [
     },
   },
   {
-    id: 'spinning-square', title: 'Spinning square', tags: ['spin', 'party', 'dance', 'fun'],
-    width: 64, height: 64, frames: 8,
+    id: 'spinning-square',
+    title: 'Spinning square',
+    tags: ['spin', 'party', 'dance', 'fun'],
+    width: 64,
+    height: 64,
+    frames: 8,
     pixel: (x, y, f) => {
       const angle = (f / 8) * (Math.PI / 2);
       const u = (x - 32) * Math.cos(angle) + (y - 32) * Math.sin(angle);
@@ -76,8 +108,12 @@ const SAMPLES: Sample[] = [
     },
   },
   {
-    id: 'waving-hand', title: 'Hello wave', tags: ['hello', 'hi', 'wave', 'bye'],
-    width: 64, height: 64, frames: 6,
+    id: 'waving-hand',
+    title: 'Hello wave',
+    tags: ['hello', 'hi', 'wave', 'bye'],
+    width: 64,
+    height: 64,
+    frames: 6,
     pixel: (x, y, f) => {
       const tilt = Math.sin((f / 6) * 2 * Math.PI) * 0.35;
       const u = (x - 32) * Math.cos(tilt) - (y - 52) * Math.sin(tilt);
@@ -160,16 +196,25 @@ function encodeGif(sample: Sample, frameCount: number): Buffer {
     Buffer.from([0xf3, 0, 0]),
     Buffer.from(PALETTE.flat()),
   ];
-  if (frameCount > 1) parts.push(Buffer.from([0x21, 0xff, 0x0b]), Buffer.from('NETSCAPE2.0', 'ascii'), Buffer.from([3, 1, 0, 0, 0]));
+  if (frameCount > 1)
+    parts.push(Buffer.from([0x21, 0xff, 0x0b]), Buffer.from('NETSCAPE2.0', 'ascii'), Buffer.from([3, 1, 0, 0, 0]));
   for (let frame = 0; frame < frameCount; frame += 1) {
     const pixels = new Uint8Array(width * height);
     for (let y = 0; y < height; y += 1) {
       for (let x = 0; x < width; x += 1) pixels[y * width + x] = sample.pixel(x, y, frame);
     }
     parts.push(
-      Buffer.from([0x21, 0xf9, 4, 0x04]), u16(12), Buffer.from([0, 0]),
-      Buffer.from([0x2c]), u16(0), u16(0), u16(width), u16(height), Buffer.from([0]),
-      Buffer.from([minCodeSize]), subBlocks(lzw(pixels, minCodeSize)),
+      Buffer.from([0x21, 0xf9, 4, 0x04]),
+      u16(12),
+      Buffer.from([0, 0]),
+      Buffer.from([0x2c]),
+      u16(0),
+      u16(0),
+      u16(width),
+      u16(height),
+      Buffer.from([0]),
+      Buffer.from([minCodeSize]),
+      subBlocks(lzw(pixels, minCodeSize)),
     );
   }
   parts.push(Buffer.from([0x3b]));

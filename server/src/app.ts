@@ -97,7 +97,10 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
     traceOfEarlierRun: settings.secretsDir && path.join(settings.secretsDir, SECRET_FILE),
   });
   const secret = resolveTokenSecret(settings.tokenSecret, settings.secretsDir);
-  const app = Fastify({ logger: loggerOptions(settings, options.logStream), trustProxy: settings.trustedProxies.length > 0 ? settings.trustedProxies : false });
+  const app = Fastify({
+    logger: loggerOptions(settings, options.logStream),
+    trustProxy: settings.trustedProxies.length > 0 ? settings.trustedProxies : false,
+  });
   app.setValidatorCompiler(zodValidatorCompiler);
   app.setSerializerCompiler(zodSerializerCompiler);
   app.addHook('onRoute', requireDeclaredAnswers);
@@ -110,7 +113,9 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
   const connections = new Connections();
   const localFanOut = new LocalFanOut(connections);
   const fanOut: FanOut = redis ? await RedisFanOut.start(localFanOut, redis, redisErrors.log) : localFanOut;
-  const devMailbox = settings.smtpUrl ? null : new DevMailbox(() => clock.now(), options.onDevMail, redis ? new RedisMailShelf(redis) : undefined);
+  const devMailbox = settings.smtpUrl
+    ? null
+    : new DevMailbox(() => clock.now(), options.onDevMail, redis ? new RedisMailShelf(redis) : undefined);
   const ctx: AppContext = {
     settings,
     clock,
@@ -183,7 +188,9 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
     for (const groupId of await deleteAccounts(now - settings.accountDeletionGraceMs, now)) await ctx.pictures.removeAll(groupId);
   };
   // Several processes take turns: one sweeps while the others skip their turn.
-  const housekeeping = redis ? async () => void (await runAlone(redis, 'housekeeping', HOUSEKEEPING_LOCK_MS, sweepAll)) : sweepAll;
+  const housekeeping = redis
+    ? async () => void (await runAlone(redis, 'housekeeping', HOUSEKEEPING_LOCK_MS, sweepAll))
+    : sweepAll;
   app.decorate('housekeeping', housekeeping);
   app.decorate('database', db);
   const sweeper = setInterval(() => {

@@ -7,7 +7,10 @@ import { rateRuleSetting, type RateRule } from './limits/rules.js';
 const repositoryRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 const defaultDataDir = path.join(repositoryRoot, 'server', 'data');
 
-const flag = z.enum(['0', '1']).default('0').transform((value) => value === '1');
+const flag = z
+  .enum(['0', '1'])
+  .default('0')
+  .transform((value) => value === '1');
 const positiveInt = (fallback: number) => z.coerce.number().int().positive().default(fallback);
 const httpUrl = z.url({ protocol: /^https?$/ });
 const secret = z.string().min(32, 'must hold at least 32 characters');
@@ -22,7 +25,10 @@ const environmentSchema = z.object({
   LOG_LEVEL: z.enum(['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent']).default('info'),
   DATA_DIR: z.string().min(1).default(defaultDataDir),
   DATABASE_PATH: z.string().min(1).optional(),
-  DATABASE_URL: z.string().regex(/^postgres(ql)?:\/\//, 'must be a postgres:// address').optional(),
+  DATABASE_URL: z
+    .string()
+    .regex(/^postgres(ql)?:\/\//, 'must be a postgres:// address')
+    .optional(),
   UPLOAD_DIR: z.string().min(1).optional(),
   WEB_ROOT: z.string().min(1).default(path.join(repositoryRoot, 'dist')),
 
@@ -58,7 +64,10 @@ const environmentSchema = z.object({
   MAIL_FROM: z.string().min(3).default('Zandrel <no-reply@zandrel.local>'),
   DEV_MAILBOX: flag,
   REDIS_URL: z.url({ protocol: /^rediss?$/ }).optional(),
-  REDIS_PREFIX: z.string().regex(/^[\w:.-]{1,64}$/, 'must be 1 to 64 letters, digits, "_", ":", "." or "-"').default('zandrel:'),
+  REDIS_PREFIX: z
+    .string()
+    .regex(/^[\w:.-]{1,64}$/, 'must be 1 to 64 letters, digits, "_", ":", "." or "-"')
+    .default('zandrel:'),
 
   GIPHY_KEY: z.string().min(1).optional(),
   /** The error reporter's project address (DSN) names this key and project id. */
@@ -68,9 +77,15 @@ const environmentSchema = z.object({
   WEB_LINK_PREFIX: httpUrl.optional(),
   ALLOWED_ORIGINS: z.string().optional(),
   TRUST_PROXY: z.string().optional(),
-  LATEST_APP_VERSION: z.string().regex(/^\d+\.\d+\.\d+$/).default('1.0.0'),
+  LATEST_APP_VERSION: z
+    .string()
+    .regex(/^\d+\.\d+\.\d+$/)
+    .default('1.0.0'),
 
-  APPLE_TEAM_ID: z.string().regex(/^[A-Z0-9]{10}$/, 'must be the ten letters and digits of an Apple team id').optional(),
+  APPLE_TEAM_ID: z
+    .string()
+    .regex(/^[A-Z0-9]{10}$/, 'must be the ten letters and digits of an Apple team id')
+    .optional(),
   IOS_BUNDLE_ID: appId.default(APP_ID),
   ANDROID_PACKAGE: appId.default(APP_ID),
   ANDROID_CERT_FINGERPRINTS: z.string().optional(),
@@ -160,9 +175,7 @@ export class SettingsError extends Error {
 
 /** Reads the settings from environment variables; empty values count as unset. */
 export function loadSettings(environment: Environment | NodeJS.ProcessEnv): Settings {
-  const given = Object.fromEntries(
-    Object.entries(environment).filter(([, value]) => value !== undefined && value !== ''),
-  );
+  const given = Object.fromEntries(Object.entries(environment).filter(([, value]) => value !== undefined && value !== ''));
   const parsed = environmentSchema.safeParse(given);
   if (!parsed.success) {
     const problems = parsed.error.issues.map((issue) => `${issue.path.join('.')}: ${issue.message}`);
@@ -218,13 +231,17 @@ export function loadSettings(environment: Environment | NodeJS.ProcessEnv): Sett
     publicUrl: env.PUBLIC_URL?.replace(/\/+$/, ''),
     webLinkPrefix: env.WEB_LINK_PREFIX && withTrailingSlash(env.WEB_LINK_PREFIX),
     allowedOrigins: env.ALLOWED_ORIGINS === undefined ? undefined : parseOrigins(env.ALLOWED_ORIGINS),
-    trustedProxies: (env.TRUST_PROXY ?? '').split(',').map((entry) => entry.trim()).filter((entry) => entry !== ''),
+    trustedProxies: (env.TRUST_PROXY ?? '')
+      .split(',')
+      .map((entry) => entry.trim())
+      .filter((entry) => entry !== ''),
     latestAppVersion: env.LATEST_APP_VERSION,
     appLinks: {
       appleTeamId: env.APPLE_TEAM_ID,
       iosBundleId: env.IOS_BUNDLE_ID,
       androidPackage: env.ANDROID_PACKAGE,
-      androidCertFingerprints: env.ANDROID_CERT_FINGERPRINTS === undefined ? [] : parseFingerprints(env.ANDROID_CERT_FINGERPRINTS),
+      androidCertFingerprints:
+        env.ANDROID_CERT_FINGERPRINTS === undefined ? [] : parseFingerprints(env.ANDROID_CERT_FINGERPRINTS),
     },
     uploadMaxBytes: env.UPLOAD_MAX_BYTES,
     uploadUrlTtlMs: env.UPLOAD_URL_TTL_SECONDS * 1000,
@@ -247,7 +264,9 @@ function parseFingerprints(list: string): string[] {
     .filter((entry) => entry !== '')
     .map((entry) => {
       if (!SHA256_FINGERPRINT.test(entry)) {
-        throw new SettingsError(`Invalid settings:\n  ANDROID_CERT_FINGERPRINTS: ${entry} is not a SHA-256 fingerprint (32 hex pairs joined by ":")`);
+        throw new SettingsError(
+          `Invalid settings:\n  ANDROID_CERT_FINGERPRINTS: ${entry} is not a SHA-256 fingerprint (32 hex pairs joined by ":")`,
+        );
       }
       return entry;
     });

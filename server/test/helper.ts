@@ -73,7 +73,10 @@ export async function startServer(
   });
   await app.listen({ host: '127.0.0.1', port: 0 });
   const { port } = app.server.address() as { port: number };
-  const storage = { DATABASE_PATH: settings.databasePath, ...(settings.databaseUrl ? { DATABASE_URL: settings.databaseUrl } : {}) };
+  const storage = {
+    DATABASE_PATH: settings.databasePath,
+    ...(settings.databaseUrl ? { DATABASE_URL: settings.databaseUrl } : {}),
+  };
   return { app, settings, clock, baseUrl: `http://127.0.0.1:${port}`, wsUrl: `ws://127.0.0.1:${port}/ws`, uploadDir, storage };
 }
 
@@ -107,23 +110,33 @@ export async function request<T = any>(
     },
     body: body === undefined ? undefined : typeof body === 'string' ? body : JSON.stringify(body),
   };
-  const response = from === undefined ? await fetch(`${server.baseUrl}${address}`, init) : await fetchFrom(from, `${server.baseUrl}${address}`, init);
+  const response =
+    from === undefined
+      ? await fetch(`${server.baseUrl}${address}`, init)
+      : await fetchFrom(from, `${server.baseUrl}${address}`, init);
   const text = await response.text();
   const isJson = response.headers.get('content-type')?.includes('application/json');
   return { status: response.status, body: (isJson ? JSON.parse(text) : text) as T, headers: response.headers };
 }
 
 /** The same as fetch, sent from another local address (fetch cannot choose one). */
-function fetchFrom(localAddress: string, url: string, init: { method: string; headers: Record<string, string>; body?: string }): Promise<Response> {
+function fetchFrom(
+  localAddress: string,
+  url: string,
+  init: { method: string; headers: Record<string, string>; body?: string },
+): Promise<Response> {
   return new Promise((resolve, reject) => {
     const outgoing = http.request(url, { method: init.method, headers: init.headers, localAddress }, (incoming) => {
       const chunks: Buffer[] = [];
       incoming.on('data', (chunk: Buffer) => chunks.push(chunk));
       incoming.on('end', () => {
         const responseHeaders = new Headers();
-        for (const [name, value] of Object.entries(incoming.headers)) if (typeof value === 'string') responseHeaders.set(name, value);
+        for (const [name, value] of Object.entries(incoming.headers))
+          if (typeof value === 'string') responseHeaders.set(name, value);
         const status = incoming.statusCode ?? 0;
-        resolve(new Response(status === 204 || status === 304 ? null : Buffer.concat(chunks), { status, headers: responseHeaders }));
+        resolve(
+          new Response(status === 204 || status === 304 ? null : Buffer.concat(chunks), { status, headers: responseHeaders }),
+        );
       });
       incoming.on('error', reject);
     });
@@ -149,7 +162,11 @@ export async function latestCode(server: Pick<TestServer, 'baseUrl'>, email: str
 }
 
 /** Signs an address in the way the app does and, unless told otherwise, gives it a user name. */
-export async function signIn(server: Pick<TestServer, 'baseUrl'>, email: string, username: string | null = email.split('@')[0]!): Promise<SignedIn> {
+export async function signIn(
+  server: Pick<TestServer, 'baseUrl'>,
+  email: string,
+  username: string | null = email.split('@')[0]!,
+): Promise<SignedIn> {
   await request(server, 'POST', '/auth/generateCode', { body: { platformOS: 'android', email } });
   const code = await latestCode(server, email);
   const validated = await request(server, 'POST', '/auth/validateCode', {
@@ -165,13 +182,21 @@ export async function signIn(server: Pick<TestServer, 'baseUrl'>, email: string,
 }
 
 /** Creates a group and adds the given users to it through its share link. */
-export async function createGroup(server: Pick<TestServer, 'baseUrl'>, creator: SignedIn, members: SignedIn[] = [], name = 'Family'): Promise<string> {
+export async function createGroup(
+  server: Pick<TestServer, 'baseUrl'>,
+  creator: SignedIn,
+  members: SignedIn[] = [],
+  name = 'Family',
+): Promise<string> {
   const created = await request(server, 'POST', '/groups', {
     token: creator.token,
     body: { platformOS: 'android', name, description: 'our group', visibility: 1, email: creator.email },
   });
   for (const member of members) {
-    await request(server, 'POST', '/user/joinGroupLink', { token: member.token, body: { platformOS: 'android', groupID: created.body.id } });
+    await request(server, 'POST', '/user/joinGroupLink', {
+      token: member.token,
+      body: { platformOS: 'android', groupID: created.body.id },
+    });
   }
   return created.body.id as string;
 }

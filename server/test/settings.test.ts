@@ -32,16 +32,22 @@ describe('settings', () => {
   ];
   for (const [name, environment] of invalid) {
     it(`stops at ${name}, naming the setting`, () => {
-      assert.throws(() => loadSettings(environment), (error: unknown) => {
-        assert.ok(error instanceof SettingsError);
-        assert.match(error.message, new RegExp(Object.keys(environment)[0]!));
-        return true;
-      });
+      assert.throws(
+        () => loadSettings(environment),
+        (error: unknown) => {
+          assert.ok(error instanceof SettingsError);
+          assert.match(error.message, new RegExp(Object.keys(environment)[0]!));
+          return true;
+        },
+      );
     });
   }
 
   it('keeps secrets out of its error messages', () => {
-    assert.throws(() => loadSettings({ TOKEN_SECRET: 'tiny-secret' }), (error: Error) => !error.message.includes('tiny-secret'));
+    assert.throws(
+      () => loadSettings({ TOKEN_SECRET: 'tiny-secret' }),
+      (error: Error) => !error.message.includes('tiny-secret'),
+    );
   });
 
   it('reads origins as a comma list', () => {

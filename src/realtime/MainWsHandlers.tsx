@@ -13,10 +13,7 @@ export function MainWsHandlers() {
   const { conn, isReady } = useWs();
   useEffect(() => {
     if (!conn || !isReady) return;
-    const removals = [
-      registerEventHandlers(conn, readText(StoreKey.userId) ?? ''),
-      registerGroupUpdateHandlers(conn),
-    ];
+    const removals = [registerEventHandlers(conn, readText(StoreKey.userId) ?? ''), registerGroupUpdateHandlers(conn)];
     // Only now: the echoes must find their listener.
     sendOutbox(conn);
     return () => {

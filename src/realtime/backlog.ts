@@ -29,7 +29,9 @@ export function storeBacklog(userId: string) {
       if (isRecord(element) && typeof element.messageId === 'string') ids.push(element.messageId);
     }
     addMessages(userId, messages, true);
-    const drops = (page.droppedMessages ?? []).flatMap((drop) => parsedOrReported(droppedCount, drop, 'a count of dropped messages') ?? []);
+    const drops = (page.droppedMessages ?? []).flatMap(
+      (drop) => parsedOrReported(droppedCount, drop, 'a count of dropped messages') ?? [],
+    );
     noteDroppedMessages(drops);
     acknowledgementsOf(client).now(ids);
     // The open chat refreshes its group once the whole backlog is in.

@@ -20,7 +20,8 @@ type Channel = Pick<WebsocketClient, 'addListener' | 'dispatch' | 'status'>;
 async function onNewMessage(conn: Channel, frame: IncomingFrame, userId: string): Promise<void> {
   if (frame.isError === true) {
     const refusal = parsedOrReported(messageRefusal, frame, 'a refusal of a message');
-    if (refusal?.group_id !== undefined && refusal.messageId !== undefined) markMessageNotSent(refusal.group_id, refusal.messageId);
+    if (refusal?.group_id !== undefined && refusal.messageId !== undefined)
+      markMessageNotSent(refusal.group_id, refusal.messageId);
     return;
   }
   if (!userId) return;

@@ -98,8 +98,7 @@ function withAccessToken(original: AxiosHeaders, accessToken: string): AxiosHead
 /** Reports a failed renewal and forgets the refresh token; the caller gets this failure, not the 403. */
 function refreshFailed(cause: unknown): unknown {
   const error = handedOver(cause);
-  const lines =
-    error instanceof Error ? [error.name, error.message, error.stack ?? ''] : ['', String(error), ''];
+  const lines = error instanceof Error ? [error.name, error.message, error.stack ?? ''] : ['', String(error), ''];
   sentryError(['Something went wrong at refreshing token', ...lines].join('\n'));
   writeText(StoreKey.refreshToken, '');
   return error;

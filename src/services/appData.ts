@@ -109,10 +109,7 @@ export async function searchNameAvailability(
     setAvailable(parsedOrReported(usernameCheckAnswerSchema, data, 'a username check answer')?.isAvailable === true);
   } catch (error) {
     sentryError(error);
-    showAlert(
-      'Error Occured',
-      'Something went wrong while checking for the username availability. Please try again',
-    );
+    showAlert('Error Occured', 'Something went wrong while checking for the username availability. Please try again');
   }
 }
 

@@ -29,10 +29,7 @@ export function emailFormError(email: string): string | undefined {
 
 /** The part of the navigator the sign-in operations use. */
 export interface SignInNavigator {
-  navigate<R extends typeof Routes.verifyScreen | typeof Routes.uniqueNameScreen>(
-    route: R,
-    params: AuthStackParams[R],
-  ): void;
+  navigate<R extends typeof Routes.verifyScreen | typeof Routes.uniqueNameScreen>(route: R, params: AuthStackParams[R]): void;
 }
 
 const statusOf = (error: unknown) => (isAxiosError(error) ? error.response?.status : undefined);
@@ -62,12 +59,7 @@ export async function sendOTP(email: string, navigator?: SignInNavigator): Promi
  * Validates a sign-in code. A known user's tokens are stored at once, which shows the main
  * flow; a new account goes on to pick its name with the tokens in hand, nothing stored yet.
  */
-export async function verifyOtp(
-  email: string,
-  code: string,
-  navigator: SignInNavigator,
-  setBusy: BusySetter,
-): Promise<void> {
+export async function verifyOtp(email: string, code: string, navigator: SignInNavigator, setBusy: BusySetter): Promise<void> {
   if (code.length < OTP_LENGTH) {
     showAlert('Missing Credentials', 'Please enter the 6 digit OTP sent to your mail');
     return;

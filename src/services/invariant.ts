@@ -11,10 +11,7 @@ export class InvariantException extends Error {
  * Checks the named values in the order of the record's fields and throws at the first missing
  * one: absent, null, an empty text, false or zero (NaN counts as zero).
  */
-export function invariant(
-  values: Readonly<Record<string, unknown>>,
-  message: string | ((name: string) => string),
-): void {
+export function invariant(values: Readonly<Record<string, unknown>>, message: string | ((name: string) => string)): void {
   if (values === null || typeof values !== 'object') {
     throw new TypeError('invariant needs a record of the values to check');
   }

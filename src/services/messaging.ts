@@ -6,14 +6,7 @@ import { showAlert } from '#/platform/alert';
 import { type WebsocketClient, channelFrame } from '#/realtime/websocketApiClient';
 import { logAnalyticsEvent } from '#/shell/analytics';
 import { env } from '#/shell/config';
-import {
-  MessageContent,
-  MessageType,
-  deleteMessage,
-  newMessageId,
-  requeueOwnMessage,
-  writeOwnMessage,
-} from '#/store/messageLog';
+import { MessageContent, MessageType, deleteMessage, newMessageId, requeueOwnMessage, writeOwnMessage } from '#/store/messageLog';
 import type { LinkPreviewRecord, MediaRecord, ReplyTarget } from '#/store/records';
 
 import { apiClient } from './apiClient';

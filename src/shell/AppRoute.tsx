@@ -40,7 +40,11 @@ export function openNotification(data: NotificationData): void {
  */
 const keepToken = (token: string | null) => {
   if (!token) return;
-  const keep = () => void loadDeferredParts().then((parts) => parts.keepPushToken(token), () => undefined);
+  const keep = () =>
+    void loadDeferredParts().then(
+      (parts) => parts.keepPushToken(token),
+      () => undefined,
+    );
   if (partsAtHand || readText(StoreKey.accessToken)) keep();
   else whenIdle(keep);
 };
@@ -64,7 +68,9 @@ export function AppRoute() {
     push.getLaunchNotification().then(
       (data) => data && openWhenReady(data),
       (error: unknown) =>
-        sentryError(`Unexpected problem occured when opening app from quitted state${error instanceof Error ? error.message : String(error)}`),
+        sentryError(
+          `Unexpected problem occured when opening app from quitted state${error instanceof Error ? error.message : String(error)}`,
+        ),
     );
     return push.onNotificationOpened(openNotification);
   }, []);

@@ -80,9 +80,7 @@ export type AppConfig = Readonly<Record<keyof typeof configRules, string>>;
 export type ConfigName = keyof AppConfig;
 export type RawConfig = Partial<Record<ConfigName | 'BACKEND_URL', string | undefined>>;
 
-export type ConfigResult =
-  | { ok: true; config: AppConfig }
-  | { ok: false; invalid: ConfigName[] };
+export type ConfigResult = { ok: true; config: AppConfig } | { ok: false; invalid: ConfigName[] };
 
 /** Values a build did not supply point at the reference backend at `origin`. */
 function defaultsFor(origin: string): Record<ConfigName, string> {

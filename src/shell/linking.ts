@@ -53,7 +53,10 @@ export function createLinking(): LinkingOptions<AllStackParams> {
         [Routes.joinGroupProxyScreen]: 'join/:version/:id',
         [Routes.chatScreen]: 'chat/:groupId',
         // A new account's tokens travel as route parameters; they must never reach the address bar.
-        [Routes.uniqueNameScreen]: { path: 'sign-up', stringify: { accessToken: omitFromAddress, refreshToken: omitFromAddress } },
+        [Routes.uniqueNameScreen]: {
+          path: 'sign-up',
+          stringify: { accessToken: omitFromAddress, refreshToken: omitFromAddress },
+        },
       },
     },
     async getInitialURL() {

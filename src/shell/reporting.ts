@@ -105,4 +105,3 @@ export function uncaughtExceptionHandler(error: unknown, isFatal: boolean): void
     showAlert('Unexpected error occurred', nonFatalMessage(name, message));
   }
 }
-

@@ -5,7 +5,8 @@
  */
 const REDACTED = '[redacted]';
 
-const SECRET_NAMES = 'authorization|refresh_token|refresh-token|access_token|access-token|device-token|notificationToken|token|api_key|password|code|cookie|x-sentry-auth';
+const SECRET_NAMES =
+  'authorization|refresh_token|refresh-token|access_token|access-token|device-token|notificationToken|token|api_key|password|code|cookie|x-sentry-auth';
 const SECRET_NAME = new RegExp(`^(?:${SECRET_NAMES})$`, 'i');
 /** A JSON field, also inside a JSON text that was itself encoded (its quotes escaped). */
 const SECRET_FIELD = new RegExp(`((\\\\*)"(?:${SECRET_NAMES})\\2"\\s*:\\s*)\\2"(?:[^"\\\\]|\\\\.)*?\\2"`, 'gi');
@@ -61,9 +62,10 @@ export function encodeReport(value: unknown): string {
   return (
     JSON.stringify(value, (_key, field: unknown) => {
       if (field instanceof Error) {
-        const ownFields = typeof (field as { toJSON?: unknown }).toJSON === 'function'
-          ? ((field as unknown as { toJSON(): object }).toJSON())
-          : { ...field };
+        const ownFields =
+          typeof (field as { toJSON?: unknown }).toJSON === 'function'
+            ? (field as unknown as { toJSON(): object }).toJSON()
+            : { ...field };
         return { ...ownFields, name: field.name, message: field.message, stack: field.stack };
       }
       if (field !== null && typeof field === 'object') {

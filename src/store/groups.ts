@@ -1,13 +1,6 @@
 import { readList, readRecord, type StoredList, writeList, writeRecord } from './deviceStore';
 import { StoreKey, groupActivityKey } from './keys';
-import {
-  readGroupIds,
-  readGroupLog,
-  readGroupUnread,
-  removeGroupEntry,
-  replaceGroupEntries,
-  writeGroupEntry,
-} from './perGroup';
+import { readGroupIds, readGroupLog, readGroupUnread, removeGroupEntry, replaceGroupEntries, writeGroupEntry } from './perGroup';
 import { currentUserEmail, readUserGroups, writeUserGroups } from './perUser';
 import type { GroupMessages, GroupRecord, PerUserEntry } from './records';
 import { forgetGroupStories, keepStoriesOfGroups } from './stories';
@@ -105,10 +98,7 @@ function forgetGroupTime(groupId: string): void {
 }
 
 /** The list with `change` applied to the current user's entry; other entries keep their identity. */
-export function changeUserEntry<T>(
-  list: readonly PerUserEntry<T>[],
-  change: (groups: readonly T[]) => T[],
-): PerUserEntry<T>[] {
+export function changeUserEntry<T>(list: readonly PerUserEntry<T>[], change: (groups: readonly T[]) => T[]): PerUserEntry<T>[] {
   const email = currentUserEmail();
   return list.map((entry) => (entry.user === email ? { ...entry, groups: change(entry.groups) } : entry));
 }

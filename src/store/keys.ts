@@ -83,8 +83,7 @@ export const GroupListKey = {
   entryPrefix: (kind: GroupListKind, user: string): string => `${GROUP_LIST_ROOTS[kind].entry}${keyPart(user)}/`,
   entry: <G extends GroupListKind>(kind: G, user: string, groupId: string): GroupEntryKey<G> =>
     `${GroupListKey.entryPrefix(kind, user)}${keyPart(groupId)}` as GroupEntryKey<G>,
-  index: (kind: GroupListKind, user: string): GroupIndexKey =>
-    `${GROUP_LIST_ROOTS[kind].index}${keyPart(user)}` as GroupIndexKey,
+  index: (kind: GroupListKind, user: string): GroupIndexKey => `${GROUP_LIST_ROOTS[kind].index}${keyPart(user)}` as GroupIndexKey,
 };
 
 const ACTIVITY_ROOT = 'group-activity/';

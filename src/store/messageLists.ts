@@ -309,7 +309,10 @@ export function markMessageNotSent(groupId: string, messageId: string): void {
   const log = logs.get(groupId);
   const index = log?.findIndex((record) => record.message_id === messageId && record.isDelivered === false) ?? -1;
   if (!log || index === -1) return;
-  logs.set(groupId, log.map((record, at) => (at === index ? { ...record, isFailed: true } : record)));
+  logs.set(
+    groupId,
+    log.map((record, at) => (at === index ? { ...record, isFailed: true } : record)),
+  );
   logs.write();
 }
 
@@ -319,7 +322,10 @@ export function markMessagePending(groupId: string, messageId: string): MessageR
   const record = logs.get(groupId)?.find((stored) => stored.message_id === messageId);
   if (!record?.isFailed) return undefined;
   const { isFailed: _refused, ...pending } = record;
-  logs.set(groupId, logs.get(groupId)!.map((stored) => (stored === record ? pending : stored)));
+  logs.set(
+    groupId,
+    logs.get(groupId)!.map((stored) => (stored === record ? pending : stored)),
+  );
   logs.write();
   return pending;
 }

@@ -73,10 +73,7 @@ export interface MessageRecord {
   seq?: number;
 }
 
-export type UnreadRecord = Pick<
-  MessageRecord,
-  'message_id' | 'user_id' | 'sentByUserId' | 'message' | 'content' | 'postedAt'
->;
+export type UnreadRecord = Pick<MessageRecord, 'message_id' | 'user_id' | 'sentByUserId' | 'message' | 'content' | 'postedAt'>;
 
 export interface StoryRecord {
   id: string;

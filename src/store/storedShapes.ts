@@ -60,8 +60,9 @@ function recordOf(value: unknown, shape: z.ZodType, what: string): Fields | unde
   return undefined;
 }
 
-const nested = (outer: z.ZodType, field: string, inner: z.ZodType, outerWhat: string, innerWhat: string) => (list: readonly unknown[]) =>
-  keepPassing(list, outer, outerWhat).map((entry) => withPassing(entry as Fields, field, inner, innerWhat));
+const nested =
+  (outer: z.ZodType, field: string, inner: z.ZodType, outerWhat: string, innerWhat: string) => (list: readonly unknown[]) =>
+    keepPassing(list, outer, outerWhat).map((entry) => withPassing(entry as Fields, field, inner, innerWhat));
 
 const LISTS: Partial<Record<string, (list: readonly unknown[]) => readonly unknown[]>> = {
   [StoreKey.appGroupsData]: nested(perUserGroups, 'groups', group, "stored users' group lists", 'stored groups'),

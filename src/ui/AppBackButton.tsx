@@ -41,9 +41,7 @@ export function AppBackButton({
 
   const textColor = overColor ? contrast.primary : colors.text_primary;
   const iconColor = (pressed: boolean) =>
-    overColor
-      ? pressed ? contrast.primary_tapped : contrast.primary
-      : pressed ? colors.icon_tapped : colors.icon;
+    overColor ? (pressed ? contrast.primary_tapped : contrast.primary) : pressed ? colors.icon_tapped : colors.icon;
 
   const goBack = () => {
     if (onBack) onBack();

@@ -28,9 +28,7 @@ export function AppButton({ text, handlePress, isDisabled = false, testID }: App
       ]}
     >
       {({ pressed }) => (
-        <AppTextMedium style={[styles.label, { color: pressed ? colors.white_tapped : colors.white }]}>
-          {text}
-        </AppTextMedium>
+        <AppTextMedium style={[styles.label, { color: pressed ? colors.white_tapped : colors.white }]}>{text}</AppTextMedium>
       )}
     </Pressable>
   );

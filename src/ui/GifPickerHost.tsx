@@ -3,13 +3,7 @@ import { Image } from 'expo-image';
 import { FlatList, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { useStore } from 'zustand';
 
-import {
-  type GifContentTab,
-  type GifPickerLayer,
-  type GifPickerMedia,
-  appGifPickerLayer,
-  fetchGifs,
-} from '#/platform/gifPicker';
+import { type GifContentTab, type GifPickerLayer, type GifPickerMedia, appGifPickerLayer, fetchGifs } from '#/platform/gifPicker';
 import { useThemeColors } from '#/shell/theme/palettes';
 
 import { AppModal } from './AppModal';

@@ -35,7 +35,12 @@ export class RedisLink {
    * connection is tried again without end, and commands made meanwhile fail at once instead
    * of waiting: the queues in the database keep every message, and the limits answer an error.
    */
-  static async connect(url: string, prefix: string, onError: (error: Error) => void, lifetimeMs = PROCESS_LIFETIME_MS): Promise<RedisLink> {
+  static async connect(
+    url: string,
+    prefix: string,
+    onError: (error: Error) => void,
+    lifetimeMs = PROCESS_LIFETIME_MS,
+  ): Promise<RedisLink> {
     const open = async () => {
       let connected = false;
       const client: RedisClient = createClient({

@@ -5,7 +5,15 @@ import type { RedisLink } from './redis.js';
 
 /** What one process tells the others, under its own id `o`. */
 type Publication =
-  | { o: string; k: 'message'; recipients: Recipients; authorId: string; messageId: string; memberEvent: string; authorEvent: string }
+  | {
+      o: string;
+      k: 'message';
+      recipients: Recipients;
+      authorId: string;
+      messageId: string;
+      memberEvent: string;
+      authorEvent: string;
+    }
   | { o: string; k: 'frame'; userIds: readonly string[]; text: string }
   | { o: string; k: 'sessionEnded'; sessionId: string };
 
@@ -36,7 +44,15 @@ export class RedisFanOut implements FanOut {
   /** Settles once Redis has taken the publication (or failed to: the queues still hold the message). */
   message(recipients: Recipients, authorId: string, messageId: string, events: MessageEvents, except: Peer): Promise<void> {
     this.local.message(recipients, authorId, messageId, events, except);
-    return this.publish({ o: this.redis.processId, k: 'message', recipients, authorId, messageId, memberEvent: events.memberEvent, authorEvent: events.authorEvent });
+    return this.publish({
+      o: this.redis.processId,
+      k: 'message',
+      recipients,
+      authorId,
+      messageId,
+      memberEvent: events.memberEvent,
+      authorEvent: events.authorEvent,
+    });
   }
 
   frame(userIds: readonly string[], frame: object): void {

@@ -1,7 +1,16 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import BetterSqlite3 from 'better-sqlite3';
-import { CompiledQuery, Kysely, PostgresDialect, SqliteAdapter, SqliteDialect, SqliteDriver, type DatabaseConnection, type SqliteStatement } from 'kysely';
+import {
+  CompiledQuery,
+  Kysely,
+  PostgresDialect,
+  SqliteAdapter,
+  SqliteDialect,
+  SqliteDriver,
+  type DatabaseConnection,
+  type SqliteStatement,
+} from 'kysely';
 import pg from 'pg';
 import { migrations, type Engine } from './migrations.js';
 
@@ -235,7 +244,9 @@ function sqliteDatabase(connection: BetterSqlite3.Database): Database {
     if (!executor.isTransaction && lending.lent) return throughKysely(executor, text, parameters);
     try {
       const statement = database.prepare(text);
-      return Promise.resolve(statement.reader ? { rows: statement.all(parameters) } : { rows: [], numAffectedRows: statement.run(parameters).changes });
+      return Promise.resolve(
+        statement.reader ? { rows: statement.all(parameters) } : { rows: [], numAffectedRows: statement.run(parameters).changes },
+      );
     } catch (error) {
       return Promise.reject(error);
     }
@@ -324,7 +335,9 @@ async function migrate(db: Database): Promise<void> {
       applied = (rows[0] as { version: number } | undefined)?.version ?? 0;
     }
     if (applied > migrations.length) {
-      throw new StartupError(`The database has schema version ${applied}, newer than this server knows (${migrations.length}); start the newer server`);
+      throw new StartupError(
+        `The database has schema version ${applied}, newer than this server knows (${migrations.length}); start the newer server`,
+      );
     }
     if (applied === migrations.length) return;
     for (const migration of migrations.slice(applied)) {

@@ -14,7 +14,9 @@ export class GroupDirectory {
   async record(group: Group): Promise<GroupRecord> {
     const members = await this.repos.groups.members(group.id);
     const creatorEmail =
-      members.find((member) => member.userId === group.creatorId)?.email ?? (await this.repos.users.byId(group.creatorId))?.email ?? '';
+      members.find((member) => member.userId === group.creatorId)?.email ??
+      (await this.repos.users.byId(group.creatorId))?.email ??
+      '';
     return groupRecord(group, members, creatorEmail, this.addresses.webLinkPrefix());
   }
 

@@ -12,7 +12,9 @@ export const succeeded = z.strictObject({ success: z.boolean() });
  * A route's `schema.response`: its own answers by status, and the shared error body for every
  * 4xx and 5xx status it does not declare itself.
  */
-export function answers<Own extends Record<number, z.ZodType>>(own: Own): Own & { '4xx': typeof errorBody; '5xx': typeof errorBody } {
+export function answers<Own extends Record<number, z.ZodType>>(
+  own: Own,
+): Own & { '4xx': typeof errorBody; '5xx': typeof errorBody } {
   return { ...own, '4xx': errorBody, '5xx': errorBody };
 }
 

@@ -54,7 +54,8 @@ export function handleError(error: FastifyError, request: FastifyRequest, reply:
     return;
   }
   const status = error.statusCode && error.statusCode >= 400 ? error.statusCode : 500;
-  if (error instanceof HttpError && error.retryAfterSeconds !== undefined) void reply.header('retry-after', error.retryAfterSeconds);
+  if (error instanceof HttpError && error.retryAfterSeconds !== undefined)
+    void reply.header('retry-after', error.retryAfterSeconds);
   if (status >= 500 && !(error instanceof HttpError)) {
     request.log.error({ err: error }, 'request failed');
     void reply.code(status).send(UNEXPECTED);

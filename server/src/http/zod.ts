@@ -41,6 +41,7 @@ export const zodSerializerCompiler: FastifySerializerCompiler<z.ZodType> =
   ({ schema, method, url, httpStatus }) =>
   (data) => {
     const result = schema.safeParse(data);
-    if (!result.success) throw new AnswerDriftError(`${method} ${url} ${httpStatus} answer drifted: ${describeIssues(result.error)}`);
+    if (!result.success)
+      throw new AnswerDriftError(`${method} ${url} ${httpStatus} answer drifted: ${describeIssues(result.error)}`);
     return JSON.stringify(data);
   };

@@ -79,7 +79,13 @@ export class RedisCounters implements LimitCounters {
   private async rate(key: string, rule: RateRule, now: number, taking: boolean): Promise<Verdict> {
     const wait = await this.redis.commands.eval(RATE, {
       keys: [this.redis.key(`rate:${key}`)],
-      arguments: [String(now), String(rule.periodMs / rule.count), String(rule.burst), taking ? '1' : '0', String(LAPSE_MARGIN_MS)],
+      arguments: [
+        String(now),
+        String(rule.periodMs / rule.count),
+        String(rule.burst),
+        taking ? '1' : '0',
+        String(LAPSE_MARGIN_MS),
+      ],
     });
     return wait === 0 ? { allowed: true } : { allowed: false, retryAfterMs: Number(wait) };
   }

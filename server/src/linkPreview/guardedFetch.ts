@@ -59,7 +59,8 @@ export async function fetchPage(start: URL, limits: FetchLimits): Promise<Fetche
 }
 
 function checkUrl(url: URL, allowPrivate: boolean): void {
-  if (url.protocol !== 'http:' && url.protocol !== 'https:') throw new RefusedAddressError('Only http and https pages are previewed');
+  if (url.protocol !== 'http:' && url.protocol !== 'https:')
+    throw new RefusedAddressError('Only http and https pages are previewed');
   if (url.username || url.password) throw new RefusedAddressError('Addresses with credentials are not previewed');
   const literal = ipLiteral(url);
   if (literal !== null && !isAllowedAddress(literal, allowPrivate)) throw new RefusedAddressError('This address is not public');
@@ -95,7 +96,9 @@ function request(url: URL, limits: FetchLimits, signal: AbortSignal): Promise<ht
     });
     outgoing.on('response', resolve);
     outgoing.on('error', (error) =>
-      reject(error instanceof RefusedAddressError ? error : new PageFetchError(`The page could not be fetched: ${error.message}`)),
+      reject(
+        error instanceof RefusedAddressError ? error : new PageFetchError(`The page could not be fetched: ${error.message}`),
+      ),
     );
     outgoing.end();
   });

@@ -26,9 +26,13 @@ export function readPreview(html: string, pageUrl: URL): PagePreview {
 
   const imageCandidates = [
     ...metaValues('og:image', 'og:image:url', 'og:image:secure_url', 'twitter:image', 'twitter:image:src'),
-    ...$('link[rel="image_src"]').map((_index, element) => $(element).attr('href') ?? '').get(),
+    ...$('link[rel="image_src"]')
+      .map((_index, element) => $(element).attr('href') ?? '')
+      .get(),
   ];
-  const images = [...new Set(imageCandidates.map((candidate) => absoluteHttpUrl(candidate, pageUrl)).filter((url) => url !== null))];
+  const images = [
+    ...new Set(imageCandidates.map((candidate) => absoluteHttpUrl(candidate, pageUrl)).filter((url) => url !== null)),
+  ];
 
   return {
     images: images.slice(0, MAX_IMAGES),

@@ -115,7 +115,9 @@ const realtimeChannel: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) =
     upgrades.set(request.raw, { response: reply.raw, release });
   };
 
-  app.post('/ticket', { onRequest: ctx.auth.requireCaller, schema: { response: ticketAnswers } }, async (request) => ctx.tickets.issue(request.caller));
+  app.post('/ticket', { onRequest: ctx.auth.requireCaller, schema: { response: ticketAnswers } }, async (request) =>
+    ctx.tickets.issue(request.caller),
+  );
 
   const { wsHeartbeatMs, wsPingTimeoutMs } = ctx.settings;
   const beatsToSilence = Math.max(1, Math.ceil(wsPingTimeoutMs / wsHeartbeatMs));

@@ -39,7 +39,13 @@ export class Connections {
    * acknowledges it, whatever happens to these writes. `hasIt` names connections that got the
    * message already (with a backlog page, when it comes from another process).
    */
-  deliverMessage(recipients: readonly string[], authorId: string, events: MessageEvents, except: Peer | null, hasIt?: (peer: Peer) => boolean): void {
+  deliverMessage(
+    recipients: readonly string[],
+    authorId: string,
+    events: MessageEvents,
+    except: Peer | null,
+    hasIt?: (peer: Peer) => boolean,
+  ): void {
     // Each version is encoded once, and the same bytes go to every connection that gets it.
     const memberEvent = new TextFrame(events.memberEvent);
     let authorEvent: TextFrame | undefined;

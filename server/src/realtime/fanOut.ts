@@ -64,10 +64,22 @@ export class LocalFanOut implements FanOut {
   }
 
   /** Writes to the connections of these devices only. */
-  toDevices(devices: readonly Device[], authorId: string, events: MessageEvents, except: Peer | null, hasIt?: (peer: Peer) => boolean): void {
+  toDevices(
+    devices: readonly Device[],
+    authorId: string,
+    events: MessageEvents,
+    except: Peer | null,
+    hasIt?: (peer: Peer) => boolean,
+  ): void {
     const wanted = new Set(devices.map((device) => deviceKey(device.userId, device.deviceId)));
     const users = [...new Set(devices.map((device) => device.userId))];
-    this.connections.deliverMessage(users, authorId, events, except, (peer) => !wanted.has(deviceKey(peer.userId, peer.deviceId)) || (hasIt?.(peer) ?? false));
+    this.connections.deliverMessage(
+      users,
+      authorId,
+      events,
+      except,
+      (peer) => !wanted.has(deviceKey(peer.userId, peer.deviceId)) || (hasIt?.(peer) ?? false),
+    );
   }
 
   frame(userIds: readonly string[], frame: object | string): void {

@@ -8,6 +8,7 @@ import type { User } from '../db/repositories/users.js';
 import type { FanOut } from './fanOut.js';
 import { deleteMessagesData, EVENTS, getMessagesData, sendMessageData, type SendMessageData } from './frames.js';
 import type { Peer } from './peer.js';
+import { RecentTellings } from './recentTellings.js';
 
 const NEW_MESSAGE = EVENTS.createMessage;
 
@@ -35,6 +36,8 @@ interface PageInFlight {
 export class Messaging {
   private readonly sendSchema: ReturnType<typeof sendMessageData>;
   private readonly pages = new WeakMap<Peer, PageInFlight>();
+  /** A retry comes when the channel reopens, within seconds; a later one is written again, which devices shrug off. */
+  private readonly tellings = new RecentTellings(60_000);
 
   constructor(
     private readonly ctx: AppContext,
@@ -110,16 +113,22 @@ export class Messaging {
       // The echo got lost on the way: the retry completes the send. With several processes the
       // one that accepted it may have died before telling the others: the copies not yet
       // acknowledged are written again, to those devices only (they keep messages by id).
+      // A message this process told the others about lately needs no second telling.
       if (outcome.authorEvent === null) return;
-      const queued = this.fanOut.shared ? await this.ctx.repos.messages.stillQueued(messageId) : null;
-      if (queued) await this.fanOut.message(queued.devices, senderId, messageId, queued, peer);
+      const toldHere = this.tellings.of(messageId);
+      const queued = this.fanOut.shared && !toldHere ? await this.ctx.repos.messages.stillQueued(messageId) : null;
+      if (toldHere) await toldHere;
+      else if (queued) await this.fanOut.message(queued.devices, senderId, messageId, queued, peer);
       peer.send(outcome.authorEvent);
     } else {
       // All copies go out in this one synchronous step, once committed, the others' first: the echo
       // still means that everyone online has the message, and its timing says nothing the others' delivery does not.
       // With several processes the echo waits until the others have been told.
       const told = this.fanOut.message(outcome.recipients, senderId, messageId, outcome, peer);
-      if (told) await told;
+      if (told) {
+        this.tellings.add(messageId, told, this.ctx.clock.now());
+        await told;
+      }
       peer.send(outcome.authorEvent);
     }
   }
@@ -131,7 +140,12 @@ export class Messaging {
   private async sendPage(peer: Peer, dropped: DroppedCount[]): Promise<void> {
     const held: string[] = [];
     peer.held = held;
-    const { events, hasMore } = await this.ctx.repos.devices.page(peer.userId, peer.deviceId, BACKLOG_PAGE_EVENTS, BACKLOG_PAGE_BYTES);
+    const { events, hasMore } = await this.ctx.repos.devices.page(
+      peer.userId,
+      peer.deviceId,
+      BACKLOG_PAGE_EVENTS,
+      BACKLOG_PAGE_BYTES,
+    );
     if (peer.held === held) peer.held = null;
     if (events.length > 0 || dropped.length > 0) {
       this.pages.set(peer, { unacknowledged: new Set(events.map((event) => event.messageId)), dropped, hasMore });
@@ -152,7 +166,13 @@ export class Messaging {
    * left, and "user_removed" from the manager who has just removed that user. A notice names
    * the user it is about, and each departure is announced once. `removal` is read beforehand.
    */
-  private route(message: SendMessageData, sender: User, removal: Removal | null, members: readonly string[], now: number): Routing {
+  private route(
+    message: SendMessageData,
+    sender: User,
+    removal: Removal | null,
+    members: readonly string[],
+    now: number,
+  ): Routing {
     const isMember = members.includes(sender.id);
     const namesSender = message.message.toLowerCase() === sender.username;
     const since = now - DEPARTURE_NOTICE_WINDOW_MS;
@@ -164,14 +184,20 @@ export class Messaging {
       case 'user_left': {
         const refusal = 'a departure is announced once by the member who left';
         return !isMember && namesSender
-          ? { recipients: [...members, sender.id], announces: { userId: sender.id, kind: 'user_left', actorId: sender.id, since, refusal } }
+          ? {
+              recipients: [...members, sender.id],
+              announces: { userId: sender.id, kind: 'user_left', actorId: sender.id, since, refusal },
+            }
           : { refused: refusal };
       }
       case 'user_removed': {
         const refusal = 'a removal is announced once by the manager who removed the user';
         const removed = removal?.byManager ? removal.removedId : null;
         return removed
-          ? { recipients: [...members, removed], announces: { userId: removed, kind: 'user_removed', actorId: sender.id, since, refusal } }
+          ? {
+              recipients: [...members, removed],
+              announces: { userId: removed, kind: 'user_removed', actorId: sender.id, since, refusal },
+            }
           : { refused: refusal };
       }
     }
@@ -220,5 +246,11 @@ function describe(error: z.ZodError): string {
 export function refusal(data: unknown, reason: string) {
   const given = (data ?? {}) as Record<string, unknown>;
   const text = (value: unknown) => (typeof value === 'string' && value.length <= 100 ? value : null);
-  return { actionType: NEW_MESSAGE, isError: true, messageId: text(given.messageId), group_id: text(given.groupId), error: reason };
+  return {
+    actionType: NEW_MESSAGE,
+    isError: true,
+    messageId: text(given.messageId),
+    group_id: text(given.groupId),
+    error: reason,
+  };
 }

@@ -15,7 +15,14 @@ export function refusalOf(action: Action, data: unknown, userId: string, reason:
     case 'createStories':
       return { actionType: EVENTS.createStories, userId, isError: true, error: reason, ...retryAfter };
     case 'deleteStories':
-      return { actionType: EVENTS.deleteStories, id: typeof given.id === 'string' ? given.id : null, userId, isError: true, error: reason, ...retryAfter };
+      return {
+        actionType: EVENTS.deleteStories,
+        id: typeof given.id === 'string' ? given.id : null,
+        userId,
+        isError: true,
+        error: reason,
+        ...retryAfter,
+      };
     case 'getMessages':
     case 'deleteMessages':
       return { action, isError: true, error: reason, ...retryAfter };

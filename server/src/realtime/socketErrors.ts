@@ -10,7 +10,10 @@ const OVERSIZE = 'WS_ERR_UNSUPPORTED_MESSAGE_LENGTH';
 export function endOnSocketError(error: Error & { code?: string }, socket: WebSocket, request: { log: FastifyBaseLogger }): void {
   if (socket.readyState !== socket.CLOSED) {
     const oversize = error.code === OVERSIZE;
-    request.log[oversize ? 'warn' : 'debug']({ code: error.code ?? error.name }, oversize ? 'realtime frame over the size limit' : 'realtime connection error');
+    request.log[oversize ? 'warn' : 'debug'](
+      { code: error.code ?? error.name },
+      oversize ? 'realtime frame over the size limit' : 'realtime connection error',
+    );
   }
   socket.terminate();
 }

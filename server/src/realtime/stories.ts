@@ -35,7 +35,11 @@ export class StoryEvents {
       createdAt: now,
       expiresAt: now + settings.storyTtlMs,
     });
-    await this.tellMembers(created, (author) => ({ actionType: CREATE_STORIES, ...storyRecord(created, author), isError: false }));
+    await this.tellMembers(created, (author) => ({
+      actionType: CREATE_STORIES,
+      ...storyRecord(created, author),
+      isError: false,
+    }));
   }
 
   /** Only the author deletes a story. */

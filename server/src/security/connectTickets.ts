@@ -18,7 +18,11 @@ export class ConnectTickets {
 
   async issue(caller: Caller): Promise<{ ticket: string; expiresIn: number }> {
     const ticket = randomToken();
-    await this.repos.connectTickets.add(sha256(ticket), { userId: caller.user.id, sessionId: caller.sessionId }, this.clock.now() + CONNECT_TICKET_TTL_MS);
+    await this.repos.connectTickets.add(
+      sha256(ticket),
+      { userId: caller.user.id, sessionId: caller.sessionId },
+      this.clock.now() + CONNECT_TICKET_TTL_MS,
+    );
     return { ticket, expiresIn: CONNECT_TICKET_TTL_MS / 1000 };
   }
 

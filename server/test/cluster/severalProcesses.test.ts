@@ -62,7 +62,12 @@ class Device {
       // Nothing was stored (on one SQLite file, processes that write at once can find it busy): tried again.
       const unsent = frame.isError === true ? this.outbox.get(frame.messageId) : undefined;
       if (unsent) setTimeout(() => this.retry(unsent), 100);
-      const received = frame.isInitialFetch === true ? (frame.messages as Frame[]) : frame.actionType === 'NEW MESSAGE' && !frame.isError ? [frame] : [];
+      const received =
+        frame.isInitialFetch === true
+          ? (frame.messages as Frame[])
+          : frame.actionType === 'NEW MESSAGE' && !frame.isError
+            ? [frame]
+            : [];
       for (const message of received) {
         const id = message.messageId as string;
         // A page may repeat what came live before the device's acknowledgement was handled; a live
@@ -71,7 +76,8 @@ class Device {
         // retried send writes its copies not yet acknowledged again.
         const live = frame.isInitialFetch !== true;
         const own = this.written.has(id);
-        if (!own && (this.confirmed.has(id) || (live && onThisConnection.has(id) && !Device.retried.has(id)))) this.repeats.push(id);
+        if (!own && (this.confirmed.has(id) || (live && onThisConnection.has(id) && !Device.retried.has(id))))
+          this.repeats.push(id);
         onThisConnection.add(id);
         this.stored.add(id);
         if (this.outbox.delete(id)) this.accepted.push(id);
@@ -153,50 +159,60 @@ async function startCluster(t: TestContext, count: number) {
 }
 
 describe('several backend processes behind a balancer', () => {
-  it('deliver every accepted message to every device once, through a process killed mid-conversation', { timeout: 120_000 }, async (t) => {
-    const { backends, balancer, baseUrl, wsUrl } = await startCluster(t, 3);
-    const users = [];
-    // Sign-in codes are mailed by whichever process takes the request and read through another.
-    for (const name of ['ann', 'bob', 'cat', 'dan']) users.push(await signIn({ baseUrl }, `${name}@example.com`, name));
-    const [ann, ...others] = users;
-    const groupId = await createGroup({ baseUrl }, ann!, others);
-    const devices = [
-      new Device('ann-phone', ann!, wsUrl),
-      new Device('ann-browser', ann!, wsUrl),
-      ...others.map((user) => new Device(`${user.username}-phone`, user, wsUrl)),
-    ];
-    t.after(() => devices.forEach((device) => device.stop()));
-    // One after another, so that the balancer's turns spread them over the processes.
-    for (const device of devices) {
-      device.connect();
-      await until(() => device.socket?.readyState === WebSocket.OPEN, 10_000, () => `${device.name} did not connect`);
-    }
-    const backendOf = (device: Device) => balancer.placed.get((device.socket as unknown as { _socket: { localPort: number } })._socket.localPort);
-    assert.equal(new Set(devices.map(backendOf)).size, 3, 'the devices are spread over the three processes');
+  it(
+    'deliver every accepted message to every device once, through a process killed mid-conversation',
+    { timeout: 120_000 },
+    async (t) => {
+      const { backends, balancer, baseUrl, wsUrl } = await startCluster(t, 3);
+      const users = [];
+      // Sign-in codes are mailed by whichever process takes the request and read through another.
+      for (const name of ['ann', 'bob', 'cat', 'dan']) users.push(await signIn({ baseUrl }, `${name}@example.com`, name));
+      const [ann, ...others] = users;
+      const groupId = await createGroup({ baseUrl }, ann!, others);
+      const devices = [
+        new Device('ann-phone', ann!, wsUrl),
+        new Device('ann-browser', ann!, wsUrl),
+        ...others.map((user) => new Device(`${user.username}-phone`, user, wsUrl)),
+      ];
+      t.after(() => devices.forEach((device) => device.stop()));
+      // One after another, so that the balancer's turns spread them over the processes.
+      for (const device of devices) {
+        device.connect();
+        await until(
+          () => device.socket?.readyState === WebSocket.OPEN,
+          10_000,
+          () => `${device.name} did not connect`,
+        );
+      }
+      const backendOf = (device: Device) =>
+        balancer.placed.get((device.socket as unknown as { _socket: { localPort: number } })._socket.localPort);
+      assert.equal(new Set(devices.map(backendOf)).size, 3, 'the devices are spread over the three processes');
 
-    const authors = devices.filter((device) => device.name !== 'ann-browser');
-    const victim = backends[backendOf(devices[2]!)!]!;
-    for (let round = 0; round < MESSAGES_PER_AUTHOR; round++) {
-      if (round === MESSAGES_PER_AUTHOR / 2) await victim.kill();
-      for (const author of authors) author.write(groupId, `${author.name} ${round}`);
-      await sleep(20);
-    }
+      const authors = devices.filter((device) => device.name !== 'ann-browser');
+      const victim = backends[backendOf(devices[2]!)!]!;
+      for (let round = 0; round < MESSAGES_PER_AUTHOR; round++) {
+        if (round === MESSAGES_PER_AUTHOR / 2) await victim.kill();
+        for (const author of authors) author.write(groupId, `${author.name} ${round}`);
+        await sleep(20);
+      }
 
-    await until(
-      () => authors.every((author) => author.outbox.size === 0),
-      SETTLE_TIMEOUT_MS,
-      () => `messages never echoed: ${authors.map((author) => `${author.name} ${author.outbox.size}`).join(', ')}`,
-    );
-    const accepted = authors.flatMap((author) => author.accepted);
-    assert.equal(accepted.length, authors.length * MESSAGES_PER_AUTHOR);
-    await until(
-      () => devices.every((device) => accepted.every((id) => device.stored.has(id))),
-      SETTLE_TIMEOUT_MS,
-      () => `missing: ${devices.map((device) => `${device.name} ${accepted.filter((id) => !device.stored.has(id)).length}`).join(', ')}`,
-    );
-    for (const device of devices) {
-      assert.deepEqual(device.repeats, [], `${device.name} got messages twice`);
-      assert.equal(device.stored.size, accepted.length, `${device.name} holds only accepted messages`);
-    }
-  });
+      await until(
+        () => authors.every((author) => author.outbox.size === 0),
+        SETTLE_TIMEOUT_MS,
+        () => `messages never echoed: ${authors.map((author) => `${author.name} ${author.outbox.size}`).join(', ')}`,
+      );
+      const accepted = authors.flatMap((author) => author.accepted);
+      assert.equal(accepted.length, authors.length * MESSAGES_PER_AUTHOR);
+      await until(
+        () => devices.every((device) => accepted.every((id) => device.stored.has(id))),
+        SETTLE_TIMEOUT_MS,
+        () =>
+          `missing: ${devices.map((device) => `${device.name} ${accepted.filter((id) => !device.stored.has(id)).length}`).join(', ')}`,
+      );
+      for (const device of devices) {
+        assert.deepEqual(device.repeats, [], `${device.name} got messages twice`);
+        assert.equal(device.stored.size, accepted.length, `${device.name} holds only accepted messages`);
+      }
+    },
+  );
 });

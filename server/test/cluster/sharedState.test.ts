@@ -6,7 +6,17 @@ import { describe, it, type TestContext } from 'node:test';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { RedisLink } from '../../src/cluster/redis.js';
 import { runAlone } from '../../src/cluster/lock.js';
-import { createGroup, latestCode, request, signIn, SocketClient, startServer, textMessage, type Environment, type Frame } from '../helper.js';
+import {
+  createGroup,
+  latestCode,
+  request,
+  signIn,
+  SocketClient,
+  startServer,
+  textMessage,
+  type Environment,
+  type Frame,
+} from '../helper.js';
 import { startRedis, testRedis } from '../support/redis.js';
 
 const kind = (actionType: string) => (frame: Frame) => frame.actionType === actionType;
@@ -16,7 +26,12 @@ async function twoBackends(t: TestContext, environment: Environment = {}, redisU
   const redis = await testRedis();
   const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'zandrel-shared-'));
   t.after(() => fs.rmSync(folder, { recursive: true, force: true }));
-  const shared = { DATABASE_PATH: path.join(folder, 'zandrel.db'), REDIS_URL: redisUrl ?? redis.url, REDIS_PREFIX: redis.prefix(), ...environment };
+  const shared = {
+    DATABASE_PATH: path.join(folder, 'zandrel.db'),
+    REDIS_URL: redisUrl ?? redis.url,
+    REDIS_PREFIX: redis.prefix(),
+    ...environment,
+  };
   const one = await startServer(t, shared);
   const other = await startServer(t, { ...shared, ...one.storage });
   return { one, other };
@@ -38,13 +53,24 @@ describe('backends sharing one Redis', () => {
     assert.deepEqual([heard.messageId, heard.message, heard.userId === ann.uid], [message.messageId, 'across', false]);
     assert.equal((await annOnOne.next(kind('NEW MESSAGE'))).userId, ann.uid, 'the author gets the echo as ever');
 
-    bobOnOther.send('createStories', { groupId, userId: bob.uid, type: 'text', backgroundColor: '#FFFFFF', imageUrl: '', text: 'from bob' });
+    bobOnOther.send('createStories', {
+      groupId,
+      userId: bob.uid,
+      type: 'text',
+      backgroundColor: '#FFFFFF',
+      imageUrl: '',
+      text: 'from bob',
+    });
     assert.equal((await annOnOne.next(kind('CREATE STORIES'))).text, 'from bob');
 
     await request(one, 'POST', '/user/addAdmin', { token: ann.token, body: { groupID: groupId, userEmail: bob.email } });
     assert.deepEqual(await bobOnOther.next(kind('GROUP UPDATED')), { actionType: 'GROUP UPDATED', groupId, isError: false });
     await annOnOne.flush(ann.uid);
-    assert.deepEqual(annOnOne.pending().filter(kind('NEW MESSAGE')), [], 'the author’s connection gets no second copy from the other backend');
+    assert.deepEqual(
+      annOnOne.pending().filter(kind('NEW MESSAGE')),
+      [],
+      'the author’s connection gets no second copy from the other backend',
+    );
   });
 
   it('end a sign-in’s connections on every backend at its logout', async (t) => {
@@ -120,6 +146,10 @@ describe('jobs run by one process at a time', () => {
 
     void runAlone(one!, 'stuck', 200, () => new Promise<void>(() => undefined));
     await sleep(300);
-    assert.equal(await runAlone(other!, 'stuck', 200, async () => undefined), true, 'a holder that never finishes holds it only until it lapses');
+    assert.equal(
+      await runAlone(other!, 'stuck', 200, async () => undefined),
+      true,
+      'a holder that never finishes holds it only until it lapses',
+    );
   });
 });

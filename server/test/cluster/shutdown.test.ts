@@ -12,7 +12,12 @@ describe('shutdown on SIGTERM', () => {
     const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'zandrel-shutdown-'));
     t.after(() => fs.rmSync(folder, { recursive: true, force: true }));
     const engine = await engineSettings();
-    const backend = await startBackendProcess({ DATABASE_PATH: path.join(folder, 'zandrel.db'), ...engine.environment, DEV_MAILBOX: '1', WEB_ROOT: folder });
+    const backend = await startBackendProcess({
+      DATABASE_PATH: path.join(folder, 'zandrel.db'),
+      ...engine.environment,
+      DEV_MAILBOX: '1',
+      WEB_ROOT: folder,
+    });
     t.after(async () => {
       await backend.kill();
       await engine.release();

@@ -55,7 +55,9 @@ describe('a full disk', sqliteOnly('the database file is put on a small disk of 
 
     const sent = Array.from({ length: 40 }, (_, n) => textMessage(groupId, ann, `message ${n}`));
     for (const message of sent) annSocket.send('sendMessage', message);
-    const answers = await Promise.all(sent.map((message) => annSocket.next((frame: Frame) => frame.messageId === message.messageId)));
+    const answers = await Promise.all(
+      sent.map((message) => annSocket.next((frame: Frame) => frame.messageId === message.messageId)),
+    );
     const refused = answers.filter((frame) => frame.isError === true);
     assert.ok(refused.length > 0, 'the disk was not full');
     assert.match(refused[0]!.error, /could not store/);
@@ -70,7 +72,10 @@ describe('a full disk', sqliteOnly('the database file is put on a small disk of 
     const bobSocket = await SocketClient.open(server, bob, t);
     const backlog = await bobSocket.flush(bob.uid);
     const echoed = answers.filter((frame) => frame.isError === false).map((frame) => frame.messageId);
-    assert.deepEqual(backlog.messages.map((message: Frame) => message.messageId), echoed);
+    assert.deepEqual(
+      backlog.messages.map((message: Frame) => message.messageId),
+      echoed,
+    );
     console.log(`full disk: ${echoed.length} of ${sent.length} messages echoed, ${refused.length} refused, none unanswered`);
   });
 });

@@ -63,11 +63,18 @@ describe('group commit', () => {
 });
 
 /** Ann and Bob in group g; Bob's phone has connected. */
-async function twoMembers(db: Database) {
-  const repos = createRepositories(db);
-  await db.prepare("INSERT INTO users (id, email, username, created_at) VALUES ('ann', 'ann@example.com', 'ann', 0), ('bob', 'bob@example.com', 'bob', 0)").run();
-  await db.prepare("INSERT INTO groups (id, name, description, visibility, creator_id, created_at) VALUES ('g', 'G', '', 1, 'ann', 0)").run();
-  await db.prepare("INSERT INTO memberships (group_id, user_id, is_admin, joined_at) VALUES ('g', 'ann', 1, 0), ('g', 'bob', 0, 1)").run();
+async function twoMembers(db: Database, repos = createRepositories(db)) {
+  await db
+    .prepare(
+      "INSERT INTO users (id, email, username, created_at) VALUES ('ann', 'ann@example.com', 'ann', 0), ('bob', 'bob@example.com', 'bob', 0)",
+    )
+    .run();
+  await db
+    .prepare("INSERT INTO groups (id, name, description, visibility, creator_id, created_at) VALUES ('g', 'G', '', 1, 'ann', 0)")
+    .run();
+  await db
+    .prepare("INSERT INTO memberships (group_id, user_id, is_admin, joined_at) VALUES ('g', 'ann', 1, 0), ('g', 'bob', 0, 1)")
+    .run();
   await repos.devices.connected('bob', 'bob-phone', 0);
   const send = (messageId: string, route: (members: readonly string[]) => Routing = (members) => ({ recipients: members })) =>
     repos.messages.accept(
@@ -75,14 +82,19 @@ async function twoMembers(db: Database) {
       route,
       (seq) => ({ memberEvent: JSON.stringify({ messageId, seq }), authorEvent: '{}' }),
     );
-  const queued = async () => (await repos.devices.page('bob', 'bob-phone', 100, 1_000_000)).events.map((event) => JSON.parse(event.text));
+  const queued = async () =>
+    (await repos.devices.page('bob', 'bob-phone', 100, 1_000_000)).events.map((event) => JSON.parse(event.text));
   return { send, queued };
 }
 
 /** Makes the database refuse to store the message with this id, as a full disk would refuse any. */
 async function refuseToStore(db: Database, messageId: string): Promise<void> {
   if (db.engine === 'sqlite') {
-    await db.prepare(`CREATE TRIGGER refuse BEFORE INSERT ON sent_messages WHEN NEW.message_id = '${messageId}' BEGIN SELECT RAISE(ABORT, 'refused to store'); END`).run();
+    await db
+      .prepare(
+        `CREATE TRIGGER refuse BEFORE INSERT ON sent_messages WHEN NEW.message_id = '${messageId}' BEGIN SELECT RAISE(ABORT, 'refused to store'); END`,
+      )
+      .run();
   } else {
     await db
       .prepare(
@@ -120,5 +132,25 @@ describe('messages accepted together', () => {
       { messageId: 'm-1', seq: 1 },
       { messageId: 'm-3', seq: 2 },
     ]);
+  });
+});
+
+describe('acknowledgements handed in together', () => {
+  it('each take only the acknowledged messages out of their own device’s queue', async (t) => {
+    const db = await openTestDatabase(t);
+    const repos = createRepositories(db);
+    const { send } = await twoMembers(db, repos);
+    await repos.devices.connected('bob', 'bob-tablet', 0);
+    for (const id of ['m-1', 'm-2', 'm-3']) await send(id);
+    const left = async (deviceId: string) =>
+      (await repos.devices.page('bob', deviceId, 100, 1_000_000)).events.map((event) => event.messageId);
+
+    await Promise.all([
+      repos.devices.acknowledge('bob', 'bob-phone', ['m-1', 'm-2']),
+      repos.devices.acknowledge('bob', 'bob-tablet', ['m-3', 'never-sent']),
+      repos.devices.acknowledge('ann', 'ann-phone', ['m-1']),
+    ]);
+    assert.deepEqual(await left('bob-phone'), ['m-3']);
+    assert.deepEqual(await left('bob-tablet'), ['m-1', 'm-2']);
   });
 });

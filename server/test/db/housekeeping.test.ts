@@ -9,8 +9,12 @@ const DAY_MS = 24 * 60 * 60 * 1000;
 it('drops a device that has not connected for 30 days with its queue, and keeps the queue of one that has', async (t) => {
   const db = await openTestDatabase(t);
   const repos = createRepositories(db);
-  await db.prepare("INSERT INTO users (id, email, created_at) VALUES ('ann', 'ann@example.com', 0), ('bob', 'bob@example.com', 0)").run();
-  await db.prepare("INSERT INTO groups (id, name, description, visibility, creator_id, created_at) VALUES ('g', 'G', '', 1, 'ann', 0)").run();
+  await db
+    .prepare("INSERT INTO users (id, email, created_at) VALUES ('ann', 'ann@example.com', 0), ('bob', 'bob@example.com', 0)")
+    .run();
+  await db
+    .prepare("INSERT INTO groups (id, name, description, visibility, creator_id, created_at) VALUES ('g', 'G', '', 1, 'ann', 0)")
+    .run();
   await repos.devices.connected('bob', 'old-phone', 0);
   await repos.devices.connected('bob', 'browser', 0);
   const now = 31 * DAY_MS;
@@ -23,7 +27,8 @@ it('drops a device that has not connected for 30 days with its queue, and keeps 
   assert.ok('accepted' in accepted);
 
   await createSweeper(db, { loginCodesMs: DAY_MS, departuresMs: DAY_MS })(now);
-  const queued = async (device: string) => (await repos.devices.page('bob', device, 10, 10_000)).events.map((event) => event.messageId);
+  const queued = async (device: string) =>
+    (await repos.devices.page('bob', device, 10, 10_000)).events.map((event) => event.messageId);
   assert.deepEqual([await queued('old-phone'), await queued('browser')], [[], ['m-1']]);
   assert.deepEqual(await db.prepare("SELECT device_id FROM devices WHERE user_id = 'bob'").all(), [{ device_id: 'browser' }]);
 });
@@ -31,9 +36,18 @@ it('drops a device that has not connected for 30 days with its queue, and keeps 
 it('forgets a message id once no queue holds it and the installation that sent it has connected again, and not before', async (t) => {
   const db = await openTestDatabase(t);
   const repos = createRepositories(db);
-  await db.prepare("INSERT INTO users (id, email, created_at) VALUES ('ann', 'ann@example.com', 0), ('bob', 'bob@example.com', 0)").run();
-  await db.prepare("INSERT INTO groups (id, name, description, visibility, creator_id, created_at) VALUES ('g', 'G', '', 1, 'ann', 0)").run();
-  for (const [user, device] of [['ann', 'ann-phone'], ['ann', 'ann-tablet'], ['bob', 'bob-phone']] as const) await repos.devices.connected(user, device, 0);
+  await db
+    .prepare("INSERT INTO users (id, email, created_at) VALUES ('ann', 'ann@example.com', 0), ('bob', 'bob@example.com', 0)")
+    .run();
+  await db
+    .prepare("INSERT INTO groups (id, name, description, visibility, creator_id, created_at) VALUES ('g', 'G', '', 1, 'ann', 0)")
+    .run();
+  for (const [user, device] of [
+    ['ann', 'ann-phone'],
+    ['ann', 'ann-tablet'],
+    ['bob', 'bob-phone'],
+  ] as const)
+    await repos.devices.connected(user, device, 0);
   const sent = DAY_MS;
   const send = (messageId: string, senderDeviceId: string) =>
     repos.messages.accept(
@@ -48,9 +62,16 @@ it('forgets a message id once no queue holds it and the installation that sent i
   await repos.devices.connected('ann', 'ann-phone', reconnected);
 
   const sweep = createSweeper(db, { loginCodesMs: DAY_MS, departuresMs: DAY_MS });
-  const kept = async () => (await db.prepare<[], { message_id: string }>('SELECT message_id FROM sent_messages ORDER BY message_id').all()).map((row) => row.message_id);
+  const kept = async () =>
+    (await db.prepare<[], { message_id: string }>('SELECT message_id FROM sent_messages ORDER BY message_id').all()).map(
+      (row) => row.message_id,
+    );
   const cases: [string, number, string[]][] = [
-    ['while the reconnected phone may still be sending its outbox', reconnected + RESEND_GRACE_MS - 1, ['away', 'queued', 'settled']],
+    [
+      'while the reconnected phone may still be sending its outbox',
+      reconnected + RESEND_GRACE_MS - 1,
+      ['away', 'queued', 'settled'],
+    ],
     ['once it has had the time to', reconnected + RESEND_GRACE_MS, ['away', 'queued']],
   ];
   for (const [when, now, expected] of cases) {

@@ -49,7 +49,9 @@ async function previousReleaseDatabase(t: TestContext): Promise<DatabaseOptions>
   await before.connect();
   try {
     for (const migration of migrations.slice(0, previousReleaseMigrations.length)) await before.query(migration.postgres);
-    await before.query(`CREATE TABLE schema_version (version INTEGER NOT NULL); INSERT INTO schema_version VALUES (${previousReleaseMigrations.length})`);
+    await before.query(
+      `CREATE TABLE schema_version (version INTEGER NOT NULL); INSERT INTO schema_version VALUES (${previousReleaseMigrations.length})`,
+    );
     await before.query(PREVIOUS_ROWS);
   } finally {
     await before.end();
@@ -62,7 +64,8 @@ describe('upgrading the previous release', () => {
     const db = await openDatabase(await previousReleaseDatabase(t));
     t.after(() => db.close());
     const repos = createRepositories(db);
-    const page = async () => (await repos.devices.page('bob', 'bob-phone', 10, 10_000)).events.map((event) => JSON.parse(event.text));
+    const page = async () =>
+      (await repos.devices.page('bob', 'bob-phone', 10, 10_000)).events.map((event) => JSON.parse(event.text));
     assert.deepEqual(await page(), [{ messageId: 'm-1', seq: 1 }]);
     assert.deepEqual(await repos.groups.memberIds('g'), ['ann', 'bob']);
 
@@ -72,7 +75,10 @@ describe('upgrading the previous release', () => {
       (seq) => ({ memberEvent: JSON.stringify({ messageId: 'm-2', seq }), authorEvent: '{}' }),
     );
     assert.ok('accepted' in accepted && accepted.groupSeq === 2);
-    assert.deepEqual(await page(), [{ messageId: 'm-1', seq: 1 }, { messageId: 'm-2', seq: 2 }]);
+    assert.deepEqual(await page(), [
+      { messageId: 'm-1', seq: 1 },
+      { messageId: 'm-2', seq: 2 },
+    ]);
     const repeated = await repos.messages.accept(
       { messageId: 'm-1', senderId: 'ann', senderDeviceId: 'ann-phone', groupId: 'g', isNotice: false, now: 8 },
       (members) => ({ recipients: members }),
@@ -85,31 +91,35 @@ describe('upgrading the previous release', () => {
     assert.deepEqual(await repos.groups.memberIds('g'), ['ann']);
   });
 
-  it('moves backlogs queued per user to the first device of that user that connects', sqliteOnly('the per-user queues of the first release were SQLite only'), async (t) => {
-    const file = sqliteFile(t);
-    const before = new BetterSqlite3(file);
-    before.exec(previousReleaseMigrations[0]!);
-    before.pragma('user_version = 1');
-    before.exec(`
+  it(
+    'moves backlogs queued per user to the first device of that user that connects',
+    sqliteOnly('the per-user queues of the first release were SQLite only'),
+    async (t) => {
+      const file = sqliteFile(t);
+      const before = new BetterSqlite3(file);
+      before.exec(previousReleaseMigrations[0]!);
+      before.pragma('user_version = 1');
+      before.exec(`
       INSERT INTO users (id, email, created_at) VALUES ('ann', 'ann@example.com', 0), ('bob', 'bob@example.com', 0);
       INSERT INTO sent_messages (message_id, sender_id, created_at) VALUES ('m-1', 'ann', 1), ('m-2', 'ann', 2);
       INSERT INTO queued_messages (recipient_id, message_id, event, created_at) VALUES
         ('bob', 'm-1', '{"group_id":"g","messageId":"m-1","type":"sent"}', 1),
         ('bob', 'm-2', '{"group_id":"g","messageId":"m-2","type":"user_joined"}', 2);
     `);
-    before.close();
+      before.close();
 
-    const db = await openDatabase({ path: file });
-    t.after(() => db.close());
-    const repos = createRepositories(db);
-    await repos.devices.connected('bob', 'bob-phone', 10);
-    const page = await repos.devices.page('bob', 'bob-phone', 10, 10_000);
-    assert.deepEqual(
-      page.events.map((event) => JSON.parse(event.text)),
-      [
-        { group_id: 'g', messageId: 'm-1', type: 'sent' },
-        { group_id: 'g', messageId: 'm-2', type: 'user_joined' },
-      ],
-    );
-  });
+      const db = await openDatabase({ path: file });
+      t.after(() => db.close());
+      const repos = createRepositories(db);
+      await repos.devices.connected('bob', 'bob-phone', 10);
+      const page = await repos.devices.page('bob', 'bob-phone', 10, 10_000);
+      assert.deepEqual(
+        page.events.map((event) => JSON.parse(event.text)),
+        [
+          { group_id: 'g', messageId: 'm-1', type: 'sent' },
+          { group_id: 'g', messageId: 'm-2', type: 'user_joined' },
+        ],
+      );
+    },
+  );
 });

@@ -12,7 +12,12 @@ import { loadSettings } from '../../src/settings.js';
 async function backend(t: TestContext) {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'zandrel-answers-'));
   const logged: string[] = [];
-  const settings = loadSettings({ DATABASE_PATH: ':memory:', LOG_LEVEL: 'error', UPLOAD_DIR: dataDir, WEB_ROOT: path.join(dataDir, 'none') });
+  const settings = loadSettings({
+    DATABASE_PATH: ':memory:',
+    LOG_LEVEL: 'error',
+    UPLOAD_DIR: dataDir,
+    WEB_ROOT: path.join(dataDir, 'none'),
+  });
   const app = await buildApp(settings, { logStream: { write: (line) => logged.push(line) } });
   t.after(async () => {
     await app.close();
@@ -34,7 +39,14 @@ const group = {
   user_details: [{ email: 'ann@example.com', username: 'ann' }],
   groupURL: 'http://127.0.0.1:8080/join/v2/g1',
 };
-const account = { id: 'u1', email: 'ann@example.com', username: 'ann', groupsCreated: ['g1'], groupsAdmin: ['g1'], groupsMuted: [] };
+const account = {
+  id: 'u1',
+  email: 'ann@example.com',
+  username: 'ann',
+  groupsCreated: ['g1'],
+  groupsAdmin: ['g1'],
+  groupsMuted: [],
+};
 
 describe('declared answers', () => {
   const drifts: [string, unknown, string][] = [
@@ -58,7 +70,9 @@ describe('declared answers', () => {
   it('send an answer as declared unchanged, and refuse an error body that lacks its message', async (t) => {
     const { app } = await backend(t);
     app.get('/declared', { schema: { response: userAnswers.account } }, async () => ({ user: account, groups: [group] }));
-    app.get('/bare-error', { schema: { response: answers({}) } }, async (_request, reply) => reply.code(404).send({ error: 'Not Found' } as never));
+    app.get('/bare-error', { schema: { response: answers({}) } }, async (_request, reply) =>
+      reply.code(404).send({ error: 'Not Found' } as never),
+    );
     const declared = await app.inject({ method: 'GET', url: '/declared' });
     assert.equal(declared.statusCode, 200);
     assert.deepEqual(declared.json(), { user: account, groups: [group] });

@@ -10,12 +10,19 @@ describe('logs of a whole session', () => {
   for (const level of ['info', 'debug'] as const) {
     it(`hold no e-mail address, token, code, ticket or message text at ${level} level`, async (t) => {
       const lines: string[] = [];
-      const server = await startServer(t, { LOG_LEVEL: level, WS_MAX_FRAME_BYTES: '2048' }, { logStream: { write: (line) => lines.push(line) } });
+      const server = await startServer(
+        t,
+        { LOG_LEVEL: level, WS_MAX_FRAME_BYTES: '2048' },
+        { logStream: { write: (line) => lines.push(line) } },
+      );
       const ann = await signIn(server, 'ann.secret+chat@example.com', 'ann');
       const code = await latestCode(server, ann.email);
       const bob = await signIn(server, 'bob.hidden@example.com', 'bob');
       const groupId = await createGroup(server, ann, [bob]);
-      await request(server, 'POST', '/groups/shareGroup', { token: ann.token, body: { invitee: 'carol.unknown@example.com', groupId } });
+      await request(server, 'POST', '/groups/shareGroup', {
+        token: ann.token,
+        body: { invitee: 'carol.unknown@example.com', groupId },
+      });
       await request(server, 'GET', '/auth/refreshToken', { headers: { refresh_token: ann.refreshToken } });
 
       // A browser opens the channel with a ticket, an older app with the token in the address.
@@ -31,7 +38,9 @@ describe('logs of a whole session', () => {
       await new Promise((resolve) => bobSocket.socket.once('close', resolve));
 
       await request(server, 'POST', '/reports', { body: { message: REPORT_TEXT } });
-      await request(server, 'GET', `/link-preview?url=${encodeURIComponent('http://127.0.0.1/private-page')}`, { token: bob.token });
+      await request(server, 'GET', `/link-preview?url=${encodeURIComponent('http://127.0.0.1/private-page')}`, {
+        token: bob.token,
+      });
       await request(server, 'POST', '/user/logout', { token: ann.token, body: { email: ann.email } });
       await new Promise((resolve) => setTimeout(resolve, 50));
 

@@ -6,7 +6,9 @@ import { probe, type ProbeTarget } from './probes.js';
  * One side of a flood measurement in a thread of its own, as a separate client would be: the
  * flood, or the members' probes. The backend's thread only serves them.
  */
-type Job = { kind: 'flood'; name: string; target: FloodTarget; durationMs: number } | { kind: 'probe'; target: ProbeTarget; durationMs: number };
+type Job =
+  | { kind: 'flood'; name: string; target: FloodTarget; durationMs: number }
+  | { kind: 'probe'; target: ProbeTarget; durationMs: number };
 
 const job = workerData as Job;
 if (job.kind === 'flood') {

@@ -16,7 +16,12 @@ export interface Flood {
 }
 
 /** Sends up to `total` requests, `parallel` at once, for at most `durationMs`; counts the answers by status. */
-async function repeat(total: number, parallel: number, durationMs: number, send: (n: number) => Promise<number>): Promise<string> {
+async function repeat(
+  total: number,
+  parallel: number,
+  durationMs: number,
+  send: (n: number) => Promise<number>,
+): Promise<string> {
   const statuses = new Map<number, number>();
   const until = Date.now() + durationMs;
   let next = 0;
@@ -94,7 +99,12 @@ export const floods: Flood[] = [
   {
     name: '2,000 group creations',
     run: ({ baseUrl, flooder }, durationMs) =>
-      repeat(2000, 50, durationMs, async (n) => (await request({ baseUrl }, 'POST', '/groups', { token: flooder.token, body: { name: `g${n}` } })).status),
+      repeat(
+        2000,
+        50,
+        durationMs,
+        async (n) => (await request({ baseUrl }, 'POST', '/groups', { token: flooder.token, body: { name: `g${n}` } })).status,
+      ),
   },
   {
     name: '1,000 invitations to one address',
@@ -114,6 +124,11 @@ export const floods: Flood[] = [
   {
     name: '1,000 sign-in code requests for one address',
     run: ({ baseUrl }, durationMs) =>
-      repeat(1000, 50, durationMs, async () => (await request({ baseUrl }, 'POST', '/auth/generateCode', { body: { email: 'member0@example.com' } })).status),
+      repeat(
+        1000,
+        50,
+        durationMs,
+        async () => (await request({ baseUrl }, 'POST', '/auth/generateCode', { body: { email: 'member0@example.com' } })).status,
+      ),
   },
 ];

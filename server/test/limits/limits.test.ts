@@ -86,9 +86,13 @@ describe('limits, each reached and answered', () => {
   }
 
   it('tells clients behind a trusted proxy apart by X-Forwarded-For, and ignores the header otherwise', async (t) => {
-    for (const [settings, secondClient] of [[{ TRUST_PROXY: '127.0.0.1' }, 204], [{}, 429]] as const) {
+    for (const [settings, secondClient] of [
+      [{ TRUST_PROXY: '127.0.0.1' }, 204],
+      [{}, 429],
+    ] as const) {
       const server = await startServer(t, { ...settings, RATE_REPORTS_PER_CLIENT: '1/m' });
-      const report = (client: string) => request(server, 'POST', '/reports', { headers: { 'x-forwarded-for': client }, body: { event: 'e' } });
+      const report = (client: string) =>
+        request(server, 'POST', '/reports', { headers: { 'x-forwarded-for': client }, body: { event: 'e' } });
       assert.equal((await report('203.0.113.1')).status, 204);
       assert.equal((await report('203.0.113.2')).status, secondClient);
     }
@@ -107,7 +111,13 @@ describe('limits, each reached and answered', () => {
     const answers = await Promise.all(Array.from({ length: 5 }, () => socket.next()));
     assert.equal(answers.filter((frame) => frame.isInitialFetch).length, 3);
     const refusals = answers.filter((frame) => frame.isError);
-    assert.deepEqual(refusals.map((frame) => [frame.action, frame.retryAfter]), [['getMessages', 1], ['getMessages', 1]]);
+    assert.deepEqual(
+      refusals.map((frame) => [frame.action, frame.retryAfter]),
+      [
+        ['getMessages', 1],
+        ['getMessages', 1],
+      ],
+    );
     server.clock.advance(1000);
     assert.equal((await socket.flush(ann.uid)).isInitialFetch, true);
   });
@@ -124,11 +134,19 @@ describe('limits, each reached and answered', () => {
     phone.send('sendMessage', sent[2]);
     const refusal = await phone.next((frame) => frame.isError === true);
     assert.deepEqual(
-      { actionType: refusal.actionType, messageId: refusal.messageId, group_id: refusal.group_id, retryAfter: refusal.retryAfter },
+      {
+        actionType: refusal.actionType,
+        messageId: refusal.messageId,
+        group_id: refusal.group_id,
+        retryAfter: refusal.retryAfter,
+      },
       { actionType: 'NEW MESSAGE', messageId: sent[2]!.messageId, group_id: groupId, retryAfter: 1 },
     );
     await bobSocket.flush(bob.uid);
-    const received = bobSocket.pending().filter((frame: Frame) => frame.actionType === 'NEW MESSAGE').map((frame) => frame.message);
+    const received = bobSocket
+      .pending()
+      .filter((frame: Frame) => frame.actionType === 'NEW MESSAGE')
+      .map((frame) => frame.message);
     // Sent from two connections at once: either may be accepted first.
     assert.deepEqual(received.sort(), ['one', 'two']);
   });

@@ -16,10 +16,13 @@ const MEMBERS = 4;
 function inThread<T>(job: object): Promise<T> {
   // Worker threads do not inherit the TypeScript loader; the thread loads it first.
   const entry = new URL('./floodWorker.ts', import.meta.url).href;
-  const worker = new Worker(`import('tsx/esm/api').then(({ tsImport }) => tsImport(${JSON.stringify(entry)}, ${JSON.stringify(entry)}))`, {
-    eval: true,
-    workerData: job,
-  });
+  const worker = new Worker(
+    `import('tsx/esm/api').then(({ tsImport }) => tsImport(${JSON.stringify(entry)}, ${JSON.stringify(entry)}))`,
+    {
+      eval: true,
+      workerData: job,
+    },
+  );
   return new Promise((resolve, reject) => {
     worker.once('message', resolve);
     worker.once('error', reject);
@@ -36,13 +39,20 @@ export function describeFloods(chosen: readonly Flood[], environment: Environmen
     it(`${flood.name}${variant}`, async (t) => {
       const server = await startServer(t, environment, { clock: new FollowingClock() });
       const flooder = await signIn(server, 'flooder@example.com', 'flooder');
-      const members = await Promise.all(Array.from({ length: MEMBERS }, (_, n) => signIn(server, `member${n}@example.com`, `member${n}`)));
+      const members = await Promise.all(
+        Array.from({ length: MEMBERS }, (_, n) => signIn(server, `member${n}@example.com`, `member${n}`)),
+      );
       const groupId = await createGroup(server, flooder, members);
       const probes = { kind: 'probe', target: { wsUrl: server.wsUrl, groupId, members }, durationMs: MEASURE_MS };
       const before = await inThread<number[]>(probes);
       const [during, answered] = await Promise.all([
         inThread<number[]>(probes),
-        inThread<string>({ kind: 'flood', name: flood.name, target: { baseUrl: server.baseUrl, wsUrl: server.wsUrl, flooder, groupId }, durationMs: MEASURE_MS }),
+        inThread<string>({
+          kind: 'flood',
+          name: flood.name,
+          target: { baseUrl: server.baseUrl, wsUrl: server.wsUrl, flooder, groupId },
+          durationMs: MEASURE_MS,
+        }),
       ]);
       console.log(
         `flood: ${flood.name}${variant} (${answered}); member round trip p50/p99 ms: ${summary(before)} before, ${summary(during)} during (${during.length} samples)`,

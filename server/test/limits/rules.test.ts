@@ -25,7 +25,10 @@ describe('rate settings', () => {
   for (const [text, rule] of cases) it(`reads ${JSON.stringify(text)}`, () => assert.deepEqual(parseRateRule(text), rule));
 
   it('refuses a malformed rate by its name', () => {
-    assert.throws(() => loadSettings({ RATE_GROUPS_PER_USER: '20 an hour' }), (error: unknown) => error instanceof SettingsError && /RATE_GROUPS_PER_USER: must read like/.test(error.message));
+    assert.throws(
+      () => loadSettings({ RATE_GROUPS_PER_USER: '20 an hour' }),
+      (error: unknown) => error instanceof SettingsError && /RATE_GROUPS_PER_USER: must read like/.test(error.message),
+    );
   });
 });
 
@@ -58,7 +61,10 @@ for (const [where, create] of implementations) {
       assert.deepEqual(await take(500), { allowed: true });
       assert.deepEqual(await take(500), { allowed: false, retryAfterMs: 500 });
       // After a quiet while the whole burst is back, never more.
-      assert.deepEqual((await takes([10_000, 10_000, 10_000, 10_000, 10_000])).map((verdict) => verdict.allowed), [true, true, true, true, false]);
+      assert.deepEqual(
+        (await takes([10_000, 10_000, 10_000, 10_000, 10_000])).map((verdict) => verdict.allowed),
+        [true, true, true, true, false],
+      );
       assert.equal((await counters.take('other key', rule, 10_000)).allowed, true);
     });
 
@@ -68,7 +74,10 @@ for (const [where, create] of implementations) {
       assert.deepEqual(await counters.check('key', rule, 0), { allowed: true });
       assert.deepEqual(await counters.take('key', rule, 0), { allowed: true });
       assert.deepEqual(await counters.check('key', rule, 0), { allowed: false, retryAfterMs: 1000 });
-      assert.deepEqual([await counters.acquire('slots', 2), await counters.acquire('slots', 2), await counters.acquire('slots', 2)], [true, true, false]);
+      assert.deepEqual(
+        [await counters.acquire('slots', 2), await counters.acquire('slots', 2), await counters.acquire('slots', 2)],
+        [true, true, false],
+      );
       await counters.release('slots');
       assert.equal(await counters.acquire('slots', 2), true);
     });
@@ -83,7 +92,9 @@ describe('counted rates shared by processes', () => {
     t.after(() => Promise.all(processes.map((link) => link.close())));
     const [one, other] = processes.map((link) => new RedisCounters(link));
     const rule = { count: 10, periodMs: 1000, burst: 10 };
-    const verdicts = await Promise.all(Array.from({ length: 30 }, (_, index) => (index % 2 ? one! : other!).take('key', rule, 0)));
+    const verdicts = await Promise.all(
+      Array.from({ length: 30 }, (_, index) => (index % 2 ? one! : other!).take('key', rule, 0)),
+    );
     assert.equal(verdicts.filter((verdict) => verdict.allowed).length, 10);
   });
 
@@ -104,15 +115,24 @@ describe('counted rates shared by processes', () => {
   it('frees the slots of a process killed while holding them once its liveness lapses', async (t) => {
     const redis = await testRedis();
     const prefix = redis.prefix();
-    const holder = spawn(process.execPath, ['--import', 'tsx', fileURLToPath(new URL('./slotHolder.ts', import.meta.url)), redis.url, prefix], {
-      stdio: ['ignore', 'pipe', 'inherit'],
-    });
+    const holder = spawn(
+      process.execPath,
+      ['--import', 'tsx', fileURLToPath(new URL('./slotHolder.ts', import.meta.url)), redis.url, prefix],
+      {
+        stdio: ['ignore', 'pipe', 'inherit'],
+      },
+    );
     t.after(() => holder.kill('SIGKILL'));
-    await new Promise<void>((resolve) => holder.stdout!.on('data', (data: Buffer) => data.toString().includes('held') && resolve()));
+    await new Promise<void>((resolve) =>
+      holder.stdout!.on('data', (data: Buffer) => data.toString().includes('held') && resolve()),
+    );
     const counters = new RedisCounters(await shared(t, prefix));
     assert.equal(await counters.acquire('slots', 2), false);
     holder.kill('SIGKILL');
     await sleep(SLOT_HOLDER_LIFETIME_MS + 200);
-    assert.deepEqual([await counters.acquire('slots', 2), await counters.acquire('slots', 2), await counters.acquire('slots', 2)], [true, true, false]);
+    assert.deepEqual(
+      [await counters.acquire('slots', 2), await counters.acquire('slots', 2), await counters.acquire('slots', 2)],
+      [true, true, false],
+    );
   });
 });

@@ -4,11 +4,35 @@ import { isAllowedAddress, isPublicUrl } from '../../src/linkPreview/addressPoli
 
 describe('addresses a link preview may reach', () => {
   const refused = [
-    '127.0.0.1', '127.8.9.10', '10.1.2.3', '172.16.0.1', '192.168.1.1', '169.254.169.254', '100.64.0.1', '0.0.0.0',
-    '255.255.255.255', '224.0.0.1', '::1', '::', 'fe80::1', 'fc00::1', 'fd00:ec2::254', '::ffff:10.0.0.1', '::ffff:127.0.0.1',
-    '64:ff9b::a00:1', '2002:a00:1::1', 'not-an-address',
+    '127.0.0.1',
+    '127.8.9.10',
+    '10.1.2.3',
+    '172.16.0.1',
+    '192.168.1.1',
+    '169.254.169.254',
+    '100.64.0.1',
+    '0.0.0.0',
+    '255.255.255.255',
+    '224.0.0.1',
+    '::1',
+    '::',
+    'fe80::1',
+    'fc00::1',
+    'fd00:ec2::254',
+    '::ffff:10.0.0.1',
+    '::ffff:127.0.0.1',
+    '64:ff9b::a00:1',
+    '2002:a00:1::1',
+    'not-an-address',
     // IPv4-compatible and other embedding forms of loopback and private addresses
-    '::127.0.0.1', '::7f00:1', '0:0:0:0:0:0:10.0.0.1', '::a9fe:a9fe', '64:ff9b:1::7f00:1', '::ffff:0:7f00:1', '2001::1', 'fec0::1',
+    '::127.0.0.1',
+    '::7f00:1',
+    '0:0:0:0:0:0:10.0.0.1',
+    '::a9fe:a9fe',
+    '64:ff9b:1::7f00:1',
+    '::ffff:0:7f00:1',
+    '2001::1',
+    'fec0::1',
   ];
   for (const address of refused) {
     it(`refuses ${address}`, () => assert.equal(isAllowedAddress(address, false), false));

@@ -1,6 +1,16 @@
 import assert from 'node:assert/strict';
 import { describe, it, type TestContext } from 'node:test';
-import { createGroup, request, signIn, SocketClient, startServer, textMessage, type Frame, type SignedIn, type TestServer } from '../helper.js';
+import {
+  createGroup,
+  request,
+  signIn,
+  SocketClient,
+  startServer,
+  textMessage,
+  type Frame,
+  type SignedIn,
+  type TestServer,
+} from '../helper.js';
 
 const isNewMessage = (frame: Frame) => frame.actionType === 'NEW MESSAGE';
 const FRAME_LIMIT = 64 * 1024;
@@ -35,7 +45,11 @@ async function sendAll(client: SocketClient, messages: ReturnType<typeof textMes
 }
 
 /** The tests fill queues far faster than anyone writes: the rate limits are lifted. */
-const UNLIMITED = { RATE_FRAMES_PER_CONNECTION: '1000000/s', RATE_MESSAGES_PER_USER: '1000000/s', RATE_GROUPS_PER_USER: '1000000/s' };
+const UNLIMITED = {
+  RATE_FRAMES_PER_CONNECTION: '1000000/s',
+  RATE_MESSAGES_PER_USER: '1000000/s',
+  RATE_GROUPS_PER_USER: '1000000/s',
+};
 
 async function twoMembers(t: TestContext, groups = 1) {
   const server = await startServer(t, UNLIMITED);
@@ -56,21 +70,33 @@ async function registerDevice(server: TestServer, user: SignedIn, deviceId: stri
 describe('backlog in pages', () => {
   const counts = [0, 1, 199, 200, 201, 1_000, 10_000];
   for (const count of counts) {
-    it(`hands over ${count} queued messages in acknowledged pages and ends with an empty queue`, { timeout: 120_000 }, async (t) => {
-      const { server, ann, bob, groupIds } = await twoMembers(t, Math.max(1, Math.ceil(count / 100)));
-      await registerDevice(server, bob, 'bob-phone', t);
-      // At most a hundred per group, the most a device keeps of one group.
-      const sent = Array.from({ length: count }, (_, index) => textMessage(groupIds[Math.floor(index / 100)]!, ann, `message ${index}`));
-      await sendAll(await SocketClient.open(server, ann, t, { deviceId: 'ann-phone' }), sent);
+    it(
+      `hands over ${count} queued messages in acknowledged pages and ends with an empty queue`,
+      { timeout: 120_000 },
+      async (t) => {
+        const { server, ann, bob, groupIds } = await twoMembers(t, Math.max(1, Math.ceil(count / 100)));
+        await registerDevice(server, bob, 'bob-phone', t);
+        // At most a hundred per group, the most a device keeps of one group.
+        const sent = Array.from({ length: count }, (_, index) =>
+          textMessage(groupIds[Math.floor(index / 100)]!, ann, `message ${index}`),
+        );
+        await sendAll(await SocketClient.open(server, ann, t, { deviceId: 'ann-phone' }), sent);
 
-      const phone = await SocketClient.open(server, bob, t, { deviceId: 'bob-phone' });
-      const fetched = await fetchBacklog(phone, bob);
-      assert.deepEqual(fetched.messages.map((message) => message.messageId), sent.map((message) => message.messageId));
-      assert.ok(fetched.pageSizes.every((size) => size <= 200), `pages of ${fetched.pageSizes.join(', ')}`);
-      assert.ok(phone.largestFrameBytes < FRAME_LIMIT, `a frame of ${phone.largestFrameBytes} bytes`);
-      assert.equal(fetched.droppedMessages, undefined);
-      assert.deepEqual((await phone.flush(bob.uid)).messages, []);
-    });
+        const phone = await SocketClient.open(server, bob, t, { deviceId: 'bob-phone' });
+        const fetched = await fetchBacklog(phone, bob);
+        assert.deepEqual(
+          fetched.messages.map((message) => message.messageId),
+          sent.map((message) => message.messageId),
+        );
+        assert.ok(
+          fetched.pageSizes.every((size) => size <= 200),
+          `pages of ${fetched.pageSizes.join(', ')}`,
+        );
+        assert.ok(phone.largestFrameBytes < FRAME_LIMIT, `a frame of ${phone.largestFrameBytes} bytes`);
+        assert.equal(fetched.droppedMessages, undefined);
+        assert.deepEqual((await phone.flush(bob.uid)).messages, []);
+      },
+    );
   }
 
   it('keeps pages of long messages under the frame limit', async (t) => {
@@ -105,7 +131,10 @@ describe('backlog in pages', () => {
     const phone = await SocketClient.open(server, bob, t, { deviceId: 'bob-phone' });
     const fetched = await fetchBacklog(phone, bob);
     const kept = [...first, ...later].slice(-100);
-    assert.deepEqual(fetched.messages.map((message) => message.messageId), [joined, ...kept].map((message) => message.messageId));
+    assert.deepEqual(
+      fetched.messages.map((message) => message.messageId),
+      [joined, ...kept].map((message) => message.messageId),
+    );
     assert.deepEqual(fetched.droppedMessages, [{ group_id: groupId, count: 50 }]);
 
     const again = await SocketClient.open(server, bob, t, { deviceId: 'bob-phone' });
@@ -155,7 +184,10 @@ describe('acknowledgements', () => {
       const answer = await phone.next((frame) => 'success' in frame);
       assert.equal(answer.success, false);
       assert.equal(typeof answer.error, 'string');
-      assert.deepEqual((await phone.flush(bob.uid)).messages.map((queued: Frame) => queued.messageId), [message.messageId]);
+      assert.deepEqual(
+        (await phone.flush(bob.uid)).messages.map((queued: Frame) => queued.messageId),
+        [message.messageId],
+      );
     });
   }
 });
@@ -172,7 +204,10 @@ describe('a repeated message id', () => {
     assert.deepEqual(await annSocket.next(isNewMessage), echo);
 
     const phone = await SocketClient.open(server, bob, t);
-    assert.deepEqual((await phone.flush(bob.uid)).messages.map((queued: Frame) => queued.messageId), [message.messageId]);
+    assert.deepEqual(
+      (await phone.flush(bob.uid)).messages.map((queued: Frame) => queued.messageId),
+      [message.messageId],
+    );
   });
 
   it('of another author is refused', async (t) => {
@@ -201,11 +236,18 @@ describe('devices', () => {
     const onBrowser = (await fetchBacklog(browser, bob)).messages;
     assert.deepEqual(
       onBrowser.map((message) => [message.messageId, message.sentByUserId === bob.uid, message.seq]),
-      [[fromAnn[0]!.messageId, false, 1], [fromAnn[1]!.messageId, false, 2], [own.messageId, true, 3]],
+      [
+        [fromAnn[0]!.messageId, false, 1],
+        [fromAnn[1]!.messageId, false, 2],
+        [own.messageId, true, 3],
+      ],
     );
     // The phone got its own message as the echo; its queue holds only what others sent.
     const onPhone = (await fetchBacklog(phone, bob)).messages;
-    assert.deepEqual(onPhone.map((message) => message.messageId), fromAnn.map((message) => message.messageId));
+    assert.deepEqual(
+      onPhone.map((message) => message.messageId),
+      fromAnn.map((message) => message.messageId),
+    );
   });
 
   it('numbers the messages of each group on its own', async (t) => {
@@ -213,11 +255,18 @@ describe('devices', () => {
     const annSocket = await SocketClient.open(server, ann, t);
     const bobSocket = await SocketClient.open(server, bob, t);
     const echoes: Frame[] = [];
-    for (const [socket, author, groupId] of [[annSocket, ann, groupIds[0]], [bobSocket, bob, groupIds[0]], [annSocket, ann, groupIds[1]]] as const) {
+    for (const [socket, author, groupId] of [
+      [annSocket, ann, groupIds[0]],
+      [bobSocket, bob, groupIds[0]],
+      [annSocket, ann, groupIds[1]],
+    ] as const) {
       const message = textMessage(groupId!, author, 'hi');
       socket.send('sendMessage', message);
       echoes.push(await socket.next((frame) => frame.messageId === message.messageId));
     }
-    assert.deepEqual(echoes.map((echo) => echo.seq), [1, 2, 1]);
+    assert.deepEqual(
+      echoes.map((echo) => echo.seq),
+      [1, 2, 1],
+    );
   });
 });

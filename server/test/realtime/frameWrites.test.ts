@@ -11,7 +11,9 @@ async function connection(t: TestContext, serverOptions: WebSocket.ServerOptions
   t.after(() => server.close());
   await once(server, 'listening');
   const accepted = once(server, 'connection') as Promise<[WebSocket, { socket: import('node:net').Socket }]>;
-  const client = new WebSocket(`ws://127.0.0.1:${(server.address() as AddressInfo).port}`, { perMessageDeflate: serverOptions.perMessageDeflate !== undefined });
+  const client = new WebSocket(`ws://127.0.0.1:${(server.address() as AddressInfo).port}`, {
+    perMessageDeflate: serverOptions.perMessageDeflate !== undefined,
+  });
   t.after(() => client.terminate());
   const [socket, request] = await accepted;
   const received: string[] = [];
@@ -25,7 +27,15 @@ async function connection(t: TestContext, serverOptions: WebSocket.ServerOptions
 
 describe('writing frames', () => {
   // Lengths on both sides of each header size, in bytes once encoded (é takes two).
-  const texts = ['', 'a'.repeat(125), 'é'.repeat(63), 'b'.repeat(126), 'c'.repeat(65535), 'd'.repeat(65536), `{"message":"${'ü'.repeat(40_000)}"}`];
+  const texts = [
+    '',
+    'a'.repeat(125),
+    'é'.repeat(63),
+    'b'.repeat(126),
+    'c'.repeat(65535),
+    'd'.repeat(65536),
+    `{"message":"${'ü'.repeat(40_000)}"}`,
+  ];
 
   it('puts a frame encoded once on the wire as the text, whatever its length', async (t) => {
     const { socket, stream, arrived } = await connection(t);

@@ -20,7 +20,10 @@ const kind = (actionType: string) => (frame: Frame) => frame.actionType === acti
  */
 function readsWhole(schema: z.ZodType, frame: Frame, fields: readonly string[] = Object.keys(frame)): void {
   const parsed = schema.parse(frame) as Frame;
-  assert.deepEqual(Object.fromEntries(fields.map((field) => [field, parsed[field]])), Object.fromEntries(fields.map((field) => [field, frame[field]])));
+  assert.deepEqual(
+    Object.fromEntries(fields.map((field) => [field, parsed[field]])),
+    Object.fromEntries(fields.map((field) => [field, frame[field]])),
+  );
 }
 
 describe('the frames the backend sends', () => {
@@ -53,7 +56,14 @@ describe('the frames the backend sends', () => {
     assert.equal(page.messages.length, 1);
     for (const message of page.messages) readsWhole(incomingMessage, message, Object.keys(incomingMessage.shape));
 
-    annSocket.send('createStories', { groupId, userId: ann.uid, type: 'text', backgroundColor: 'gradient', imageUrl: '', text: 'hi' });
+    annSocket.send('createStories', {
+      groupId,
+      userId: ann.uid,
+      type: 'text',
+      backgroundColor: 'gradient',
+      imageUrl: '',
+      text: 'hi',
+    });
     const posted = await bobSocket.next(kind('CREATE STORIES'));
     readsWhole(storyRecord, posted, Object.keys(storyRecord.shape));
     annSocket.send('deleteStories', { id: posted.id, groupId });

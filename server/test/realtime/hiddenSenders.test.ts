@@ -95,7 +95,14 @@ describe('hidden senders over a whole conversation', () => {
     await say(annM, missed[0]!, [annM, bobM]);
     await say(bobM, missed[1]!, [annM, bobM]);
     const postStory = (from: Member, text: string) => {
-      from.socket.send('createStories', { groupId, userId: from.user.uid, type: 'text', backgroundColor: '#3868C3', imageUrl: '', text });
+      from.socket.send('createStories', {
+        groupId,
+        userId: from.user.uid,
+        type: 'text',
+        backgroundColor: '#3868C3',
+        imageUrl: '',
+        text,
+      });
       return from.socket.next((frame) => frame.actionType === 'CREATE STORIES' && frame.userId === from.user.uid);
     };
     const bobStory = await postStory(bobM, 'Bob’s day');
@@ -103,7 +110,10 @@ describe('hidden senders over a whole conversation', () => {
     await catM.connect();
     const backlog = await catM.socket.flush(cat!.uid);
     // What she received live and never acknowledged waits too; the two she missed come last.
-    assert.deepEqual(backlog.messages.slice(-2).map((event: Frame) => event.messageId), missed.map((message) => message.messageId));
+    assert.deepEqual(
+      backlog.messages.slice(-2).map((event: Frame) => event.messageId),
+      missed.map((message) => message.messageId),
+    );
     catM.socket.send('deleteMessages', { messageIds: backlog.messages.map((event: Frame) => event.messageId) });
     for (const member of everyone()) {
       await member.call('POST', '/stories', { platformOS: 'ios', newStoriesBody: [{ groupId, lastCreatedAt: 0 }] });

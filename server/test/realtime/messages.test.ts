@@ -1,6 +1,16 @@
 import assert from 'node:assert/strict';
 import { describe, it, type TestContext } from 'node:test';
-import { createGroup, messageId, request, signIn, SocketClient, startServer, textMessage, type Frame, type SignedIn } from '../helper.js';
+import {
+  createGroup,
+  messageId,
+  request,
+  signIn,
+  SocketClient,
+  startServer,
+  textMessage,
+  type Frame,
+  type SignedIn,
+} from '../helper.js';
 
 const isNewMessage = (frame: Frame) => frame.actionType === 'NEW MESSAGE';
 
@@ -62,21 +72,30 @@ describe('delivery of messages', () => {
     const { server, ann, bob, groupId } = await chat(t);
     const annSocket = await SocketClient.open(server, ann, t);
     const first = textMessage(groupId, ann, 'first');
-    const second = textMessage(groupId, ann, 'second', { content: 'gif', media: { url: 'https://gifs.example/a.gif', url_still: 'https://gifs.example/a.png', aspectRatio: 1.5 } });
+    const second = textMessage(groupId, ann, 'second', {
+      content: 'gif',
+      media: { url: 'https://gifs.example/a.gif', url_still: 'https://gifs.example/a.png', aspectRatio: 1.5 },
+    });
     annSocket.send('sendMessage', first);
     annSocket.send('sendMessage', second);
     await annSocket.next((frame) => frame.messageId === second.messageId);
 
     const bobSocket = await SocketClient.open(server, bob, t);
     const backlog = await bobSocket.flush(bob.uid);
-    assert.deepEqual(backlog.messages.map((message: Frame) => message.messageId), [first.messageId, second.messageId]);
+    assert.deepEqual(
+      backlog.messages.map((message: Frame) => message.messageId),
+      [first.messageId, second.messageId],
+    );
     assert.deepEqual(backlog.messages[1].media, second.media);
     assert.notEqual(backlog.messages[0].sentByUserId, ann.uid);
 
     bobSocket.send('deleteMessages', { messageIds: [first.messageId] });
     assert.deepEqual(await bobSocket.next((frame) => 'success' in frame), { success: true });
     const rest = await bobSocket.flush(bob.uid);
-    assert.deepEqual(rest.messages.map((message: Frame) => message.messageId), [second.messageId]);
+    assert.deepEqual(
+      rest.messages.map((message: Frame) => message.messageId),
+      [second.messageId],
+    );
   });
 
   it('keeps a message written to an open connection queued until that device acknowledges it', async (t) => {
@@ -86,7 +105,10 @@ describe('delivery of messages', () => {
     const live = textMessage(groupId, ann, 'live');
     annSocket.send('sendMessage', live);
     await bobSocket.next(isNewMessage);
-    assert.deepEqual((await bobSocket.flush(bob.uid)).messages.map((queued: Frame) => queued.messageId), [live.messageId]);
+    assert.deepEqual(
+      (await bobSocket.flush(bob.uid)).messages.map((queued: Frame) => queued.messageId),
+      [live.messageId],
+    );
     bobSocket.send('deleteMessages', { messageIds: [live.messageId] });
     await bobSocket.next((frame) => frame.success === true);
     assert.deepEqual((await bobSocket.flush(bob.uid)).messages, []);
@@ -106,7 +128,10 @@ describe('delivery of messages', () => {
     assert.deepEqual((await catSocket.flush(cat.uid)).messages, []);
 
     const bobSocket = await SocketClient.open(server, bob, t);
-    assert.deepEqual((await bobSocket.flush(bob.uid)).messages.map((queued: Frame) => queued.messageId), [message.messageId]);
+    assert.deepEqual(
+      (await bobSocket.flush(bob.uid)).messages.map((queued: Frame) => queued.messageId),
+      [message.messageId],
+    );
   });
 
   it('delivers a repeated message id once', async (t) => {
@@ -143,8 +168,14 @@ describe('delivery of messages', () => {
     ['a text over the length limit', { message: 'x'.repeat(4001) }],
     ['an empty text', { message: '   ' }],
     ['a GIF without media', { content: 'gif', media: null }],
-    ['a GIF whose address is a script', { content: 'gif', media: { url: 'javascript:alert(1)', url_still: 'https://a.example/s.png', aspectRatio: 1 } }],
-    ['a preview whose address is a script', { webPreview: { image: '', url: 'javascript:alert(1)', title: 't', description: 'd' } }],
+    [
+      'a GIF whose address is a script',
+      { content: 'gif', media: { url: 'javascript:alert(1)', url_still: 'https://a.example/s.png', aspectRatio: 1 } },
+    ],
+    [
+      'a preview whose address is a script',
+      { webPreview: { image: '', url: 'javascript:alert(1)', title: 't', description: 'd' } },
+    ],
     ['a message id that is not one', { messageId: "'; DELETE FROM queued_messages; --" }],
     ['a kind the app does not send', { type: 'received' }],
     ['a group that does not exist', { groupId: 'no-such-group' }],
@@ -235,17 +266,20 @@ describe('who receives a message once the members change', () => {
   const changes: { change: string; apply: (chat: Chat, dan: SignedIn) => Promise<{ status: number }>; after: string[] }[] = [
     {
       change: 'a new member joins',
-      apply: ({ server, groupId }, dan) => request(server, 'POST', '/user/joinGroupLink', { token: dan.token, body: { platformOS: 'android', groupID: groupId } }),
+      apply: ({ server, groupId }, dan) =>
+        request(server, 'POST', '/user/joinGroupLink', { token: dan.token, body: { platformOS: 'android', groupID: groupId } }),
       after: ['bob', 'cat', 'dan'],
     },
     {
       change: 'a member leaves',
-      apply: ({ server, bob, groupId }) => request(server, 'POST', '/user/leaveGroup', { token: bob.token, body: { groupID: groupId } }),
+      apply: ({ server, bob, groupId }) =>
+        request(server, 'POST', '/user/leaveGroup', { token: bob.token, body: { groupID: groupId } }),
       after: ['cat'],
     },
     {
       change: 'a manager removes a member',
-      apply: ({ server, ann, cat, groupId }) => request(server, 'POST', '/user/removeUser', { token: ann.token, body: { groupID: groupId, userEmail: cat.email } }),
+      apply: ({ server, ann, cat, groupId }) =>
+        request(server, 'POST', '/user/removeUser', { token: ann.token, body: { groupID: groupId, userEmail: cat.email } }),
       after: ['bob'],
     },
   ];
@@ -256,7 +290,11 @@ describe('who receives a message once the members change', () => {
       const dan = await signIn(server, 'dan@example.com', 'dan');
       const others = { bob, cat, dan };
       const annSocket = await SocketClient.open(server, ann, t);
-      const sockets = new Map(await Promise.all(Object.entries(others).map(async ([name, user]) => [name, await SocketClient.open(server, user, t)] as const)));
+      const sockets = new Map(
+        await Promise.all(
+          Object.entries(others).map(async ([name, user]) => [name, await SocketClient.open(server, user, t)] as const),
+        ),
+      );
       for (const [name, user] of Object.entries(others)) await sockets.get(name)!.flush(user.uid);
       /** Who of the others got the message live, each asked after the author's echo (which comes after every copy). */
       const receiversOf = async (text: string) => {
@@ -266,7 +304,13 @@ describe('who receives a message once the members change', () => {
         const receivers: string[] = [];
         for (const [name, user] of Object.entries(others)) {
           await sockets.get(name)!.flush(user.uid);
-          if (sockets.get(name)!.pending().some((frame) => frame.messageId === sent.messageId)) receivers.push(name);
+          if (
+            sockets
+              .get(name)!
+              .pending()
+              .some((frame) => frame.messageId === sent.messageId)
+          )
+            receivers.push(name);
         }
         return receivers;
       };

@@ -15,8 +15,12 @@ async function storyGroup(t: TestContext, environment = {}) {
   const post = (text = 'Express freely', backgroundColor = '#3868C3', onGroup = groupId) =>
     annSocket.send('createStories', { groupId: onGroup, userId: ann.uid, type: 'text', backgroundColor, imageUrl: '', text });
   const fetchNew = async (lastCreatedAt: number | string = 0) =>
-    (await request(server, 'POST', '/stories', { token: bob.token, body: { platformOS: 'ios', newStoriesBody: [{ groupId, lastCreatedAt }] } }))
-      .body;
+    (
+      await request(server, 'POST', '/stories', {
+        token: bob.token,
+        body: { platformOS: 'ios', newStoriesBody: [{ groupId, lastCreatedAt }] },
+      })
+    ).body;
   const stillListed = async () => (await request(server, 'GET', '/stories/offlineUser', { token: bob.token })).body;
   return { server, ann, bob, groupId, annSocket, bobSocket, post, fetchNew, stillListed };
 }
@@ -30,19 +34,22 @@ describe('posting stories', () => {
     assert.notEqual(forMember.userId, ann.uid);
     assert.deepEqual(forMember, { ...forAuthor, userId: forMember.userId });
     const now = Math.floor(server.clock.now() / 1000);
-    assert.deepEqual({ ...forAuthor, id: 'id' }, {
-      actionType: 'CREATE STORIES',
-      id: 'id',
-      groupId,
-      userId: ann.uid,
-      type: 'text',
-      backgroundColor: 'gradient',
-      imageUrl: '',
-      text: 'Hello all',
-      createdAt: now,
-      expiryAt: now + 24 * 60 * 60,
-      isError: false,
-    });
+    assert.deepEqual(
+      { ...forAuthor, id: 'id' },
+      {
+        actionType: 'CREATE STORIES',
+        id: 'id',
+        groupId,
+        userId: ann.uid,
+        type: 'text',
+        backgroundColor: 'gradient',
+        imageUrl: '',
+        text: 'Hello all',
+        createdAt: now,
+        expiryAt: now + 24 * 60 * 60,
+        isError: false,
+      },
+    );
   });
 
   it('allows one live story per user and group, and another once it expired', async (t) => {
@@ -79,7 +86,14 @@ describe('posting stories', () => {
     const { server, groupId } = await storyGroup(t);
     const stranger = await signIn(server, 'stranger@example.com', 'stranger');
     const socket = await SocketClient.open(server, stranger, t);
-    socket.send('createStories', { groupId, userId: stranger.uid, type: 'text', backgroundColor: '#131B23', imageUrl: '', text: 'hi' });
+    socket.send('createStories', {
+      groupId,
+      userId: stranger.uid,
+      type: 'text',
+      backgroundColor: '#131B23',
+      imageUrl: '',
+      text: 'hi',
+    });
     assert.equal((await socket.next(isCreated)).isError, true);
   });
 });
@@ -114,12 +128,22 @@ describe('fetching stories', () => {
     post('from ann');
     const first = await bobSocket.next(isCreated);
     server.clock.advance(5000);
-    bobSocket.send('createStories', { groupId, userId: bob.uid, type: 'text', backgroundColor: '#FFFFFF', imageUrl: '', text: 'from bob' });
+    bobSocket.send('createStories', {
+      groupId,
+      userId: bob.uid,
+      type: 'text',
+      backgroundColor: '#FFFFFF',
+      imageUrl: '',
+      text: 'from bob',
+    });
     const second = await bobSocket.next((frame) => isCreated(frame) && frame.userId === bob.uid);
 
     const all = await fetchNew(0);
     assert.deepEqual(all, [{ groupId, stories: [first, second].map(({ actionType: _a, isError: _e, ...story }) => story) }]);
-    assert.deepEqual((await fetchNew(first.createdAt))[0].stories.map((story: Frame) => story.id), [second.id]);
+    assert.deepEqual(
+      (await fetchNew(first.createdAt))[0].stories.map((story: Frame) => story.id),
+      [second.id],
+    );
     assert.deepEqual((await fetchNew(String(second.createdAt)))[0].stories, []);
   });
 
@@ -146,7 +170,14 @@ describe('fetching stories', () => {
 
   it('drops the stories of a member who leaves', async (t) => {
     const { server, bob, groupId, bobSocket, stillListed } = await storyGroup(t);
-    bobSocket.send('createStories', { groupId, userId: bob.uid, type: 'text', backgroundColor: '#FFFFFF', imageUrl: '', text: 'bye' });
+    bobSocket.send('createStories', {
+      groupId,
+      userId: bob.uid,
+      type: 'text',
+      backgroundColor: '#FFFFFF',
+      imageUrl: '',
+      text: 'bye',
+    });
     await bobSocket.next(isCreated);
     await request(server, 'POST', '/user/leaveGroup', { token: bob.token, body: { groupID: groupId } });
     const ann = await signIn(server, 'ann@example.com', 'ann');

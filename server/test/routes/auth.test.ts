@@ -20,7 +20,10 @@ describe('sign-in with a mailed code', () => {
     assert.match(first.body.token, /^[\w-]+\.[\w-]+\.[\w-]+$/);
     assert.ok(first.body.refresh_token.length >= 40);
 
-    const named = await request(server, 'PUT', '/user', { token: first.body.token, body: { platformOS: 'ios', username: 'Ann_1' } });
+    const named = await request(server, 'PUT', '/user', {
+      token: first.body.token,
+      body: { platformOS: 'ios', username: 'Ann_1' },
+    });
     assert.equal(named.status, 200);
 
     await generate(server, 'ann@example.com');
@@ -103,16 +106,23 @@ describe('sign-in that strangers cannot block or guess', () => {
 
     // Strangers on three clients ask for more codes than the address allows in a minute.
     const strangers = [STRANGER, '127.0.0.3', '127.0.0.4'];
-    const requests = await Promise.all(strangers.flatMap((client) => Array.from({ length: 4 }, () => generateFrom(server, client, email))));
+    const requests = await Promise.all(
+      strangers.flatMap((client) => Array.from({ length: 4 }, () => generateFrom(server, client, email))),
+    );
     assert.ok(requests.some((answer) => answer.status === 429));
     const guesses: number[] = [];
-    for (let attempt = 0; attempt < 10; attempt += 1) guesses.push((await validateFrom(server, STRANGER, email, wrongCode(ownersCode))).status);
+    for (let attempt = 0; attempt < 10; attempt += 1)
+      guesses.push((await validateFrom(server, STRANGER, email, wrongCode(ownersCode))).status);
     assert.deepEqual(guesses, [400, 400, 400, 400, 400, 429, 429, 429, 429, 429]);
 
     // The code the owner holds still works, and a new one comes within a minute.
     assert.equal((await validateFrom(server, OWNER, email, ownersCode)).status, 200);
     let waited = 0;
-    for (let answer = await generateFrom(server, OWNER, email); answer.status !== 200; answer = await generateFrom(server, OWNER, email)) {
+    for (
+      let answer = await generateFrom(server, OWNER, email);
+      answer.status !== 200;
+      answer = await generateFrom(server, OWNER, email)
+    ) {
       assert.equal(answer.status, 429);
       const seconds = Number(answer.headers.get('retry-after'));
       waited += seconds;
@@ -126,7 +136,8 @@ describe('sign-in that strangers cannot block or guess', () => {
     const server = await startServer(t);
     await generate(server, 'cy@example.com');
     const first = await latestCode(server, 'cy@example.com');
-    for (let attempt = 0; attempt < 5; attempt += 1) assert.equal((await validate(server, 'cy@example.com', wrongCode(first))).status, 400);
+    for (let attempt = 0; attempt < 5; attempt += 1)
+      assert.equal((await validate(server, 'cy@example.com', wrongCode(first))).status, 400);
     await generate(server, 'cy@example.com');
     const refused = await validate(server, 'cy@example.com', await latestCode(server, 'cy@example.com'));
     assert.equal(refused.status, 429);
@@ -151,7 +162,9 @@ describe('sign-in that strangers cannot block or guess', () => {
       }
       server.clock.advance(20 * 60 * 1000);
     }
-    console.log(`tries judged at one address in 24 h: ${judged}; chance of a right guess at most ${(judged / 1e6).toExponential(1)}`);
+    console.log(
+      `tries judged at one address in 24 h: ${judged}; chance of a right guess at most ${(judged / 1e6).toExponential(1)}`,
+    );
     assert.ok(judged <= 100, `${judged} tries were judged`);
   });
 
@@ -182,7 +195,10 @@ describe('access and refresh tokens', () => {
     const server = await startServer(t);
     const user = await signIn(server, 'joan@example.com');
     const otherDevice = await signIn(server, 'joan@example.com');
-    const logout = await request(server, 'POST', '/user/logout', { token: user.token, body: { platformOS: 'ios', email: user.email } });
+    const logout = await request(server, 'POST', '/user/logout', {
+      token: user.token,
+      body: { platformOS: 'ios', email: user.email },
+    });
     assert.equal(logout.status, 200);
 
     assert.equal((await request(server, 'GET', '/user', { token: user.token })).status, 403);

@@ -29,7 +29,11 @@ function sdkEnvelope(server: TestServer, value: string): Buffer {
 }
 
 async function post(address: string, body: Buffer | string, headers: Record<string, string> = {}) {
-  const response = await fetch(address, { method: 'POST', headers: { 'content-type': 'text/plain;charset=UTF-8', ...headers }, body });
+  const response = await fetch(address, {
+    method: 'POST',
+    headers: { 'content-type': 'text/plain;charset=UTF-8', ...headers },
+    body,
+  });
   const text = await response.text();
   return { status: response.status, body: text ? JSON.parse(text) : null };
 }
@@ -83,11 +87,25 @@ describe('the error reporter envelope intake', () => {
       ['another project', getEnvelopeEndpointWithUrlEncodedAuth(dsnOf(server, KEY, '7')), event, {}, 404, /project/],
       ['an empty body', endpoint, '', {}, 400, /empty/],
       ['a header that is not JSON', endpoint, 'not json\n{"type":"event"}\n{}', {}, 400, /envelope header is not JSON/],
-      ['an item shorter than its length', endpoint, '{}\n{"type":"event","length":50}\n{"a":1}', {}, 400, /shorter than its length/],
+      [
+        'an item shorter than its length',
+        endpoint,
+        '{}\n{"type":"event","length":50}\n{"a":1}',
+        {},
+        400,
+        /shorter than its length/,
+      ],
       ['an item without a type', endpoint, '{}\n{"length":2}\n{}', {}, 400, /names no type/],
       ['an event that is not JSON', endpoint, '{}\n{"type":"event"}\n{"broken', {}, 400, /event is not JSON/],
       ['a body over the limit', endpoint, `{}\n{"type":"event"}\n{"pad":"${'x'.repeat(1024 * 1024)}"}`, {}, 413, /too large/i],
-      ['a body over the limit once unpacked', endpoint, gzipSync(`{}\n{"type":"event"}\n{"pad":"${'x'.repeat(2 * 1024 * 1024)}"}`), { 'content-encoding': 'gzip' }, 413, /too large/],
+      [
+        'a body over the limit once unpacked',
+        endpoint,
+        gzipSync(`{}\n{"type":"event"}\n{"pad":"${'x'.repeat(2 * 1024 * 1024)}"}`),
+        { 'content-encoding': 'gzip' },
+        413,
+        /too large/,
+      ],
       ['an unknown encoding', endpoint, event, { 'content-encoding': 'br' }, 415, /br/],
     ];
     for (const [label, address, body, headers, status, message] of cases) {

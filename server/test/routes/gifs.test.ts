@@ -14,7 +14,10 @@ describe('sample GIF service', () => {
     const { server, key } = await gifService(t);
     const { status, body } = await request(server, 'GET', `/gifs/v1/gifs/search?api_key=${key}&q=HEART&limit=5&offset=0`);
     assert.equal(status, 200);
-    assert.deepEqual(body.data.map((gif: { id: string }) => gif.id), ['heart-pulse']);
+    assert.deepEqual(
+      body.data.map((gif: { id: string }) => gif.id),
+      ['heart-pulse'],
+    );
     assert.deepEqual(body.pagination, { total_count: 1, count: 1, offset: 0 });
     assert.equal(body.meta.status, 200);
     const { images } = body.data[0];
@@ -40,7 +43,12 @@ describe('sample GIF service', () => {
       for (const address of [gif.images.original.url, gif.images.downsized_still.url]) {
         const file = await fetch(address);
         assert.equal(file.headers.get('content-type'), 'image/gif');
-        assert.equal(Buffer.from(await file.arrayBuffer()).subarray(0, 6).toString('latin1'), 'GIF89a');
+        assert.equal(
+          Buffer.from(await file.arrayBuffer())
+            .subarray(0, 6)
+            .toString('latin1'),
+          'GIF89a',
+        );
       }
     }
   });

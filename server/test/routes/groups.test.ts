@@ -42,7 +42,10 @@ const operations: Operation[] = [
     allowed: ['creator', 'admin'],
     refused: { member: 403, outsider: 403 },
     send: ({ server, groupId }, caller) =>
-      request(server, 'PUT', '/groups/updateGroup', { token: caller.token, body: { id: groupId, name: 'Renamed', description: '' } }),
+      request(server, 'PUT', '/groups/updateGroup', {
+        token: caller.token,
+        body: { id: groupId, name: 'Renamed', description: '' },
+      }),
   },
   {
     name: 'invite someone',
@@ -61,14 +64,20 @@ const operations: Operation[] = [
     allowed: ['creator', 'admin'],
     refused: { member: 403, outsider: 403 },
     send: ({ server, groupId, users }, caller) =>
-      request(server, 'POST', '/user/addAdmin', { token: caller.token, body: { groupID: groupId, userEmail: users.target.email } }),
+      request(server, 'POST', '/user/addAdmin', {
+        token: caller.token,
+        body: { groupID: groupId, userEmail: users.target.email },
+      }),
   },
   {
     name: 'remove a member',
     allowed: ['creator', 'admin'],
     refused: { member: 403, outsider: 403 },
     send: ({ server, groupId, users }, caller) =>
-      request(server, 'POST', '/user/removeUser', { token: caller.token, body: { groupID: groupId, userEmail: users.target.email } }),
+      request(server, 'POST', '/user/removeUser', {
+        token: caller.token,
+        body: { groupID: groupId, userEmail: users.target.email },
+      }),
   },
   {
     name: 'ask for a picture upload address',
@@ -80,7 +89,8 @@ const operations: Operation[] = [
     name: 'remove the picture',
     allowed: ['creator', 'admin'],
     refused: { member: 403, outsider: 403 },
-    send: ({ server, groupId }, caller) => request(server, 'DELETE', `/groups/removeGroupImage/${groupId}`, { token: caller.token }),
+    send: ({ server, groupId }, caller) =>
+      request(server, 'DELETE', `/groups/removeGroupImage/${groupId}`, { token: caller.token }),
   },
   {
     name: 'delete the group',
@@ -92,7 +102,8 @@ const operations: Operation[] = [
     name: 'leave the group',
     allowed: ['admin', 'member'],
     refused: { creator: 403, outsider: 403 },
-    send: ({ server, groupId }, caller) => request(server, 'POST', '/user/leaveGroup', { token: caller.token, body: { groupID: groupId } }),
+    send: ({ server, groupId }, caller) =>
+      request(server, 'POST', '/user/leaveGroup', { token: caller.token, body: { groupID: groupId } }),
   },
   {
     name: 'mute the group',
@@ -146,7 +157,17 @@ describe('the group record', () => {
     const { server, groupId, users } = await groupWithRoles(t);
     const { body } = await request(server, 'GET', `/groups/${groupId}`, { token: users.member.token });
     assert.deepEqual(Object.keys(body).sort(), [
-      'adminUsers', 'createdAt', 'creator', 'description', 'groupURL', 'id', 'image', 'members', 'name', 'user_details', 'visibility',
+      'adminUsers',
+      'createdAt',
+      'creator',
+      'description',
+      'groupURL',
+      'id',
+      'image',
+      'members',
+      'name',
+      'user_details',
+      'visibility',
     ]);
     assert.equal(body.id, groupId);
     assert.equal(body.name, 'Family');
@@ -211,37 +232,61 @@ describe('membership changes', () => {
 
   it('keeps a removed member out of the share link until a manager invites them again', async (t) => {
     const { server, groupId, users } = await groupWithRoles(t);
-    await request(server, 'POST', '/user/removeUser', { token: users.creator.token, body: { groupID: groupId, userEmail: users.target.email } });
+    await request(server, 'POST', '/user/removeUser', {
+      token: users.creator.token,
+      body: { groupID: groupId, userEmail: users.target.email },
+    });
     assert.equal((await request(server, 'GET', `/groups/${groupId}`, { token: users.target.token })).status, 400);
-    const joinByLink = () => request(server, 'POST', '/user/joinGroupLink', { token: users.target.token, body: { groupID: groupId } });
+    const joinByLink = () =>
+      request(server, 'POST', '/user/joinGroupLink', { token: users.target.token, body: { groupID: groupId } });
     assert.equal((await joinByLink()).status, 403);
     // Leaving is not a removal: a member who left comes back by the link.
     await request(server, 'POST', '/user/leaveGroup', { token: users.member.token, body: { groupID: groupId } });
-    assert.equal((await request(server, 'POST', '/user/joinGroupLink', { token: users.member.token, body: { groupID: groupId } })).status, 200);
+    assert.equal(
+      (await request(server, 'POST', '/user/joinGroupLink', { token: users.member.token, body: { groupID: groupId } })).status,
+      200,
+    );
 
-    const invited = await request(server, 'POST', '/groups/shareGroup', { token: users.admin.token, body: { invitee: 'target', groupId } });
+    const invited = await request(server, 'POST', '/groups/shareGroup', {
+      token: users.admin.token,
+      body: { invitee: 'target', groupId },
+    });
     assert.equal(invited.status, 200);
     const [invitation] = (await request(server, 'GET', '/user/getInvites', { token: users.target.token })).body;
-    const rejoin = await request(server, 'POST', '/user/joinGroup', { token: users.target.token, body: { inviteID: invitation.inviteId } });
+    const rejoin = await request(server, 'POST', '/user/joinGroup', {
+      token: users.target.token,
+      body: { inviteID: invitation.inviteId },
+    });
     assert.equal(rejoin.status, 200);
     assert.equal(rejoin.body.group.members, 4);
   });
 
   it('lets only invited people into a group of visibility 0', async (t) => {
     const server = await startServer(t);
-    const [creator, guest] = await Promise.all([signIn(server, 'host@example.com', 'host'), signIn(server, 'guest@example.com', 'guest')]);
+    const [creator, guest] = await Promise.all([
+      signIn(server, 'host@example.com', 'host'),
+      signIn(server, 'guest@example.com', 'guest'),
+    ]);
     const created = await request(server, 'POST', '/groups', { token: creator.token, body: { name: 'Closed', visibility: 0 } });
-    const joinByLink = () => request(server, 'POST', '/user/joinGroupLink', { token: guest.token, body: { groupID: created.body.id } });
+    const joinByLink = () =>
+      request(server, 'POST', '/user/joinGroupLink', { token: guest.token, body: { groupID: created.body.id } });
     assert.equal((await joinByLink()).status, 403);
-    await request(server, 'POST', '/groups/shareGroup', { token: creator.token, body: { invitee: 'guest', groupId: created.body.id } });
+    await request(server, 'POST', '/groups/shareGroup', {
+      token: creator.token,
+      body: { invitee: 'guest', groupId: created.body.id },
+    });
     const [invitation] = (await request(server, 'GET', '/user/getInvites', { token: guest.token })).body;
-    assert.equal((await request(server, 'POST', '/user/joinGroup', { token: guest.token, body: { inviteID: invitation.inviteId } })).status, 200);
+    assert.equal(
+      (await request(server, 'POST', '/user/joinGroup', { token: guest.token, body: { inviteID: invitation.inviteId } })).status,
+      200,
+    );
   });
 
   it('answers a join with the group and the account, and 409 to a second join', async (t) => {
     const { server, groupId } = await groupWithRoles(t);
     const joiner = await signIn(server, 'joiner@example.com', 'joiner');
-    const join = () => request(server, 'POST', '/user/joinGroupLink', { token: joiner.token, body: { platformOS: 'ios', groupID: groupId } });
+    const join = () =>
+      request(server, 'POST', '/user/joinGroupLink', { token: joiner.token, body: { platformOS: 'ios', groupID: groupId } });
     const first = await join();
     assert.equal(first.status, 200);
     assert.equal(first.body.group.id, groupId);
@@ -254,7 +299,10 @@ describe('membership changes', () => {
     const { server, groupId, users } = await groupWithRoles(t);
     assert.equal((await request(server, 'DELETE', `/groups/${groupId}`, { token: users.creator.token })).status, 200);
     assert.equal((await request(server, 'GET', `/groups/${groupId}`, { token: users.member.token })).status, 400);
-    const join = await request(server, 'POST', '/user/joinGroupLink', { token: users.outsider.token, body: { groupID: groupId } });
+    const join = await request(server, 'POST', '/user/joinGroupLink', {
+      token: users.outsider.token,
+      body: { groupID: groupId },
+    });
     assert.equal(join.status, 404);
     const account = await request(server, 'GET', '/user', { token: users.member.token });
     assert.deepEqual(account.body.groups, []);

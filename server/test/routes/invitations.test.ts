@@ -31,7 +31,10 @@ describe('invitations', () => {
     await invite('guest');
     const list = await invitations();
     assert.equal(list.length, 1);
-    assert.deepEqual(Object.keys(list[0]).sort(), ['createdAt', 'groupDesc', 'groupId', 'groupImage', 'groupName', 'inviteId'].sort());
+    assert.deepEqual(
+      Object.keys(list[0]).sort(),
+      ['createdAt', 'groupDesc', 'groupId', 'groupImage', 'groupName', 'inviteId'].sort(),
+    );
     assert.equal(list[0].groupName, 'Book club');
     assert.equal(list[0].groupDesc, 'our group');
     assert.equal(list[0].groupImage, '');
@@ -68,10 +71,16 @@ describe('answering an invitation', () => {
     const { server, guest, invite, invitations, groupId } = await invitingGroup(t);
     await invite('guest');
     const [{ inviteId }] = await invitations();
-    const join = await request(server, 'POST', '/user/joinGroup', { token: guest.token, body: { platformOS: 'ios', inviteID: inviteId } });
+    const join = await request(server, 'POST', '/user/joinGroup', {
+      token: guest.token,
+      body: { platformOS: 'ios', inviteID: inviteId },
+    });
     assert.equal(join.status, 200);
     assert.equal(join.body.group.id, groupId);
-    assert.deepEqual(join.body.group.user_details.map((member: { username: string }) => member.username), ['manager', 'guest']);
+    assert.deepEqual(
+      join.body.group.user_details.map((member: { username: string }) => member.username),
+      ['manager', 'guest'],
+    );
     assert.deepEqual(join.body.user.groupsAdmin, []);
     assert.deepEqual(await invitations(), []);
     const again = await request(server, 'POST', '/user/joinGroup', { token: guest.token, body: { inviteID: inviteId } });
@@ -109,7 +118,10 @@ describe('answering an invitation', () => {
     await invite('guest');
     const [{ inviteId }] = await invitations();
     const intruder = await signIn(server, 'intruder@example.com', 'intruder');
-    assert.equal((await request(server, 'POST', '/user/rejectInvite', { token: intruder.token, body: { inviteId } })).status, 404);
+    assert.equal(
+      (await request(server, 'POST', '/user/rejectInvite', { token: intruder.token, body: { inviteId } })).status,
+      404,
+    );
     assert.equal((await request(server, 'POST', '/user/rejectInvite', { token: guest.token, body: { inviteId } })).status, 200);
     assert.deepEqual(await invitations(), []);
   });

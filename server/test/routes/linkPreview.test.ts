@@ -28,7 +28,9 @@ async function localSite(t: TestContext): Promise<string> {
     '/data.json': (response) => response.writeHead(200, { 'content-type': 'application/json' }).end('{}'),
     '/huge': (response) => {
       response.writeHead(200, { 'content-type': 'text/html' });
-      response.end(`<html><head><meta property="og:title" content="Huge"></head><body>${'x'.repeat(3 * 1024 * 1024)}</body></html>`);
+      response.end(
+        `<html><head><meta property="og:title" content="Huge"></head><body>${'x'.repeat(3 * 1024 * 1024)}</body></html>`,
+      );
     },
   };
   const site = http.createServer((incoming, response) => {
@@ -68,7 +70,13 @@ describe('link preview of a local page, with private addresses allowed', () => {
     const site = await localSite(t);
     const preview = await previewer(t, { ALLOW_PRIVATE_PREVIEWS: '1' });
     const { body } = await preview(`${site}/plain`);
-    assert.deepEqual(body.preview, { images: [], url: `${site}/plain`, title: 'Only a title', siteName: '', description: 'From the description tag' });
+    assert.deepEqual(body.preview, {
+      images: [],
+      url: `${site}/plain`,
+      title: 'Only a title',
+      siteName: '',
+      description: 'From the description tag',
+    });
   });
 
   it('follows a redirect and answers the address it ended at', async (t) => {
@@ -120,7 +128,12 @@ describe('link preview refusals', () => {
     }
   });
 
-  for (const address of ['ftp://example.com/file', 'file:///etc/passwd', 'javascript:alert(1)', 'https://user:secret@example.com/']) {
+  for (const address of [
+    'ftp://example.com/file',
+    'file:///etc/passwd',
+    'javascript:alert(1)',
+    'https://user:secret@example.com/',
+  ]) {
     it(`refuses ${address} even with private addresses allowed`, async (t) => {
       const preview = await previewer(t, { ALLOW_PRIVATE_PREVIEWS: '1' });
       assert.equal((await preview(address)).status, 400);

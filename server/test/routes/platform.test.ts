@@ -87,22 +87,40 @@ describe('the web build', () => {
     fs.symlinkSync(path.join(base, 'outside.txt.br'), path.join(webRoot, 'page.txt.br'));
     const server = await startServer(t, { WEB_ROOT: webRoot });
 
-    const hostile = ['/../outside.txt', '/%2e%2e/outside.txt', '/..%5coutside.txt', '/.env', '/%2eenv', '/link.txt', '/%6cink.txt', '/up/outside.txt', '/page.txt', '/page.txt.br', '/%E0%A4%A.txt'];
+    const hostile = [
+      '/../outside.txt',
+      '/%2e%2e/outside.txt',
+      '/..%5coutside.txt',
+      '/.env',
+      '/%2eenv',
+      '/link.txt',
+      '/%6cink.txt',
+      '/up/outside.txt',
+      '/page.txt',
+      '/page.txt.br',
+      '/%E0%A4%A.txt',
+    ];
     for (const address of hostile) {
       for (const encodings of ['', 'br, gzip']) {
         const answer = await rawGet(server.baseUrl, address, { accept: 'application/json', 'accept-encoding': encodings });
-        assert.ok(answer.status >= 400 && !answer.body.includes('SECRET'), `${address} (${encodings || 'plain'}) answered ${answer.status} ${answer.body}`);
+        assert.ok(
+          answer.status >= 400 && !answer.body.includes('SECRET'),
+          `${address} (${encodings || 'plain'}) answered ${answer.status} ${answer.body}`,
+        );
       }
     }
   });
 
-  it('sends the build\'s compressed copies to browsers that accept them, and the file itself to others', async (t) => {
+  it("sends the build's compressed copies to browsers that accept them, and the file itself to others", async (t) => {
     const webRoot = fs.mkdtempSync(path.join(os.tmpdir(), 'zandrel-web-'));
     t.after(() => fs.rmSync(webRoot, { recursive: true, force: true }));
     const page = '<!doctype html><title>Zandrel</title>'.padEnd(2000, ' ');
     const script = `console.log(${JSON.stringify('app '.repeat(500))})`;
     fs.mkdirSync(path.join(webRoot, 'js'));
-    for (const [name, content] of [['index.html', page], [`js/index-${'a1'.repeat(16)}.js`, script]] as const) {
+    for (const [name, content] of [
+      ['index.html', page],
+      [`js/index-${'a1'.repeat(16)}.js`, script],
+    ] as const) {
       fs.writeFileSync(path.join(webRoot, name), content);
       fs.writeFileSync(path.join(webRoot, `${name}.br`), zlib.brotliCompressSync(content));
       fs.writeFileSync(path.join(webRoot, `${name}.gz`), zlib.gzipSync(content));
@@ -115,14 +133,23 @@ describe('the web build', () => {
       { address: '/chat/some-group', accept: 'text/html', content: page, type: /text\/html/ },
     ];
     for (const { address, accept, content, type } of cases) {
-      for (const [accepted, encoding] of [['gzip, deflate, br', 'br'], ['gzip', 'gzip'], ['', undefined]] as const) {
+      for (const [accepted, encoding] of [
+        ['gzip, deflate, br', 'br'],
+        ['gzip', 'gzip'],
+        ['', undefined],
+      ] as const) {
         const answer = await rawGet(server.baseUrl, address, { accept, 'accept-encoding': accepted });
         const label = `${address} with "${accepted}"`;
         assert.equal(answer.status, 200, label);
         assert.equal(answer.headers['content-encoding'], encoding, label);
         assert.match(String(answer.headers['content-type']), type, label);
         assert.match(String(answer.headers.vary), /accept-encoding/i, label);
-        const decoded = encoding === 'br' ? zlib.brotliDecompressSync(answer.raw) : encoding === 'gzip' ? zlib.gunzipSync(answer.raw) : answer.raw;
+        const decoded =
+          encoding === 'br'
+            ? zlib.brotliDecompressSync(answer.raw)
+            : encoding === 'gzip'
+              ? zlib.gunzipSync(answer.raw)
+              : answer.raw;
         assert.equal(decoded.toString(), content, label);
       }
     }
@@ -132,8 +159,17 @@ describe('the web build', () => {
     const webRoot = fs.mkdtempSync(path.join(os.tmpdir(), 'zandrel-web-'));
     t.after(() => fs.rmSync(webRoot, { recursive: true, force: true }));
     const hash = '0123456789abcdef'.repeat(2);
-    const files = ['index.html', 'favicon.ico', 'metadata.json', `app-${hash}.js`, `font.${hash}.ttf`, `font.${hash}.ttf.br`, 'nohash-0123.js'];
-    for (const name of files) fs.writeFileSync(path.join(webRoot, name), name.endsWith('.br') ? zlib.brotliCompressSync('font') : 'x');
+    const files = [
+      'index.html',
+      'favicon.ico',
+      'metadata.json',
+      `app-${hash}.js`,
+      `font.${hash}.ttf`,
+      `font.${hash}.ttf.br`,
+      'nohash-0123.js',
+    ];
+    for (const name of files)
+      fs.writeFileSync(path.join(webRoot, name), name.endsWith('.br') ? zlib.brotliCompressSync('font') : 'x');
     const server = await startServer(t, { WEB_ROOT: webRoot });
 
     const immutable = 'public, max-age=31536000, immutable';
@@ -154,7 +190,11 @@ describe('the web build', () => {
       assert.equal(answer.headers['cache-control'], cacheControl, `${address} with "${encodings}"`);
     }
     const withoutCopy = await rawGet(server.baseUrl, '/favicon.ico', { 'accept-encoding': 'br' });
-    assert.deepEqual([withoutCopy.headers['content-encoding'], withoutCopy.body], [undefined, 'x'], 'a file without a compressed copy goes as it is');
+    assert.deepEqual(
+      [withoutCopy.headers['content-encoding'], withoutCopy.body],
+      [undefined, 'x'],
+      'a file without a compressed copy goes as it is',
+    );
     const page = await rawGet(server.baseUrl, '/', { accept: 'text/html' });
     const again = await rawGet(server.baseUrl, '/', { accept: 'text/html', 'if-none-match': String(page.headers.etag) });
     assert.equal(again.status, 304, 'index.html is revalidated, not fetched again');
@@ -214,7 +254,11 @@ describe('app link files', () => {
     assert.deepEqual(android.body, [
       {
         relation: ['delegate_permission/common.handle_all_urls'],
-        target: { namespace: 'android_app', package_name: 'app.zandrel.quimbell', sha256_cert_fingerprints: [FINGERPRINT.toUpperCase()] },
+        target: {
+          namespace: 'android_app',
+          package_name: 'app.zandrel.quimbell',
+          sha256_cert_fingerprints: [FINGERPRINT.toUpperCase()],
+        },
       },
     ]);
   });

@@ -17,13 +17,18 @@ async function reportable(t: TestContext) {
   const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'zandrel-reports-'));
   t.after(() => fs.rmSync(folder, { recursive: true, force: true }));
   // Access tokens that outlive the handles, so that a test can move the clock by weeks.
-  const server = await startServer(t, { DATABASE_PATH: path.join(folder, 'zandrel.db'), ACCESS_TOKEN_TTL_SECONDS: String(40 * 24 * 3600) });
+  const server = await startServer(t, {
+    DATABASE_PATH: path.join(folder, 'zandrel.db'),
+    ACCESS_TOKEN_TTL_SECONDS: String(40 * 24 * 3600),
+  });
   // A restart finds the same tables and the secret beside the database.
   const environment = { ...server.storage, ACCESS_TOKEN_TTL_SECONDS: String(40 * 24 * 3600) };
   const [ann, bob, cat] = await Promise.all(['ann', 'bob', 'cat'].map((name) => signIn(server, `${name}@example.com`, name)));
   const groupId = await createGroup(server, ann!, [bob!]);
   const otherGroupId = await createGroup(server, ann!, [cat!], 'Work');
-  const [annSocket, bobSocket, catSocket] = await Promise.all([ann!, bob!, cat!].map((user) => SocketClient.open(server, user, t)));
+  const [annSocket, bobSocket, catSocket] = await Promise.all(
+    [ann!, bob!, cat!].map((user) => SocketClient.open(server, user, t)),
+  );
 
   const handles = async (author: SocketClient, onGroup: string) => {
     const data = textMessage(onGroup, ann!, 'you are all wrong');

@@ -3,7 +3,10 @@ import fs from 'node:fs';
 import { describe, it, type TestContext } from 'node:test';
 import { createGroup, request, signIn, startServer, type Environment } from '../helper.js';
 
-const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==', 'base64');
+const PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==',
+  'base64',
+);
 
 async function groupWithUploadAddress(t: TestContext, environment: Environment = {}) {
   const server = await startServer(t, environment);
@@ -46,7 +49,10 @@ describe('group picture uploads', () => {
 
   const forged: [string, (address: URL) => void][] = [
     ['a changed signature', (address) => address.searchParams.set('signature', 'A'.repeat(43))],
-    ['a later expiry', (address) => address.searchParams.set('expires', String(Number(address.searchParams.get('expires')) + 60_000))],
+    [
+      'a later expiry',
+      (address) => address.searchParams.set('expires', String(Number(address.searchParams.get('expires')) + 60_000)),
+    ],
     ['no signature', (address) => address.searchParams.delete('signature')],
   ];
   for (const [name, change] of forged) {

@@ -17,7 +17,10 @@ describe('user names', () => {
       const server = await startServer(t);
       await signIn(server, 'holder@example.com', 'taken.name');
       const asker = await signIn(server, 'asker@example.com', 'asker');
-      const answer = await request(server, 'POST', '/user/checkUsername', { token: asker.token, body: { platformOS: 'ios', username } });
+      const answer = await request(server, 'POST', '/user/checkUsername', {
+        token: asker.token,
+        body: { platformOS: 'ios', username },
+      });
       assert.deepEqual(answer.body, { isAvailable: available });
       assert.equal((await request(server, 'GET', '/user', { token: asker.token })).status, 200);
     });
@@ -29,7 +32,10 @@ describe('user names', () => {
     const second = await signIn(server, 'second@example.com', null);
     const taken = await request(server, 'PUT', '/user', { token: second.token, body: { platformOS: 'ios', username: 'Shared' } });
     assert.equal(taken.status, 409);
-    const odd = await request(server, 'PUT', '/user', { token: second.token, body: { platformOS: 'ios', username: "shared' --" } });
+    const odd = await request(server, 'PUT', '/user', {
+      token: second.token,
+      body: { platformOS: 'ios', username: "shared' --" },
+    });
     assert.equal(odd.status, 400);
     const account = await request(server, 'GET', '/user', { token: second.token });
     assert.equal(account.body.user.username, '');
@@ -68,8 +74,14 @@ describe('account', () => {
   it('takes a deletion request once and answers 409 to a repeat', async (t) => {
     const server = await startServer(t);
     const user = await signIn(server, 'leaving@example.com');
-    assert.equal((await request(server, 'POST', '/user/deleteUser', { token: user.token, body: { platformOS: 'ios' } })).status, 200);
-    assert.equal((await request(server, 'POST', '/user/deleteUser', { token: user.token, body: { platformOS: 'ios' } })).status, 409);
+    assert.equal(
+      (await request(server, 'POST', '/user/deleteUser', { token: user.token, body: { platformOS: 'ios' } })).status,
+      200,
+    );
+    assert.equal(
+      (await request(server, 'POST', '/user/deleteUser', { token: user.token, body: { platformOS: 'ios' } })).status,
+      409,
+    );
   });
 
   it('hands out the GIF service key as the whole answer body', async (t) => {
@@ -91,8 +103,13 @@ describe('push tokens after sign-in', () => {
     assert.equal((await put(phone.token, 'fresh-token')).status, 200);
     assert.equal((await put(phone.token, '')).status, 400);
 
-    const sessions = server.app.database.prepare<[], { notification_token: string }>('SELECT notification_token FROM sessions ORDER BY notification_token');
-    assert.deepEqual((await sessions.all()).map((row) => row.notification_token), ['fresh-token', 'push-pushed@example.com']);
+    const sessions = server.app.database.prepare<[], { notification_token: string }>(
+      'SELECT notification_token FROM sessions ORDER BY notification_token',
+    );
+    assert.deepEqual(
+      (await sessions.all()).map((row) => row.notification_token),
+      ['fresh-token', 'push-pushed@example.com'],
+    );
 
     await request(server, 'POST', '/user/logout', { token: tablet.token, body: {} });
     assert.equal((await put(tablet.token, 'late-token')).status, 403);

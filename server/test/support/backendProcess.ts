@@ -36,7 +36,10 @@ export async function startBackendProcess(environment: Record<string, string>): 
       child.kill('SIGKILL');
       throw new Error(`the backend was not ready within 30 s:\n${output}`);
     }
-    const ready = await fetch(`${baseUrl}/ready`).then((answer) => answer.ok, () => false);
+    const ready = await fetch(`${baseUrl}/ready`).then(
+      (answer) => answer.ok,
+      () => false,
+    );
     if (ready) break;
     await sleep(100);
   }

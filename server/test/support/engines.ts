@@ -30,14 +30,16 @@ export async function engineSettings({ empty = false } = {}): Promise<EngineSett
   const database = await createTestDatabase(origin, { empty });
   // Run as several processes are: live frames, limits and the dev mailbox go through Redis.
   const redis = await testRedis();
-  return { environment: { DATABASE_URL: database.url, REDIS_URL: redis.url, REDIS_PREFIX: redis.prefix() }, release: database.drop };
+  return {
+    environment: { DATABASE_URL: database.url, REDIS_URL: redis.url, REDIS_PREFIX: redis.prefix() },
+    release: database.drop,
+  };
 }
 
 /** Options of a test that only the embedded engine can run, with the reason printed where it is skipped. */
 export function sqliteOnly(reason: string): { skip: string | false } {
   return { skip: testEngine === 'sqlite' ? false : `SQLite only: ${reason}` };
 }
-
 
 interface Cleanup {
   after(fn: () => Promise<void>): void;

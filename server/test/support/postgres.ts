@@ -78,7 +78,10 @@ let made = 0;
  * A fresh database holding the migrated schema (a copy of the template, which is quick), or
  * nothing at all when `empty`, and a function that drops it again.
  */
-export async function createTestDatabase(origin: string, { empty = false } = {}): Promise<{ url: string; drop: () => Promise<void> }> {
+export async function createTestDatabase(
+  origin: string,
+  { empty = false } = {},
+): Promise<{ url: string; drop: () => Promise<void> }> {
   const name = `zandrel_${process.pid}_${(made += 1)}`;
   await withAdmin(origin, async (admin) => {
     // Copies started at the same moment from several test files wait for each other's lock.

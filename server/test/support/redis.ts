@@ -40,7 +40,9 @@ async function answersPing(port: number): Promise<boolean> {
 export async function startRedis(): Promise<TestRedis> {
   for (let attempt = 0; attempt < 3; attempt++) {
     const port = await freePort();
-    const child = spawn('redis-server', ['--port', String(port), '--bind', '127.0.0.1', '--save', '', '--appendonly', 'no'], { stdio: 'ignore' });
+    const child = spawn('redis-server', ['--port', String(port), '--bind', '127.0.0.1', '--save', '', '--appendonly', 'no'], {
+      stdio: 'ignore',
+    });
     let exited = false;
     child.once('exit', () => (exited = true));
     for (let waited = 0; waited < 5_000 && !exited; waited += 50) {

@@ -24,7 +24,15 @@ const LOOKS: readonly AvatarLook[] = [
   { background: '#F1E4D3', skin: '#6B4430', hair: 'long', hairColor: '#161616', eyes: 'wide', mouth: 'grin', extra: 'none' },
   { background: '#DDE5B6', skin: '#F3C9A5', hair: 'short', hairColor: '#C9A227', eyes: 'smile', mouth: 'open', extra: 'glasses' },
   { background: '#BDE0FE', skin: '#D9A27E', hair: 'bob', hairColor: '#5E3A8C', eyes: 'dots', mouth: 'grin', extra: 'blush' },
-  { background: '#FFCDB2', skin: '#F9DCC4', hair: 'spiky', hairColor: '#E76F51', eyes: 'wink', mouth: 'tongue', extra: 'freckles' },
+  {
+    background: '#FFCDB2',
+    skin: '#F9DCC4',
+    hair: 'spiky',
+    hairColor: '#E76F51',
+    eyes: 'wink',
+    mouth: 'tongue',
+    extra: 'freckles',
+  },
   { background: '#CFBAF0', skin: '#A86B4C', hair: 'curly', hairColor: '#3D2B1F', eyes: 'wide', mouth: 'small', extra: 'glasses' },
   { background: '#B9FBC0', skin: '#EFC3A4', hair: 'long', hairColor: '#A0522D', eyes: 'smile', mouth: 'grin', extra: 'bow' },
   { background: '#FDE4CF', skin: '#7A4E36', hair: 'cap', hairColor: '#264653', eyes: 'dots', mouth: 'open', extra: 'beard' },
@@ -32,7 +40,15 @@ const LOOKS: readonly AvatarLook[] = [
   { background: '#FFC8DD', skin: '#C68863', hair: 'short', hairColor: '#6D4C41', eyes: 'wide', mouth: 'tongue', extra: 'blush' },
   { background: '#E2ECE9', skin: '#FBE0CB', hair: 'bald', hairColor: '#8A8A8A', eyes: 'dots', mouth: 'grin', extra: 'glasses' },
   { background: '#F7D6A0', skin: '#93613F', hair: 'bob', hairColor: '#101010', eyes: 'wink', mouth: 'open', extra: 'none' },
-  { background: '#CAFFBF', skin: '#EDBE9B', hair: 'curly', hairColor: '#B5651D', eyes: 'dots', mouth: 'small', extra: 'freckles' },
+  {
+    background: '#CAFFBF',
+    skin: '#EDBE9B',
+    hair: 'curly',
+    hairColor: '#B5651D',
+    eyes: 'dots',
+    mouth: 'small',
+    extra: 'freckles',
+  },
   { background: '#D0D1FF', skin: '#F4D3BE', hair: 'spiky', hairColor: '#2A9D8F', eyes: 'smile', mouth: 'grin', extra: 'none' },
 ];
 

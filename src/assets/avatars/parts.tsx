@@ -15,10 +15,7 @@ export function Hair({ style, color }: { style: HairStyle; color: string }) {
       return <Path d="M17 30 C16 17 24 12 32 12 C40 12 48 17 47 30 C44 23 38 20 32 20 C26 20 20 23 17 30 Z" fill={color} />;
     case 'bob':
       return (
-        <Path
-          d="M14 40 C12 22 21 12 32 12 C43 12 52 22 50 40 L45 40 C46 30 41 22 32 22 C23 22 18 30 19 40 Z"
-          fill={color}
-        />
+        <Path d="M14 40 C12 22 21 12 32 12 C43 12 52 22 50 40 L45 40 C46 30 41 22 32 22 C23 22 18 30 19 40 Z" fill={color} />
       );
     case 'spiky':
       return <Path d="M17 29 L19 15 L24 21 L27 11 L32 19 L37 11 L40 21 L45 15 L47 29 C42 23 22 23 17 29 Z" fill={color} />;
@@ -40,7 +37,9 @@ export function Hair({ style, color }: { style: HairStyle; color: string }) {
         </G>
       );
     case 'bald':
-      return <Path d="M24 17 C27 15.5 30 15 33 15.2" stroke="#FFFFFF" strokeOpacity={0.5} strokeWidth={2} strokeLinecap="round" />;
+      return (
+        <Path d="M24 17 C27 15.5 30 15 33 15.2" stroke="#FFFFFF" strokeOpacity={0.5} strokeWidth={2} strokeLinecap="round" />
+      );
     case 'cap':
       return (
         <G>
@@ -50,10 +49,7 @@ export function Hair({ style, color }: { style: HairStyle; color: string }) {
       );
     case 'long':
       return (
-        <Path
-          d="M13 52 C11 28 18 12 32 12 C46 12 53 28 51 52 L46 52 C47 36 44 22 32 22 C20 22 17 36 18 52 Z"
-          fill={color}
-        />
+        <Path d="M13 52 C11 28 18 12 32 12 C46 12 53 28 51 52 L46 52 C47 36 44 22 32 22 C20 22 17 36 18 52 Z" fill={color} />
       );
   }
 }

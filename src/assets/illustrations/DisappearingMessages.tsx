@@ -17,14 +17,7 @@ export function DisappearingMessagesIllustration() {
       <Circle cx={190} cy={200} r={160} fill={c.checked_blue} opacity={0.6} />
       {BUBBLES.map(({ y, fromLeft, opacity }) => (
         <G key={y} opacity={opacity}>
-          <Rect
-            x={fromLeft ? 60 : 140}
-            y={y}
-            width={170}
-            height={42}
-            rx={21}
-            fill={fromLeft ? c.zandrel_blue : c.grey}
-          />
+          <Rect x={fromLeft ? 60 : 140} y={y} width={170} height={42} rx={21} fill={fromLeft ? c.zandrel_blue : c.grey} />
           <Rect
             x={fromLeft ? 80 : 160}
             y={y + 16}

@@ -16,13 +16,7 @@ export function ExpressFreelyIllustration() {
       <Circle cx={219} cy={237} r={24} fill={c.white} />
       <Circle cx={210} cy={230} r={3.5} fill={c.black_light} />
       <Circle cx={228} cy={230} r={3.5} fill={c.black_light} />
-      <Path
-        d="M207 243 C212 251 226 251 231 243"
-        stroke={c.black_light}
-        strokeWidth={3}
-        strokeLinecap="round"
-        fill="none"
-      />
+      <Path d="M207 243 C212 251 226 251 231 243" stroke={c.black_light} strokeWidth={3} strokeLinecap="round" fill="none" />
       <Rect x={46} y={312} width={112} height={58} rx={20} fill={c.grey} />
       <Path d="M64 368 L54 392 L88 368 Z" fill={c.grey} />
       <Circle cx={78} cy={341} r={7} fill={c.black_light} />

@@ -13,17 +13,8 @@ export function PrivacyFirstIllustration() {
       <Rect x={115} y={98} width={70} height={22} rx={11} fill={c.zandrel_blue} />
       <Rect x={141} y={128} width={75} height={22} rx={11} fill={c.grey} />
       <Rect x={115} y={158} width={58} height={22} rx={11} fill={c.zandrel_blue} />
-      <Path
-        d="M165 202 L202 216 V242 C202 266 186 283 165 293 C144 283 128 266 128 242 V216 Z"
-        fill={c.green}
-      />
-      <Path
-        d="M156 240 V232 A9 9 0 0 1 174 232 V240"
-        stroke={c.white}
-        strokeWidth={4}
-        strokeLinecap="round"
-        fill="none"
-      />
+      <Path d="M165 202 L202 216 V242 C202 266 186 283 165 293 C144 283 128 266 128 242 V216 Z" fill={c.green} />
+      <Path d="M156 240 V232 A9 9 0 0 1 174 232 V240" stroke={c.white} strokeWidth={4} strokeLinecap="round" fill="none" />
       <Rect x={150} y={239} width={30} height={24} rx={5} fill={c.white} />
       <Circle cx={165} cy={250} r={3.5} fill={c.green} />
       <Circle cx={262} cy={78} r={18} fill={c.grey} />

@@ -12,7 +12,9 @@ function platformPairs(dir: string): [string, string, string][] {
     if (entry.isDirectory()) return entry.name === '__tests__' ? [] : platformPairs(file);
     const match = /^(.*)\.(native|web)(\.tsx?)$/.exec(entry.name);
     if (!match) return [];
-    const counterpart = ['.ts', '.tsx'].map((ext) => path.join(dir, `${match[1]}${ext}`)).find((candidate) => fs.existsSync(candidate));
+    const counterpart = ['.ts', '.tsx']
+      .map((ext) => path.join(dir, `${match[1]}${ext}`))
+      .find((candidate) => fs.existsSync(candidate));
     return counterpart ? [[path.relative(srcDir, file), counterpart, file]] : [];
   });
 }

@@ -33,5 +33,8 @@ export function firebaseSinkIfConfigured(load: () => FirebaseModules): Analytics
 
 /** Firebase takes no empty parameter values: a null is left out. */
 function withoutNulls(params: AnalyticsParams): Record<string, string | number | boolean> {
-  return Object.fromEntries(Object.entries(params).filter(([, value]) => value !== null)) as Record<string, string | number | boolean>;
+  return Object.fromEntries(Object.entries(params).filter(([, value]) => value !== null)) as Record<
+    string,
+    string | number | boolean
+  >;
 }

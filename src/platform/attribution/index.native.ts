@@ -10,7 +10,10 @@ type AppsFlyerModule = typeof import('react-native-appsflyer');
  * knowing the user's answer; a prompt that fails leaves the SDK to start without it. Both are
  * loaded only here: a build without their native modules fails this start, not the app's.
  */
-export async function startAttribution(options: AttributionOptions, { askTrackingFirst }: AttributionStart): Promise<AttributionResult> {
+export async function startAttribution(
+  options: AttributionOptions,
+  { askTrackingFirst }: AttributionStart,
+): Promise<AttributionResult> {
   if (askTrackingFirst) {
     await Promise.resolve()
       .then(() => (require('expo-tracking-transparency') as TrackingModule).requestTrackingPermissionsAsync())

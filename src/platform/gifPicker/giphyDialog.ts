@@ -61,8 +61,9 @@ export function createGiphyDialogPicker(load: () => GiphyModule, onUnavailable: 
     addMediaSelectListener(listener) {
       const loaded = sdk();
       if (!loaded) return () => undefined;
-      const subscription = loaded.GiphyDialog.addListener(loaded.GiphyDialogEvent.MediaSelected, ({ media }: { media: GiphyMedia }) =>
-        listener(toPickerMedia(media)),
+      const subscription = loaded.GiphyDialog.addListener(
+        loaded.GiphyDialogEvent.MediaSelected,
+        ({ media }: { media: GiphyMedia }) => listener(toPickerMedia(media)),
       );
       return () => subscription.remove();
     },

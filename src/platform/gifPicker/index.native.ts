@@ -8,13 +8,7 @@ import type { GifPicker } from './types';
 export { fetchGifs } from './gifSearch';
 export type { GifPickerLayer } from './pickerLayer';
 
-export {
-  GIF_PICKER_TABS,
-  type GifContentTab,
-  type GifPicker,
-  type GifPickerMedia,
-  type MediaSelectListener,
-} from './types';
+export { GIF_PICKER_TABS, type GifContentTab, type GifPicker, type GifPickerMedia, type MediaSelectListener } from './types';
 
 const giphyDialog = createGiphyDialogPicker(
   () => require('@giphy/react-native-sdk'),

@@ -32,7 +32,12 @@ export const imagePicker = replaceable<ImagePicker>({
 async function cutToFrame(photo: { uri: string } & CropSize, frame: CropSize): Promise<string> {
   const region = centredRegion(photo, frame);
   const context = ImageManipulator.manipulate(photo.uri)
-    .crop({ originX: Math.floor(region.x), originY: Math.floor(region.y), width: Math.floor(region.width), height: Math.floor(region.height) })
+    .crop({
+      originX: Math.floor(region.x),
+      originY: Math.floor(region.y),
+      width: Math.floor(region.width),
+      height: Math.floor(region.height),
+    })
     .resize(frame);
   const picture = await context.renderAsync();
   const saved = await picture.saveAsync({ compress: 0.9, format: SaveFormat.JPEG });

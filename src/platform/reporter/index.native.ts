@@ -13,7 +13,15 @@ export type { ReporterOptions } from './types';
  */
 export function startReporter({ dsn, environment, debug, enableNativeCrashHandling, scrub }: ReporterOptions): void {
   const nativeOnly = { enableNetworkBreadcrumbs: false };
-  Sentry.init({ dsn, environment, debug, enableNativeCrashHandling, patchGlobalPromise: false, ...nativeOnly, ...scrubbingHooks(scrub) });
+  Sentry.init({
+    dsn,
+    environment,
+    debug,
+    enableNativeCrashHandling,
+    patchGlobalPromise: false,
+    ...nativeOnly,
+    ...scrubbingHooks(scrub),
+  });
 }
 
 export function captureException(error: unknown): void {

@@ -31,11 +31,7 @@ export function isNewerVersion(published: string, installed: string): boolean | 
  * Asks the backend for the published version and compares it with the installed one. An install
  * that does not know its own version, or an answer without a usable version, means no update.
  */
-export async function checkPublishedVersion(
-  installed: string,
-  versionUrl: string,
-  storeUrl: string,
-): Promise<UpdateCheck> {
+export async function checkPublishedVersion(installed: string, versionUrl: string, storeUrl: string): Promise<UpdateCheck> {
   if (!installed) return NO_UPDATE;
   const { data: answer } = await axios.get<unknown>(versionUrl, { timeout: CHECK_TIMEOUT_MS });
   const published = parsedOrReported(publishedVersionAnswer, answer, 'a published version answer');

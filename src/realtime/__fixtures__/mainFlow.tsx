@@ -48,10 +48,8 @@ export function controlledPlatform(route: (url: string) => string = (url) => url
   return {
     sockets,
     restore,
-    setAppState: (state: AppStateName) =>
-      act(() => appStateListeners.forEach((listener) => listener((appState = state)))),
-    setConnected: (online: boolean) =>
-      act(() => connectionListeners.forEach((listener) => listener((connected = online)))),
+    setAppState: (state: AppStateName) => act(() => appStateListeners.forEach((listener) => listener((appState = state)))),
+    setConnected: (online: boolean) => act(() => connectionListeners.forEach((listener) => listener((connected = online)))),
     framesSent: (action: string) => sockets.flatMap(({ sent }) => sent.filter((frame) => frame.action === action)),
   };
 }

@@ -83,7 +83,11 @@ describe('with the reference backend', () => {
   const annLog = () => readGroupLog(groupId)?.messages ?? [];
 
   test.each([
-    ['the app goes to the background', (p: ControlledPlatform) => p.setAppState('background'), (p: ControlledPlatform) => p.setAppState('active')],
+    [
+      'the app goes to the background',
+      (p: ControlledPlatform) => p.setAppState('background'),
+      (p: ControlledPlatform) => p.setAppState('active'),
+    ],
     ['the network goes', (p: ControlledPlatform) => p.setConnected(false), (p: ControlledPlatform) => p.setConnected(true)],
   ])('the channel closes when %s and a new one opens on return', async (_case, leave, come_back) => {
     signInAnn();
@@ -162,7 +166,9 @@ describe('with the reference backend', () => {
     await waitFor(() => expect(own()?.isDelivered).toBe(true));
     expect(typeof own()?.seq).toBe('number');
     expect(readList(StoreKey.appOutbox)).toEqual([]);
-    expect(platform.framesSent('sendMessage').map((frame) => (frame.data as { messageId: string }).messageId)).toEqual([written!.message_id]);
+    expect(platform.framesSent('sendMessage').map((frame) => (frame.data as { messageId: string }).messageId)).toEqual([
+      written!.message_id,
+    ]);
     const bobPhone = newPhone(backend.origin, bob);
     const backlog = await new Promise<unknown>((resolve) => {
       void bobPhone.channel.websocketApiClient.connect({
@@ -186,7 +192,10 @@ describe('with the reference backend', () => {
 
     await waitFor(() => expect(alerts).toHaveLength(1));
 
-    expect(alerts[0]).toMatchObject({ title: 'Something went wrong', message: 'You have been logged out, please log in once again' });
+    expect(alerts[0]).toMatchObject({
+      title: 'Something went wrong',
+      message: 'You have been logged out, please log in once again',
+    });
     expect(readText(StoreKey.userEmail)).toBeUndefined();
     expect(readList(StoreKey.appGroupsData)).toBeUndefined();
     expect(seen().isReady).toBe(false);
@@ -221,7 +230,12 @@ describe('a connect that completes after the conditions changed', () => {
 
   beforeEach(async () => {
     server = await startChannelServer();
-    signInOnPhone({ email: 'member@zandrel.test', userId: 'u1', accessToken: 'access-0123456789', refreshToken: 'refresh-0123456789' });
+    signInOnPhone({
+      email: 'member@zandrel.test',
+      userId: 'u1',
+      accessToken: 'access-0123456789',
+      refreshToken: 'refresh-0123456789',
+    });
     // Every handshake waits until the test answers it.
     server.admission = 'hold';
     platform = controlledPlatform(() => server.url);
@@ -266,7 +280,12 @@ describe('a forced sign-out the backend refuses', () => {
 
   test('leaves the user signed in with everything stored, to be tried at the next opening', async () => {
     http.script('/user/logout', { status: 500, body: { message: 'down' } });
-    const phone = newPhone(http.origin, { email: 'member@zandrel.test', userId: 'u1', accessToken: 'access-0123456789', refreshToken: '' });
+    const phone = newPhone(http.origin, {
+      email: 'member@zandrel.test',
+      userId: 'u1',
+      accessToken: 'access-0123456789',
+      refreshToken: '',
+    });
     const phonePlatform = phone.mainFlow.controlledPlatform(() => server.url);
     const phoneFlow = phone.mainFlow.renderMainFlow();
     try {

@@ -1,7 +1,12 @@
 /** @jest-environment node */
 import { clearAll } from '#/store/deviceStore';
 
-import { type ChannelServer, type ServerConnection, startChannelServer, installNodeWebSocket } from '#/realtime/__fixtures__/channelServer';
+import {
+  type ChannelServer,
+  type ServerConnection,
+  startChannelServer,
+  installNodeWebSocket,
+} from '#/realtime/__fixtures__/channelServer';
 import { ACK_BATCH_IDS, ACK_BATCH_MS, acknowledgementChunks, acknowledgementsOf } from '../acknowledgements';
 import { type WebsocketClient, channelFrame, websocketApiClient } from '../websocketApiClient';
 

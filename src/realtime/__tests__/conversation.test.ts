@@ -35,8 +35,7 @@ async function signUpOnPhone(email: string, username: string) {
   return { phone, conn: () => flow.channel().conn!, close: () => (flow.unmount(), platform.restore()) };
 }
 
-const logOf = (phone: Phone, groupId: string): readonly MessageRecord[] =>
-  phone.perGroup.readGroupLog(groupId)?.messages ?? [];
+const logOf = (phone: Phone, groupId: string): readonly MessageRecord[] => phone.perGroup.readGroupLog(groupId)?.messages ?? [];
 const unreadOf = (phone: Phone, groupId: string) =>
   phone.messageLog.getUnreadMessages(groupId)?.map((unread) => unread.message) ?? [];
 const groupOf = (phone: Phone, groupId: string) =>
@@ -77,7 +76,11 @@ test('two people sign up, one invites the other by user name, and after talking 
     expect(bob.phone.alerts.map((alert) => alert.title)).toEqual(['Joined Group']);
     // Bob's joining notice reaches Ann, whose phone then refreshes the group's members.
     await waitFor(() => expect(groupOf(ann.phone, groupId)?.participants).toBe(2));
-    expect(groupOf(ann.phone, groupId)?.user_details.map((member) => member.username).sort()).toEqual(['ann', 'bob']);
+    expect(
+      groupOf(ann.phone, groupId)
+        ?.user_details.map((member) => member.username)
+        .sort(),
+    ).toEqual(['ann', 'bob']);
 
     await say(ann, groupId, 'Hello Bob');
     await waitFor(() => expect(logOf(bob.phone, groupId).map((message) => message.message)).toContain('Hello Bob'));

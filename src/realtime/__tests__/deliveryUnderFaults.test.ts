@@ -57,7 +57,12 @@ test('every device ends with every accepted message once, in order, through stal
   const databasePath = path.join(dataDir, 'zandrel.db');
   // Short pings, so the backend lets go of silenced connections quickly; the app keeps its own
   // timing. The message rate is lifted: outboxes flushed after an outage come in bursts.
-  const settings = { DATABASE_PATH: databasePath, WS_HEARTBEAT_MS: '1000', WS_PING_TIMEOUT_MS: '2000', RATE_MESSAGES_PER_USER: '1000/s' };
+  const settings = {
+    DATABASE_PATH: databasePath,
+    WS_HEARTBEAT_MS: '1000',
+    WS_PING_TIMEOUT_MS: '2000',
+    RATE_MESSAGES_PER_USER: '1000/s',
+  };
   backend = await startReferenceBackend({ settings });
   const api = createApi(backend.origin);
   const ann = await api.signUp('ann@zandrel.test', 'ann');
@@ -68,7 +73,12 @@ test('every device ends with every accepted message once, in order, through stal
   await api.joinGroup(bob, groupId);
   await api.joinGroup(cat, groupId);
 
-  for (const [name, session] of [['ann-phone', ann], ['ann-browser', annAgain], ['bob', bob], ['cat', cat]] as const) {
+  for (const [name, session] of [
+    ['ann-phone', ann],
+    ['ann-browser', annAgain],
+    ['bob', bob],
+    ['cat', cat],
+  ] as const) {
     const proxy = await startFaultyProxy({ host: '127.0.0.1', port: backend.port });
     const phone = newPhone(proxy.origin, session);
     phone.perUser.writeUserGroups(StoreKey.appGroupsData, [phone.signedIn.groupRecord(groupId, 'Faults')]);
@@ -123,13 +133,15 @@ test('every device ends with every accepted message once, in order, through stal
   const accepted = () => {
     const db = new Database(databasePath, { readonly: true });
     try {
-      return db.prepare('SELECT message_id FROM sent_messages WHERE group_id = ? ORDER BY group_seq').pluck().all(groupId) as string[];
+      return db
+        .prepare('SELECT message_id FROM sent_messages WHERE group_id = ? ORDER BY group_seq')
+        .pluck()
+        .all(groupId) as string[];
     } finally {
       db.close();
     }
   };
-  const logOf = (device: Device): readonly MessageRecord[] =>
-    device.phone.perGroup.readGroupLog(groupId)?.messages ?? [];
+  const logOf = (device: Device): readonly MessageRecord[] => device.phone.perGroup.readGroupLog(groupId)?.messages ?? [];
   const sentCount = devices.reduce((sum, device) => sum + device.sent, 0);
   const settled = () => {
     const ids = accepted();
@@ -149,7 +161,9 @@ test('every device ends with every accepted message once, in order, through stal
     for (const record of log) counts.set(record.message_id, (counts.get(record.message_id) ?? 0) + 1);
     const unread = device.phone.messageLog.getUnreadMessages(groupId) ?? [];
     const doubled =
-      [...counts.values()].reduce((sum, count) => sum + count - 1, 0) + unread.length - new Set(unread.map((record) => record.message_id)).size;
+      [...counts.values()].reduce((sum, count) => sum + count - 1, 0) +
+      unread.length -
+      new Set(unread.map((record) => record.message_id)).size;
     return {
       device: device.name,
       delivered: log.filter((record) => record.isDelivered !== false).length,

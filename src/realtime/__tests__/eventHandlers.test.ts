@@ -5,7 +5,12 @@ import { StoreKey } from '#/store/keys';
 import { readGroupLog, readGroupUnread, replaceGroupEntries } from '#/store/perGroup';
 import type { StoryRecord } from '#/store/records';
 
-import { type ChannelServer, type ServerConnection, startChannelServer, installNodeWebSocket } from '#/realtime/__fixtures__/channelServer';
+import {
+  type ChannelServer,
+  type ServerConnection,
+  startChannelServer,
+  installNodeWebSocket,
+} from '#/realtime/__fixtures__/channelServer';
 import { storeBacklog } from '../backlog';
 import { registerEventHandlers } from '../eventHandlers';
 import { registerGroupUpdateHandlers } from '../groupUpdates';
@@ -14,10 +19,42 @@ import { type WebsocketClient, websocketApiClient } from '../websocketApiClient'
 
 const ME = 'me@zandrel.test';
 const story = (id: string, userId: string): StoryRecord => ({
-  id, userId, type: 'text', backgroundColor: '#3868C3', imageUrl: '', text: id, createdAt: 1, expiryAt: 2, isViewed: true, isNew: false,
+  id,
+  userId,
+  type: 'text',
+  backgroundColor: '#3868C3',
+  imageUrl: '',
+  text: id,
+  createdAt: 1,
+  expiryAt: 2,
+  isViewed: true,
+  isNew: false,
 });
-const message = { actionType: 'NEW MESSAGE', group_id: 'g1', messageId: 'm1', userId: 'u2', sentByUserId: 'u2', message: 'hi', content: 'text', date: 1_709_632_800, type: 'sent', isError: false };
-const posted = { actionType: 'CREATE STORIES', groupId: 'g1', id: 's3', userId: 'u2', type: 'text', backgroundColor: '#FFFFFF', imageUrl: '', text: 'new', createdAt: 3, expiryAt: 4, isError: false };
+const message = {
+  actionType: 'NEW MESSAGE',
+  group_id: 'g1',
+  messageId: 'm1',
+  userId: 'u2',
+  sentByUserId: 'u2',
+  message: 'hi',
+  content: 'text',
+  date: 1_709_632_800,
+  type: 'sent',
+  isError: false,
+};
+const posted = {
+  actionType: 'CREATE STORIES',
+  groupId: 'g1',
+  id: 's3',
+  userId: 'u2',
+  type: 'text',
+  backgroundColor: '#FFFFFF',
+  imageUrl: '',
+  text: 'new',
+  createdAt: 3,
+  expiryAt: 4,
+  isError: false,
+};
 
 let server: ChannelServer;
 let conn: WebsocketClient;
@@ -55,17 +92,50 @@ const stored = () => ({
   unread: readGroupUnread('g1')?.unread_messages.map((record) => record.message_id),
   stories: readList(StoreKey.appStoriesData)?.[0].stories.map((kept) => [kept.id, kept.isNew, kept.isViewed]),
 });
-const STORIES_BEFORE = [['s1', false, true], ['s2', false, true]];
+const STORIES_BEFORE = [
+  ['s1', false, true],
+  ['s2', false, true],
+];
 
 describe('the listeners of events that arrive unasked', () => {
   it.each<[string, string, object, ReturnType<typeof stored>]>([
-    ['a message of another member is stored and counted unread', 'me', message, { messages: ['m1'], unread: ['m1'], stories: STORIES_BEFORE }],
-    ['a message the backend refused is ignored', 'me', { ...message, isError: true }, { messages: [], unread: [], stories: STORIES_BEFORE }],
+    [
+      'a message of another member is stored and counted unread',
+      'me',
+      message,
+      { messages: ['m1'], unread: ['m1'], stories: STORIES_BEFORE },
+    ],
+    [
+      'a message the backend refused is ignored',
+      'me',
+      { ...message, isError: true },
+      { messages: [], unread: [], stories: STORIES_BEFORE },
+    ],
     ['without a stored user id a message is ignored', '', message, { messages: [], unread: [], stories: STORIES_BEFORE }],
-    ['another member’s story is added, new and unviewed', 'me', posted, { messages: [], unread: [], stories: [...STORIES_BEFORE, ['s3', true, false]] }],
-    ['the user’s own posted story is left to the posting', 'me', { ...posted, userId: 'me' }, { messages: [], unread: [], stories: STORIES_BEFORE }],
-    ['another member’s deleted story is removed', 'me', { actionType: 'DELETE STORIES', id: 's1', userId: 'u2', isError: false }, { messages: [], unread: [], stories: [['s2', false, true]] }],
-    ['the user’s own deletion is left to the deleting', 'me', { actionType: 'DELETE STORIES', id: 's2', userId: 'me', isError: false }, { messages: [], unread: [], stories: STORIES_BEFORE }],
+    [
+      'another member’s story is added, new and unviewed',
+      'me',
+      posted,
+      { messages: [], unread: [], stories: [...STORIES_BEFORE, ['s3', true, false]] },
+    ],
+    [
+      'the user’s own posted story is left to the posting',
+      'me',
+      { ...posted, userId: 'me' },
+      { messages: [], unread: [], stories: STORIES_BEFORE },
+    ],
+    [
+      'another member’s deleted story is removed',
+      'me',
+      { actionType: 'DELETE STORIES', id: 's1', userId: 'u2', isError: false },
+      { messages: [], unread: [], stories: [['s2', false, true]] },
+    ],
+    [
+      'the user’s own deletion is left to the deleting',
+      'me',
+      { actionType: 'DELETE STORIES', id: 's2', userId: 'me', isError: false },
+      { messages: [], unread: [], stories: STORIES_BEFORE },
+    ],
   ])('%s', async (_name, userId, frame, expected) => {
     registerEventHandlers(conn, userId);
 
@@ -76,17 +146,34 @@ describe('the listeners of events that arrive unasked', () => {
 
   it('marks an own message the backend refused as not sent, and leaves a delivered one delivered', async () => {
     const own = (id: string, isDelivered: boolean) => ({
-      message_id: id, user_id: 'me', sentByUserId: null, type: 'sent', message: id, replyTo: null, content: 'text',
-      postedAt: '2026-01-01T00:00:00.000Z', linkPreview: null, isDelivered,
+      message_id: id,
+      user_id: 'me',
+      sentByUserId: null,
+      type: 'sent',
+      message: id,
+      replyTo: null,
+      content: 'text',
+      postedAt: '2026-01-01T00:00:00.000Z',
+      linkPreview: null,
+      isDelivered,
     });
     replaceGroupEntries('messages', [{ group_id: 'g1', messages: [own('own-1', false), own('own-2', true)] }]);
     registerEventHandlers(conn, 'me');
 
     for (const messageId of ['own-1', 'own-2', 'unknown']) {
-      await deliver({ actionType: 'NEW MESSAGE', isError: true, messageId, group_id: 'g1', error: 'Too many messages', retryAfter: 1 });
+      await deliver({
+        actionType: 'NEW MESSAGE',
+        isError: true,
+        messageId,
+        group_id: 'g1',
+        error: 'Too many messages',
+        retryAfter: 1,
+      });
     }
 
-    const summary = readGroupLog('g1')?.messages.map((record) => `${record.message_id}:${record.isDelivered}:${record.isFailed ?? false}`);
+    const summary = readGroupLog('g1')?.messages.map(
+      (record) => `${record.message_id}:${record.isDelivered}:${record.isFailed ?? false}`,
+    );
     expect(summary).toEqual(['own-1:false:true', 'own-2:true:false']);
   });
 
@@ -119,7 +206,18 @@ describe('the listeners of events that arrive unasked', () => {
   });
 
   it('marks the own message a refusal answers as failed', async () => {
-    const own = { message_id: 'own-1', user_id: 'me', sentByUserId: null, type: 'sent', message: 'too long', replyTo: null, content: 'text', postedAt: '2024-03-05T10:00:00.000Z', linkPreview: null, isDelivered: false };
+    const own = {
+      message_id: 'own-1',
+      user_id: 'me',
+      sentByUserId: null,
+      type: 'sent',
+      message: 'too long',
+      replyTo: null,
+      content: 'text',
+      postedAt: '2024-03-05T10:00:00.000Z',
+      linkPreview: null,
+      isDelivered: false,
+    };
     replaceGroupEntries('messages', [{ group_id: 'g1', messages: [own] }]);
     registerEventHandlers(conn, 'me');
 
@@ -136,7 +234,8 @@ describe('frames the app cannot read', () => {
   });
   afterEach(() => reported.mockRestore());
 
-  const droppedReports = () => reported.mock.calls.map(([error]) => String(error)).filter((text) => text.startsWith('DroppedRecord'));
+  const droppedReports = () =>
+    reported.mock.calls.map(([error]) => String(error)).filter((text) => text.startsWith('DroppedRecord'));
 
   it.each<[string, string]>([
     ['text that is not JSON', 'not json'],
@@ -144,7 +243,10 @@ describe('frames the app cannot read', () => {
     ['a message without its content', JSON.stringify({ ...message, messageId: 'm0', content: undefined })],
     ['a message whose kind is no text', JSON.stringify({ ...message, messageId: 'm0', type: 7 })],
     ['another member’s story without its text', JSON.stringify({ ...posted, id: 's9', text: undefined })],
-    ['another member’s deletion that names no story', JSON.stringify({ actionType: 'DELETE STORIES', userId: 'u2', isError: false })],
+    [
+      'another member’s deletion that names no story',
+      JSON.stringify({ actionType: 'DELETE STORIES', userId: 'u2', isError: false }),
+    ],
     ['a group change that names no group', JSON.stringify({ actionType: 'GROUP DELETED', isError: false })],
   ])('drops and reports %s, and handles the good frame after it', async (_case, text) => {
     registerEventHandlers(conn, 'me');
@@ -162,7 +264,12 @@ describe('frames the app cannot read', () => {
     const { actionType: _event, isError: _refused, ...waiting } = message;
     const page = {
       isInitialFetch: true,
-      messages: [{ ...waiting, messageId: 'm0', group_id: 42 }, waiting, 'not a message', { ...waiting, messageId: 'm2', message: null }],
+      messages: [
+        { ...waiting, messageId: 'm0', group_id: 42 },
+        waiting,
+        'not a message',
+        { ...waiting, messageId: 'm2', message: null },
+      ],
       hasMore: false,
       droppedMessages: [{ group_id: 'g1', count: 'many' }],
     };
@@ -171,6 +278,9 @@ describe('frames the app cannot read', () => {
 
     expect(stored().messages).toEqual(['m1']);
     expect(droppedReports()).toHaveLength(4);
-    expect(JSON.parse(await serverSide.nextText())).toMatchObject({ action: 'deleteMessages', data: { messageIds: ['m0', 'm1', 'm2'] } });
+    expect(JSON.parse(await serverSide.nextText())).toMatchObject({
+      action: 'deleteMessages',
+      data: { messageIds: ['m0', 'm1', 'm2'] },
+    });
   });
 });

@@ -11,7 +11,13 @@ import {
   installNodeWebSocket,
 } from '#/realtime/__fixtures__/channelServer';
 import { MAX_RETRY_WAIT_MS, retryWait } from '../backoff';
-import { type ConnectOptions, type IncomingFrame, type WebsocketClient, channelFrame, websocketApiClient } from '../websocketApiClient';
+import {
+  type ConnectOptions,
+  type IncomingFrame,
+  type WebsocketClient,
+  channelFrame,
+  websocketApiClient,
+} from '../websocketApiClient';
 
 const ASK_FOR_MESSAGES = `{"platformOS":"${Platform.OS}","action":"getMessages","data":{"uid":"user-1"}}`;
 

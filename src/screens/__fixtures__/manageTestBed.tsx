@@ -162,9 +162,7 @@ export function renderMain<R extends OpenedRoute>(route: R, params: MainStackPar
             <Stack.Screen name={Routes.settingScreen} component={SettingsScreen} />
             <Stack.Screen name={Routes.editUsernameScreen} component={EditUsernameScreen} />
             <Stack.Screen name={Routes.groupDescriptionScreen} component={GroupDesciptionScreen} />
-            <Stack.Screen name={Routes.addOrUpdateGroupScreen}>
-              {() => <Placeholder testID="group-form-screen" />}
-            </Stack.Screen>
+            <Stack.Screen name={Routes.addOrUpdateGroupScreen}>{() => <Placeholder testID="group-form-screen" />}</Stack.Screen>
           </Stack.Navigator>
         </WebsocketProvider>
       </AppLoaderProvider>

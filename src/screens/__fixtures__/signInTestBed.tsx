@@ -46,9 +46,7 @@ export function renderSignIn<R extends keyof AuthStackParams>(initialRoute: R, p
       <Stack.Screen
         name={Routes.uniqueNameScreen}
         component={SetUniqueNameScreen}
-        initialParams={
-          initialRoute === Routes.uniqueNameScreen ? (params as AuthStackParams['uniqueNameScreen']) : undefined
-        }
+        initialParams={initialRoute === Routes.uniqueNameScreen ? (params as AuthStackParams['uniqueNameScreen']) : undefined}
       />
     </Stack.Navigator>,
   );

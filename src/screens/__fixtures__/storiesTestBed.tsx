@@ -45,7 +45,9 @@ export function prepareStore(stories: StoryRecord[]): void {
 }
 
 export const storedStory = (id: string) =>
-  readList(StoreKey.appStoriesData)?.flatMap((entry) => entry.stories).find((candidate) => candidate.id === id);
+  readList(StoreKey.appStoriesData)
+    ?.flatMap((entry) => entry.stories)
+    .find((candidate) => candidate.id === id);
 
 const Stack = createStackNavigator<MainStackParams>();
 

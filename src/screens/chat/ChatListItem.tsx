@@ -39,7 +39,12 @@ function UnreadDivider() {
 }
 
 /** One row of the chat list; redrawn only when its item, the group or the own avatar changes. */
-export const ChatListItem = memo(function ChatListItem({ item, groupId, avatarForSender, isFirstUnread = false }: ChatListItemProps) {
+export const ChatListItem = memo(function ChatListItem({
+  item,
+  groupId,
+  avatarForSender,
+  isFirstUnread = false,
+}: ChatListItemProps) {
   if (isDateLabel(item)) return <DateComponent label={item} />;
   if (item.type === 'sent' || item.type === 'received') {
     const message = <MessageComponent messageObj={item} avatarForSender={avatarForSender} groupId={groupId} />;

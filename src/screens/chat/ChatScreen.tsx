@@ -44,10 +44,7 @@ export function ChatScreen() {
   const gifPicker = useGifPicker(groupId);
 
   const hasGroups = groups !== undefined;
-  const { group, messages, droppedMessages } = useMemo(
-    () => getComponentState(groupId, groups, log),
-    [groupId, groups, log],
-  );
+  const { group, messages, droppedMessages } = useMemo(() => getComponentState(groupId, groups, log), [groupId, groups, log]);
   const messagesNewestFirst = useMemo(() => [...messages].reverse(), [messages]);
   const displayList = useMemo(
     () => (hasGroups && groupId ? generateMessages(messages) : undefined),
@@ -103,10 +100,7 @@ export function ChatScreen() {
   );
 
   return (
-    <KeyboardAvoidingArea
-      testID="chat-screen"
-      style={[styles.screen, { backgroundColor: colors.background }]}
-    >
+    <KeyboardAvoidingArea testID="chat-screen" style={[styles.screen, { backgroundColor: colors.background }]}>
       <ChatHeaderComponent groupId={groupId} group={group} isGroupUnavailable={isGroupUnavailable} />
       <View style={styles.body}>
         {displayList?.length === 0 ? (
@@ -158,7 +152,14 @@ const styles = StyleSheet.create({
   screen: { flex: 1 },
   body: { flex: 1 },
   refreshing: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, backgroundColor: 'transparent' },
-  pill: { position: 'absolute', bottom: scale(10), alignSelf: 'center', borderRadius: 20, paddingVertical: scale(8), paddingHorizontal: scale(16) },
+  pill: {
+    position: 'absolute',
+    bottom: scale(10),
+    alignSelf: 'center',
+    borderRadius: 20,
+    paddingVertical: scale(8),
+    paddingHorizontal: scale(16),
+  },
   banner: { alignItems: 'center', justifyContent: 'center', paddingVertical: scale(18) },
   dropped: { textAlign: 'center', paddingVertical: scale(8) },
 });

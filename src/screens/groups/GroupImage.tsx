@@ -29,7 +29,12 @@ export function GroupImage({ uri }: { uri: string }) {
             style={[StyleSheet.absoluteFill, { backgroundColor: colors.black_opacity }]}
             onPress={() => setIsEnlarged(false)}
           />
-          <Image testID="enlarged-image" source={{ uri }} contentFit="contain" style={{ width: width * 0.8, height: ENLARGED_HEIGHT }} />
+          <Image
+            testID="enlarged-image"
+            source={{ uri }}
+            contentFit="contain"
+            style={{ width: width * 0.8, height: ENLARGED_HEIGHT }}
+          />
         </View>
       </AppModal>
     </>

@@ -19,7 +19,13 @@ export type PendingInviteCardComponentProps = {
 };
 
 /** One invitation with "Accept" and "Reject"; once either is pressed, its outcome until the card goes. */
-export function PendingInviteCardComponent({ createdAt, inviteId, groupName, groupImage, invites }: PendingInviteCardComponentProps) {
+export function PendingInviteCardComponent({
+  createdAt,
+  inviteId,
+  groupName,
+  groupImage,
+  invites,
+}: PendingInviteCardComponentProps) {
   const colors = useThemeColors();
   const { conn } = useWs();
   const [isAccepted, setIsAccepted] = useState(false);

@@ -108,19 +108,10 @@ export function UserContentComponent({ group, navigation }: UserContentProps) {
           onPress={() => confirmGroupExit(group, navigation, () => latestConn.current)}
         />
       </View>
-      <AppModal
-        transparent
-        visible={isInviteOpened}
-        animationType="fade"
-        onRequestClose={() => setIsInviteOpened(false)}
-      >
+      <AppModal transparent visible={isInviteOpened} animationType="fade" onRequestClose={() => setIsInviteOpened(false)}>
         {/* Mounted only while open, so every opening starts with an empty field. */}
         {isInviteOpened && (
-          <ShareGroupComponent
-            close={() => setIsInviteOpened(false)}
-            group_id={group.group_id}
-            group_name={group.group_name}
-          />
+          <ShareGroupComponent close={() => setIsInviteOpened(false)} group_id={group.group_id} group_name={group.group_name} />
         )}
       </AppModal>
     </View>

@@ -43,5 +43,8 @@ export function confirmGroupExit(
     delete: () => void deleteGroup(group.group_id, navigation),
   };
   const { title, message } = CONFIRMATIONS[kind];
-  showAlert(title, message, [{ text: 'Cancel', style: 'cancel' }, { text: 'OK', onPress: run[kind] }]);
+  showAlert(title, message, [
+    { text: 'Cancel', style: 'cancel' },
+    { text: 'OK', onPress: run[kind] },
+  ]);
 }

@@ -18,5 +18,11 @@ export function AppLoadingModal({ text }: { text: string }) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  box: { alignItems: 'center', gap: scale(14), paddingVertical: scale(22), paddingHorizontal: scale(28), borderRadius: scale(12) },
+  box: {
+    alignItems: 'center',
+    gap: scale(14),
+    paddingVertical: scale(22),
+    paddingHorizontal: scale(28),
+    borderRadius: scale(12),
+  },
 });

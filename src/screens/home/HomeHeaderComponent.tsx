@@ -20,7 +20,17 @@ export type HomeHeaderComponentProps = {
 /** What the badge on the bell reads: the count up to 9, "9+" above. */
 export const badgeText = (count: number) => (count > 9 ? '9+' : String(count));
 
-function HeaderButton({ testID, label, onPress, icon }: { testID: string; label: string; onPress: () => void; icon: (color: string) => ReactNode }) {
+function HeaderButton({
+  testID,
+  label,
+  onPress,
+  icon,
+}: {
+  testID: string;
+  label: string;
+  onPress: () => void;
+  icon: (color: string) => ReactNode;
+}) {
   const colors = useThemeColors();
   return (
     <Pressable testID={testID} accessibilityRole="button" accessibilityLabel={label} onPress={onPress} hitSlop={6}>
@@ -50,8 +60,13 @@ export function HomeHeaderComponent({ navigation, invitationCount }: HomeHeaderC
             <View>
               <Notification color={color} />
               {invitationCount > 0 && (
-                <View testID="invitations-badge" style={[styles.badge, { backgroundColor: colors.red, borderColor: colors.background }]}>
-                  <AppTextContent style={[styles.badgeText, { color: colors.white }]}>{badgeText(invitationCount)}</AppTextContent>
+                <View
+                  testID="invitations-badge"
+                  style={[styles.badge, { backgroundColor: colors.red, borderColor: colors.background }]}
+                >
+                  <AppTextContent style={[styles.badgeText, { color: colors.white }]}>
+                    {badgeText(invitationCount)}
+                  </AppTextContent>
                 </View>
               )}
             </View>

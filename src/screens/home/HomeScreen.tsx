@@ -86,7 +86,8 @@ export function HomeScreen({ navigation, route }: Props) {
 
   if (isJoining) return <AppLoadingModal text="Adding to the Group" />;
   if (isDeleting) return <AppLoadingModal text="Deleting Group" />;
-  if (storedGroups === undefined) return <View testID="home-screen" style={[styles.screen, { backgroundColor: colors.background }]} />;
+  if (storedGroups === undefined)
+    return <View testID="home-screen" style={[styles.screen, { backgroundColor: colors.background }]} />;
 
   return (
     <View testID="home-screen" style={[styles.screen, { backgroundColor: colors.background }]}>

@@ -28,7 +28,12 @@ export function HomeSearchComponent({ searchText, setSearchText }: HomeSearchCom
         />
       </View>
       {searchText !== '' && (
-        <Pressable testID="home-search-clear" accessibilityRole="button" accessibilityLabel="Clear search" onPress={() => setSearchText('')}>
+        <Pressable
+          testID="home-search-clear"
+          accessibilityRole="button"
+          accessibilityLabel="Clear search"
+          onPress={() => setSearchText('')}
+        >
           {({ pressed }) => (
             <Cancel color={colors.background} circleColor={pressed ? colors.text_secondary_tapped : colors.text_secondary} />
           )}

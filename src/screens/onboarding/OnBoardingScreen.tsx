@@ -63,8 +63,7 @@ export function OnBoardingScreen() {
     return () => clearTimeout(timer);
   }, []);
 
-  const followScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) =>
-    setPosition(event.nativeEvent.contentOffset.x / width);
+  const followScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => setPosition(event.nativeEvent.contentOffset.x / width);
 
   return (
     <View style={[styles.screen, { backgroundColor: colors.background }]}>
@@ -89,11 +88,7 @@ export function OnBoardingScreen() {
       </ScrollView>
       <DotComponent count={PAGES.length} position={position} />
       <View style={styles.footer}>
-        <AppButton
-          testID="get-started"
-          text="Get Started"
-          handlePress={() => navigation.navigate(Routes.signInScreen)}
-        />
+        <AppButton testID="get-started" text="Get Started" handlePress={() => navigation.navigate(Routes.signInScreen)} />
       </View>
     </View>
   );

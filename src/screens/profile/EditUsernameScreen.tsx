@@ -47,16 +47,9 @@ export function EditUsernameScreen() {
   if (isBusy) return <AppLoading />;
 
   return (
-    <KeyboardAvoidingArea
-      testID="edit-username-screen"
-      style={[styles.screen, { backgroundColor: colors.background }]}
-    >
+    <KeyboardAvoidingArea testID="edit-username-screen" style={[styles.screen, { backgroundColor: colors.background }]}>
       <AppBackButton text="Edit Profile" />
-      <ScrollView
-        showsVerticalScrollIndicator={false}
-        keyboardShouldPersistTaps="handled"
-        contentContainerStyle={styles.content}
-      >
+      <ScrollView showsVerticalScrollIndicator={false} keyboardShouldPersistTaps="handled" contentContainerStyle={styles.content}>
         <UserDetailsComponent
           username={username}
           newUsername={newUsername}

@@ -23,10 +23,7 @@ export function ProfileCard({ username, email, onPress }: ProfileCardProps) {
       accessibilityState={{ disabled: !canOpen }}
       disabled={!canOpen}
       onPress={onPress}
-      style={({ pressed }) => [
-        styles.card,
-        { backgroundColor: pressed ? colors.secondary_tapped : colors.secondary },
-      ]}
+      style={({ pressed }) => [styles.card, { backgroundColor: pressed ? colors.secondary_tapped : colors.secondary }]}
     >
       <View style={[styles.initial, { backgroundColor: colors.primary }]}>
         <AppTextHeading testID="profile-initial" style={[styles.initialText, { color: colors.white }]}>

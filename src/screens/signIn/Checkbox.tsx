@@ -22,15 +22,7 @@ export type CheckboxProps = {
 const HIT_SLOP = { left: 30, right: 30, top: 5, bottom: 5 };
 
 /** A check box with its label; a press anywhere on the row toggles it. */
-export function Checkbox({
-  isChecked,
-  setIsChecked,
-  primaryText,
-  secondaryText,
-  linkUrl,
-  checkBoxStyle,
-  testID,
-}: CheckboxProps) {
+export function Checkbox({ isChecked, setIsChecked, primaryText, secondaryText, linkUrl, checkBoxStyle, testID }: CheckboxProps) {
   const colors = useThemeColors();
   return (
     <Pressable
@@ -45,9 +37,7 @@ export function Checkbox({
         testID={testID === undefined ? undefined : `${testID}-box`}
         style={[
           styles.box,
-          isChecked
-            ? { backgroundColor: colors.checked_blue, borderColor: colors.checked_blue }
-            : { borderColor: colors.icon },
+          isChecked ? { backgroundColor: colors.checked_blue, borderColor: colors.checked_blue } : { borderColor: colors.icon },
         ]}
       >
         {isChecked && <Checked color={colors.primary} />}

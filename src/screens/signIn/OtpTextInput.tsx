@@ -54,7 +54,12 @@ export function OtpTextInput({ code, handleChange, onFill, optLength = 6 }: OtpT
 
   return (
     <View>
-      <PopoverMenu visible={menuOpen} onClose={() => setMenuOpen(false)} options={[{ text: 'Paste', onPress: paste }]} side="above">
+      <PopoverMenu
+        visible={menuOpen}
+        onClose={() => setMenuOpen(false)}
+        options={[{ text: 'Paste', onPress: paste }]}
+        side="above"
+      >
         <Pressable testID="otp-boxes" accessibilityLabel="OTP" onPress={focus} onLongPress={openMenu} style={styles.row}>
           {Array.from({ length: optLength }, (_, index) => (
             <View

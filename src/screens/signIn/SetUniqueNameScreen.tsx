@@ -41,10 +41,7 @@ export function SetUniqueNameScreen() {
   const [available, setAvailable] = useState(false);
   const [termsChecked, setTermsChecked] = useState(false);
   const [ageChecked, setAgeChecked] = useState(false);
-  const checkAvailability = useMemo(
-    () => debouncedSearch(searchNameAvailability, AVAILABILITY_CHECK_DELAY_MS),
-    [],
-  );
+  const checkAvailability = useMemo(() => debouncedSearch(searchNameAvailability, AVAILABILITY_CHECK_DELAY_MS), []);
   const status = useMemo(() => nameStatus(name, available, colors), [name, available, colors]);
 
   if (busy) return <AppLoading />;
@@ -57,8 +54,7 @@ export function SetUniqueNameScreen() {
     if (accessToken && !usernameProblem(next)) checkAvailability(next, setAvailable, accessToken);
   };
 
-  const signUp = () =>
-    void setNameAndProceed(name.toLowerCase(), accessToken, refreshToken, termsChecked, ageChecked, setBusy);
+  const signUp = () => void setNameAndProceed(name.toLowerCase(), accessToken, refreshToken, termsChecked, ageChecked, setBusy);
 
   return (
     <SignInLayout

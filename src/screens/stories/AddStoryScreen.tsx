@@ -41,10 +41,7 @@ export function AddStoryScreen() {
     <StoryBackgroundFill testID="add-story-screen" background={background} style={styles.screen}>
       {/* Behind everything else: a tap that nothing above takes puts the keyboard away. */}
       <KeyboardDismissArea style={StyleSheet.absoluteFill} />
-      <KeyboardAvoidingArea
-        style={styles.content}
-        pointerEvents="box-none"
-      >
+      <KeyboardAvoidingArea style={styles.content} pointerEvents="box-none">
         <View style={styles.header} pointerEvents="box-none">
           <Pressable
             testID="add-story-close"

@@ -44,10 +44,18 @@ export function StoryMenu({ isOpen, onOpen, onClose, isOwnStory, onDelete, onRep
       <View
         style={[
           styles.menu,
-          { backgroundColor: colors.hover_menu, boxShadow: [{ offsetX: 0, offsetY: 2, blurRadius: 8, color: colors.black_opacity }] },
+          {
+            backgroundColor: colors.hover_menu,
+            boxShadow: [{ offsetX: 0, offsetY: 2, blurRadius: 8, color: colors.black_opacity }],
+          },
         ]}
       >
-        <Pressable testID={`story-menu-${option.text}`} accessibilityRole="menuitem" onPress={option.onPress} style={styles.option}>
+        <Pressable
+          testID={`story-menu-${option.text}`}
+          accessibilityRole="menuitem"
+          onPress={option.onPress}
+          style={styles.option}
+        >
           {({ pressed }) => {
             const color = pressed ? option.pressed : option.color;
             return (

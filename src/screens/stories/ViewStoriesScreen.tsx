@@ -96,7 +96,10 @@ export function ViewStoriesScreen() {
   // Choosing an action leaves the story paused until the next touch on it ends.
   const confirm = (title: string, onYes: () => void) => {
     setIsMenuOpen(false);
-    showAlert(title, '', [{ text: 'No', style: 'cancel' }, { text: 'Yes', onPress: onYes }]);
+    showAlert(title, '', [
+      { text: 'No', style: 'cancel' },
+      { text: 'Yes', onPress: onYes },
+    ]);
   };
   const confirmDelete = () =>
     confirm('Are you sure you want to delete this story?', () => {

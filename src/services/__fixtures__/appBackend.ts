@@ -20,7 +20,13 @@ export const testDsn = (origin: string) => origin.replace('://', '://testkey@') 
 export async function startAppBackend(): Promise<LoopbackHttp> {
   const server = await startLoopbackHttp();
   process.env.EXPO_PUBLIC_BACKEND_URL = server.origin;
-  startReporter({ dsn: testDsn(server.origin), environment: 'test', debug: false, enableNativeCrashHandling: false, scrub: scrubReport });
+  startReporter({
+    dsn: testDsn(server.origin),
+    environment: 'test',
+    debug: false,
+    enableNativeCrashHandling: false,
+    scrub: scrubReport,
+  });
   configureAnalytics(`${server.origin}${ANALYTICS}`);
   return server;
 }

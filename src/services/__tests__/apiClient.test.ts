@@ -227,19 +227,24 @@ describe('renewal of the access token after a 403', () => {
 });
 
 describe('other failures', () => {
-  it.each([401, 404, 409, 500])('a %i answer is reported and reaches the caller with its body, without a renewal', async (status) => {
-    backend.script(RESOURCE, { status, body: { reason: `status ${status}` } });
+  it.each([401, 404, 409, 500])(
+    'a %i answer is reported and reaches the caller with its body, without a renewal',
+    async (status) => {
+      backend.script(RESOURCE, { status, body: { reason: `status ${status}` } });
 
-    expect(await outcomeOf(post(fetchJWT()))).toEqual({ status, data: { reason: `status ${status}` } });
+      expect(await outcomeOf(post(fetchJWT()))).toEqual({ status, data: { reason: `status ${status}` } });
 
-    expect(backend.received(REFRESH)).toEqual([]);
-    expect(readText(StoreKey.refreshToken)).toBe(REFRESH_TOKEN);
-    const [report] = await settledReports(1);
-    expect(report).toContain(`Request failed with status code ${status}`);
-  });
+      expect(backend.received(REFRESH)).toEqual([]);
+      expect(readText(StoreKey.refreshToken)).toBe(REFRESH_TOKEN);
+      const [report] = await settledReports(1);
+      expect(report).toContain(`Request failed with status code ${status}`);
+    },
+  );
 
   it('a request without a connection is reported and reaches the caller, without a renewal', async () => {
-    const failure = await apiClient.get('http://127.0.0.1:1/unreachable', { headers: fetchJWT() }).catch((error: unknown) => error);
+    const failure = await apiClient
+      .get('http://127.0.0.1:1/unreachable', { headers: fetchJWT() })
+      .catch((error: unknown) => error);
 
     expectNoSecret(failure);
     expect(isAxiosError(failure) && failure.response).toBe(undefined);

@@ -17,7 +17,6 @@ let n: Session;
 const createGroup = async (user: Session, name: string): Promise<string> =>
   (await api.createGroup(user, name, `${name} talk`)).id;
 
-
 const message = (postedAt: string): MessageRecord => ({
   message_id: `m-${postedAt}`,
   user_id: 'u',

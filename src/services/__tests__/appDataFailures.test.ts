@@ -37,24 +37,31 @@ describe('fetchAppData after a failure', () => {
   };
   const shown = () => alerts.map(({ title, message, buttons }) => ({ title, message, buttons: buttons?.map((b) => b.text) }));
 
-  test.each<{ name: string; answers: Scripted[]; email?: string; refresh?: Scripted[]; requests: number; restartAlerts: number }>([
-    { name: 'a server that keeps failing', answers: Array(6).fill(SERVER_ERROR), requests: 6, restartAlerts: 5 },
-    { name: 'an answer that is a text', answers: Array(6).fill({ status: 200, body: 'maintenance' }), requests: 6, restartAlerts: 5 },
-    { name: 'no stored e-mail address', answers: [], email: '', requests: 0, restartAlerts: 5 },
-    {
-      name: 'a success on the third retry',
-      answers: [SERVER_ERROR, SERVER_ERROR, SERVER_ERROR, SUCCESS],
-      requests: 4,
-      restartAlerts: 2,
-    },
-    {
-      name: 'a login refused again after its renewal',
-      answers: [{ status: 403 }, { status: 403 }],
-      refresh: [{ status: 200, body: { access_token: 'renewed' } }],
-      requests: 2,
-      restartAlerts: 0,
-    },
-  ])('the first fetch with $name retries quietly and leaves restart alerts', async (scenario) => {
+  test.each<{ name: string; answers: Scripted[]; email?: string; refresh?: Scripted[]; requests: number; restartAlerts: number }>(
+    [
+      { name: 'a server that keeps failing', answers: Array(6).fill(SERVER_ERROR), requests: 6, restartAlerts: 5 },
+      {
+        name: 'an answer that is a text',
+        answers: Array(6).fill({ status: 200, body: 'maintenance' }),
+        requests: 6,
+        restartAlerts: 5,
+      },
+      { name: 'no stored e-mail address', answers: [], email: '', requests: 0, restartAlerts: 5 },
+      {
+        name: 'a success on the third retry',
+        answers: [SERVER_ERROR, SERVER_ERROR, SERVER_ERROR, SUCCESS],
+        requests: 4,
+        restartAlerts: 2,
+      },
+      {
+        name: 'a login refused again after its renewal',
+        answers: [{ status: 403 }, { status: 403 }],
+        refresh: [{ status: 200, body: { access_token: 'renewed' } }],
+        requests: 2,
+        restartAlerts: 0,
+      },
+    ],
+  )('the first fetch with $name retries quietly and leaves restart alerts', async (scenario) => {
     backend.script(APP_DATA, ...scenario.answers);
     backend.script(REFRESH, ...(scenario.refresh ?? []));
     if (scenario.email !== undefined) writeText(StoreKey.userEmail, scenario.email);

@@ -1,14 +1,6 @@
 /** @jest-environment node */
 import { type AlertRequest, setAlertPresenter } from '#/platform/alert';
-import {
-  deleteAccount,
-  emailFormError,
-  logout,
-  sendOTP,
-  setNameAndProceed,
-  type SignInNavigator,
-  verifyOtp,
-} from '../auth';
+import { deleteAccount, emailFormError, logout, sendOTP, setNameAndProceed, type SignInNavigator, verifyOtp } from '../auth';
 import { Routes } from '#/shell/routes';
 import { clearAll, deviceStore, readText, writeText } from '#/store/deviceStore';
 import { StoreKey } from '#/store/keys';

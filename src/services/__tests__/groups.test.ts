@@ -3,7 +3,6 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-
 import { localFiles } from '#/platform/fileUpload';
 import { shareSheet } from '#/platform/share';
 import { Routes } from '#/shell/routes';
@@ -17,15 +16,7 @@ import { type ReferenceBackend, startReferenceBackend } from '#e2e/harness/backe
 import { signInOnPhone } from '#/services/__fixtures__/signedInPhone';
 import { recordAlerts } from '#/platform/__fixtures__/alerts';
 import { fetchAppData } from '../appData';
-import {
-  createGroup,
-  deleteGroup,
-  generateGroupLink,
-  shareGroup,
-  shareGroupLink,
-  updateGroupDetails,
-} from '../groups';
-
+import { createGroup, deleteGroup, generateGroupLink, shareGroup, shareGroupLink, updateGroupDetails } from '../groups';
 
 /** The first bytes of a PNG file: what the backend looks at to accept a picture. */
 const PICTURE = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 1, 2, 3, 4]);
@@ -69,9 +60,13 @@ beforeEach(() => {
 });
 afterEach(() => restoreFiles());
 
-
 const serverGroup = (user: Session, groupId: string) =>
-  api.call<ServerGroup & { image: string; name: string; description: string }>('GET', `/groups/${groupId}`, undefined, user.accessToken);
+  api.call<ServerGroup & { image: string; name: string; description: string }>(
+    'GET',
+    `/groups/${groupId}`,
+    undefined,
+    user.accessToken,
+  );
 
 /**
  * Asks the backend until `done` holds, for work the app starts without waiting for it. The
@@ -188,19 +183,28 @@ describe('updateGroupDetails', () => {
     await updateGroupDetails(groupId, 'Book club', 'novels', PICKED, navigator, setBusy);
 
     expect(storedGroup(groupId)?.group_image).toBe(PICKED);
-    await eventually(() => serverGroup(ann, groupId), (group) => group.image !== '');
+    await eventually(
+      () => serverGroup(ann, groupId),
+      (group) => group.image !== '',
+    );
   });
 
   test('a removed picture is gone at once, on the phone and then on the server', async () => {
     const { setBusy, navigator } = recorder();
     await updateGroupDetails(groupId, 'Book club', 'novels', PICKED, navigator, setBusy);
-    await eventually(() => serverGroup(ann, groupId), (group) => group.image !== '');
+    await eventually(
+      () => serverGroup(ann, groupId),
+      (group) => group.image !== '',
+    );
     await fetchAppData(false);
 
     await updateGroupDetails(groupId, 'Book club', 'novels', '', navigator, setBusy);
 
     expect(storedGroup(groupId)?.group_image).toBe('');
-    await eventually(() => serverGroup(ann, groupId), (group) => group.image === '');
+    await eventually(
+      () => serverGroup(ann, groupId),
+      (group) => group.image === '',
+    );
   });
 
   test('a member who may not edit gets the failure alert and the record stays', async () => {
@@ -275,8 +279,16 @@ describe('inviting and sharing', () => {
   test.each([
     ['a user name', 'cal', { ok: true, status: 200 }],
     ['an e-mail address in capitals', 'CAL@ZANDREL.TEST', { ok: true, status: 200 }],
-    ['an unknown user', 'nobody', { ok: false, status: 404, error: expect.objectContaining({ message: 'Invitee does not exist' }) }],
-    ['a member', 'bea', { ok: false, status: 409, error: expect.objectContaining({ message: 'Invitee already exists in the group' }) }],
+    [
+      'an unknown user',
+      'nobody',
+      { ok: false, status: 404, error: expect.objectContaining({ message: 'Invitee does not exist' }) },
+    ],
+    [
+      'a member',
+      'bea',
+      { ok: false, status: 409, error: expect.objectContaining({ message: 'Invitee already exists in the group' }) },
+    ],
   ])('shareGroup with %s', async (_case, invitee, result) => {
     signInOnPhone(ann);
     expect(await shareGroup(invitee, groupId, 'Family', 0)).toEqual(result);

@@ -39,7 +39,9 @@ async function invitation(name: string, description = ''): Promise<string> {
 }
 
 const pendingOnServer = async () =>
-  (await api.call<{ inviteId: string }[]>('GET', '/user/getInvites', undefined, bea.accessToken)).map((invite) => invite.inviteId);
+  (await api.call<{ inviteId: string }[]>('GET', '/user/getInvites', undefined, bea.accessToken)).map(
+    (invite) => invite.inviteId,
+  );
 const stored = (): readonly InvitationRecord[] => readList(StoreKey.appGroupInvites) ?? [];
 
 /** Bea's phone with her invitations fetched. */
@@ -69,7 +71,12 @@ describe('fetchUserInvitesFromBackend', () => {
 
     await fetchUserInvitesFromBackend(fetched.set);
 
-    const groups = stored().map(({ group_id, group_name, group_desc, group_image }) => ({ group_id, group_name, group_desc, group_image }));
+    const groups = stored().map(({ group_id, group_name, group_desc, group_image }) => ({
+      group_id,
+      group_name,
+      group_desc,
+      group_image,
+    }));
     expect(groups.sort((a, b) => a.group_name.localeCompare(b.group_name))).toEqual([
       { group_id: first, group_name: 'Family', group_desc: 'our group', group_image: '' },
       { group_id: second, group_name: 'Work', group_desc: '', group_image: '' },

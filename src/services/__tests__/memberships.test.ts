@@ -114,7 +114,9 @@ describe('joinGroup', () => {
     alerts[0].buttons?.[0].onPress?.();
     expect(navigator.navigate).toHaveBeenCalledWith(Routes.chatScreen, { groupId });
     await announced;
-    expect(await backlogOf(ann)).toContainEqual(expect.objectContaining({ type: 'user_joined', message: 'bea', group_id: groupId }));
+    expect(await backlogOf(ann)).toContainEqual(
+      expect.objectContaining({ type: 'user_joined', message: 'bea', group_id: groupId }),
+    );
   });
 
   test('a change stored while the join request travels is kept', async () => {
@@ -208,7 +210,9 @@ describe('leaveGroup', () => {
     expect(storedLogs()).toEqual([{ group_id: groupId, messages: [] }]);
     expect(navigator.goBack).toHaveBeenCalled();
     await announced;
-    expect(await backlogOf(ann)).toContainEqual(expect.objectContaining({ type: 'user_left', message: 'bea', group_id: groupId }));
+    expect(await backlogOf(ann)).toContainEqual(
+      expect.objectContaining({ type: 'user_left', message: 'bea', group_id: groupId }),
+    );
     const { groups } = (await api.account(bea)) as unknown as { groups: { id: string }[] };
     expect(groups.map((group) => group.id)).not.toContain(groupId);
   });
@@ -250,7 +254,9 @@ describe('managing members', () => {
 
     await makeAdmin(groupId, bea.email, 'bea');
 
-    expect(alerts.map(({ title, message }) => [title, message])).toEqual([['User is an Admin', 'bea is now an admin of the group']]);
+    expect(alerts.map(({ title, message }) => [title, message])).toEqual([
+      ['User is an Admin', 'bea is now an admin of the group'],
+    ]);
     expect(storedGroup()?.user_details).toEqual([
       { email: ann.email, username: 'ann', is_user_admin: true, is_user_creator: true },
       { email: bea.email, username: 'bea', is_user_admin: true, is_user_creator: false },
@@ -272,9 +278,13 @@ describe('managing members', () => {
 
     await removeUser(groupId, bea.email, 'bea', client);
 
-    expect(alerts.map(({ title, message }) => [title, message])).toEqual([['User Removed', 'bea has been removed from the group']]);
+    expect(alerts.map(({ title, message }) => [title, message])).toEqual([
+      ['User Removed', 'bea has been removed from the group'],
+    ]);
     await announced;
-    expect(await backlogOf(bea)).toContainEqual(expect.objectContaining({ type: 'user_removed', message: 'bea', group_id: groupId }));
+    expect(await backlogOf(bea)).toContainEqual(
+      expect.objectContaining({ type: 'user_removed', message: 'bea', group_id: groupId }),
+    );
   });
 });
 

@@ -65,8 +65,7 @@ afterEach(async () => {
   await channel.close();
 });
 
-const logOf = (groupId: string) =>
-  readGroupLog(groupId)?.messages;
+const logOf = (groupId: string) => readGroupLog(groupId)?.messages;
 const updatedAt = (groupId: string) => getGroupsData()?.find((group) => group.group_id === groupId)?.updatedAt;
 
 interface Composer {
@@ -77,7 +76,15 @@ interface Composer {
 
 function send(
   text: string,
-  { groupId = 'g1', content = 'text' as MessageContent, media = undefined as MediaRecord | undefined, skipLocalCopy = false, type = 'sent' as MessageType, shouldRetry = true, popFails = false } = {},
+  {
+    groupId = 'g1',
+    content = 'text' as MessageContent,
+    media = undefined as MediaRecord | undefined,
+    skipLocalCopy = false,
+    type = 'sent' as MessageType,
+    shouldRetry = true,
+    popFails = false,
+  } = {},
 ): [Promise<void>, Composer] {
   const composer: Composer = { inputs: [], replies: [], pops: 0 };
   const navigation = {
@@ -117,14 +124,30 @@ describe('sendMessage', () => {
       text: '  Hello there \n',
       options: {},
       data: (messageId) => ({
-        groupId: 'g1', message: 'Hello there', replyTo: REPLY, messageId, userId: 'me', userEmail: ME,
-        content: 'text', postedAt: NOW.toISOString(), type: 'sent', webPreview: null,
+        groupId: 'g1',
+        message: 'Hello there',
+        replyTo: REPLY,
+        messageId,
+        userId: 'me',
+        userEmail: ME,
+        content: 'text',
+        postedAt: NOW.toISOString(),
+        type: 'sent',
+        webPreview: null,
       }),
       log: (messageId) => [
         expect.objectContaining({ message_id: 'r-1' }),
         {
-          message_id: messageId, user_id: 'me', sentByUserId: null, type: 'sent', message: 'Hello there', replyTo: REPLY,
-          content: 'text', postedAt: NOW.toISOString(), linkPreview: null, isDelivered: false,
+          message_id: messageId,
+          user_id: 'me',
+          sentByUserId: null,
+          type: 'sent',
+          message: 'Hello there',
+          replyTo: REPLY,
+          content: 'text',
+          postedAt: NOW.toISOString(),
+          linkPreview: null,
+          isDelivered: false,
         },
       ],
       pops: 0,
@@ -134,13 +157,31 @@ describe('sendMessage', () => {
       text: '',
       options: { groupId: 'g3', content: 'gif', media: GIF },
       data: (messageId) => ({
-        groupId: 'g3', message: '', replyTo: null, messageId, userId: 'me', userEmail: ME, content: 'gif', media: GIF,
-        postedAt: NOW.toISOString(), type: 'sent', webPreview: null,
+        groupId: 'g3',
+        message: '',
+        replyTo: null,
+        messageId,
+        userId: 'me',
+        userEmail: ME,
+        content: 'gif',
+        media: GIF,
+        postedAt: NOW.toISOString(),
+        type: 'sent',
+        webPreview: null,
       }),
       log: (messageId) => [
         {
-          message_id: messageId, user_id: 'me', sentByUserId: null, type: 'sent', message: '', replyTo: null,
-          content: 'gif', postedAt: NOW.toISOString(), linkPreview: null, isDelivered: false, media: GIF,
+          message_id: messageId,
+          user_id: 'me',
+          sentByUserId: null,
+          type: 'sent',
+          message: '',
+          replyTo: null,
+          content: 'gif',
+          postedAt: NOW.toISOString(),
+          linkPreview: null,
+          isDelivered: false,
+          media: GIF,
         },
       ],
       pops: 1,
@@ -150,8 +191,16 @@ describe('sendMessage', () => {
       text: 'maria',
       options: { groupId: 'g3', skipLocalCopy: true, type: 'user_joined' },
       data: (messageId) => ({
-        groupId: 'g3', message: 'maria', replyTo: REPLY, messageId, userId: 'me', userEmail: ME, content: 'text',
-        postedAt: NOW.toISOString(), type: 'user_joined', webPreview: null,
+        groupId: 'g3',
+        message: 'maria',
+        replyTo: REPLY,
+        messageId,
+        userId: 'me',
+        userEmail: ME,
+        content: 'text',
+        postedAt: NOW.toISOString(),
+        type: 'user_joined',
+        webPreview: null,
       }),
       log: () => undefined,
       pops: 0,
@@ -199,15 +248,26 @@ describe('sendMessage', () => {
 
     const [sending] = send('', { content: 'gif', media: GIF, popFails: true });
     addMessage('me', {
-      group_id: 'g1', messageId: 'r-2', userId: 'u3', sentByUserId: 'u3', message: 'meanwhile', content: 'text',
-      date: 1_709_632_801, type: 'sent',
+      group_id: 'g1',
+      messageId: 'r-2',
+      userId: 'u3',
+      sentByUserId: 'u3',
+      message: 'meanwhile',
+      content: 'text',
+      date: 1_709_632_801,
+      type: 'sent',
     });
     await jest.advanceTimersByTimeAsync(5 * MAX_RETRY_WAIT_MS);
     await sending;
 
     expect(logOf('g1')?.map((record) => record.message_id)).toEqual(['r-1', 'r-2']);
     expect(alerts).toEqual([
-      { title: 'Error Occured', message: 'Something went wrong! Please try again after some time', buttons: undefined, cancelable: undefined },
+      {
+        title: 'Error Occured',
+        message: 'Something went wrong! Please try again after some time',
+        buttons: undefined,
+        cancelable: undefined,
+      },
     ]);
     expect(reportTexts(await backend.waitFor(REPORTS, 1))).toEqual([
       'Error occured while sending the message Error: the screen is gone',

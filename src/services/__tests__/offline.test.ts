@@ -111,9 +111,10 @@ describe('without a network', () => {
     },
     {
       operation: 'searchNameAvailability',
-      run: () => searchNameAvailability('bea', () => {
-        throw new Error('no answer was expected');
-      }),
+      run: () =>
+        searchNameAvailability('bea', () => {
+          throw new Error('no answer was expected');
+        }),
       alert: ['Error Occured', 'Something went wrong while checking for the username availability. Please try again'],
     },
     {
@@ -132,7 +133,7 @@ describe('without a network', () => {
     expect(deviceState()).toEqual(before);
   });
 
-  test('a rejection offers the card\'s buttons again', async () => {
+  test("a rejection offers the card's buttons again", async () => {
     const rejected: boolean[] = [];
     const done = rejectInvite('i1', [INVITATION], (value) => void rejected.push(value));
     await jest.advanceTimersByTimeAsync(INVITE_ACTION_DELAY_MS);

@@ -83,7 +83,15 @@ describe('with the reference backend', () => {
     expect(annPhone.alerts).toEqual([]);
     const [own] = storiesOf(annPhone, groupId);
     expect(storiesOf(annPhone, groupId)).toEqual([
-      expect.objectContaining({ userId: ann.userId, type: 'text', backgroundColor: 'gradient', imageUrl: '', text: 'Hello there', isNew: true, isViewed: false }),
+      expect.objectContaining({
+        userId: ann.userId,
+        type: 'text',
+        backgroundColor: 'gradient',
+        imageUrl: '',
+        text: 'Hello there',
+        isNew: true,
+        isViewed: false,
+      }),
     ]);
     expect(typeof own.createdAt).toBe('number');
     await atBob;
@@ -100,7 +108,11 @@ describe('with the reference backend', () => {
     const second = await post(annPhone, annConn, 'second');
 
     expect(annPhone.alerts).toEqual([
-      { title: 'Something went wrong', message: 'Sorry! Only one story is allowed to post in a group at a time', buttons: [{ text: 'Ok' }] },
+      {
+        title: 'Something went wrong',
+        message: 'Sorry! Only one story is allowed to post in a group at a time',
+        buttons: [{ text: 'Ok' }],
+      },
     ]);
     expect(second.navigation.goBack).toHaveBeenCalledTimes(1);
     expect(second.loading).toEqual([true, false]);
@@ -165,13 +177,26 @@ describe('with the reference backend', () => {
 
     expect(annPhone.alerts).toEqual([
       { title: 'Reported', message: 'The story has been reported and will be reviewed' },
-      expect.objectContaining({ title: 'Error Occurred', message: 'Something went wrong while trying to report the story. Please try again' }),
+      expect.objectContaining({
+        title: 'Error Occurred',
+        message: 'Something went wrong while trying to report the story. Please try again',
+      }),
     ]);
   });
 });
 
 function storyOf(id: string, userId: string): StoryRecord {
-  return { id, userId, type: 'text', backgroundColor: '#131B23', imageUrl: '', text: id, createdAt: 1_900_000_000, isViewed: false, isNew: true };
+  return {
+    id,
+    userId,
+    type: 'text',
+    backgroundColor: '#131B23',
+    imageUrl: '',
+    text: id,
+    createdAt: 1_900_000_000,
+    isViewed: false,
+    isNew: true,
+  };
 }
 
 describe('answers the backend does not give on its own', () => {
@@ -186,7 +211,12 @@ describe('answers the backend does not give on its own', () => {
 
   beforeEach(() => {
     server.reset();
-    phone = newPhone(server.origin, { email: 'ann@zandrel.test', userId: 'u1', accessToken: 'access-0123456789', refreshToken: 'refresh-0123456789' });
+    phone = newPhone(server.origin, {
+      email: 'ann@zandrel.test',
+      userId: 'u1',
+      accessToken: 'access-0123456789',
+      refreshToken: 'refresh-0123456789',
+    });
     phone.perUser.writeUserGroups(StoreKey.appGroupsData, [groupRecord('g1', 'Family'), groupRecord('g2', 'Work')]);
     phone.store.writeList(StoreKey.appStoriesData, stored);
   });
@@ -225,7 +255,19 @@ describe('answers the backend does not give on its own', () => {
   });
 
   test('the check skips null elements and leaves groups it does not name alone', async () => {
-    server.script('/stories/offlineUser', { status: 200, body: [null, { g2: [] }, { g1: [{ storyId: 's2', userId: 'u2' }, { storyId: 's1', userId: 'not-the-author' }] }] });
+    server.script('/stories/offlineUser', {
+      status: 200,
+      body: [
+        null,
+        { g2: [] },
+        {
+          g1: [
+            { storyId: 's2', userId: 'u2' },
+            { storyId: 's1', userId: 'not-the-author' },
+          ],
+        },
+      ],
+    });
 
     await phone.stories.checkDeletedStories();
 
@@ -267,7 +309,12 @@ describe('waiting for the answer to a post', () => {
   beforeEach(async () => {
     jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'clearImmediate', 'queueMicrotask'] });
     channel = await startChannelServer();
-    phone = newPhone('http://127.0.0.1:9', { email: 'ann@zandrel.test', userId: 'u1', accessToken: 'access-0123456789', refreshToken: 'refresh-0123456789' });
+    phone = newPhone('http://127.0.0.1:9', {
+      email: 'ann@zandrel.test',
+      userId: 'u1',
+      accessToken: 'access-0123456789',
+      refreshToken: 'refresh-0123456789',
+    });
     conn = await phone.channel.websocketApiClient.connect({ uid: 'u1', url: channel.url, shouldRetry: false });
     serverSide = await channel.nextConnection();
     await serverSide.nextText();
@@ -280,7 +327,16 @@ describe('waiting for the answer to a post', () => {
 
   test('gives up after 10,000 ms; "Ok" closes the posting screen and a late answer is ignored', async () => {
     const posting = screen();
-    const done = phone.stories.addStoryToGroup('g1', 'text', '#3868C3', '', 'anyone?', posting.navigation, posting.setLoading, conn);
+    const done = phone.stories.addStoryToGroup(
+      'g1',
+      'text',
+      '#3868C3',
+      '',
+      'anyone?',
+      posting.navigation,
+      posting.setLoading,
+      conn,
+    );
     const sent = JSON.parse(await serverSide.nextText());
     expect(sent).toEqual({
       platformOS: Platform.OS,
@@ -295,13 +351,29 @@ describe('waiting for the answer to a post', () => {
 
     expect(posting.loading).toEqual([true, false]);
     expect(phone.alerts).toEqual([
-      { title: 'Something went wrong', message: 'Story could not be posted. Please try again after sometime', buttons: [{ text: 'Ok', onPress: expect.any(Function) }] },
+      {
+        title: 'Something went wrong',
+        message: 'Story could not be posted. Please try again after sometime',
+        buttons: [{ text: 'Ok', onPress: expect.any(Function) }],
+      },
     ]);
     expect(posting.navigation.goBack).not.toHaveBeenCalled();
     phone.alerts[0].buttons![0].onPress!();
     expect(posting.navigation.goBack).toHaveBeenCalledTimes(1);
 
-    const late = { actionType: 'CREATE STORIES', groupId: 'g1', id: 's9', userId: 'u1', type: 'text', backgroundColor: '#3868C3', imageUrl: '', text: 'anyone?', createdAt: 1, expiryAt: 2, isError: false };
+    const late = {
+      actionType: 'CREATE STORIES',
+      groupId: 'g1',
+      id: 's9',
+      userId: 'u1',
+      type: 'text',
+      backgroundColor: '#3868C3',
+      imageUrl: '',
+      text: 'anyone?',
+      createdAt: 1,
+      expiryAt: 2,
+      isError: false,
+    };
     const seen = phone.firstFrame.listenForFirstFrame(conn, phone.firstFrame.isEvent('CREATE STORIES')).frame;
     serverSide.socket.send(JSON.stringify(late));
     await seen;
@@ -311,9 +383,32 @@ describe('waiting for the answer to a post', () => {
 
   test('another member story arriving first closes the posting screen without storing anything', async () => {
     const posting = screen();
-    const done = phone.stories.addStoryToGroup('g1', 'text', 'gradient', '', 'mine', posting.navigation, posting.setLoading, conn);
+    const done = phone.stories.addStoryToGroup(
+      'g1',
+      'text',
+      'gradient',
+      '',
+      'mine',
+      posting.navigation,
+      posting.setLoading,
+      conn,
+    );
     await serverSide.nextText();
-    serverSide.socket.send(JSON.stringify({ actionType: 'CREATE STORIES', groupId: 'g1', id: 's7', userId: 'u2', type: 'text', backgroundColor: '#FFFFFF', imageUrl: '', text: 'theirs', createdAt: 1, expiryAt: 2, isError: false }));
+    serverSide.socket.send(
+      JSON.stringify({
+        actionType: 'CREATE STORIES',
+        groupId: 'g1',
+        id: 's7',
+        userId: 'u2',
+        type: 'text',
+        backgroundColor: '#FFFFFF',
+        imageUrl: '',
+        text: 'theirs',
+        createdAt: 1,
+        expiryAt: 2,
+        isError: false,
+      }),
+    );
     await done;
 
     expect(posting.navigation.goBack).toHaveBeenCalledTimes(1);

@@ -85,11 +85,7 @@ export async function updateGroupDetails(
 ): Promise<void> {
   setBusy(true);
   try {
-    await apiClient.put(
-      groupsUrl('/updateGroup'),
-      { ...fetchPlatformOS(), id: groupId, name, description },
-      authorised(),
-    );
+    await apiClient.put(groupsUrl('/updateGroup'), { ...fetchPlatformOS(), id: groupId, name, description }, authorised());
   } catch (error) {
     setBusy(false);
     reportFailure('Error while updating the group', error);

@@ -31,12 +31,7 @@ import { fetchUpdatedGroupInfo } from './details';
 import { groupRecordOf } from './records';
 
 /** Tells the other members of a membership change; the notice is not kept in this phone's log. */
-function announceMembership(
-  kind: NoticeType,
-  userName: string,
-  groupId: string,
-  connection: MessageChannel,
-): Promise<void> {
+function announceMembership(kind: NoticeType, userName: string, groupId: string, connection: MessageChannel): Promise<void> {
   return sendMessage({
     groupId,
     text: userName,

@@ -20,12 +20,7 @@ export interface ShareGroupResult {
 }
 
 /** Invites a user by e-mail address or user name; the caller turns the status into its alert. */
-export async function shareGroup(
-  invitee: string,
-  groupId: string,
-  groupName: string,
-  type: number,
-): Promise<ShareGroupResult> {
+export async function shareGroup(invitee: string, groupId: string, groupName: string, type: number): Promise<ShareGroupResult> {
   try {
     const answer = await apiClient.post(
       groupsUrl('/shareGroup'),

@@ -10,7 +10,10 @@ describe('resolveConfig', () => {
   });
 
   it('prefers supplied values and a supplied backend address', () => {
-    const result = resolveConfig({ BACKEND_URL: 'https://api.zandrel.app', USER_BASE_URL: 'https://users.zandrel.app' }, 'http://x');
+    const result = resolveConfig(
+      { BACKEND_URL: 'https://api.zandrel.app', USER_BASE_URL: 'https://users.zandrel.app' },
+      'http://x',
+    );
     if (!result.ok) throw new Error('expected a valid configuration');
     expect(result.config.USER_BASE_URL).toBe('https://users.zandrel.app');
     expect(result.config.WEBSOCKET_BASE_URL).toBe('wss://api.zandrel.app/ws');

@@ -91,7 +91,10 @@ describe('reports carry no secret', () => {
           message: 'request failed',
           request: {
             url: 'https://api.example/user?token=tok-in-url-1&page=2',
-            query_string: [['api_key', 'gif-key-998877'], ['page', '2']],
+            query_string: [
+              ['api_key', 'gif-key-998877'],
+              ['page', '2'],
+            ],
             headers: { Authorization: 'Bearer hdr-token-1', Cookie: 'session=cookie-secret-1', 'X-Trace': 'seven' },
             data: { email: 'a@b.c', code: '493817', password: 'pass-secret-1' },
           },
@@ -101,7 +104,11 @@ describe('reports carry no secret', () => {
     [
       'breadcrumbs: addresses, messages and their data',
       () => {
-        Sentry.addBreadcrumb({ category: 'fetch', type: 'http', data: { url: 'https://api.example/ws?access_token=crumb-token-1', status_code: 403 } });
+        Sentry.addBreadcrumb({
+          category: 'fetch',
+          type: 'http',
+          data: { url: 'https://api.example/ws?access_token=crumb-token-1', status_code: 403 },
+        });
         Sentry.addBreadcrumb({ category: 'console', message: `signing in again with ${STORED_ACCESS}` });
         Sentry.addBreadcrumb({ category: 'xhr', data: { headers: { refresh_token: 'crumb-refresh-1' } } });
         sentryError('after the crumbs');

@@ -112,7 +112,9 @@ export function toNavigationTheme(palette: Palette, dark: boolean): AppNavigatio
 export function useThemeColors(): Palette {
   const theme: Partial<AppNavigationTheme> = useTheme();
   if (!theme.palette) {
-    throw new Error('useThemeColors: the navigation container was given a theme without a palette; build it with toNavigationTheme');
+    throw new Error(
+      'useThemeColors: the navigation container was given a theme without a palette; build it with toNavigationTheme',
+    );
   }
   return theme.palette;
 }

@@ -78,7 +78,10 @@ describe('the groups list with the times of the latest messages', () => {
 
   it('reads a damaged groups list as it is', () => {
     const { store } = openStore();
-    const damaged = [{ user: ME, groups: [null, group('later', MARCH)] }, { user: OTHER, groups: 'none' }];
+    const damaged = [
+      { user: ME, groups: [null, group('later', MARCH)] },
+      { user: OTHER, groups: 'none' },
+    ];
     store.writeList(StoreKey.appGroupsData, damaged as never);
     store.writeRecord(groupActivityKey(ME), { later: APRIL });
     expect(store.readList(StoreKey.appGroupsData)).toEqual([
@@ -96,8 +99,17 @@ describe('a message moves its group time', () => {
   });
 
   const message = (group_id: string, seconds: number) => ({
-    group_id, messageId: `m-${group_id}-${seconds}`, userId: 'u2', sentByUserId: 'u2', message: 'hi', content: 'text',
-    type: 'sent', date: seconds, replyTo: null, media: null, webPreview: null,
+    group_id,
+    messageId: `m-${group_id}-${seconds}`,
+    userId: 'u2',
+    sentByUserId: 'u2',
+    message: 'hi',
+    content: 'text',
+    type: 'sent',
+    date: seconds,
+    replyTo: null,
+    media: null,
+    webPreview: null,
   });
 
   it('without writing the groups list; a group forgotten and added again shows its own time', () => {

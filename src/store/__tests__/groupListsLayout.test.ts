@@ -39,7 +39,13 @@ const OLD_LAYOUT = {
     'not an entry',
   ]),
   'app-unread-messages-data': JSON.stringify([
-    { user: ME, groups: [{ group_id: 'g2', unread_messages: [] }, { group_id: 'g1', unread_messages: [said('m2', 'second')] }] },
+    {
+      user: ME,
+      groups: [
+        { group_id: 'g2', unread_messages: [] },
+        { group_id: 'g1', unread_messages: [said('m2', 'second')] },
+      ],
+    },
   ]),
 };
 

@@ -69,10 +69,21 @@ it('clears a group from the list but keeps its messages', () => {
 });
 
 it("forgets a deleted group's record, lists, stories and latest message time, and only its", () => {
-  replaceGroupEntries('messages', [{ group_id: '1', messages: [] }, { group_id: '2', messages: [] }]);
+  replaceGroupEntries('messages', [
+    { group_id: '1', messages: [] },
+    { group_id: '2', messages: [] },
+  ]);
   replaceGroupEntries('unread', [{ group_id: '1', unread_messages: [] }]);
-  writeList(StoreKey.appStoriesData, [{ groupId: '1', stories: [] }, { groupId: '2', stories: [] }]);
-  moveGroupTimes(new Map([['1', '2024-04-01T00:00:00.000Z'], ['2', '2024-04-02T00:00:00.000Z']]));
+  writeList(StoreKey.appStoriesData, [
+    { groupId: '1', stories: [] },
+    { groupId: '2', stories: [] },
+  ]);
+  moveGroupTimes(
+    new Map([
+      ['1', '2024-04-01T00:00:00.000Z'],
+      ['2', '2024-04-02T00:00:00.000Z'],
+    ]),
+  );
 
   removeGroupLists('1');
 

@@ -11,7 +11,6 @@ function randomValue(depth: number, random: () => number): unknown {
   return record;
 }
 
-
 describe('encodeList', () => {
   it('gives exactly what JSON.stringify gives, at every depth', () => {
     const random = seededRandom(7);
@@ -60,7 +59,10 @@ describe('records', () => {
     ['it was written by the store', () => encodeRecord(record())],
     ['it was written as plain JSON', () => JSON.stringify(record())],
     ['it was written with indentation', () => JSON.stringify(record(), null, 2)],
-    ['its lists are in another order', () => encodeRecord({ messages: record().messages.slice(0, 1), unread_messages: [{ b: 1 }], group_id: 'g' })],
+    [
+      'its lists are in another order',
+      () => encodeRecord({ messages: record().messages.slice(0, 1), unread_messages: [{ b: 1 }], group_id: 'g' }),
+    ],
     ['it has index-like names, which come first whatever the text says', () => '{"b":[\n{"x":"b"}\n],"1":[\n{"x":"one"}\n]}'],
   ])('read back and written again give the same data when %s', (_case, write) => {
     const text = write();
@@ -69,5 +71,4 @@ describe('records', () => {
     expect(JSON.parse(again)).toEqual(expected);
     expect(JSON.parse(rewritten(again).text)).toEqual(rewritten(JSON.stringify(expected)).expected);
   });
-
 });

@@ -215,7 +215,14 @@ describe('addMessage', () => {
       }),
     );
     expect(JSON.stringify(getUnreadMessages('g1')?.at(-1))).toBe(
-      JSON.stringify({ message_id: 'new-1', user_id: 'u2', sentByUserId: 'u2', message: '', content: 'gif', postedAt: BACKEND_TIME }),
+      JSON.stringify({
+        message_id: 'new-1',
+        user_id: 'u2',
+        sentByUserId: 'u2',
+        message: '',
+        content: 'gif',
+        postedAt: BACKEND_TIME,
+      }),
     );
   });
 
@@ -229,7 +236,13 @@ describe('addMessage', () => {
 
     addMessage('me', incoming({ ...malformed, content: 'gif' }));
 
-    expect(logOf('g1')?.at(-1)).toMatchObject({ message_id: 'new-1', message: 'hello', replyTo: null, media: null, linkPreview: null });
+    expect(logOf('g1')?.at(-1)).toMatchObject({
+      message_id: 'new-1',
+      message: 'hello',
+      replyTo: null,
+      media: null,
+      linkPreview: null,
+    });
   });
 
   it('stores a quote without text, and link preview fields that are not text, as empty', () => {
@@ -282,7 +295,6 @@ describe('addMessage', () => {
 });
 
 describe('addMessages', () => {
-
   /** Messages, echoes, duplicates (also of ids the cap dropped), notices and incomplete ones. */
   function randomStream(random: () => number, length: number): IncomingMessage[] {
     const pick = <T>(items: readonly T[]) => items[Math.floor(random() * items.length)];
@@ -330,7 +342,10 @@ describe('addMessages', () => {
   it("writes each touched group's lists once for a whole backlog, and nothing of the others", () => {
     seedStore();
     const keys = [
-      ...['g1', 'g2', 'g3'].flatMap((groupId) => [GroupListKey.entry('messages', ME, groupId), GroupListKey.entry('unread', ME, groupId)]),
+      ...['g1', 'g2', 'g3'].flatMap((groupId) => [
+        GroupListKey.entry('messages', ME, groupId),
+        GroupListKey.entry('unread', ME, groupId),
+      ]),
       GroupListKey.index('messages', ME),
       GroupListKey.index('unread', ME),
       StoreKey.appGroupsData,
@@ -467,8 +482,14 @@ describe('the outbox', () => {
 
 it('adds the counts of messages the backend could not keep to the groups that have a log', () => {
   seedStore();
-  noteDroppedMessages([{ group_id: 'g1', count: 5 }, { group_id: 'g3', count: 2 }]);
+  noteDroppedMessages([
+    { group_id: 'g1', count: 5 },
+    { group_id: 'g3', count: 2 },
+  ]);
   noteDroppedMessages([{ group_id: 'g1', count: 1 }]);
   const dropped = readAllGroupEntries('messages')?.map((entry) => [entry.group_id, entry.droppedMessages]);
-  expect(dropped).toEqual([['g1', 6], ['g2', undefined]]);
+  expect(dropped).toEqual([
+    ['g1', 6],
+    ['g2', undefined],
+  ]);
 });

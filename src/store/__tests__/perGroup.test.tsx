@@ -15,11 +15,23 @@ import {
 const ME = 'me@zandrel.test';
 const unread = (group_id: string, ...ids: string[]) => ({
   group_id,
-  unread_messages: ids.map((message_id) => ({ message_id, user_id: 'u', sentByUserId: 'u', message: '', content: 'text', postedAt: '' })),
+  unread_messages: ids.map((message_id) => ({
+    message_id,
+    user_id: 'u',
+    sentByUserId: 'u',
+    message: '',
+    content: 'text',
+    postedAt: '',
+  })),
 });
 const log = (group_id: string, ...ids: string[]) => ({
   group_id,
-  messages: ids.map((message_id) => ({ ...unread(group_id, message_id).unread_messages[0], type: 'received', replyTo: null, linkPreview: null })),
+  messages: ids.map((message_id) => ({
+    ...unread(group_id, message_id).unread_messages[0],
+    type: 'received',
+    replyTo: null,
+    linkPreview: null,
+  })),
 });
 
 /** Renders the hook and counts its renders. */
@@ -83,7 +95,11 @@ describe('the home list watching every group', () => {
 describe('the lists of a user', () => {
   it('are replaced whole: groups left out are forgotten', () => {
     replaceGroupEntries('messages', [log('g3')]);
-    expect([readAllGroupEntries('messages'), readGroupLog('g1'), readGroupLog('g2')]).toEqual([[log('g3')], undefined, undefined]);
+    expect([readAllGroupEntries('messages'), readGroupLog('g1'), readGroupLog('g2')]).toEqual([
+      [log('g3')],
+      undefined,
+      undefined,
+    ]);
   });
 
   it('are kept apart from those of a user whose address would run into a group id', () => {

@@ -1,4 +1,12 @@
-import { formatChatMessage, formatTimePeriod, getMessageArray, msUntilPeriodChanges, getRandomIndex, isFirstCharEmoji, removeNewLines } from '../text';
+import {
+  formatChatMessage,
+  formatTimePeriod,
+  getMessageArray,
+  msUntilPeriodChanges,
+  getRandomIndex,
+  isFirstCharEmoji,
+  removeNewLines,
+} from '../text';
 
 describe('formatTimePeriod', () => {
   const now = new Date(2024, 2, 20, 12, 0, 0).getTime();

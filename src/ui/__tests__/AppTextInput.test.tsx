@@ -24,9 +24,12 @@ describe('AppTextInput', () => {
       expect(renderInput({ borderColor })).toHaveStyle({ borderColor: color });
     });
 
-    test.each<BorderColorName>(['success', 'dark', 'transparent'])('an error is red whatever borderColor %s says', (borderColor) => {
-      expect(renderInput({ borderColor, isError: true })).toHaveStyle({ borderColor: lightTheme.red });
-    });
+    test.each<BorderColorName>(['success', 'dark', 'transparent'])(
+      'an error is red whatever borderColor %s says',
+      (borderColor) => {
+        expect(renderInput({ borderColor, isError: true })).toHaveStyle({ borderColor: lightTheme.red });
+      },
+    );
   });
 
   describe('helper line', () => {

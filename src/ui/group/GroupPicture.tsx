@@ -20,13 +20,20 @@ export function GroupPicture({ groupName, groupImage, size, radius, testID }: Gr
   const colors = useThemeColors();
   const frame = { width: size, height: size, borderRadius: radius };
   if (groupImage) {
-    return <Image testID={testID} source={{ uri: groupImage }} recyclingKey={groupImage} transition={150} style={frame} accessibilityIgnoresInvertColors />;
+    return (
+      <Image
+        testID={testID}
+        source={{ uri: groupImage }}
+        recyclingKey={groupImage}
+        transition={150}
+        style={frame}
+        accessibilityIgnoresInvertColors
+      />
+    );
   }
   return (
     <View testID={testID} style={[styles.letterBox, frame, { backgroundColor: colors.primary }]}>
-      <AppTextHeading style={{ color: colors.white, fontSize: Math.round(size * 0.4) }}>
-        {groupLetter(groupName)}
-      </AppTextHeading>
+      <AppTextHeading style={{ color: colors.white, fontSize: Math.round(size * 0.4) }}>{groupLetter(groupName)}</AppTextHeading>
     </View>
   );
 }

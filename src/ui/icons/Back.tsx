@@ -10,13 +10,7 @@ export type BackProps = {
 export function Back({ color, width = 13, height = 22 }: BackProps) {
   return (
     <Svg width={width} height={height} viewBox="0 0 13 22" fill="none">
-      <Path
-        d="M11.5 1.5 L1.5 11 L11.5 20.5"
-        stroke={color}
-        strokeWidth={2}
-        strokeLinecap="round"
-        strokeLinejoin="round"
-      />
+      <Path d="M11.5 1.5 L1.5 11 L11.5 20.5" stroke={color} strokeWidth={2} strokeLinecap="round" strokeLinejoin="round" />
     </Svg>
   );
 }

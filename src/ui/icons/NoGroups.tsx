@@ -8,10 +8,7 @@ import type { IconProps } from './iconProps';
 export function NoGroups({ color, width = 390, height = 213 }: IconProps) {
   return (
     <Svg width={width} height={height} viewBox="0 0 390 213" fill="none">
-      <Path
-        d="M62 120c0-58 52-96 133-96s133 38 133 96-52 81-133 81S62 178 62 120z"
-        fill={color}
-      />
+      <Path d="M62 120c0-58 52-96 133-96s133 38 133 96-52 81-133 81S62 178 62 120z" fill={color} />
       <Rect x={104} y={58} width={118} height={62} rx={16} fill={sharedColors.zandrel_blue} />
       <Path d="M128 120l-6 20 24-20z" fill={sharedColors.zandrel_blue} />
       <Rect x={122} y={78} width={66} height={8} rx={4} fill={sharedColors.white} />

@@ -29,7 +29,14 @@ export class DeparturesRepository {
   }
 
   /** Consumes a departure recorded after `since`; false when there is none to announce. */
-  async consume(groupId: string, userId: string, kind: DepartureKind, actorId: string, since: number, tx?: Executor): Promise<boolean> {
+  async consume(
+    groupId: string,
+    userId: string,
+    kind: DepartureKind,
+    actorId: string,
+    since: number,
+    tx?: Executor,
+  ): Promise<boolean> {
     return (await (tx ? this.take.in(tx) : this.take).run(groupId, userId, kind, actorId, since)) === 1;
   }
 }

@@ -1,4 +1,5 @@
 import type { Database } from '../database.js';
+import { GroupCommit } from '../groupCommit.js';
 
 /** A device before any installation of its user connected; see the devices table. */
 const NO_DEVICE_YET = '';
@@ -13,6 +14,12 @@ export interface QueuePage {
   events: QueuedEvent[];
   /** More events wait behind this page. */
   hasMore: boolean;
+}
+
+interface Acknowledgement {
+  user_id: string;
+  device_id: string;
+  message_ids: readonly string[];
 }
 
 export interface DroppedCount {
@@ -32,6 +39,11 @@ export class DevicesRepository {
   private readonly selectDrops;
   private readonly lowerDrop;
   private readonly deleteSpentDrops;
+  /**
+   * PostgreSQL: the acknowledgements of every connection handed in close together leave the
+   * queues in one statement, instead of a round trip and a commit each.
+   */
+  private readonly acknowledgements;
 
   constructor(private readonly db: Database) {
     this.selectDevice = db.prepare<[string, string], { last_seen_at: number }>(
@@ -59,7 +71,24 @@ export class DevicesRepository {
     this.lowerDrop = db.prepare<[number, string, string, string]>(
       'UPDATE queue_drops SET dropped = dropped - ? WHERE user_id = ? AND device_id = ? AND group_id = ?',
     );
-    this.deleteSpentDrops = db.prepare<[string, string]>('DELETE FROM queue_drops WHERE user_id = ? AND device_id = ? AND dropped <= 0');
+    this.deleteSpentDrops = db.prepare<[string, string]>(
+      'DELETE FROM queue_drops WHERE user_id = ? AND device_id = ? AND dropped <= 0',
+    );
+    if (db.engine === 'postgres') {
+      const deleteAcknowledged = db.prepare<[string]>(
+        `DELETE FROM device_queue q
+          USING json_to_recordset(CAST(? AS json)) AS a(user_id TEXT, device_id TEXT, message_ids json)
+                CROSS JOIN LATERAL json_array_elements_text(a.message_ids) m
+                JOIN sent_messages s ON s.message_id = m.value
+          WHERE q.user_id = a.user_id AND q.device_id = a.device_id AND q.seq = s.rowid`,
+      );
+      this.acknowledgements = new GroupCommit<Acknowledgement, void>(async (batch) => {
+        await deleteAcknowledged.run(JSON.stringify(batch));
+        return batch.map(() => undefined);
+      });
+    } else {
+      this.acknowledgements = null;
+    }
   }
 
   /**
@@ -92,7 +121,10 @@ export class DevicesRepository {
 
   /** The device has stored these events; they leave its queue. */
   async acknowledge(userId: string, deviceId: string, messageIds: readonly string[]): Promise<void> {
-    if (messageIds.length > 0) await this.deleteQueued.run(userId, deviceId, JSON.stringify(messageIds));
+    if (messageIds.length === 0) return;
+    if (this.acknowledgements)
+      await this.acknowledgements.submit({ user_id: userId, device_id: deviceId, message_ids: messageIds });
+    else await this.deleteQueued.run(userId, deviceId, JSON.stringify(messageIds));
   }
 
   /** How many messages of each group the device's queue could not keep. */

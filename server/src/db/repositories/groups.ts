@@ -119,7 +119,9 @@ export class GroupsRepository {
     this.selectMemberIds = db.prepare<[string], { user_id: string }>(
       'SELECT user_id FROM memberships WHERE group_id = ? ORDER BY joined_at, rowid',
     );
-    this.selectMembersVersion = db.prepare<[string], { members_version: number }>('SELECT members_version FROM groups WHERE id = ?');
+    this.selectMembersVersion = db.prepare<[string], { members_version: number }>(
+      'SELECT members_version FROM groups WHERE id = ?',
+    );
     this.selectGroupsOf = db.prepare<[string], GroupRow>(
       `SELECT g.id, g.name, g.description, g.image, g.visibility, g.creator_id, g.created_at, g.deleted_at
        FROM groups g JOIN memberships m ON m.group_id = g.id

@@ -37,7 +37,9 @@ export class InvitationsRepository {
     this.insert = db.prepare<[string, string, string, string, number]>(
       'INSERT INTO invitations (id, group_id, invitee_id, inviter_id, created_at) VALUES (?, ?, ?, ?, ?)',
     );
-    this.selectById = db.prepare<[string], InvitationRow>('SELECT id, group_id, invitee_id, created_at FROM invitations WHERE id = ?');
+    this.selectById = db.prepare<[string], InvitationRow>(
+      'SELECT id, group_id, invitee_id, created_at FROM invitations WHERE id = ?',
+    );
     this.selectFor = db.prepare<[string, string], InvitationRow>(
       'SELECT id, group_id, invitee_id, created_at FROM invitations WHERE group_id = ? AND invitee_id = ?',
     );
@@ -56,7 +58,12 @@ export class InvitationsRepository {
   }
 
   /** The invitation of that user to that group, made now unless one is pending already. */
-  async invite(groupId: string, inviteeId: string, inviterId: string, now: number): Promise<{ invitation: Invitation; created: boolean }> {
+  async invite(
+    groupId: string,
+    inviteeId: string,
+    inviterId: string,
+    now: number,
+  ): Promise<{ invitation: Invitation; created: boolean }> {
     const existing = await this.selectFor.get(groupId, inviteeId);
     if (existing) return { invitation: toInvitation(existing), created: false };
     const id = randomUUID();

@@ -48,7 +48,9 @@ interface ClaimRow {
 
 /** What a send of an id claimed before gets: its echo again when it is the author's. */
 function claimed(claim: ClaimRow, senderId: string): Accepted {
-  return claim.sender_id === senderId ? { repeated: true, authorEvent: claim.author_event } : { refused: 'this message id is taken' };
+  return claim.sender_id === senderId
+    ? { repeated: true, authorEvent: claim.author_event }
+    : { refused: 'this message id is taken' };
 }
 
 /** A message handed in for acceptance, with what decides its recipients and builds its events. */
@@ -59,10 +61,26 @@ interface Submitted {
 }
 
 /**
- * At most this many messages share a transaction. On PostgreSQL each refusal point is a
- * subtransaction, which stay cheap up to 64 per transaction.
+ * At most this many messages share a transaction. Fewer than a queue keeps per group: on
+ * PostgreSQL the message a batch pushes out of its group's newest hundred is then always one
+ * committed before the batch, which the batch's single write statement sees.
  */
 const MAX_BATCH = 64;
+
+/** A batch is decided again at most this many times when ids it held were claimed meanwhile. */
+const MAX_ATTEMPTS = 3;
+
+/** Another connection claimed an id of the batch after the batch read the claims. */
+class ClaimedMeanwhile extends Error {
+  constructor() {
+    super('a message id of the batch was claimed by another connection meanwhile');
+  }
+}
+
+/** What a batch reads on PostgreSQL: one row per live group it locked, and one per id claimed before. */
+type BatchRow =
+  | { kind: 'group'; key: string; last_seq: number; members_version: number; sender_id: null; author_event: null }
+  | { kind: 'claim'; key: string; last_seq: null; members_version: null; sender_id: string; author_event: string | null };
 
 /** Ends an acceptance with this outcome and undoes whatever it had written. */
 class Undone extends Error {
@@ -78,15 +96,13 @@ class Undone extends Error {
  */
 export class MessagesRepository {
   /** Messages accepted close together share one transaction and one commit. */
-  private readonly batches = new GroupCommit<Submitted, Accepted>((batch) => this.db.transaction((tx) => this.acceptAll(batch, tx)), MAX_BATCH);
+  private readonly batches = new GroupCommit<Submitted, Accepted>(
+    (batch) =>
+      this.db.engine === 'postgres' ? this.acceptTogether(batch) : this.db.transaction((tx) => this.acceptAll(batch, tx)),
+    MAX_BATCH,
+  );
   private readonly savepoint;
   private readonly undoToSavepoint;
-  /**
-   * PostgreSQL only, where several processes write at once: a batch locks the rows of its groups
-   * in the order of their ids before taking places, so that two batches never wait on each other
-   * in a circle. SQLite has one writer.
-   */
-  private readonly lockGroups;
   private readonly selectClaim;
   private readonly selectStillQueued;
   private readonly nextSeq;
@@ -95,8 +111,9 @@ export class MessagesRepository {
   private readonly insertQueued;
   private readonly pushedOut;
   private readonly countDrop;
-  /** PostgreSQL: the three steps above in one statement, one round trip instead of three or more. */
-  private readonly queueAtOnce;
+  /** PostgreSQL: what a batch needs to read, and then everything it writes, one round trip each. */
+  private readonly readBatch;
+  private readonly writeBatch;
 
   constructor(
     private readonly db: Database,
@@ -105,12 +122,11 @@ export class MessagesRepository {
   ) {
     this.savepoint = db.prepare('SAVEPOINT acceptance');
     this.undoToSavepoint = db.prepare('ROLLBACK TO SAVEPOINT acceptance');
-    this.lockGroups =
-      db.engine === 'postgres'
-        ? db.prepare<[string], { id: string }>(`SELECT id FROM groups WHERE id IN (SELECT value FROM ${db.jsonValues}) ORDER BY id FOR UPDATE`)
-        : null;
     this.selectClaim = db.prepare<[string], ClaimRow>('SELECT sender_id, author_event FROM sent_messages WHERE message_id = ?');
-    this.selectStillQueued = db.prepare<[string], { user_id: string; device_id: string; member_event: string; author_event: string }>(
+    this.selectStillQueued = db.prepare<
+      [string],
+      { user_id: string; device_id: string; member_event: string; author_event: string }
+    >(
       `SELECT q.user_id, q.device_id, s.member_event, s.author_event
        FROM sent_messages s JOIN device_queue q ON q.seq = s.rowid WHERE s.message_id = ?`,
     );
@@ -149,33 +165,68 @@ export class MessagesRepository {
       `INSERT INTO queue_drops (user_id, device_id, group_id, dropped) VALUES (?, ?, ?, 1)
        ON CONFLICT (user_id, device_id, group_id) DO UPDATE SET dropped = queue_drops.dropped + 1`,
     );
-    this.queueAtOnce =
-      db.engine === 'postgres'
-        ? db.prepare<[string, number, number, string, string, string, number, string]>(
-            `WITH recipients AS (SELECT j.value AS user_id FROM ${db.jsonValues} j),
-             adopted AS (
-               INSERT INTO devices (user_id, device_id, last_seen_at)
-               SELECT r.user_id, '', CAST(? AS BIGINT) FROM recipients r
-                WHERE NOT EXISTS (SELECT 1 FROM devices d WHERE d.user_id = r.user_id)
-                  AND EXISTS (SELECT 1 FROM users u WHERE u.id = r.user_id)
-               ON CONFLICT DO NOTHING RETURNING user_id, device_id),
-             targets AS (
-               SELECT d.user_id, d.device_id FROM devices d JOIN recipients r ON r.user_id = d.user_id
-               UNION ALL SELECT user_id, device_id FROM adopted),
-             queued AS (
-               INSERT INTO device_queue (user_id, device_id, seq)
-               SELECT user_id, device_id, CAST(? AS BIGINT) FROM targets WHERE NOT (user_id = ? AND device_id = ?)
-               ON CONFLICT DO NOTHING),
-             pushed AS (
-               DELETE FROM device_queue q USING targets t, sent_messages s
-                WHERE q.user_id = t.user_id AND q.device_id = t.device_id AND q.seq = s.rowid
-                  AND s.group_id = ? AND s.group_seq = CAST(? AS BIGINT) AND s.is_notice = 0
-               RETURNING q.user_id, q.device_id)
-             INSERT INTO queue_drops (user_id, device_id, group_id, dropped)
-             SELECT user_id, device_id, CAST(? AS TEXT), COUNT(*) FROM pushed GROUP BY user_id, device_id
-             ON CONFLICT (user_id, device_id, group_id) DO UPDATE SET dropped = queue_drops.dropped + excluded.dropped`,
-          )
-        : null;
+    if (db.engine === 'postgres') {
+      // Several processes write at once: a batch locks the rows of its groups in the order of
+      // their ids, so that two batches never wait on each other in a circle, and holds them until
+      // it commits. It reads the places they give and the ids claimed before in the same trip.
+      this.readBatch = db.prepare<[string, string], BatchRow>(
+        `WITH locked AS (
+           SELECT id, last_seq, members_version, deleted_at FROM groups
+            WHERE id IN (SELECT value FROM ${db.jsonValues}) ORDER BY id FOR UPDATE)
+         SELECT 'group' AS kind, id AS key, last_seq, members_version, CAST(NULL AS TEXT) AS sender_id, CAST(NULL AS TEXT) AS author_event
+           FROM locked WHERE deleted_at IS NULL
+         UNION ALL
+         SELECT 'claim', message_id, NULL, NULL, sender_id, author_event
+           FROM sent_messages WHERE message_id IN (SELECT value FROM ${db.jsonValues})`,
+      );
+      // Every message of the batch, its queue rows (a recipient none of whose installations has
+      // connected yet gets a device row to queue on), the chat messages pushed out of the newest
+      // hundred of their groups leaving every queue with a count of the drop, and the groups'
+      // new last places. Answers the ids it stored: one missing was claimed by another
+      // connection since the read.
+      this.writeBatch = db.prepare<[string], { message_id: string }>(
+        `WITH m AS (
+           SELECT * FROM json_to_recordset(CAST(? AS json)) AS x(
+             place INT, message_id TEXT, sender_id TEXT, sender_device_id TEXT, created_at BIGINT, group_id TEXT,
+             group_seq BIGINT, is_notice INT, member_event TEXT, author_event TEXT, recipients json)),
+         inserted AS (
+           INSERT INTO sent_messages (message_id, sender_id, sender_device_id, created_at, group_id, group_seq, is_notice, member_event, author_event)
+           SELECT message_id, sender_id, sender_device_id, created_at, group_id, group_seq, is_notice, member_event, author_event FROM m ORDER BY place
+           ON CONFLICT (message_id) DO NOTHING RETURNING message_id, rowid),
+         addressed AS (
+           SELECT i.rowid, m.group_id, m.group_seq, m.sender_id, m.sender_device_id, m.created_at, r.value AS user_id
+             FROM m JOIN inserted i ON i.message_id = m.message_id CROSS JOIN LATERAL json_array_elements_text(m.recipients) r),
+         adopted AS (
+           INSERT INTO devices (user_id, device_id, last_seen_at)
+           SELECT a.user_id, '', MIN(a.created_at) FROM addressed a
+            WHERE NOT EXISTS (SELECT 1 FROM devices d WHERE d.user_id = a.user_id)
+              AND EXISTS (SELECT 1 FROM users u WHERE u.id = a.user_id)
+            GROUP BY a.user_id
+           ON CONFLICT DO NOTHING RETURNING user_id, device_id),
+         targets AS (
+           SELECT a.*, d.device_id FROM addressed a JOIN devices d ON d.user_id = a.user_id
+           UNION ALL SELECT a.*, n.device_id FROM addressed a JOIN adopted n ON n.user_id = a.user_id),
+         queued AS (
+           INSERT INTO device_queue (user_id, device_id, seq)
+           SELECT user_id, device_id, rowid FROM targets WHERE NOT (user_id = sender_id AND device_id = sender_device_id)
+           ON CONFLICT DO NOTHING),
+         pushed AS (
+           DELETE FROM device_queue q USING targets t, sent_messages s
+            WHERE q.user_id = t.user_id AND q.device_id = t.device_id AND q.seq = s.rowid
+              AND s.group_id = t.group_id AND s.group_seq = t.group_seq - ${QUEUE_BOUND_PER_GROUP} AND s.is_notice = 0
+           RETURNING q.user_id, q.device_id, s.group_id),
+         dropped AS (
+           INSERT INTO queue_drops (user_id, device_id, group_id, dropped)
+           SELECT user_id, device_id, group_id, COUNT(*) FROM pushed GROUP BY user_id, device_id, group_id
+           ON CONFLICT (user_id, device_id, group_id) DO UPDATE SET dropped = queue_drops.dropped + excluded.dropped),
+         placed AS (
+           UPDATE groups g SET last_seq = p.last_seq
+             FROM (SELECT group_id, MAX(group_seq) AS last_seq FROM m GROUP BY group_id) p WHERE g.id = p.group_id)
+         SELECT message_id FROM inserted`,
+      );
+    } else {
+      this.readBatch = this.writeBatch = null;
+    }
   }
 
   /**
@@ -206,11 +257,83 @@ export class MessagesRepository {
     return { devices, memberEvent: rows[0]!.member_event, authorEvent: rows[0]!.author_event };
   }
 
-  /** A lone message is undone with its transaction; in a batch, each message is undone back to its savepoint. */
+  /**
+   * PostgreSQL: a batch in one transaction of three round trips whatever its size (and one per
+   * notice, which uses up a departure). Each message is decided in memory on what the first read
+   * gives: a refused one is simply not written, the next one of its group taking its place.
+   * When another connection claimed one of the ids between the read and the write, the
+   * transaction is undone and the batch decided again on what is committed by then.
+   */
+  private async acceptTogether(batch: readonly Submitted[]): Promise<Accepted[]> {
+    for (let attempt = 1; ; attempt++) {
+      try {
+        return await this.db.transaction((tx) => this.decideAndWrite(batch, tx));
+      } catch (error) {
+        if (!(error instanceof ClaimedMeanwhile) || attempt === MAX_ATTEMPTS) throw error;
+      }
+    }
+  }
+
+  private async decideAndWrite(batch: readonly Submitted[], tx: Executor): Promise<Accepted[]> {
+    const groupIds = [...new Set(batch.map((submitted) => submitted.message.groupId))];
+    const messageIds = [...new Set(batch.map((submitted) => submitted.message.messageId))];
+    const places = new Map<string, { lastSeq: number; membersVersion: number }>();
+    const claims = new Map<string, ClaimRow>();
+    for (const row of await this.readBatch!.in(tx).all(JSON.stringify(groupIds), JSON.stringify(messageIds))) {
+      if (row.kind === 'group') places.set(row.key, { lastSeq: row.last_seq, membersVersion: row.members_version });
+      else claims.set(row.key, { sender_id: row.sender_id, author_event: row.author_event });
+    }
+    const outcomes: Accepted[] = [];
+    const written: object[] = [];
+    for (const { message, route, events } of batch) {
+      const { messageId, senderId, groupId } = message;
+      const claim = claims.get(messageId);
+      const place = places.get(groupId);
+      if (claim || !place) {
+        outcomes.push(claim ? claimed(claim, senderId) : { refused: 'the group does not exist' });
+        continue;
+      }
+      const routing = route(await this.groups.memberIdsAt(groupId, place.membersVersion, tx));
+      if ('refused' in routing) {
+        outcomes.push(routing);
+        continue;
+      }
+      const announced = routing.announces;
+      if (
+        announced &&
+        !(await this.departures.consume(groupId, announced.userId, announced.kind, announced.actorId, announced.since, tx))
+      ) {
+        outcomes.push({ refused: announced.refusal });
+        continue;
+      }
+      place.lastSeq += 1;
+      const groupSeq = place.lastSeq;
+      const built = events(groupSeq);
+      const recipients = [...new Set(routing.recipients)];
+      claims.set(messageId, { sender_id: senderId, author_event: built.authorEvent });
+      written.push({
+        place: written.length,
+        message_id: messageId,
+        sender_id: senderId,
+        sender_device_id: message.senderDeviceId,
+        created_at: message.now,
+        group_id: groupId,
+        group_seq: groupSeq,
+        is_notice: message.isNotice ? 1 : 0,
+        member_event: built.memberEvent,
+        author_event: built.authorEvent,
+        recipients,
+      });
+      outcomes.push({ accepted: true, groupSeq, recipients, ...built });
+    }
+    if (written.length > 0 && (await this.writeBatch!.in(tx).all(JSON.stringify(written))).length < written.length)
+      throw new ClaimedMeanwhile();
+    return outcomes;
+  }
+
+  /** SQLite: a lone message is undone with its transaction; in a batch, each message is undone back to its savepoint. */
   private async acceptAll(batch: readonly Submitted[], tx: Executor): Promise<Accepted[]> {
     if (batch.length === 1) return [await this.acceptInTransaction(batch[0]!, tx)];
-    const groupIds = [...new Set(batch.map((submitted) => submitted.message.groupId))];
-    if (this.lockGroups && groupIds.length > 1) await this.lockGroups.in(tx).all(JSON.stringify(groupIds));
     const outcomes: Accepted[] = [];
     for (const submitted of batch) {
       await this.savepoint.in(tx).run();
@@ -234,22 +357,23 @@ export class MessagesRepository {
     const routing = route(await this.groups.memberIdsAt(groupId, place.members_version, tx));
     if ('refused' in routing) throw new Undone(routing);
     const announced = routing.announces;
-    if (announced && !(await this.departures.consume(groupId, announced.userId, announced.kind, announced.actorId, announced.since, tx))) {
+    if (
+      announced &&
+      !(await this.departures.consume(groupId, announced.userId, announced.kind, announced.actorId, announced.since, tx))
+    ) {
       throw new Undone({ refused: announced.refusal });
     }
     const groupSeq = place.last_seq;
     const built = events(groupSeq);
     const isNotice = message.isNotice ? 1 : 0;
-    const inserted = await this.insertMessage.in(tx).get(messageId, senderId, message.senderDeviceId, now, groupId, groupSeq, isNotice, built.memberEvent, built.authorEvent);
+    const inserted = await this.insertMessage
+      .in(tx)
+      .get(messageId, senderId, message.senderDeviceId, now, groupId, groupSeq, isNotice, built.memberEvent, built.authorEvent);
     // Another connection claimed the id since (a retry racing its original): answered as a repeat.
     if (!inserted) throw new Undone(claimed((await this.selectClaim.in(tx).get(messageId))!, senderId));
     const recipients = [...new Set(routing.recipients)];
     const recipientList = JSON.stringify(recipients);
     const pushedOutSeq = groupSeq - QUEUE_BOUND_PER_GROUP;
-    if (this.queueAtOnce) {
-      await this.queueAtOnce.in(tx).run(recipientList, now, inserted.rowid, senderId, message.senderDeviceId, groupId, pushedOutSeq, groupId);
-      return { accepted: true, groupSeq, recipients, ...built };
-    }
     await this.adoptNoDevice.in(tx).run(now, recipientList);
     await this.insertQueued.in(tx).run(inserted.rowid, recipientList, senderId, message.senderDeviceId);
     // The chat message that has just fallen out of the group's newest hundred leaves every queue.

@@ -52,7 +52,15 @@ export class SessionsRepository {
     expiresAt: number;
   }): Promise<string> {
     const id = randomUUID();
-    await this.insert.run(id, input.userId, input.refreshTokenHash, input.notificationToken, input.platformOS, input.now, input.expiresAt);
+    await this.insert.run(
+      id,
+      input.userId,
+      input.refreshTokenHash,
+      input.notificationToken,
+      input.platformOS,
+      input.now,
+      input.expiresAt,
+    );
     return id;
   }
 

@@ -36,7 +36,9 @@ export class UploadsRepository {
     this.insert = db.prepare<[string, string, string, number]>(
       'INSERT INTO uploads (id, group_id, requested_by, expires_at) VALUES (?, ?, ?, ?)',
     );
-    this.selectById = db.prepare<[string], UploadRow>('SELECT id, group_id, expires_at, content_type, stored_at FROM uploads WHERE id = ?');
+    this.selectById = db.prepare<[string], UploadRow>(
+      'SELECT id, group_id, expires_at, content_type, stored_at FROM uploads WHERE id = ?',
+    );
     this.fill = db.prepare<[string, number, number, string]>(
       'UPDATE uploads SET content_type = ?, size = ?, stored_at = ? WHERE id = ? AND stored_at IS NULL',
     );

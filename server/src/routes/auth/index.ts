@@ -80,8 +80,10 @@ const authRoutes: FastifyPluginAsync<RouteOptions> = async (fastify, { ctx }) =>
 
   app.get('/refreshToken', { schema: { response: authAnswers.refreshToken } }, async (request) => {
     const token = request.headers.refresh_token;
-    const session = typeof token === 'string' && token !== '' ? await repos.sessions.liveByRefreshHash(sha256(token), clock.now()) : undefined;
-    if (!session || !(await repos.users.byId(session.userId))) throw forbidden('The refresh token is unknown, revoked or expired');
+    const session =
+      typeof token === 'string' && token !== '' ? await repos.sessions.liveByRefreshHash(sha256(token), clock.now()) : undefined;
+    if (!session || !(await repos.users.byId(session.userId)))
+      throw forbidden('The refresh token is unknown, revoked or expired');
     return { access_token: ctx.accessTokens.issue({ userId: session.userId, sessionId: session.id }) };
   });
 };

@@ -21,7 +21,8 @@ const collectRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => 
       {
         bodyLimit: settings.reportMaxBytes,
         schema: { body: clientRecord, response: receivedAnswers },
-        onRequest: async (request) => limits.enforce('Too many records were sent; please wait a while', ['reportsPerClient', request.ip]),
+        onRequest: async (request) =>
+          limits.enforce('Too many records were sent; please wait a while', ['reportsPerClient', request.ip]),
       },
       async (request, reply) => {
         request.log.debug({ bytes: Number(request.headers['content-length'] ?? 0) }, `${kind} received`);

@@ -6,6 +6,8 @@ export const errorReportAnswers = {
   /** The envelope's event id, as the reporter's own service answers. */
   received: answers({ 200: z.strictObject({ id: z.string().nullable() }) }),
   kept: answers({
-    200: z.strictObject({ reports: z.array(z.strictObject({ receivedAt: z.iso.datetime(), event: z.record(z.string(), z.unknown()) })) }),
+    200: z.strictObject({
+      reports: z.array(z.strictObject({ receivedAt: z.iso.datetime(), event: z.record(z.string(), z.unknown()) })),
+    }),
   }),
 };

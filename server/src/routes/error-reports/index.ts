@@ -49,7 +49,8 @@ function eventOf(payload: Buffer): Record<string, unknown> {
   } catch {
     throw badRequest('Malformed envelope: an event is not JSON');
   }
-  if (event === null || typeof event !== 'object' || Array.isArray(event)) throw badRequest('Malformed envelope: an event is not a JSON object');
+  if (event === null || typeof event !== 'object' || Array.isArray(event))
+    throw badRequest('Malformed envelope: an event is not a JSON object');
   return event as Record<string, unknown>;
 }
 
@@ -93,7 +94,8 @@ const errorReportRoutes: FastifyPluginAsync<ErrorReportRoutesOptions> = async (a
     return reply.code(200).send({ id: typeof envelope.headers.event_id === 'string' ? envelope.headers.event_id : null });
   });
 
-  if (devListing) app.get('/dev/reports', { schema: { response: errorReportAnswers.kept } }, async () => ({ reports: reports.list() }));
+  if (devListing)
+    app.get('/dev/reports', { schema: { response: errorReportAnswers.kept } }, async () => ({ reports: reports.list() }));
 };
 
 export default errorReportRoutes;

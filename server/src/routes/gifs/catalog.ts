@@ -23,7 +23,10 @@ export function loadSampleGifs(folder = SAMPLE_GIF_FOLDER): SampleGif[] {
 }
 
 export function matches(gif: SampleGif, query: string): boolean {
-  const words = query.toLowerCase().split(/\s+/).filter((word) => word !== '');
+  const words = query
+    .toLowerCase()
+    .split(/\s+/)
+    .filter((word) => word !== '');
   const haystack = [gif.title.toLowerCase(), ...gif.tags];
   return words.length > 0 && words.every((word) => haystack.some((entry) => entry.includes(word)));
 }

@@ -73,7 +73,11 @@ const gifRoutes: FastifyPluginAsync<RouteOptions> = async (fastify, { ctx }) => 
   app.get('/v1/gifs/search', { schema: { querystring: searchQuery, response: gifAnswers.page } }, async (request, reply) => {
     const { api_key, q, limit, offset } = request.query;
     if (!keyIsValid(api_key)) return reply.code(401).send(unauthorized);
-    return answer(gifs.filter((gif) => matches(gif, q)), limit, offset);
+    return answer(
+      gifs.filter((gif) => matches(gif, q)),
+      limit,
+      offset,
+    );
   });
 
   app.get('/v1/gifs/trending', { schema: { querystring: trendingQuery, response: gifAnswers.page } }, async (request, reply) => {

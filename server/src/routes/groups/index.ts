@@ -10,7 +10,12 @@ import { reportedAccount } from '../../security/senderHandles.js';
 import { groupAnswers } from './answers.js';
 
 const groupName = z.string().trim().min(1, 'A group needs a name').max(100);
-const groupDescription = z.string().trim().max(1000).nullish().transform((value) => value ?? '');
+const groupDescription = z
+  .string()
+  .trim()
+  .max(1000)
+  .nullish()
+  .transform((value) => value ?? '');
 
 const createBody = z.object({
   platformOS,
@@ -40,14 +45,24 @@ const groupRoutes: FastifyPluginAsync<RouteOptions> = async (fastify, { ctx }) =
   app.post('/', { schema: { body: createBody, response: groupAnswers.created } }, async (request, reply) => {
     const { name, description, visibility } = request.body;
     await limits.enforce('Too many groups were created; please wait a while', ['groupsPerUser', request.caller.user.id]);
-    const group = await repos.groups.create({ name, description, visibility, creatorId: request.caller.user.id, now: clock.now() });
+    const group = await repos.groups.create({
+      name,
+      description,
+      visibility,
+      creatorId: request.caller.user.id,
+      now: clock.now(),
+    });
     return reply.code(201).send(await directory.record(group));
   });
 
-  app.get('/getSignedUrl', { schema: { querystring: z.object({ id: entityId }), response: groupAnswers.signedUpload } }, async (request) => {
-    const { group } = await access.requireManager(request.query.id, request.caller.user.id);
-    return pictures.sign(group.id, request.caller.user.id);
-  });
+  app.get(
+    '/getSignedUrl',
+    { schema: { querystring: z.object({ id: entityId }), response: groupAnswers.signedUpload } },
+    async (request) => {
+      const { group } = await access.requireManager(request.query.id, request.caller.user.id);
+      return pictures.sign(group.id, request.caller.user.id);
+    },
+  );
 
   app.get('/shareLink/:id', { schema: { params: groupIdParams, response: groupAnswers.shareLink } }, async (request) => {
     const { group } = await access.requireMember(request.params.id, request.caller.user.id);
@@ -79,11 +94,15 @@ const groupRoutes: FastifyPluginAsync<RouteOptions> = async (fastify, { ctx }) =
     return directory.record((await repos.groups.byId(group.id))!);
   });
 
-  app.delete('/removeGroupImage/:id', { schema: { params: groupIdParams, response: groupAnswers.succeeded } }, async (request) => {
-    const { group } = await access.requireManager(request.params.id, request.caller.user.id);
-    await pictures.removeAll(group.id);
-    return { success: true };
-  });
+  app.delete(
+    '/removeGroupImage/:id',
+    { schema: { params: groupIdParams, response: groupAnswers.succeeded } },
+    async (request) => {
+      const { group } = await access.requireManager(request.params.id, request.caller.user.id);
+      await pictures.removeAll(group.id);
+      return { success: true };
+    },
+  );
 
   /**
    * The invitee is an e-mail address or a user name; user names hold no "@". An address without
@@ -111,7 +130,9 @@ const groupRoutes: FastifyPluginAsync<RouteOptions> = async (fastify, { ctx }) =
       const mail = invitationMail(target.email, user.username ?? 'A member', group.name, link);
       // The invitation also waits in the app, so a failed mail does not fail the request; not
       // waiting for the mail also keeps the answer as quick as for an address without an account.
-      void ctx.mailer.send(mail).catch((error: unknown) => request.log.warn({ code: (error as { code?: string }).code }, 'invitation mail not sent'));
+      void ctx.mailer
+        .send(mail)
+        .catch((error: unknown) => request.log.warn({ code: (error as { code?: string }).code }, 'invitation mail not sent'));
     }
     return { success: true };
   });

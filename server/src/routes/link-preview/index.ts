@@ -11,7 +11,13 @@ import { readPreview } from '../../linkPreview/metadata.js';
 const previewQuery = z.object({ url: z.string().trim().min(1).max(2048) });
 const previewAnswers = answers({
   200: z.strictObject({
-    preview: z.strictObject({ images: z.array(z.url()), url: z.url(), title: z.string(), siteName: z.string(), description: z.string() }),
+    preview: z.strictObject({
+      images: z.array(z.url()),
+      url: z.url(),
+      title: z.string(),
+      siteName: z.string(),
+      description: z.string(),
+    }),
   }),
 });
 

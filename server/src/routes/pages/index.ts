@@ -26,8 +26,7 @@ const PAGES: Readonly<Record<string, { title: string; body: string }>> = {
 /** The page as HTML. */
 const pageAnswers = answers({ 200: z.string() });
 
-const escapeHtml = (text: string) =>
-  text.replace(/[&<>"']/g, (character) => `&#${character.charCodeAt(0)};`);
+const escapeHtml = (text: string) => text.replace(/[&<>"']/g, (character) => `&#${character.charCodeAt(0)};`);
 
 const pagesRoutes: FastifyPluginAsync = async (app) => {
   app.get<{ Params: { name: string } }>('/:name', { schema: { response: pageAnswers } }, async (request, reply) => {

@@ -8,7 +8,16 @@ import { storyRecord } from '../../stories/records.js';
 import { storyAnswers } from './answers.js';
 
 /** The app sends the cursor as the number it stored, which may be a text holding it. */
-const cursor = z.union([z.number(), z.string().trim().regex(/^\d+(\.\d+)?$/).transform(Number)]).pipe(z.number().min(0));
+const cursor = z
+  .union([
+    z.number(),
+    z
+      .string()
+      .trim()
+      .regex(/^\d+(\.\d+)?$/)
+      .transform(Number),
+  ])
+  .pipe(z.number().min(0));
 
 const newStoriesBody = z.object({
   platformOS,
@@ -41,7 +50,9 @@ const storyRoutes: FastifyPluginAsync<RouteOptions> = async (fastify, { ctx }) =
     const answer = [];
     for (const group of await directory.groupsOf(request.caller.user)) {
       const stories = await repos.stories.liveSince(group.id, 0, now);
-      answer.push({ [group.id]: stories.map((story) => ({ storyId: story.id, userId: handles.storyAuthorFor(viewerId, story) })) });
+      answer.push({
+        [group.id]: stories.map((story) => ({ storyId: story.id, userId: handles.storyAuthorFor(viewerId, story) })),
+      });
     }
     return answer;
   });
@@ -53,7 +64,14 @@ const storyRoutes: FastifyPluginAsync<RouteOptions> = async (fastify, { ctx }) =
     const now = clock.now();
     const stories = await repos.stories.liveSince(groupId, 0, now);
     const author = reportedAccount(reportedUserId, (handle) => handles.storyAuthor(handle, stories));
-    await repos.reports.add({ kind: 'story', reporterId: request.caller.user.id, reportedUserId: author, groupId, message: null, now });
+    await repos.reports.add({
+      kind: 'story',
+      reporterId: request.caller.user.id,
+      reportedUserId: author,
+      groupId,
+      message: null,
+      now,
+    });
     return { success: true };
   });
 };

@@ -23,7 +23,10 @@ const uploadRoutes: FastifyPluginAsync<RouteOptions> = async (fastify, { ctx }) 
 
   app.put(
     '/put/:id',
-    { schema: { params: uploadParams, querystring: signedQuery, response: answers({ 200: succeeded }) }, bodyLimit: settings.uploadMaxBytes },
+    {
+      schema: { params: uploadParams, querystring: signedQuery, response: answers({ 200: succeeded }) },
+      bodyLimit: settings.uploadMaxBytes,
+    },
     async (request) => {
       const bytes = Buffer.isBuffer(request.body) ? request.body : Buffer.alloc(0);
       await pictures.receive(request.params.id, request.query.expires, request.query.signature, bytes);

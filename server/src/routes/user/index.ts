@@ -48,7 +48,9 @@ const userRoutes: FastifyPluginAsync<RouteOptions> = async (fastify, { ctx }) =>
     isAvailable: await isAvailable(request.body.username, request.caller.user.id),
   }));
 
-  app.get('/getGiphyKey', { schema: { response: userAnswers.giphyKey } }, async (_request, reply) => reply.type('text/plain; charset=utf-8').send(gifServiceKey(ctx)));
+  app.get('/getGiphyKey', { schema: { response: userAnswers.giphyKey } }, async (_request, reply) =>
+    reply.type('text/plain; charset=utf-8').send(gifServiceKey(ctx)),
+  );
 
   /** Ends the session of this device only; the e-mail of the body is not needed to find it. */
   app.post('/logout', { schema: { body: logoutBody, response: userAnswers.succeeded } }, async (request) => {
@@ -63,12 +65,16 @@ const userRoutes: FastifyPluginAsync<RouteOptions> = async (fastify, { ctx }) =>
     return { success: true };
   });
 
-  app.post('/deleteUser', { schema: { body: z.object({ platformOS }).nullish(), response: userAnswers.succeeded } }, async (request) => {
-    if (!(await repos.users.requestDeletion(request.caller.user.id, clock.now()))) {
-      throw conflict('The deletion of this account was requested already');
-    }
-    return { success: true };
-  });
+  app.post(
+    '/deleteUser',
+    { schema: { body: z.object({ platformOS }).nullish(), response: userAnswers.succeeded } },
+    async (request) => {
+      if (!(await repos.users.requestDeletion(request.caller.user.id, clock.now()))) {
+        throw conflict('The deletion of this account was requested already');
+      }
+      return { success: true };
+    },
+  );
 
   await app.register(membershipRoutes, { ctx });
 };

@@ -56,7 +56,8 @@ const membershipRoutes: FastifyPluginAsync<RouteOptions> = async (fastify, { ctx
     if (!group) throw notFound('The group has been deleted or never existed');
     if (!(await repos.groups.membership(group.id, user.id))) {
       if (group.visibility !== LINK_VISIBILITY) throw forbidden('This group is joined by invitation only');
-      if (await repos.removals.isRemoved(group.id, user.id)) throw forbidden('You were removed from this group; a new invitation lets you back');
+      if (await repos.removals.isRemoved(group.id, user.id))
+        throw forbidden('You were removed from this group; a new invitation lets you back');
     }
     return join(ctx, group, user);
   });
@@ -109,7 +110,8 @@ async function join(ctx: AppContext, group: Group, user: User) {
 
 async function memberByEmail(ctx: AppContext, group: Group, email: string): Promise<User> {
   const target = await ctx.repos.users.byEmail(email);
-  if (!target || !(await ctx.repos.groups.membership(group.id, target.id))) throw notFound('This user is not a member of the group');
+  if (!target || !(await ctx.repos.groups.membership(group.id, target.id)))
+    throw notFound('This user is not a member of the group');
   return target;
 }
 

@@ -76,10 +76,13 @@ const webRoutes: FastifyPluginAsync<{ root: string }> = async (app, { root }) =>
   // What is sent depends on the encodings a browser accepts: compressed copies go to those that do.
   app.addHook('onSend', async (_request, reply) => varyOn(reply, 'Accept-Encoding'));
   // Browsers ask for the page icon on every load; it would crowd the log at info level.
-  app.get('/favicon.ico', { logLevel: 'warn', schema: { response: fileAnswers } }, (_request, reply) => reply.sendFile('favicon.ico'));
+  app.get('/favicon.ico', { logLevel: 'warn', schema: { response: fileAnswers } }, (_request, reply) =>
+    reply.sendFile('favicon.ico'),
+  );
   app.setNotFoundHandler(async (request, reply) => {
     const wantsPage = request.method === 'GET' && (request.headers.accept ?? '').includes('text/html');
-    if (!wantsPage) return reply.code(404).send({ error: 'Not Found', message: `Route ${request.method}:${request.url} not found` });
+    if (!wantsPage)
+      return reply.code(404).send({ error: 'Not Found', message: `Route ${request.method}:${request.url} not found` });
     return reply.type('text/html; charset=utf-8').sendFile('index.html');
   });
 };

@@ -27,7 +27,11 @@ const androidAnswers = answers({
   200: z.array(
     z.strictObject({
       relation: z.array(z.string()),
-      target: z.strictObject({ namespace: z.literal('android_app'), package_name: z.string(), sha256_cert_fingerprints: z.array(z.string()) }),
+      target: z.strictObject({
+        namespace: z.literal('android_app'),
+        package_name: z.string(),
+        sha256_cert_fingerprints: z.array(z.string()),
+      }),
     }),
   ),
 });

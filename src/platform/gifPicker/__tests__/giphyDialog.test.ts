@@ -78,8 +78,18 @@ describe('the GIPHY dialog on phones', () => {
 
     expect(mockGiphy.calls).toContainEqual(['dialog.show']);
     expect(heard).toEqual([
-      { id: 'cat', url: 'https://media.example/cat.gif', aspectRatio: 1.5, data: { images: { downsized_still: { url: 'https://media.example/cat-still.gif' } } } },
-      { id: 'wave', url: 'https://media.example/wave.gif', aspectRatio: 1.5, data: { images: { downsized_still: { url: 'https://media.example/wave.gif' } } } },
+      {
+        id: 'cat',
+        url: 'https://media.example/cat.gif',
+        aspectRatio: 1.5,
+        data: { images: { downsized_still: { url: 'https://media.example/cat-still.gif' } } },
+      },
+      {
+        id: 'wave',
+        url: 'https://media.example/wave.gif',
+        aspectRatio: 1.5,
+        data: { images: { downsized_still: { url: 'https://media.example/wave.gif' } } },
+      },
     ]);
     expect(alerts).toEqual([]);
   });

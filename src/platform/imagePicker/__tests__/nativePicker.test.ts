@@ -26,7 +26,9 @@ jest.mock('expo-image-manipulator', () => ({
       const context = {
         crop: (rect: unknown) => (record.steps.push(['crop', rect]), context),
         resize: (size: unknown) => (record.steps.push(['resize', size]), context),
-        renderAsync: async () => ({ saveAsync: async (options: unknown) => (record.steps.push(['save', options]), { uri: `${uri}.cut.jpg` }) }),
+        renderAsync: async () => ({
+          saveAsync: async (options: unknown) => (record.steps.push(['save', options]), { uri: `${uri}.cut.jpg` }),
+        }),
       };
       return context;
     },

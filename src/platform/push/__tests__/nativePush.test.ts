@@ -32,7 +32,9 @@ describe(`push on ${Platform.OS}`, () => {
     await expect(push.getToken()).resolves.toBeNull();
     await localNotifications.configure(() => undefined);
     expect(asked).toEqual([]);
-    expect(info.mock.calls).toEqual([[expect.stringMatching(/^Push notifications are off: .*Sign-in and chats work without them\.$/)]]);
+    expect(info.mock.calls).toEqual([
+      [expect.stringMatching(/^Push notifications are off: .*Sign-in and chats work without them\.$/)],
+    ]);
   });
 
   test('a build with push settings gives the device token and sets notifications up', async () => {

@@ -47,7 +47,10 @@ describe('share sheet', () => {
 
     test.each<[string, BrowserShare | undefined]>([
       ['has no share sheet', undefined],
-      ['refuses the sheet without a fresh tap', () => Promise.reject(Object.assign(new Error('no'), { name: 'NotAllowedError' }))],
+      [
+        'refuses the sheet without a fresh tap',
+        () => Promise.reject(Object.assign(new Error('no'), { name: 'NotAllowedError' })),
+      ],
     ])('copies the text when the browser %s', async (_case, share) => {
       browserWith(share);
       await browserShareSheet().shareText('Open this link');

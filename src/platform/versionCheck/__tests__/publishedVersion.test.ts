@@ -36,7 +36,12 @@ describe('checkPublishedVersion', () => {
   afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())));
 
   test.each([
-    ['a newer published version offers the store page', '{"version":"1.1.0"}', '1.0.0', { isNeeded: true, storeUrl: 'https://store.example/app' }],
+    [
+      'a newer published version offers the store page',
+      '{"version":"1.1.0"}',
+      '1.0.0',
+      { isNeeded: true, storeUrl: 'https://store.example/app' },
+    ],
     ['the installed version is current', '{"version":"1.0.0"}', '1.0.0', { isNeeded: false, storeUrl: '' }],
     ['the answer has no version', '{}', '1.0.0', { isNeeded: false, storeUrl: '' }],
     ['the install does not know its version', '{"version":"9.0.0"}', '', { isNeeded: false, storeUrl: '' }],

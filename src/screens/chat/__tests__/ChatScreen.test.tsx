@@ -19,7 +19,11 @@ import { group, message, prepareStore, USER } from '#/screens/__fixtures__/chatS
 
 const Stack = createStackNavigator<MainStackParams>();
 
-function HomePlaceholder({ navigation }: { navigation: { navigate: (name: 'chatScreen', params: { groupId: string }) => void } }) {
+function HomePlaceholder({
+  navigation,
+}: {
+  navigation: { navigate: (name: 'chatScreen', params: { groupId: string }) => void };
+}) {
   return (
     <Text testID="home" onPress={() => navigation.navigate('chatScreen', { groupId: 'g1' })}>
       home
@@ -105,7 +109,12 @@ describe('empty chat', () => {
   test.each([
     ['the only member, the creator', FRIENDS, [group({ user_details: alone, is_user_creator: true })], true],
     ['the only member, an admin', FRIENDS, [group({ user_details: alone, is_user_admin: true })], true],
-    ['the only member of a group no longer active', FRIENDS, [group({ user_details: alone, is_user_creator: true, is_group_active: false })], false],
+    [
+      'the only member of a group no longer active',
+      FRIENDS,
+      [group({ user_details: alone, is_user_creator: true, is_group_active: false })],
+      false,
+    ],
     ['the only member, neither creator nor admin', FRIENDS, [group({ user_details: alone })], false],
     ['one of two members', START, [group({ user_details: pair, is_user_creator: true })], false],
     ['a chat of a group not in the list', START, [], false],
@@ -151,7 +160,13 @@ test('without a connection a message waits in the chat with one tick, and in the
 });
 
 test('a refused message offers to send it again, and waits in the outbox once more when asked', async () => {
-  prepareStore({ logs: { g1: [message({ message_id: 'own', type: 'sent', user_id: USER.id, sentByUserId: null, isDelivered: false, isFailed: true })] } });
+  prepareStore({
+    logs: {
+      g1: [
+        message({ message_id: 'own', type: 'sent', user_id: USER.id, sentByUserId: null, isDelivered: false, isFailed: true }),
+      ],
+    },
+  });
   renderChat();
   expect(screen.queryByTestId('ticks-sent')).toBeNull();
   await act(async () => fireEvent.press(screen.getByText('Retry')));

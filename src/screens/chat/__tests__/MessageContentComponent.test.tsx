@@ -43,14 +43,27 @@ const menuLabels = () =>
     .getAllByRole('menuitem')
     .map((item) => item.props.testID.replace('message-menu-', ''));
 
-const press = (alert: AlertRequest, text: string) => act(() => alert.buttons?.find((button) => button.text === text)?.onPress?.());
+const press = (alert: AlertRequest, text: string) =>
+  act(() => alert.buttons?.find((button) => button.text === text)?.onPress?.());
 
 describe('message menu', () => {
   test.each([
     ['a received text', message({ message_id: 'm' }), ['Report', 'Reply', 'Copy', 'Delete']],
-    ['a sent text', message({ message_id: 'm', type: 'sent', user_id: USER.id, sentByUserId: null }), ['Reply', 'Copy', 'Delete']],
-    ['a received GIF without caption', message({ message_id: 'm', content: 'gif', message: '', media: GIF }), ['Reply', 'Delete']],
-    ['a sent GIF without caption', message({ message_id: 'm', type: 'sent', content: 'gif', message: '', media: GIF }), ['Reply', 'Delete']],
+    [
+      'a sent text',
+      message({ message_id: 'm', type: 'sent', user_id: USER.id, sentByUserId: null }),
+      ['Reply', 'Copy', 'Delete'],
+    ],
+    [
+      'a received GIF without caption',
+      message({ message_id: 'm', content: 'gif', message: '', media: GIF }),
+      ['Reply', 'Delete'],
+    ],
+    [
+      'a sent GIF without caption',
+      message({ message_id: 'm', type: 'sent', content: 'gif', message: '', media: GIF }),
+      ['Reply', 'Delete'],
+    ],
   ])('%s offers its items', (_case, messageObj, labels) => {
     renderBubble(messageObj);
     openMenu();
@@ -60,7 +73,10 @@ describe('message menu', () => {
   test('Copy puts the exact text on the clipboard and shows the notice for at most 2000 ms', async () => {
     jest.useFakeTimers();
     const copied: string[] = [];
-    const restore = clipboard.replaceWith({ getClipboardText: async () => '', setClipboardText: async (text) => void copied.push(text) });
+    const restore = clipboard.replaceWith({
+      getClipboardText: async () => '',
+      setClipboardText: async (text) => void copied.push(text),
+    });
     renderBubble(message({ message_id: 'm', message: 'two\nlines  kept' }));
     openMenu();
     fireEvent.press(screen.getByTestId('message-menu-Copy'));
@@ -123,9 +139,14 @@ describe('bubble contents', () => {
   });
 
   test('a GIF with an empty caption shows the GIF and its time, and no text', () => {
-    renderBubble(message({ message_id: 'm', content: 'gif', message: '', media: GIF, postedAt: new Date(2024, 0, 15, 15, 7).toISOString() }));
+    renderBubble(
+      message({ message_id: 'm', content: 'gif', message: '', media: GIF, postedAt: new Date(2024, 0, 15, 15, 7).toISOString() }),
+    );
     // The still picture stands in until the animation has loaded.
-    expect(screen.getByTestId('message-gif').props).toMatchObject({ source: [{ uri: GIF.url }], placeholder: [{ uri: GIF.url_still }] });
+    expect(screen.getByTestId('message-gif').props).toMatchObject({
+      source: [{ uri: GIF.url }],
+      placeholder: [{ uri: GIF.url_still }],
+    });
     expect(screen.queryByTestId('message-text')).toBeNull();
     expect(screen.getByTestId('message-time')).toHaveTextContent('3:07 PM');
   });
@@ -147,6 +168,8 @@ describe('bubble contents', () => {
       .findAll((node) => parts.includes(node.props.testID))
       .map((node) => String(node.props.testID))
       .filter((id, index, all) => all.indexOf(id) === index);
-    expect(order).toEqual(hasPicture ? ['link-preview-card', 'message-text', 'web-preview-image'] : ['link-preview-card', 'message-text']);
+    expect(order).toEqual(
+      hasPicture ? ['link-preview-card', 'message-text', 'web-preview-image'] : ['link-preview-card', 'message-text'],
+    );
   });
 });

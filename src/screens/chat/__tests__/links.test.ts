@@ -27,12 +27,16 @@ describe('openableWebAddress', () => {
     expect(openableWebAddress(address)).toBe(opened);
   });
 
-  test.each(['javascript:alert(1)', 'JavaScript:alert(1)', 'data:text/html,<b>x</b>', 'file:///etc/passwd', 'intent://x#Intent;end', ''])(
-    '%j is never opened',
-    (address) => {
-      expect(openableWebAddress(address)).toBeUndefined();
-    },
-  );
+  test.each([
+    'javascript:alert(1)',
+    'JavaScript:alert(1)',
+    'data:text/html,<b>x</b>',
+    'file:///etc/passwd',
+    'intent://x#Intent;end',
+    '',
+  ])('%j is never opened', (address) => {
+    expect(openableWebAddress(address)).toBeUndefined();
+  });
 });
 
 describe('splitLinks', () => {
@@ -49,7 +53,11 @@ describe('splitLinks', () => {
   test('leaves e-mail addresses, numbers and other schemes as text', () => {
     const text = 'mail me@home.org, pay 1.50 or javascript:alert(1) or data:text/html,hi';
     expect(splitLinks(text).filter((part) => part.link)).toEqual([]);
-    expect(splitLinks(text).map((part) => part.text).join('')).toBe(text);
+    expect(
+      splitLinks(text)
+        .map((part) => part.text)
+        .join(''),
+    ).toBe(text);
   });
 
   test('every link found is a web address', () => {

@@ -73,7 +73,14 @@ describe('preview requests', () => {
       asked.push(address);
       return undefined;
     });
-    for (const text of ['see example.com', 'see example.co', 'see example.com', 'see example.com ok', 'see example.co', 'see example.com']) {
+    for (const text of [
+      'see example.com',
+      'see example.co',
+      'see example.com',
+      'see example.com ok',
+      'see example.co',
+      'see example.com',
+    ]) {
       type(text);
       await wait(300);
     }

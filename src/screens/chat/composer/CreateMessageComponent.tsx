@@ -112,7 +112,11 @@ export function CreateMessageComponent({ groupId, gifPicker, contentType, media 
   const showsGifButton = messageMode && text === '';
   return (
     <View testID="composer" style={[styles.composer, messageMode && { backgroundColor: colors.background }]}>
-      {isLinkLoading ? <MessageLinkPreviewLoader /> : <MessageLinkPreview animate linkPreview={linkPreview?.title ? linkPreview : null} />}
+      {isLinkLoading ? (
+        <MessageLinkPreviewLoader />
+      ) : (
+        <MessageLinkPreview animate linkPreview={linkPreview?.title ? linkPreview : null} />
+      )}
       <View style={styles.row}>
         <View style={styles.field}>
           <AppTextInput
@@ -125,9 +129,7 @@ export function CreateMessageComponent({ groupId, gifPicker, contentType, media 
             maxLength={MESSAGE_MAX_LENGTH}
             onChangeText={onChangeText}
             onKeyPress={onKeyPress}
-            onContentSizeChange={
-              GROWS_BY_CONTENT ? (event) => setContentHeight(event.nativeEvent.contentSize.height) : undefined
-            }
+            onContentSizeChange={GROWS_BY_CONTENT ? (event) => setContentHeight(event.nativeEvent.contentSize.height) : undefined}
             style={[styles.input, { height: fieldHeight(GROWS_BY_CONTENT ? contentHeight : linesHeight(text)) }]}
           />
           {text.length >= COUNT_SHOWN_FROM && (
@@ -138,7 +140,13 @@ export function CreateMessageComponent({ groupId, gifPicker, contentType, media 
         </View>
         <FadeInView key={showsGifButton ? 'gif' : 'send'}>
           {showsGifButton ? (
-            <Pressable testID="gif-button" accessibilityRole="button" accessibilityLabel="Send a GIF" onPress={() => gifPicker?.show()} hitSlop={6}>
+            <Pressable
+              testID="gif-button"
+              accessibilityRole="button"
+              accessibilityLabel="Send a GIF"
+              onPress={() => gifPicker?.show()}
+              hitSlop={6}
+            >
               <Sticker color={colors.icon} width={32} height={32} />
             </Pressable>
           ) : (

@@ -32,12 +32,15 @@ export function GifSendScreen() {
   const record = useMemo(() => gifMediaRecord(media), [media]);
 
   return (
-    <KeyboardAvoidingArea
-      testID="gif-send-screen"
-      style={[styles.screen, { backgroundColor: colors.black }]}
-    >
+    <KeyboardAvoidingArea testID="gif-send-screen" style={[styles.screen, { backgroundColor: colors.black }]}>
       <View style={styles.top}>
-        <Pressable testID="gif-send-close" accessibilityRole="button" accessibilityLabel="Close" hitSlop={12} onPress={() => navigation.goBack()}>
+        <Pressable
+          testID="gif-send-close"
+          accessibilityRole="button"
+          accessibilityLabel="Close"
+          hitSlop={12}
+          onPress={() => navigation.goBack()}
+        >
           <Cross color={colors.white} width={18} height={18} />
         </Pressable>
       </View>

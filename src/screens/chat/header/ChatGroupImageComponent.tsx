@@ -35,7 +35,13 @@ export function ChatGroupImageComponent({ groupId, groupImage, groupName, isGrou
       groupId={groupId}
       isChatHeader
     >
-      <GroupPicture testID="chat-group-picture" groupName={groupName} groupImage={groupImage} size={PICTURE_SIZE} radius={PICTURE_RADIUS} />
+      <GroupPicture
+        testID="chat-group-picture"
+        groupName={groupName}
+        groupImage={groupImage}
+        size={PICTURE_SIZE}
+        radius={PICTURE_RADIUS}
+      />
     </GroupImageComponent>
   );
   if (!showsAddStory) return picture;

@@ -28,10 +28,17 @@ export type MenuOptionsComponentProps = {
 type MenuItem = { label: string; Icon: ComponentType<IconProps>; danger?: boolean; action: () => void };
 
 function confirm(title: string, message: string, onYes: () => void): void {
-  showAlert(title, message, [{ text: 'No', style: 'cancel' }, { text: 'Yes', onPress: onYes }]);
+  showAlert(title, message, [
+    { text: 'No', style: 'cancel' },
+    { text: 'Yes', onPress: onYes },
+  ]);
 }
 
-function itemsFor(message: MessageRecord, groupId: string, setReplyTo: (target: ReturnType<typeof checkReplyToContent>) => void): MenuItem[] {
+function itemsFor(
+  message: MessageRecord,
+  groupId: string,
+  setReplyTo: (target: ReturnType<typeof checkReplyToContent>) => void,
+): MenuItem[] {
   const hasText = message.message !== '';
   const items: MenuItem[] = [];
   if (message.type === 'received' && hasText) {

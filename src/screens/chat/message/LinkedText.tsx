@@ -10,7 +10,9 @@ import { splitLinks } from '#/screens/chat/links';
 export type LinkedTextProps = { text: string; style?: StyleProp<TextStyle> };
 
 function open(link: string): void {
-  openAddress(link).catch((error: unknown) => sentryError(`Unexpected problem occured while trying to open link ${String(error)}`));
+  openAddress(link).catch((error: unknown) =>
+    sentryError(`Unexpected problem occured while trying to open link ${String(error)}`),
+  );
 }
 
 /** A message text whose web addresses are underlined and open in the browser. */

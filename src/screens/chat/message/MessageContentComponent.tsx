@@ -66,7 +66,9 @@ export const MessageContentComponent = memo(function MessageContentComponent({
         pressed && styles.pressed,
       ]}
     >
-      {isHighlighted && <View testID="message-highlight" pointerEvents="none" style={[styles.highlight, { borderColor: colors.text_primary }]} />}
+      {isHighlighted && (
+        <View testID="message-highlight" pointerEvents="none" style={[styles.highlight, { borderColor: colors.text_primary }]} />
+      )}
       {messageObj.replyTo && <ReplyToMessage replyToContent={messageObj.replyTo} type={messageObj.type} onLongPress={openMenu} />}
       <MessageLinkPreview linkPreview={messageObj.linkPreview} />
       {messageObj.content !== 'text' && media && (
@@ -108,13 +110,7 @@ export const MessageContentComponent = memo(function MessageContentComponent({
       renderRightActions={sent ? renderSwipeActions : undefined}
       onSwipeableWillOpen={onSwipeableOpenAction}
     >
-      <Popover
-        visible={isOpened}
-        onClose={() => setIsOpened(false)}
-        width={MENU_WIDTH}
-        testID="message-popover"
-        anchor={bubble}
-      >
+      <Popover visible={isOpened} onClose={() => setIsOpened(false)} width={MENU_WIDTH} testID="message-popover" anchor={bubble}>
         <MenuOptionsComponent messageObj={messageObj} groupId={groupId} setIsOpened={setIsOpened} />
       </Popover>
     </Swipeable>

@@ -7,7 +7,15 @@ export type MessageWebPreviewImageProps = { imageUrl: string };
 
 /** The picture of a link preview, under the text of a bubble. */
 export function MessageWebPreviewImage({ imageUrl }: MessageWebPreviewImageProps) {
-  return <Image testID="web-preview-image" source={{ uri: imageUrl }} recyclingKey={imageUrl} contentFit="cover" style={styles.image} />;
+  return (
+    <Image
+      testID="web-preview-image"
+      source={{ uri: imageUrl }}
+      recyclingKey={imageUrl}
+      contentFit="cover"
+      style={styles.image}
+    />
+  );
 }
 
 const styles = StyleSheet.create({

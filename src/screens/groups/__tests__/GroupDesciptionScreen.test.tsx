@@ -23,7 +23,8 @@ function openGroup(group: GroupRecord) {
 }
 
 const memberRows = () => screen.queryAllByTestId(/^member-row-/);
-const menuOptions = () => screen.queryAllByTestId(/^popover-option-/).map((option) => within(option).getByText(/./).props.children);
+const menuOptions = () =>
+  screen.queryAllByTestId(/^popover-option-/).map((option) => within(option).getByText(/./).props.children);
 const others = (count: number) => Array.from({ length: count }, (_, index) => member(`friend${index + 1}@example.org`));
 
 describe('GroupDesciptionScreen', () => {
@@ -108,7 +109,12 @@ describe('GroupDesciptionScreen', () => {
 
     const ADMIN = { is_user_admin: true };
     test.each([
-      { label: 'an admin, on a plain member', fields: ADMIN, target: member('plain@example.org'), options: ['Make group admin', 'Remove'] },
+      {
+        label: 'an admin, on a plain member',
+        fields: ADMIN,
+        target: member('plain@example.org'),
+        options: ['Make group admin', 'Remove'],
+      },
       { label: 'an admin, on the creator', fields: ADMIN, target: member('boss@example.org', 'creator'), options: ['Remove'] },
       { label: 'an admin, on another admin', fields: ADMIN, target: member('second@example.org', 'admin'), options: ['Remove'] },
       {
@@ -141,9 +147,27 @@ describe('GroupDesciptionScreen', () => {
 
   describe('exit row', () => {
     test.each([
-      { label: 'a member of an active group', fields: {}, row: 'Exit Group', title: 'Leave Group', message: 'Are you sure you want to leave the group?' },
-      { label: 'a former member', fields: { is_group_active: false }, row: 'Delete Group', title: 'Clear Group Data', message: 'Are you sure you want to clear the group data?' },
-      { label: 'the creator', fields: { is_user_creator: true }, row: 'Delete Group', title: 'Delete Group', message: 'Are you sure you want to delete the group?' },
+      {
+        label: 'a member of an active group',
+        fields: {},
+        row: 'Exit Group',
+        title: 'Leave Group',
+        message: 'Are you sure you want to leave the group?',
+      },
+      {
+        label: 'a former member',
+        fields: { is_group_active: false },
+        row: 'Delete Group',
+        title: 'Clear Group Data',
+        message: 'Are you sure you want to clear the group data?',
+      },
+      {
+        label: 'the creator',
+        fields: { is_user_creator: true },
+        row: 'Delete Group',
+        title: 'Delete Group',
+        message: 'Are you sure you want to delete the group?',
+      },
     ])('$label sees "$row", confirmed by "$title"', ({ fields, row, title, message }) => {
       openGroup(groupRecord(fields));
       expect(screen.getByTestId('exit-group')).toHaveTextContent(row);

@@ -203,7 +203,15 @@ describe('group menu', () => {
   test('no "Add Story" once the user has a story in the group', () => {
     writeText(StoreKey.userId, 'me');
     const story: StoryRecord = {
-      id: 's', userId: 'me', type: 'text', backgroundColor: 'gradient', imageUrl: '', text: 'hi', createdAt: 1, isViewed: false, isNew: true,
+      id: 's',
+      userId: 'me',
+      type: 'text',
+      backgroundColor: 'gradient',
+      imageUrl: '',
+      text: 'hi',
+      createdAt: 1,
+      isViewed: false,
+      isNew: true,
     };
     writeList(StoreKey.appStoriesData, [{ groupId: 'g', stories: [story] }]);
     storeHome([group('g')]);

@@ -17,7 +17,12 @@ describe('cardPreview', () => {
     ['30 characters whole', [text('a'.repeat(30))], undefined, 'a'.repeat(30)],
     ['31 characters cut to 27 and "..."', [text('b'.repeat(31))], undefined, `${'b'.repeat(27)}...`],
     // Cut before collapsing: the line breaks count towards the 30 characters.
-    ['line breaks counted before the cut', [text(`${'c'.repeat(20)}\n\n\n\n\n\n\n\n\n\nend`)], undefined, `${'c'.repeat(20)} ...`],
+    [
+      'line breaks counted before the cut',
+      [text(`${'c'.repeat(20)}\n\n\n\n\n\n\n\n\n\nend`)],
+      undefined,
+      `${'c'.repeat(20)} ...`,
+    ],
   ])('%s', (_case, unread, messages, preview) => {
     expect(cardPreview(unread, messages)).toBe(preview);
   });

@@ -68,7 +68,8 @@ function replace<F extends object, T extends F>(facility: { replaceWith(fake: F)
 function renderUpkeep(appState: AppStateName, reachable = true) {
   const offers: UpdateOffer[] = [];
   const hook = renderHook(
-    ({ state, online }: { state: AppStateName; online: boolean }) => useForegroundUpkeep(state, online, (offer) => offers.push(offer)),
+    ({ state, online }: { state: AppStateName; online: boolean }) =>
+      useForegroundUpkeep(state, online, (offer) => offers.push(offer)),
     { initialProps: { state: appState, online: reachable } },
   );
   return { ...hook, offers };
@@ -80,8 +81,14 @@ beforeEach(() => {
   jest.useFakeTimers({ now: new Date(2024, 4, 10, 9, 0) });
   clearAll();
   writeText(StoreKey.userEmail, USER);
-  replace(versionCheck, fakeVersionCheck(async () => ({ isNeeded: false, storeUrl: '' })));
-  replace(storeReview, fakeStoreReview(false, async () => false));
+  replace(
+    versionCheck,
+    fakeVersionCheck(async () => ({ isNeeded: false, storeUrl: '' })),
+  );
+  replace(
+    storeReview,
+    fakeStoreReview(false, async () => false),
+  );
 });
 
 afterEach(() => {
@@ -91,16 +98,19 @@ afterEach(() => {
 });
 
 describe('leaving the foreground', () => {
-  test.each<AppStateName>(['background', 'inactive'])('%s resets the open chat, the reply target and the fetch flag', async (state) => {
-    writeText(StoreKey.activeGroupId, 'g');
-    writeFlag(StoreKey.appFetchData, true);
-    useReplyToStore.getState().setReplyTo({ message_id: 'm', text: 'quoted', image: null });
-    renderUpkeep(state);
-    await settle();
-    expect(readText(StoreKey.activeGroupId)).toBe('');
-    expect(readFlag(StoreKey.appFetchData)).toBe(false);
-    expect(useReplyToStore.getState().replyTo).toBeNull();
-  });
+  test.each<AppStateName>(['background', 'inactive'])(
+    '%s resets the open chat, the reply target and the fetch flag',
+    async (state) => {
+      writeText(StoreKey.activeGroupId, 'g');
+      writeFlag(StoreKey.appFetchData, true);
+      useReplyToStore.getState().setReplyTo({ message_id: 'm', text: 'quoted', image: null });
+      renderUpkeep(state);
+      await settle();
+      expect(readText(StoreKey.activeGroupId)).toBe('');
+      expect(readFlag(StoreKey.appFetchData)).toBe(false);
+      expect(useReplyToStore.getState().replyTo).toBeNull();
+    },
+  );
 
   test('returning online drops a reply target left from before', async () => {
     useReplyToStore.getState().setReplyTo({ message_id: 'm', text: 'quoted', image: null });
@@ -112,7 +122,10 @@ describe('leaving the foreground', () => {
 
 describe('version check', () => {
   test('an update found is offered with the store page', async () => {
-    replace(versionCheck, fakeVersionCheck(async () => ({ isNeeded: true, storeUrl: 'https://store.example/zandrel' })));
+    replace(
+      versionCheck,
+      fakeVersionCheck(async () => ({ isNeeded: true, storeUrl: 'https://store.example/zandrel' })),
+    );
     const { offers } = renderUpkeep('active');
     await settle();
     expect(offers).toEqual([{ isAvailable: true, storeUrl: 'https://store.example/zandrel' }]);
@@ -120,7 +133,10 @@ describe('version check', () => {
   });
 
   test('runs once a calendar day, across restarts, and a failed check is not repeated that day', async () => {
-    const check = replace(versionCheck, fakeVersionCheck(async () => Promise.reject(new Error('offline'))));
+    const check = replace(
+      versionCheck,
+      fakeVersionCheck(async () => Promise.reject(new Error('offline'))),
+    );
     const first = renderUpkeep('active');
     await settle();
     first.rerender({ state: 'background', online: true });
@@ -137,7 +153,10 @@ describe('version check', () => {
   });
 
   test('nothing is checked without internet', async () => {
-    const check = replace(versionCheck, fakeVersionCheck(async () => ({ isNeeded: true, storeUrl: 'x' })));
+    const check = replace(
+      versionCheck,
+      fakeVersionCheck(async () => ({ isNeeded: true, storeUrl: 'x' })),
+    );
     renderUpkeep('active', false);
     await settle();
     expect(check.checks).toBe(0);
@@ -151,19 +170,33 @@ describe('in-app review', () => {
     ['not requested where the store offers no review', { available: false, messages: 5 }, 0, undefined],
     ['not requested once reviewed', { available: true, messages: 5, reviewed: true }, 0, true],
     ['messages of another user do not count', { available: true, messages: 5, user: 'other@example.com' }, 0, undefined],
-  ])('%s', async (_case, { available, messages, reviewed, user }: { available: boolean; messages: number; reviewed?: boolean; user?: string }, requests, flag) => {
-    storeMessages(messages, user);
-    if (reviewed) writeFlag(StoreKey.isAppReviewed, true);
-    const review = replace(storeReview, fakeStoreReview(available, async () => true));
-    renderUpkeep('active');
-    await settle();
-    expect(review.requests).toBe(requests);
-    expect(readFlag(StoreKey.isAppReviewed)).toBe(flag);
-  });
+  ])(
+    '%s',
+    async (
+      _case,
+      { available, messages, reviewed, user }: { available: boolean; messages: number; reviewed?: boolean; user?: string },
+      requests,
+      flag,
+    ) => {
+      storeMessages(messages, user);
+      if (reviewed) writeFlag(StoreKey.isAppReviewed, true);
+      const review = replace(
+        storeReview,
+        fakeStoreReview(available, async () => true),
+      );
+      renderUpkeep('active');
+      await settle();
+      expect(review.requests).toBe(requests);
+      expect(readFlag(StoreKey.isAppReviewed)).toBe(flag);
+    },
+  );
 
   test('a request that did not show is made again at the next return', async () => {
     storeMessages(5);
-    const review = replace(storeReview, fakeStoreReview(true, async () => false));
+    const review = replace(
+      storeReview,
+      fakeStoreReview(true, async () => false),
+    );
     const { rerender } = renderUpkeep('active');
     await settle();
     rerender({ state: 'background', online: true });

@@ -36,7 +36,15 @@ export function inAppPath(link: string, webLinkPrefix: string): string {
  * the user is signed in, online and connected. A failing step ends the run quietly: the services
  * tell the user themselves.
  */
-export function useFirstFetch({ id, version, reachable, connection, isConnectionReady, navigation, setJoining }: FirstFetchInputs) {
+export function useFirstFetch({
+  id,
+  version,
+  reachable,
+  connection,
+  isConnectionReady,
+  navigation,
+  setJoining,
+}: FirstFetchInputs) {
   const { setIsLoading } = useAppLoader();
   const refreshToken = useRefreshToken();
   const linkTo = useLinkTo();

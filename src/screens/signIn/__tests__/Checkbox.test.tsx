@@ -12,7 +12,9 @@ describe('Checkbox', () => {
     [true, false, lightTheme.checked_blue, lightTheme.checked_blue],
   ])('checked %s: a press asks for %s; border %s, fill %s', (isChecked, asked, border, fill) => {
     const setIsChecked = jest.fn();
-    renderWithTheme(<Checkbox testID="age" isChecked={isChecked} setIsChecked={setIsChecked} primaryText="I am 18 years of age or older" />);
+    renderWithTheme(
+      <Checkbox testID="age" isChecked={isChecked} setIsChecked={setIsChecked} primaryText="I am 18 years of age or older" />,
+    );
     const box = StyleSheet.flatten(screen.getByTestId('age-box').props.style);
     expect([box.borderColor, box.backgroundColor]).toEqual([border, fill]);
     fireEvent.press(screen.getByText('I am 18 years of age or older'));

@@ -10,14 +10,23 @@ import { lightTheme } from '#/shell/theme/palettes';
 import { readText } from '#/store/deviceStore';
 import { StoreKey } from '#/store/keys';
 
-import { newAddress, renderSignIn, wrongCode, setUpReferenceBackend, setUpSignedOutDevice } from '#/screens/__fixtures__/signInTestBed';
+import {
+  newAddress,
+  renderSignIn,
+  wrongCode,
+  setUpReferenceBackend,
+  setUpSignedOutDevice,
+} from '#/screens/__fixtures__/signInTestBed';
 
 const { api } = setUpReferenceBackend();
 const alerts = setUpSignedOutDevice();
 
 const submit = () => screen.getByTestId('submit-otp');
 const boxes = () => Array.from({ length: 6 }, (_, index) => screen.getByTestId(`otp-box-${index}`));
-const shownDigits = () => boxes().map((box) => (box.children[0] as ReactTestInstance).props.children as string).join('');
+const shownDigits = () =>
+  boxes()
+    .map((box) => (box.children[0] as ReactTestInstance).props.children as string)
+    .join('');
 
 function openCodeScreen(email = newAddress()) {
   renderSignIn(Routes.verifyScreen, { email });
@@ -75,8 +84,7 @@ describe('VerifyCodeScreen', () => {
     test('while focused, the box of the next digit is highlighted, the last one once all are filled', () => {
       openCodeScreen();
       fireEvent.press(screen.getByTestId('otp-boxes'));
-      const highlighted = () =>
-        boxes().map((box) => StyleSheet.flatten(box.props.style).borderColor === lightTheme.primary);
+      const highlighted = () => boxes().map((box) => StyleSheet.flatten(box.props.style).borderColor === lightTheme.primary);
       fireEvent.changeText(screen.getByTestId('otp-input'), '12');
       expect(highlighted()).toEqual([false, false, true, false, false, false]);
       fireEvent.changeText(screen.getByTestId('otp-input'), '123456');

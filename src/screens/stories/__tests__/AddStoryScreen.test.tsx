@@ -53,7 +53,13 @@ describe('backgrounds', () => {
     { name: 'zandrel_blue', fill: [zandrel_blue, zandrel_blue], text: white, faint: lightTheme.white_opacity, send: white },
     { name: 'black', fill: [black, black], text: white, faint: lightTheme.white_opacity, send: white },
     { name: 'white', fill: [white, white], text: black, faint: lightTheme.black_opacity, send: zandrel_blue },
-    { name: 'gradient', fill: ['#0061FF', '#1FA3FF', '#FA922C', '#FFCE6B'], text: white, faint: lightTheme.white_opacity, send: white },
+    {
+      name: 'gradient',
+      fill: ['#0061FF', '#1FA3FF', '#FA922C', '#FFCE6B'],
+      text: white,
+      faint: lightTheme.white_opacity,
+      send: white,
+    },
   ])('$name fills the screen and sets the contrast colours', ({ name, fill, text, faint, send }) => {
     choose(name);
     expect(gradientColors('add-story-screen')).toEqual(fill.map(processColor));

@@ -93,9 +93,19 @@ describe('timing', () => {
 
 describe('taps on the story', () => {
   test.each([
-    { at: 0.2, outcome: 'steps back, marking the second story unviewed', shown: 'story a', second: { isViewed: false, isNew: false } },
+    {
+      at: 0.2,
+      outcome: 'steps back, marking the second story unviewed',
+      shown: 'story a',
+      second: { isViewed: false, isNew: false },
+    },
     { at: 0.4, outcome: 'does nothing', shown: 'story b', second: { isViewed: false, isNew: true } },
-    { at: 0.8, outcome: 'steps forward, marking the second story viewed', shown: 'story c', second: { isViewed: true, isNew: false } },
+    {
+      at: 0.8,
+      outcome: 'steps forward, marking the second story viewed',
+      shown: 'story c',
+      second: { isViewed: true, isNew: false },
+    },
   ])('at $at of the width $outcome', ({ at, shown, second }) => {
     openOnSecondOfThree();
     tapAt(at);
@@ -148,7 +158,11 @@ describe('the menu', () => {
     expect(screen.queryByTestId(`story-menu-${absent}`)).toBeNull();
     fireEvent.press(screen.getByTestId(`story-menu-${offered}`));
     expect(alerts).toEqual([
-      expect.objectContaining({ title: question, message: '', buttons: [expect.objectContaining({ text: 'No' }), expect.objectContaining({ text: 'Yes' })] }),
+      expect.objectContaining({
+        title: question,
+        message: '',
+        buttons: [expect.objectContaining({ text: 'No' }), expect.objectContaining({ text: 'Yes' })],
+      }),
     ]);
   });
 

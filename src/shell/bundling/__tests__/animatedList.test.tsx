@@ -11,7 +11,11 @@ it('draws the lists once their code has arrived', async () => {
   render(
     <>
       {createElement(AnimatedFlatList, { data: ['first', 'second'], renderItem: row, keyExtractor: (item: string) => item })}
-      {createElement(AnimatedSectionList, { sections: [{ data: ['third'] }], renderItem: row, keyExtractor: (item: string) => item })}
+      {createElement(AnimatedSectionList, {
+        sections: [{ data: ['third'] }],
+        renderItem: row,
+        keyExtractor: (item: string) => item,
+      })}
     </>,
   );
   expect(await screen.findByText('first')).toBeTruthy();
