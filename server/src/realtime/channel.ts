@@ -125,7 +125,8 @@ const realtimeChannel: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) =
     for (const peer of connections.all()) if (peer.sessionId === sessionId) endSignIn(peer);
   });
   // A connection lives only as long as the sign-in that opened it: logging out ends it too.
-  const isSignedIn = async (peer: Peer): Promise<boolean> => (await ctx.repos.sessions.live(peer.sessionId, ctx.clock.now())) !== undefined;
+  const isSignedIn = async (peer: Peer): Promise<boolean> =>
+    (await ctx.repos.sessions.live(peer.sessionId, ctx.clock.now())) !== undefined;
   const endSignIn = (peer: Peer) => peer.socket.close(SESSION_ENDED, 'The sign-in has ended');
   /** Starts a lookup as its frame arrives, beside those of the frames before it; its failure reaches whoever awaits it. */
   const lookUp = <T>(lookup: Promise<T>): Promise<T> => {
@@ -143,7 +144,13 @@ const realtimeChannel: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) =
   };
 
   /** Handles one frame once those before it have been; every frame with a known action gets an answer. */
-  const handle = async (peer: Peer, action: Action, data: unknown, signedIn: Promise<boolean>, sender: Promise<User | undefined> | null) => {
+  const handle = async (
+    peer: Peer,
+    action: Action,
+    data: unknown,
+    signedIn: Promise<boolean>,
+    sender: Promise<User | undefined> | null,
+  ) => {
     try {
       if (!(await signedIn)) return endSignIn(peer);
       if (sender) {
@@ -223,10 +230,21 @@ const realtimeChannel: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) =
     socket.on('error', onError);
     if (pluginListener) socket.removeListener('error', pluginListener);
     const { caller } = request;
-    const peer = new Peer(socket, stream, caller.user.id, deviceIdOf(request.url, caller.sessionId), caller.sessionId, request.id, String((connectionCount += 1)));
+    const peer = new Peer(
+      socket,
+      stream,
+      caller.user.id,
+      deviceIdOf(request.url, caller.sessionId),
+      caller.sessionId,
+      request.id,
+      String((connectionCount += 1)),
+    );
     // The first frame waits until the device is recorded, which takes over what waited for the user.
     peer.handled = ctx.repos.devices.connected(peer.userId, peer.deviceId, ctx.clock.now()).catch((error: unknown) => {
-      logOf(peer).error(isStorageFailure(error) ? { code: (error as { code?: string }).code } : { err: error }, 'device not recorded');
+      logOf(peer).error(
+        isStorageFailure(error) ? { code: (error as { code?: string }).code } : { err: error },
+        'device not recorded',
+      );
       socket.terminate();
     });
     peers.set(socket, peer);
