@@ -7,6 +7,9 @@ import { createGroup, signIn, SocketClient, textMessage, type Frame } from '../h
 import { startBackendProcess } from '../support/backendProcess.js';
 import { engineSettings } from '../support/engines.js';
 
+/** The first message of a process just started (its pools still connecting) beside the suite's other files. */
+const FIRST_MESSAGE_MS = 15_000;
+
 describe('shutdown on SIGTERM', () => {
   it('closes the channels with a code the app reconnects on, after the frames it holds, and exits cleanly', async (t) => {
     const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'zandrel-shutdown-'));
@@ -33,8 +36,8 @@ describe('shutdown on SIGTERM', () => {
 
     const message = textMessage(groupId, ann, 'just before the end');
     annSocket.send('sendMessage', message);
-    const echo = annSocket.next((frame: Frame) => frame.messageId === message.messageId);
-    await bobSocket.next((frame: Frame) => frame.messageId === message.messageId);
+    const echo = annSocket.next((frame: Frame) => frame.messageId === message.messageId, FIRST_MESSAGE_MS);
+    await bobSocket.next((frame: Frame) => frame.messageId === message.messageId, FIRST_MESSAGE_MS);
     const exitCode = backend.stop();
     assert.equal((await echo).isError, false);
     assert.deepEqual(await Promise.all(closes), [1012, 1012]);
