@@ -58,6 +58,9 @@ function deviceIdOf(url: string, sessionId: string): string {
  * refused (401) unless the credential is valid and belongs to that e-mail, and (429) while
  * the user holds as many connections as allowed.
  */
+/** How long closing waits for the frames in progress: one stuck on an answer that never comes must not hold the process open. */
+const FRAMES_AT_CLOSE_MS = 10_000;
+
 const realtimeChannel: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
   const { connections } = ctx;
   // Kept apart by kind, so that each connection's one key counts both.
@@ -273,7 +276,14 @@ const realtimeChannel: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) =
   heartbeat.unref();
   app.addHook('onClose', async () => {
     clearInterval(heartbeat);
-    if (handling > 0) await new Promise<void>((resolve) => (allHandled = resolve));
+    if (handling === 0) return;
+    let timer: NodeJS.Timeout | undefined;
+    const finished = await Promise.race([
+      new Promise<boolean>((resolve) => (allHandled = () => resolve(true))),
+      new Promise<boolean>((resolve) => (timer = setTimeout(() => resolve(false), FRAMES_AT_CLOSE_MS))),
+    ]);
+    clearTimeout(timer);
+    if (!finished) app.log.warn({ handling }, 'closed with frames still in progress');
   });
 };
 
