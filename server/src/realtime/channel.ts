@@ -51,6 +51,9 @@ function deviceIdOf(url: string, sessionId: string): string {
   return given !== undefined && DEVICE_ID.test(given) ? given : `session:${sessionId}`;
 }
 
+/** How long closing waits for the frames in progress: one stuck on an answer that never comes must not hold the process open. */
+const FRAMES_AT_CLOSE_MS = 10_000;
+
 /**
  * The realtime channel at /ws?email=&deviceId=. Phones send the access token in the Authorization
  * header; browsers, which cannot set headers on a WebSocket, a one-time ticket from POST
@@ -58,9 +61,6 @@ function deviceIdOf(url: string, sessionId: string): string {
  * refused (401) unless the credential is valid and belongs to that e-mail, and (429) while
  * the user holds as many connections as allowed.
  */
-/** How long closing waits for the frames in progress: one stuck on an answer that never comes must not hold the process open. */
-const FRAMES_AT_CLOSE_MS = 10_000;
-
 const realtimeChannel: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
   const { connections } = ctx;
   // Kept apart by kind, so that each connection's one key counts both.
