@@ -6,15 +6,20 @@ import { openTestDatabase } from '../support/engines.js';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 
-it('drops a device that has not connected for 30 days with its queue, and keeps the queue of one that has', async (t) => {
-  const db = await openTestDatabase(t);
-  const repos = createRepositories(db);
+/** Ann and Bob, and Ann's group "g". */
+async function seedAnnBobAndGroup(db: Awaited<ReturnType<typeof openTestDatabase>>): Promise<void> {
   await db
     .prepare("INSERT INTO users (id, email, created_at) VALUES ('ann', 'ann@example.com', 0), ('bob', 'bob@example.com', 0)")
     .run();
   await db
     .prepare("INSERT INTO groups (id, name, description, visibility, creator_id, created_at) VALUES ('g', 'G', '', 1, 'ann', 0)")
     .run();
+}
+
+it('drops a device that has not connected for 30 days with its queue, and keeps the queue of one that has', async (t) => {
+  const db = await openTestDatabase(t);
+  const repos = createRepositories(db);
+  await seedAnnBobAndGroup(db);
   await repos.devices.connected('bob', 'old-phone', 0);
   await repos.devices.connected('bob', 'browser', 0);
   const now = 31 * DAY_MS;
@@ -36,12 +41,7 @@ it('drops a device that has not connected for 30 days with its queue, and keeps 
 it('forgets a message id once no queue holds it and the installation that sent it has connected again, and not before', async (t) => {
   const db = await openTestDatabase(t);
   const repos = createRepositories(db);
-  await db
-    .prepare("INSERT INTO users (id, email, created_at) VALUES ('ann', 'ann@example.com', 0), ('bob', 'bob@example.com', 0)")
-    .run();
-  await db
-    .prepare("INSERT INTO groups (id, name, description, visibility, creator_id, created_at) VALUES ('g', 'G', '', 1, 'ann', 0)")
-    .run();
+  await seedAnnBobAndGroup(db);
   for (const [user, device] of [
     ['ann', 'ann-phone'],
     ['ann', 'ann-tablet'],
