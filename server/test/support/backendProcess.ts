@@ -2,7 +2,6 @@ import { spawn } from 'node:child_process';
 import { once } from 'node:events';
 import { fileURLToPath } from 'node:url';
 import { setTimeout as sleep } from 'node:timers/promises';
-import { freePort } from './redis.js';
 
 const SERVER = fileURLToPath(new URL('../../src/server.ts', import.meta.url));
 
@@ -17,32 +16,44 @@ export interface BackendProcess {
   stop(): Promise<number | null>;
 }
 
-/** The backend as its own process on a free loopback port, once it answers `/ready`. */
+/** The line the backend prints once it listens, with the port it was given. */
+const LISTENING = /Zandrel is running: open http:\/\/127\.0\.0\.1:(\d+)\//;
+
+/**
+ * The backend as its own process, once it answers `/ready`. It takes the port the system hands
+ * it and prints it: a port chosen here beforehand could be taken meanwhile by another test's
+ * backend, which would then answer in its place.
+ */
 export async function startBackendProcess(environment: Record<string, string>): Promise<BackendProcess> {
-  const port = await freePort();
   const child = spawn(process.execPath, ['--import', 'tsx', SERVER], {
     stdio: ['ignore', 'pipe', 'pipe'],
-    env: { PATH: process.env.PATH, HOST: '127.0.0.1', PORT: String(port), LOG_LEVEL: 'warn', ...environment },
+    env: { PATH: process.env.PATH, HOST: '127.0.0.1', PORT: '0', LOG_LEVEL: 'warn', ...environment },
   });
   let output = '';
-  const keep = (chunk: Buffer) => void (output = (output + chunk.toString()).slice(-8000));
+  let port = 0;
+  const keep = (chunk: Buffer) => {
+    output = (output + chunk.toString()).slice(-8000);
+    port ||= Number(LISTENING.exec(output)?.[1] ?? 0);
+  };
   child.stdout.on('data', keep);
   child.stderr.on('data', keep);
   const exited = once(child, 'exit');
-  const baseUrl = `http://127.0.0.1:${port}`;
   for (let waited = 0; ; waited += 100) {
     if (child.exitCode !== null) throw new Error(`the backend exited with ${child.exitCode}:\n${output}`);
     if (waited > 30_000) {
       child.kill('SIGKILL');
       throw new Error(`the backend was not ready within 30 s:\n${output}`);
     }
-    const ready = await fetch(`${baseUrl}/ready`).then(
-      (answer) => answer.ok,
-      () => false,
-    );
+    const ready =
+      port > 0 &&
+      (await fetch(`http://127.0.0.1:${port}/ready`).then(
+        (answer) => answer.ok,
+        () => false,
+      ));
     if (ready) break;
     await sleep(100);
   }
+  const baseUrl = `http://127.0.0.1:${port}`;
   const running = () => child.exitCode === null && child.signalCode === null;
   return {
     port,

@@ -2,6 +2,7 @@ import { spawn } from 'node:child_process';
 import { randomUUID } from 'node:crypto';
 import net from 'node:net';
 import { setTimeout as sleep } from 'node:timers/promises';
+import { freePort } from './ports.js';
 
 export interface TestRedis {
   url: string;
@@ -15,23 +16,21 @@ export interface TestRedis {
 
 let shared: Promise<TestRedis> | undefined;
 
-/** A port the system has just handed out and taken back: free for the moment. */
-export async function freePort(): Promise<number> {
-  const probe = net.createServer();
-  await new Promise<void>((resolve) => probe.listen(0, '127.0.0.1', resolve));
-  const { port } = probe.address() as net.AddressInfo;
-  await new Promise((resolve) => probe.close(resolve));
-  return port;
-}
-
-async function answersPing(port: number): Promise<boolean> {
+/** Whether the Redis answering on this port is the process started here (and not another test's that took the port first). */
+async function answersAs(port: number, pid: number): Promise<boolean> {
   return new Promise((resolve) => {
     const socket = net.connect(port, '127.0.0.1');
+    let answer = '';
     socket.once('error', () => resolve(false));
-    socket.once('connect', () => socket.write('PING\r\n'));
-    socket.once('data', (data) => {
+    socket.once('close', () => resolve(false));
+    socket.once('connect', () => socket.write('INFO server\r\n'));
+    socket.on('data', (data) => {
+      answer += data.toString();
+      const found = /process_id:(\d+)\r/.exec(answer);
+      // An error (a server still loading) or the process id ends the question.
+      if (!found && !answer.startsWith('-')) return;
       socket.destroy();
-      resolve(data.toString().startsWith('+PONG'));
+      resolve(Number(found?.[1]) === pid);
     });
   });
 }
@@ -46,7 +45,7 @@ export async function startRedis(): Promise<TestRedis> {
     let exited = false;
     child.once('exit', () => (exited = true));
     for (let waited = 0; waited < 5_000 && !exited; waited += 50) {
-      if (await answersPing(port)) {
+      if (await answersAs(port, child.pid!)) {
         const kill = () => child.kill('SIGKILL');
         process.once('exit', kill);
         child.unref();
