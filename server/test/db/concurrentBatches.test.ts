@@ -1,52 +1,84 @@
 import assert from 'node:assert/strict';
-import { describe, it } from 'node:test';
-import { openDatabase } from '../../src/db/database.js';
+import { describe, it, type TestContext } from 'node:test';
+import { setTimeout as sleep } from 'node:timers/promises';
+import { openDatabase, type Database } from '../../src/db/database.js';
 import { createRepositories } from '../../src/db/repositories/index.js';
 import { engineSettings, testEngine } from '../support/engines.js';
 
-describe('batches of messages from several processes', () => {
-  it(
-    'are all accepted when each batch holds the same groups in another order',
-    { skip: testEngine === 'sqlite' ? 'PostgreSQL only: one SQLite file takes one writer at a time' : false },
-    async (t) => {
-      const engine = await engineSettings();
-      const url = engine.environment.DATABASE_URL!;
-      const [one, other] = [await openDatabase({ path: ':memory:', url }), await openDatabase({ path: ':memory:', url })];
-      t.after(async () => {
-        await Promise.all([one.close(), other.close()]);
-        await engine.release();
-      });
-      await one.prepare("INSERT INTO users (id, email, username, created_at) VALUES ('ann', 'ann@example.com', 'ann', 0)").run();
-      for (const group of ['g1', 'g2', 'g3']) {
-        await one
-          .prepare(
-            `INSERT INTO groups (id, name, description, visibility, creator_id, created_at) VALUES ('${group}', 'G', '', 1, 'ann', 0)`,
-          )
-          .run();
-        await one
-          .prepare(`INSERT INTO memberships (group_id, user_id, is_admin, joined_at) VALUES ('${group}', 'ann', 1, 0)`)
-          .run();
-      }
-      const send = (repos: ReturnType<typeof createRepositories>, groupId: string, messageId: string) =>
-        repos.messages.accept(
-          { messageId, senderId: 'ann', senderDeviceId: 'ann-phone', groupId, isNotice: false, now: 1 },
-          (members) => ({ recipients: members }),
-          (seq) => ({ memberEvent: JSON.stringify({ messageId, seq }), authorEvent: '{}' }),
-        );
-      const [first, second] = [createRepositories(one), createRepositories(other)];
-      const outcomes = [];
-      for (let round = 0; round < 20; round++) {
-        // Handed in within one turn, each process's messages share a transaction.
-        const sent = [
-          ...['g1', 'g2', 'g3'].map((group) => send(first, group, `one-${round}-${group}`)),
-          ...['g3', 'g2', 'g1'].map((group) => send(second, group, `other-${round}-${group}`)),
-        ];
-        outcomes.push(...(await Promise.allSettled(sent)));
-      }
-      const failures = outcomes
-        .filter((outcome) => outcome.status === 'rejected')
-        .map((outcome) => String((outcome as PromiseRejectedResult).reason));
-      assert.deepEqual(failures, []);
-    },
+type Repositories = ReturnType<typeof createRepositories>;
+
+const postgresOnly = { skip: testEngine === 'sqlite' ? 'PostgreSQL only: one SQLite file takes one writer at a time' : false };
+
+/** Two processes' connections to one fresh database, with ann managing the groups named. */
+async function twoProcesses(
+  t: TestContext,
+  groups: readonly string[],
+): Promise<{ db: Database; first: Repositories; second: Repositories }> {
+  const engine = await engineSettings();
+  const url = engine.environment.DATABASE_URL!;
+  const [one, other] = [await openDatabase({ path: ':memory:', url }), await openDatabase({ path: ':memory:', url })];
+  t.after(async () => {
+    await Promise.all([one.close(), other.close()]);
+    await engine.release();
+  });
+  await addUser(one, 'ann');
+  for (const group of groups) {
+    await one
+      .prepare(
+        `INSERT INTO groups (id, name, description, visibility, creator_id, created_at) VALUES ('${group}', 'G', '', 1, 'ann', 0)`,
+      )
+      .run();
+    await addMember(one, group, 'ann');
+  }
+  return { db: one, first: createRepositories(one), second: createRepositories(other) };
+}
+
+const addUser = (db: Database, id: string) =>
+  db.prepare(`INSERT INTO users (id, email, username, created_at) VALUES ('${id}', '${id}@example.com', '${id}', 0)`).run();
+
+const addMember = (db: Database, group: string, user: string) =>
+  db.prepare(`INSERT INTO memberships (group_id, user_id, is_admin, joined_at) VALUES ('${group}', '${user}', 0, 0)`).run();
+
+const send = (repos: Repositories, groupId: string, messageId: string) =>
+  repos.messages.accept(
+    { messageId, senderId: 'ann', senderDeviceId: 'ann-phone', groupId, isNotice: false, now: 1 },
+    (members) => ({ recipients: members }),
+    (seq) => ({ memberEvent: JSON.stringify({ messageId, seq }), authorEvent: '{}' }),
   );
+
+describe('batches of messages from several processes', () => {
+  it('are all accepted when each batch holds the same groups in another order', postgresOnly, async (t) => {
+    const { first, second } = await twoProcesses(t, ['g1', 'g2', 'g3']);
+    const outcomes = [];
+    for (let round = 0; round < 20; round++) {
+      // Handed in within one turn, each process's messages share a transaction.
+      const sent = [
+        ...['g1', 'g2', 'g3'].map((group) => send(first, group, `one-${round}-${group}`)),
+        ...['g3', 'g2', 'g1'].map((group) => send(second, group, `other-${round}-${group}`)),
+      ];
+      outcomes.push(...(await Promise.allSettled(sent)));
+    }
+    const failures = outcomes
+      .filter((outcome) => outcome.status === 'rejected')
+      .map((outcome) => String((outcome as PromiseRejectedResult).reason));
+    assert.deepEqual(failures, []);
+  });
+
+  it('queue a message for a device that connects on another process while it is written', postgresOnly, async (t) => {
+    const { db, first, second } = await twoProcesses(t, ['g1']);
+    const unqueued: string[] = [];
+    for (let round = 0; round < 30; round++) {
+      // A member none of whose installations has connected yet: the first to connect takes over what waits.
+      const member = `member${round}`;
+      await addUser(db, member);
+      await addMember(db, 'g1', member);
+      const messageId = `message-${round}`;
+      // Each round the device arrives a little later, sweeping the moments of the batch's trips.
+      const arriving = sleep(round / 10).then(() => second.devices.connected(member, 'phone', 1));
+      await Promise.all([send(first, 'g1', messageId), arriving]);
+      const { events } = await first.devices.page(member, 'phone', 10, 10_000);
+      if (!events.some((event) => event.messageId === messageId)) unqueued.push(messageId);
+    }
+    assert.deepEqual(unqueued, []);
+  });
 });

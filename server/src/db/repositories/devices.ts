@@ -40,6 +40,13 @@ export class DevicesRepository {
   private readonly lowerDrop;
   private readonly deleteSpentDrops;
   /**
+   * PostgreSQL: a device's arrival and a batch of its groups' messages take turns on the
+   * groups' rows. Otherwise a batch that read the user's devices before the new one was
+   * committed would queue for the devices it saw (or for none yet) while the new device took
+   * over nothing, and the message would be written live to it but wait in no queue of its own.
+   */
+  private readonly lockGroupsOf;
+  /**
    * PostgreSQL: the acknowledgements of every connection handed in close together leave the
    * queues in one statement, instead of a round trip and a commit each.
    */
@@ -75,6 +82,9 @@ export class DevicesRepository {
       'DELETE FROM queue_drops WHERE user_id = ? AND device_id = ? AND dropped <= 0',
     );
     if (db.engine === 'postgres') {
+      this.lockGroupsOf = db.prepare<[string]>(
+        'SELECT 1 FROM groups WHERE id IN (SELECT group_id FROM memberships WHERE user_id = ?) ORDER BY id FOR SHARE',
+      );
       const deleteAcknowledged = db.prepare<[string]>(
         `DELETE FROM device_queue q
           USING json_to_recordset(CAST(? AS json)) AS a(user_id TEXT, device_id TEXT, message_ids json)
@@ -87,6 +97,7 @@ export class DevicesRepository {
         return batch.map(() => undefined);
       });
     } else {
+      this.lockGroupsOf = null;
       this.acknowledgements = null;
     }
   }
@@ -97,6 +108,7 @@ export class DevicesRepository {
    */
   async connected(userId: string, deviceId: string, now: number): Promise<void> {
     await this.db.transaction(async (tx) => {
+      await this.lockGroupsOf?.in(tx).all(userId);
       const isNew = !(await this.selectDevice.in(tx).get(userId, deviceId));
       await this.touch.in(tx).run(userId, deviceId, now);
       if (!isNew || deviceId === NO_DEVICE_YET || !(await this.selectDevice.in(tx).get(userId, NO_DEVICE_YET))) return;
