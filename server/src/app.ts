@@ -29,6 +29,7 @@ import { RedisMailShelf } from './mail/redisMailShelf.js';
 import { createSmtpMailer } from './mail/smtpMailer.js';
 import realtimeChannel from './realtime/channel.js';
 import { Connections } from './realtime/connections.js';
+import { FramesInProgress } from './realtime/framesInProgress.js';
 import { LocalFanOut, type FanOut } from './realtime/fanOut.js';
 import { GroupUpdates } from './realtime/groupUpdates.js';
 import { endOnSocketError } from './realtime/socketErrors.js';
@@ -72,6 +73,8 @@ const HOUSEKEEPING_LOCK_MS = 10 * 60 * 1000;
 export const SERVICE_RESTART = 1012;
 /** How long sockets may take to finish their closing handshake before they are cut. */
 const SOCKET_CLOSE_GRACE_MS = 2_000;
+/** How long a shutdown waits for the frames in progress: one stuck on an answer that never comes must not hold the process open. */
+const FRAMES_AT_CLOSE_MS = 10_000;
 /** How often the write-ahead log is folded back: often enough that it stays a few megabytes at most. */
 const CHECKPOINT_INTERVAL_MS = 1000;
 
@@ -111,6 +114,7 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
   const addresses = createPublicAddresses(settings, app.server);
   const accessTokens = new AccessTokens(secret, settings.accessTokenTtlMs, clock);
   const connections = new Connections();
+  const framesInProgress = new FramesInProgress();
   const localFanOut = new LocalFanOut(connections);
   const fanOut: FanOut = redis ? await RedisFanOut.start(localFanOut, redis, redisErrors.log) : localFanOut;
   const devMailbox = settings.smtpUrl
@@ -131,6 +135,7 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
     directory: new GroupDirectory(repos, addresses),
     pictures: new GroupPictures(repos, addresses, clock, secret, settings.uploadDir, settings.uploadUrlTtlMs),
     connections,
+    framesInProgress,
     fanOut,
     groupUpdates: new GroupUpdates(repos, fanOut),
     tickets: new ConnectTickets(repos, clock),
@@ -146,12 +151,14 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
   await app.register(fastifyWebsocket, {
     options: { maxPayload: settings.wsMaxFrameBytes },
     errorHandler: endOnSocketError,
-    // On shutdown every connection is told to come back, then cut if it does not close in time.
-    preClose(done) {
-      const clients = [...this.websocketServer.clients];
+    // On shutdown the frames being handled are answered (their transactions finish), then every
+    // connection is told to come back and cut if it does not close in time.
+    async preClose() {
+      const frames = await framesInProgress.settled(FRAMES_AT_CLOSE_MS);
+      if (!frames.finished) app.log.warn({ handling: frames.remaining }, 'closing with frames still in progress');
+      const clients = [...app.websocketServer.clients];
       for (const client of clients) client.close(SERVICE_RESTART, 'The server is restarting');
       setTimeout(() => clients.forEach((client) => client.terminate()), SOCKET_CLOSE_GRACE_MS).unref();
-      done();
     },
   });
 

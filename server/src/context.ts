@@ -3,6 +3,7 @@ import type { Repositories } from './db/repositories/index.js';
 import type { GroupAccessPolicy } from './groups/access.js';
 import type { GroupDirectory } from './groups/directory.js';
 import type { Connections } from './realtime/connections.js';
+import type { FramesInProgress } from './realtime/framesInProgress.js';
 import type { FanOut } from './realtime/fanOut.js';
 import type { GroupUpdates } from './realtime/groupUpdates.js';
 import type { Authenticator } from './http/authenticate.js';
@@ -36,6 +37,8 @@ export interface AppContext {
   pictures: GroupPictures;
   /** The open realtime connections, shared by the channel and the live group updates. */
   connections: Connections;
+  /** The realtime frames being handled, which a shutdown answers before it closes the connections. */
+  framesInProgress: FramesInProgress;
   /** Where live frames go: this process's connections, and every other process's when there are several. */
   fanOut: FanOut;
   groupUpdates: GroupUpdates;

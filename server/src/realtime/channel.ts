@@ -51,9 +51,6 @@ function deviceIdOf(url: string, sessionId: string): string {
   return given !== undefined && DEVICE_ID.test(given) ? given : `session:${sessionId}`;
 }
 
-/** How long closing waits for the frames in progress: one stuck on an answer that never comes must not hold the process open. */
-const FRAMES_AT_CLOSE_MS = 10_000;
-
 /**
  * The realtime channel at /ws?email=&deviceId=. Phones send the access token in the Authorization
  * header; browsers, which cannot set headers on a WebSocket, a one-time ticket from POST
@@ -67,13 +64,8 @@ const realtimeChannel: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) =
   const frameRates = new MemoryCounters();
   const acknowledgementRates = new MemoryCounters();
   let connectionCount = 0;
-  // Frames being handled, so that closing the app waits for their transactions.
-  let handling = 0;
-  let allHandled: (() => void) | undefined;
-  const settled = () => {
-    handling -= 1;
-    if (handling === 0) allHandled?.();
-  };
+  const { framesInProgress } = ctx;
+  const settled = () => framesInProgress.ended();
   const messaging = new Messaging(ctx, ctx.fanOut);
   const stories = new StoryEvents(ctx, ctx.fanOut);
   const handlers: Record<Exclude<Action, 'sendMessage'>, (peer: Peer, data: unknown) => Promise<void>> = {
@@ -160,7 +152,7 @@ const realtimeChannel: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) =
         const sending = await ctx.limits.take('messagesPerUser', peer.userId);
         if (!sending.allowed) return refuse(peer, action, data, TOO_MANY_MESSAGES, sending.retryAfterMs);
         const { answered } = await messaging.sendMessage(peer, data, await sender);
-        handling += 1;
+        framesInProgress.started();
         peer.answering = answered.catch((error: unknown) => failed(peer, action, data, error)).finally(settled);
         return;
       }
@@ -199,7 +191,7 @@ const realtimeChannel: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) =
     if (!verdict.allowed) return refuse(peer, action, data, TOO_MANY_FRAMES, verdict.retryAfterMs);
     if (hasLoneSurrogate(data)) return refuse(peer, action, data, MALFORMED_TEXT);
     const sender = action === 'sendMessage' ? lookUp(ctx.repos.users.byId(peer.userId)) : null;
-    handling += 1;
+    framesInProgress.started();
     peer.handled = peer.handled.then(() => handle(peer, action, data, signedIn, sender));
   }
   function onPong(this: WebSocket) {
@@ -274,17 +266,7 @@ const realtimeChannel: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) =
     }
   }, wsHeartbeatMs);
   heartbeat.unref();
-  app.addHook('onClose', async () => {
-    clearInterval(heartbeat);
-    if (handling === 0) return;
-    let timer: NodeJS.Timeout | undefined;
-    const finished = await Promise.race([
-      new Promise<boolean>((resolve) => (allHandled = () => resolve(true))),
-      new Promise<boolean>((resolve) => (timer = setTimeout(() => resolve(false), FRAMES_AT_CLOSE_MS))),
-    ]);
-    clearTimeout(timer);
-    if (!finished) app.log.warn({ handling }, 'closed with frames still in progress');
-  });
+  app.addHook('onClose', () => clearInterval(heartbeat));
 };
 
 export default realtimeChannel;
