@@ -159,6 +159,10 @@ function openPostgres(url: string): Database {
   const pool = new pg.Pool({ connectionString: url, types: pgTypes, max: 10 });
   // An idle connection the server ended (a restart, a fail-over) leaves the pool; the next query opens another.
   pool.on('error', () => undefined);
+  // One ended while lent out (idle in a transaction) has no listener of the pool's: without this
+  // its error would end the process. The transaction's next statement fails instead, and the
+  // connection leaves the pool when it is given back.
+  pool.on('connect', (client) => client.on('error', () => undefined));
   return new Database('postgres', new Kysely({ dialect: new PostgresDialect({ pool }) }), null);
 }
 
