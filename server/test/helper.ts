@@ -42,6 +42,9 @@ export interface TestServer {
   storage: Environment;
 }
 
+/** Per database a test made, how to close the other servers started on its tables. */
+const sharers = new Map<string, (() => Promise<void>)[]>();
+
 /**
  * Starts the whole backend on a free loopback port with the dev mailbox and fresh storage on
  * this run's engine (an in-memory SQLite database, or a new PostgreSQL database), and closes it
@@ -54,7 +57,8 @@ export async function startServer(
 ): Promise<TestServer> {
   const uploadDir = fs.mkdtempSync(path.join(os.tmpdir(), 'zandrel-uploads-'));
   // A test that restarts a server on the same tables hands their address back in.
-  const engine = environment.DATABASE_URL ? { environment: {}, release: async () => undefined } : await engineSettings();
+  const sharedUrl = environment.DATABASE_URL;
+  const engine = sharedUrl ? { environment: {}, release: async () => undefined } : await engineSettings();
   const settings = loadSettings({
     DATABASE_PATH: ':memory:',
     ...engine.environment,
@@ -66,8 +70,18 @@ export async function startServer(
     ...environment,
   });
   const app = await buildApp(settings, { clock, logStream });
+  let closing: Promise<void> | undefined;
+  const close = () => (closing ??= app.close());
+  if (sharedUrl) sharers.get(sharedUrl)?.push(close);
+  else if (settings.databaseUrl) sharers.set(settings.databaseUrl, []);
   t.after(async () => {
-    await app.close();
+    await close();
+    // The tables go once every server started on them has closed: dropping them under one still
+    // running would end its connections in the middle of its work.
+    if (settings.databaseUrl && !sharedUrl) {
+      await Promise.all(sharers.get(settings.databaseUrl)!.map((other) => other()));
+      sharers.delete(settings.databaseUrl);
+    }
     await engine.release();
     fs.rmSync(uploadDir, { recursive: true, force: true });
   });
