@@ -22,12 +22,11 @@ import { gzipSync } from 'node:zlib';
 
 import type { Browser } from 'playwright-core';
 
-import { createApi } from '#e2e/harness/api';
 import { startReferenceBackend, type ReferenceBackend } from '#e2e/harness/backend';
 import { launchChromium } from '#e2e/harness/browser';
 import { ensureWebBuild, WEB_BUILD } from '#e2e/harness/webBuild';
-import { groupOf, newPerson } from '#e2e/tests/chatSupport';
 import { buildHelloWorld } from './support/helloWorld';
+import { signedInDevice } from './support/signedInDevice';
 
 const compareAt = process.argv.indexOf('--compare');
 const COMPARED_BUILD = compareAt > 0 ? path.resolve(process.argv[compareAt + 1] ?? '') : undefined;
@@ -113,21 +112,6 @@ const median = (values: readonly number[]) => {
 const gzippedSize = (build: string, address: string) =>
   gzipSync(readFileSync(path.join(build, decodeURI(address))), { level: 9 }).length;
 const kb = (bytes: number) => `${(bytes / 1000).toFixed(0)} KB`;
-
-/** A user with one group, and the device store the sign-in would have left in their browser. */
-async function signedInDevice(backend: ReferenceBackend): Promise<{ groupId: string; stored: Record<string, string> }> {
-  const api = createApi(backend.origin);
-  const person = await newPerson(api, 'bench');
-  const group = await groupOf(api, person, [], 'Benchmark room');
-  const stored = {
-    'zandrel-secrets\\access-token': person.accessToken,
-    'zandrel-secrets\\refresh-token': person.refreshToken,
-    'zandrel\\user-email': person.email,
-    'zandrel\\user-id': person.userId,
-    'zandrel\\user-name': person.username,
-  };
-  return { groupId: group.id, stored };
-}
 
 async function main(): Promise<void> {
   ensureWebBuild();

@@ -25,9 +25,10 @@ registerRootComponent(App);
 /**
  * The smallest Expo web app, built with the project's own packages (its node_modules linked in)
  * and finished like the app's build, so the two differ only in what the app itself brings.
- * Returns the build folder and a way to remove the whole project.
+ * Returns the build folder and a way to remove the whole project. With `sourceMaps` each script
+ * gets its map beside it, for a profile that names the modules.
  */
-export function buildHelloWorld(): { dist: string; remove(): void } {
+export function buildHelloWorld({ sourceMaps = false } = {}): { dist: string; remove(): void } {
   const project = mkdtempSync(path.join(tmpdir(), 'zandrel-hello-world-'));
   symlinkSync(path.join(REPOSITORY_ROOT, 'node_modules'), path.join(project, 'node_modules'));
   writeFileSync(
@@ -41,7 +42,15 @@ export function buildHelloWorld(): { dist: string; remove(): void } {
   writeFileSync(path.join(project, 'index.js'), APP);
   const build = spawnSync(
     process.execPath,
-    [path.join(project, 'node_modules', 'expo', 'bin', 'cli'), 'export', '--platform', 'web', '--output-dir', 'dist'],
+    [
+      path.join(project, 'node_modules', 'expo', 'bin', 'cli'),
+      'export',
+      '--platform',
+      'web',
+      '--output-dir',
+      'dist',
+      ...(sourceMaps ? ['--source-maps'] : []),
+    ],
     {
       cwd: project,
       env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
