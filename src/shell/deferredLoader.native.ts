@@ -1,8 +1,8 @@
 // Phones hold the whole app in one bundle: the deferred parts are there from the start.
-import * as parts from './deferredParts';
+import { deferredParts } from './deferredParts';
 
-export type DeferredParts = typeof parts;
+export type DeferredParts = typeof deferredParts;
 
-export const loadParts = (): Promise<DeferredParts> => Promise.resolve(parts);
+export const loadParts = (): Promise<DeferredParts> => Promise.resolve(deferredParts);
 
-export const partsAtHand: DeferredParts | null = parts;
+export const partsAtHand: DeferredParts | null = deferredParts;
