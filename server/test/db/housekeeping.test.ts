@@ -42,7 +42,7 @@ it('gives a device that connects after one went none of what waited for the one 
   const db = await openTestDatabase(t);
   const repos = createRepositories(db);
   await seedAnnBobAndGroup(db);
-  // The latest device to connect, so that the next one to come after it has gone follows on from the same point.
+  // Bob's only device: on SQLite the next device to connect once it has gone may be given its number.
   await repos.devices.connected('bob', 'old-phone', 0);
   const now = 31 * DAY_MS;
   // Recent enough to be kept for a device that still connects.
