@@ -136,7 +136,7 @@ function shippedTexts(old: ReadonlyMap<string, string>): Map<string, string> {
   const engine = new MemoryEngine();
   for (const [key, text] of old) engine.set(key, text);
   moveGroupListsToOwnKeys(engine);
-  return new Map(engine.keys().map((key) => [key, engine.getString(key) ?? '']));
+  return new Map(engine.getAllKeys().map((key) => [key, engine.getString(key) ?? '']));
 }
 
 let nextMessage = 0;

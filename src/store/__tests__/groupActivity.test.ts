@@ -1,26 +1,15 @@
-import type { StorageEngine } from '../engine';
 import { DeviceStore, clearAll, deviceStore, readList, writeList, writeText } from '../deviceStore';
 import { clearGroupData, getGroupsData } from '../groups';
 import { StoreKey, groupActivityKey } from '../keys';
 import { addMessage } from '../messageLists';
 import type { GroupRecord } from '../records';
 import { makeGroup } from '#/store/__fixtures__/records';
+import { memoryEngine } from '#/store/__fixtures__/memoryEngine';
 
 const ME = 'me@zandrel.test';
 const OTHER = 'other@zandrel.test';
 const MARCH = '2024-03-01T00:00:00.000Z';
 const APRIL = '2024-04-01T00:00:00.000Z';
-
-function memoryEngine(): StorageEngine {
-  const values = new Map<string, string | boolean>();
-  return {
-    getString: (key) => (typeof values.get(key) === 'string' ? (values.get(key) as string) : undefined),
-    getBoolean: (key) => (typeof values.get(key) === 'boolean' ? (values.get(key) as boolean) : undefined),
-    set: (key, value) => void values.set(key, value),
-    remove: (key) => values.delete(key),
-    clearAll: () => values.clear(),
-  };
-}
 
 const group = (group_id: string, updatedAt?: string): GroupRecord =>
   makeGroup({ group_id, ...(updatedAt === undefined ? {} : { updatedAt }) });

@@ -1,6 +1,6 @@
-import type { StorageEngine } from '../engine';
 import { DeviceStore } from '../deviceStore';
 import { GroupListKey, StoreKey } from '../keys';
+import { memoryEngine } from '#/store/__fixtures__/memoryEngine';
 
 const ME = 'me@zandrel.test';
 const EARLIER_USER = 'a/b@zandrel.test';
@@ -49,20 +49,8 @@ const OLD_LAYOUT = {
   ]),
 };
 
-function memoryEngine(texts: Record<string, string> = {}): StorageEngine & { values: Map<string, string | boolean> } {
-  const values = new Map<string, string | boolean>(Object.entries(texts));
-  return {
-    values,
-    getString: (key) => (typeof values.get(key) === 'string' ? (values.get(key) as string) : undefined),
-    getBoolean: (key) => (typeof values.get(key) === 'boolean' ? (values.get(key) as boolean) : undefined),
-    set: (key, value) => void values.set(key, value),
-    remove: (key) => values.delete(key),
-    clearAll: () => values.clear(),
-  };
-}
-
 /** What the opened store holds of the group lists, through its own reads. */
-function groupLists(plain: StorageEngine) {
+function groupLists(plain: ReturnType<typeof memoryEngine>) {
   const store = new DeviceStore(() => ({ plain, secret: memoryEngine() }));
   const of = (user: string) => ({
     messageGroups: store.readList(GroupListKey.index('messages', user)),
@@ -129,6 +117,6 @@ describe('lists stored in the old layout', () => {
       logs: [undefined, undefined, undefined],
       unread: [undefined, undefined],
     });
-    expect(plain.values.size).toBe(0);
+    expect([...plain.values.keys()]).toEqual(['group-lists-in-parts']);
   });
 });
