@@ -9,6 +9,9 @@
  * changed list whole; a backlog parses each list once, applies every message and writes each
  * changed list once. Both ways must leave the very same stored data.
  *
+ * Both ways get the messages as the channel hands them on, parsed: parsing is the same work for
+ * both and is printed apart, outside their figures.
+ *
  *   npm run bench
  */
 import { performance } from 'node:perf_hooks';
@@ -17,6 +20,7 @@ import { DeviceStore, clearAll, readList } from '#/store/deviceStore';
 import { moveGroupListsToOwnKeys } from '#/store/groupListsLayout';
 import { StoreKey } from '#/store/keys';
 import { addMessage, addMessages } from '#/store/messageLists';
+import { type StorableMessage, incomingMessage } from '#contract/frames';
 import { type IncomingMessage, MessageType } from '#/store/messageTypes';
 import { readAllGroupEntries } from '#/store/perGroup';
 import type { GroupMessages, GroupRecord, GroupUnreadMessages, MessageRecord, PerUserEntry, UnreadRecord } from '#/store/records';
@@ -140,7 +144,12 @@ function shippedTexts(old: ReadonlyMap<string, string>): Map<string, string> {
 }
 
 let nextMessage = 0;
-function incoming(group: number): IncomingMessage {
+/** A message as the channel hands it on: parsed, which is the same for both ways and left out of their figures. */
+function incoming(group: number): StorableMessage {
+  return incomingMessage.parse(sent(group));
+}
+
+function sent(group: number): IncomingMessage {
   nextMessage += 1;
   return {
     group_id: groupId(group),
@@ -182,7 +191,7 @@ class NaiveStore {
     return list.find((entry) => entry.user === ME)?.groups ?? [];
   }
 
-  add(message: IncomingMessage, fromInitialFetch: boolean): void {
+  add(message: StorableMessage, fromInitialFetch: boolean): void {
     if (!message.content || !message.type || !message.group_id) return;
     const postedAt = new Date(Math.trunc(message.date) * 1000).toISOString();
     const kind =
@@ -389,6 +398,16 @@ function backlogOfMessages(runs: number): { shipped: Spread; naive: Spread } {
   return { shipped, naive };
 }
 
+/** What the channel does before either way: parsing each message of the backlog. */
+function parsingOfBacklog(runs: number): Spread {
+  return spread(
+    Array.from({ length: runs }, () => {
+      const messages = Array.from({ length: BACKLOG }, (_, index) => sent(index % GROUPS));
+      return timed(() => messages.forEach((message) => incomingMessage.parse(message)));
+    }),
+  );
+}
+
 /** The one-time move of the old layout when the updated app first opens the store. */
 function moveOfOldLayout(runs: number): Spread {
   return spread(
@@ -434,6 +453,7 @@ function main(): void {
     `Bytes handed to the engine per message: shipped ${Math.round(single.bytes[0]).toLocaleString('en')}, ` +
       `naive ${Math.round(single.bytes[1]).toLocaleString('en')}`,
   );
+  console.log(`Parsing the backlog's messages, before either way and in neither figure: ${both(parsingOfBacklog(15))}`);
   console.log(`First message of a group after start-up (its log encoded from nothing): ${both(single.firstInGroup)}`);
   console.log(`One-time move of the old layout at the first start after the update: ${both(moveOfOldLayout(5))}`);
   const oneOk = single.shipped.median <= 0.5;

@@ -18,7 +18,7 @@ import {
   kindOf,
   partedListOf,
 } from './keys';
-import { decodeList, decodeRecord, deepFreeze, encodeList, encodeRecord } from './listCodec';
+import { decodeList, decodeRecord, encodeList, encodeRecord } from './listCodec';
 import { NO_PARTS, type PartedList, readParted, removeParted, writeParted } from './listParts';
 import { openEngines } from './openEngines';
 
@@ -136,7 +136,7 @@ export class DeviceStore {
   writeRecord<K extends RecordKey>(key: K, record: StoredRecord<K>): void {
     const field = partedListOf(key);
     if (field === undefined) this.engineFor(key).set(key, encodeRecord(record));
-    else this.parted.set(key, writeParted(this.engineFor(key), key, field, deepFreeze(record), this.partedAt(key)));
+    else this.parted.set(key, writeParted(this.engineFor(key), key, field, record, this.partedAt(key)));
     this.decoded.set(key, record);
     this.notify(key);
   }

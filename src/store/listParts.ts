@@ -19,6 +19,8 @@ export const PART_SIZE = 16;
 interface Part {
   readonly number: number;
   readonly items: readonly unknown[];
+  /** The stored text, kept for the last part only: what is added to it is then all that is encoded. */
+  readonly text?: string;
 }
 
 /** How a record's list is stored: a list that was stored whole has no parts yet. */
@@ -54,7 +56,9 @@ function parsedObject(text: string | undefined): Record<string, unknown> | undef
   if (text === undefined) return undefined;
   try {
     const parsed: unknown = JSON.parse(text);
-    return parsed !== null && typeof parsed === 'object' && !Array.isArray(parsed) ? (parsed as Record<string, unknown>) : undefined;
+    return parsed !== null && typeof parsed === 'object' && !Array.isArray(parsed)
+      ? (parsed as Record<string, unknown>)
+      : undefined;
   } catch {
     return undefined;
   }
@@ -74,7 +78,13 @@ export function readParted(
   if (!head) return undefined;
   const ref = head[field];
   if (!isPartsRef(ref)) return { record: deepFreeze(head), stored: NO_PARTS };
-  const parts = ref.parts.map((number) => ({ number, items: decodeList(engine.getString(partKey(key, number))) ?? [] }));
+  const parts = ref.parts.map((number, index): Part => {
+    const text = engine.getString(partKey(key, number));
+    const items = decodeList(text) ?? [];
+    return index === ref.parts.length - 1 && items.length > 0 && text!.endsWith(']')
+      ? { number, items, text }
+      : { number, items };
+  });
   const items = parts.flatMap((part) => part.items).slice(ref.skip);
   return { record: deepFreeze({ ...head, [field]: items }), stored: { parts, skip: ref.skip } };
 }
@@ -91,7 +101,7 @@ function holdsRun(list: readonly unknown[], from: number, items: readonly unknow
  * them the list starts, and where the elements to store anew begin. A last kept part that is not
  * full is stored anew with what follows it, so parts stay full.
  */
-function keptParts(stored: PartedList, list: readonly unknown[]): { kept: Part[]; skip: number; from: number } {
+function keptParts(stored: PartedList, list: readonly unknown[]): { kept: Part[]; skip: number; from: number; grown?: Part } {
   const none = { kept: [], skip: 0, from: 0 };
   if (list.length === 0) return none;
   // Elements dropped from the list's start leave the rest of their part in use.
@@ -112,16 +122,21 @@ function keptParts(stored: PartedList, list: readonly unknown[]): { kept: Part[]
     from += part.items.length - start;
   }
   const last = kept.at(-1);
-  if (last && from < list.length && last.items.length < PART_SIZE) {
-    kept.pop();
-    from -= last.items.length - (kept.length === 0 ? skip : 0);
-  }
-  return kept.length === 0 ? none : { kept, skip, from };
+  if (!last || from === list.length || last.items.length === PART_SIZE) return { kept, skip, from };
+  kept.pop();
+  // The elements stored anew then start with the whole part, unless the list starts inside it.
+  if (kept.length === 0 && skip > 0) return none;
+  return { kept, skip: kept.length === 0 ? 0 : skip, from: from - last.items.length, grown: last };
 }
+
+/** The part's text with more elements at its end. */
+const grownText = (text: string, more: readonly unknown[]) =>
+  more.length === 0 ? text : `${text.slice(0, -1)},${JSON.stringify(more).slice(1)}`;
 
 /**
  * Stores the record with its list in parts, writing only the parts that changed since `stored`
- * (what `readParted` or the last write gave), and gives how the list is stored now.
+ * (what `readParted` or the last write gave), and gives how the list is stored now. The record is
+ * frozen, as everything the store holds.
  */
 export function writeParted(
   engine: StorageEngine,
@@ -133,20 +148,31 @@ export function writeParted(
   const list = record[field];
   if (!Array.isArray(list)) {
     // Nothing to store in parts: the record is stored as it is, and read back so.
-    engine.set(key, JSON.stringify(record));
+    engine.set(key, JSON.stringify(deepFreeze(record)));
     removeParts(engine, key, stored.parts);
     return NO_PARTS;
   }
-  const { kept, skip, from } = keptParts(stored, list);
+  const { kept, skip, from, grown } = keptParts(stored, list);
+  // What is kept was frozen when stored: only the rest is walked.
+  for (const [name, value] of Object.entries(record)) if (name !== field) deepFreeze(value);
+  for (let index = from; index < list.length; index += 1) deepFreeze(list[index]);
+  Object.freeze(list);
+  Object.freeze(record);
   let number = Math.max(-1, ...stored.parts.map((part) => part.number)) + 1;
-  const parts = [...kept];
+  const parts: Part[] = kept.map(({ number: kept, items }) => ({ number: kept, items }));
+  let text = kept.at(-1)?.text;
   for (let start = from; start < list.length; start += PART_SIZE) {
     const items = list.slice(start, start + PART_SIZE);
-    // One call for the whole part: the cheapest way to its text, even with the few elements it had before.
-    engine.set(partKey(key, number), JSON.stringify(items));
+    // One call for a whole part: the cheapest way to its text.
+    text =
+      start === from && grown?.text !== undefined
+        ? grownText(grown.text, items.slice(grown.items.length))
+        : JSON.stringify(items);
+    engine.set(partKey(key, number), text);
     parts.push({ number, items });
     number += 1;
   }
+  if (parts.length > 0 && text !== undefined) parts[parts.length - 1] = { ...parts.at(-1)!, text };
   const ref: PartsRef = { parts: parts.map((part) => part.number), skip };
   engine.set(key, JSON.stringify({ ...record, [field]: ref }));
   removeParts(

@@ -5,6 +5,7 @@ import { addMessage } from '../messageLists';
 import type { GroupRecord } from '../records';
 import { makeGroup } from '#/store/__fixtures__/records';
 import { memoryEngine } from '#/store/__fixtures__/memoryEngine';
+import { incomingMessage } from '#contract/frames';
 
 const ME = 'me@zandrel.test';
 const OTHER = 'other@zandrel.test';
@@ -87,19 +88,20 @@ describe('a message moves its group time', () => {
     writeList(StoreKey.appGroupsData, [{ user: ME, groups: [group('g1', MARCH), group('g2', MARCH)] }]);
   });
 
-  const message = (group_id: string, seconds: number) => ({
-    group_id,
-    messageId: `m-${group_id}-${seconds}`,
-    userId: 'u2',
-    sentByUserId: 'u2',
-    message: 'hi',
-    content: 'text',
-    type: 'sent',
-    date: seconds,
-    replyTo: null,
-    media: null,
-    webPreview: null,
-  });
+  const message = (group_id: string, seconds: number) =>
+    incomingMessage.parse({
+      group_id,
+      messageId: `m-${group_id}-${seconds}`,
+      userId: 'u2',
+      sentByUserId: 'u2',
+      message: 'hi',
+      content: 'text',
+      type: 'sent',
+      date: seconds,
+      replyTo: null,
+      media: null,
+      webPreview: null,
+    });
 
   it('without writing the groups list; a group forgotten and added again shows its own time', () => {
     const listWrites = jest.spyOn(deviceStore, 'writeList');
