@@ -15,6 +15,7 @@ import { type GroupListKind, StoreKey } from './keys';
 import { MessageContent, MessageType } from './messageTypes';
 import { type GroupEntry as GroupEntryOf, groupEntriesOf, readGroupUnread } from './perGroup';
 import type { MessageRecord, UnreadRecord } from './records';
+import { isoTimeOfSecond } from './isoTime';
 import { insertInPlace, placeOf } from './messageOrder';
 import { removeFromOutbox } from './outbox';
 import { MESSAGE_LOG_LIMIT, getMessageArray } from './text';
@@ -61,8 +62,7 @@ const unreadLists = () => groupLists<UnreadRecord>('unread', 'unread_messages');
 
 /** The backend's time (whole seconds since 1970) as ISO text; the arrival time when it gives none. */
 function backendTime(date: unknown): string {
-  const time = new Date(typeof date === 'number' ? Math.trunc(date) * 1000 : Number.NaN);
-  return Number.isNaN(time.getTime()) ? new Date().toISOString() : time.toISOString();
+  return (typeof date === 'number' && isoTimeOfSecond(Math.trunc(date) * 1000)) || new Date().toISOString();
 }
 
 /** Own chat messages stay "sent"; other members' become "received"; notices keep their kind. */
