@@ -122,7 +122,8 @@ function keptParts(stored: PartedList, list: readonly unknown[]): { kept: Part[]
     from += part.items.length - start;
   }
   const last = kept.at(-1);
-  if (!last || from === list.length || last.items.length === PART_SIZE) return { kept, skip, from };
+  if (!last) return none;
+  if (from === list.length || last.items.length === PART_SIZE) return { kept, skip, from };
   kept.pop();
   // The elements stored anew then start with the whole part, unless the list starts inside it.
   if (kept.length === 0 && skip > 0) return none;
