@@ -62,7 +62,7 @@ const CHANGES: [string, Change, string[]][] = [
     ['set #7', 'set #8', 'set #9', 'set #10', 'set record', 'remove #3', 'remove #4', 'remove #5', 'remove #6'],
   ],
   ['the first message deleted: the record only', (log) => ({ messages: log.slice(1) }), ['set record']],
-  ['another field changed: the record only', (log) => ({ messages: log, droppedMessages: 3 }), ['set record']],
+  ['another field changed: the record only', (log) => ({ messages: [...log], droppedMessages: 3 }), ['set record']],
   [
     'every message gone: the record, and the parts go',
     () => ({ messages: [] }),
