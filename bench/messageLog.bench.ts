@@ -376,26 +376,25 @@ function oneMessage(samples: number): { shipped: Spread; naive: Spread; firstInG
   return { shipped, naive, firstInGroup, bytes: [perShipped, (engine.bytesWritten - naiveBytes) / naiveSamples] };
 }
 
+/** The two ways take turns, so a change in the machine's load falls on both alike. */
 function backlogOfMessages(runs: number): { shipped: Spread; naive: Spread } {
-  const shipped = spread(
-    Array.from({ length: runs }, () => {
-      const messages = backlog();
-      freshShippedStore();
-      return timed(() => addMessages(MY_ID, messages, true));
-    }),
-  );
-  const naive = spread(
-    Array.from({ length: runs }, () => {
-      const messages = backlog();
-      const engine = naiveEngine();
-      return timed(() => {
+  const shipped: number[] = [];
+  const naive: number[] = [];
+  for (let run = 0; run < runs; run += 1) {
+    const forShipped = backlog();
+    freshShippedStore();
+    shipped.push(timed(() => addMessages(MY_ID, forShipped, true)));
+    const forNaive = backlog();
+    const engine = naiveEngine();
+    naive.push(
+      timed(() => {
         const store = new NaiveStore(engine);
-        for (const message of messages) store.add(message, true);
+        for (const message of forNaive) store.add(message, true);
         store.write();
-      });
-    }),
-  );
-  return { shipped, naive };
+      }),
+    );
+  }
+  return { shipped: spread(shipped), naive: spread(naive) };
 }
 
 /** What the channel does before either way: parsing each message of the backlog. */
@@ -432,7 +431,7 @@ function main(): void {
   console.log('Both ways stored identical data. Figures: median / p99, JSON encoding and engine hand-over included.');
 
   const single = oneMessage(2_000);
-  const batch = backlogOfMessages(15);
+  const batch = backlogOfMessages(31);
   const rows = [
     ['', 'shipped', 'naive', 'naive/shipped'],
     [
