@@ -341,7 +341,7 @@ function checkBothWaysAgree(): void {
 }
 
 function oneMessage(samples: number): { shipped: Spread; naive: Spread; firstInGroup: Spread; bytes: [number, number] } {
-  // The first message of each group after start-up encodes that group's log from nothing.
+  // The first message of each group after start-up is its log's first write since it was read.
   freshShippedStore();
   const firstInGroup = spread(
     Array.from({ length: GROUPS }, (_, group) => {
@@ -453,7 +453,7 @@ function main(): void {
       `naive ${Math.round(single.bytes[1]).toLocaleString('en')}`,
   );
   console.log(`Parsing the backlog's messages, before either way and in neither figure: ${both(parsingOfBacklog(15))}`);
-  console.log(`First message of a group after start-up (its log encoded from nothing): ${both(single.firstInGroup)}`);
+  console.log(`First message of a group after start-up (its log's first write since it was read): ${both(single.firstInGroup)}`);
   console.log(`One-time move of the old layout at the first start after the update: ${both(moveOfOldLayout(5))}`);
   const oneOk = single.shipped.median <= 0.5;
   const backlogOk = batch.naive.median / batch.shipped.median >= 3;
