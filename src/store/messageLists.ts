@@ -86,13 +86,20 @@ interface Filed {
 
 /**
  * A list of one group being changed by a run of arrivals: copied on the first change and edited
- * in place, so a backlog costs one copy of the list, not a copy per message. Each step leaves it
- * as the one-message rules leave it, the cap included.
+ * in place, with the set of ids it holds, so a backlog costs one copy of the list and one
+ * look-up per message, not a copy and a scan of the list. Each step leaves it as the one-message
+ * rules leave it, the cap included.
  */
 class ListEdit<T extends { message_id: string }> {
   private items: T[] | undefined;
+  private readonly ids = new Set<string>();
+  /** Only a stored list can hold an id twice: an id is added only where it is not. */
+  private readonly idsUnique: boolean;
 
-  constructor(private readonly stored: readonly T[]) {}
+  constructor(private readonly stored: readonly T[]) {
+    for (const item of stored) this.ids.add(item.message_id);
+    this.idsUnique = this.ids.size === stored.length;
+  }
 
   get current(): readonly T[] {
     return this.items ?? this.stored;
@@ -102,14 +109,9 @@ class ListEdit<T extends { message_id: string }> {
     return this.items !== undefined;
   }
 
-  /**
-   * Where the id first is, -1 when nowhere. A scan: the cap keeps it short, and ids tell
-   * themselves apart in their first characters, so it costs less than indexing every stored id.
-   */
+  /** Where the id first is, -1 when nowhere. */
   indexOf(id: string): number {
-    const items = this.current;
-    for (let index = 0; index < items.length; index += 1) if (items[index]!.message_id === id) return index;
-    return -1;
+    return this.ids.has(id) ? this.current.findIndex((item) => item.message_id === id) : -1;
   }
 
   /** The list to change, copied from the stored one first; `prepare` runs on the copy once. */
@@ -121,10 +123,14 @@ class ListEdit<T extends { message_id: string }> {
     return this.items;
   }
 
-  /** Adds the item at the index, then keeps the last `MESSAGE_LOG_LIMIT` items. */
+  /** Adds the item, whose id the list does not hold, at the index, then keeps the last `MESSAGE_LOG_LIMIT` items. */
   protected insert(items: T[], index: number, item: T): void {
     items.splice(index, 0, item);
-    if (items.length > MESSAGE_LOG_LIMIT) items.splice(0, items.length - MESSAGE_LOG_LIMIT);
+    this.ids.add(item.message_id);
+    if (items.length <= MESSAGE_LOG_LIMIT) return;
+    for (const { message_id } of items.splice(0, items.length - MESSAGE_LOG_LIMIT)) {
+      if (this.idsUnique || !items.some((kept) => kept.message_id === message_id)) this.ids.delete(message_id);
+    }
   }
 }
 

@@ -328,6 +328,22 @@ describe('addMessages', () => {
     expect(JSON.parse(oneByOne[0])[0].messages).toHaveLength(100);
   });
 
+  it('still knows an id the log held twice once the cap dropped one of them, as one by one', () => {
+    const twice = stored('twice');
+    const log = [twice, ...Array.from({ length: 98 }, (_, index) => stored(`old-${index}`)), twice];
+    const backlog = [incoming({ messageId: 'new-1' }), incoming({ messageId: 'twice', message: 'again' })];
+    const seedRun = () => seedStore({ logs: { g1: log }, unread: { g1: [] } });
+
+    seedRun();
+    for (const message of backlog) addMessage('me', message);
+    const oneByOne = storedTexts();
+    seedRun();
+    addMessages('me', backlog);
+
+    expect(storedTexts()).toEqual(oneByOne);
+    expect(logOf('g1')?.filter((record) => record.message_id === 'twice')).toEqual([twice]);
+  });
+
   it("writes each touched group's lists once for a whole backlog, and nothing of the others", () => {
     seedStore();
     const keys = [
