@@ -78,8 +78,9 @@ class ClaimedMeanwhile extends Error {
 }
 
 /**
- * Between the unlocked read of a batch and the lock that gives its places, the members of one of
- * its groups or their devices changed, or the group was deleted.
+ * What a batch was decided on may no longer hold: between the unlocked read (or what memory held)
+ * and the lock that gives its places, the members of one of its groups or their devices changed,
+ * or the group was deleted; or a refusal rested on memory alone.
  */
 class RecipientsMoved extends Error {
   constructor() {
@@ -341,10 +342,21 @@ export class MessagesRepository {
     const messageIds = [...new Set(batch.map((submitted) => submitted.message.messageId))];
     const versions = new Map<string, number>();
     const claims = new Map<string, ClaimRow>();
-    const read = lockFirst ? this.readBatchLocked! : this.readBatch!;
-    for (const row of await read.in(tx).all(JSON.stringify(groupIds), JSON.stringify(messageIds))) {
-      if (row.kind === 'group') versions.set(row.key, row.members_version);
-      else claims.set(row.key, { sender_id: row.sender_id, author_event: row.author_event });
+    for (const groupId of groupIds) {
+      const known = this.groups.knownMembersVersion(groupId);
+      if (known !== undefined) versions.set(groupId, known);
+    }
+    // A first try whose groups' members are all in memory goes without the read. Only what it
+    // writes is checked later (an id claimed before fails the write, a version that moved on
+    // fails the lock), so a refusal it would give on what memory holds sends it to the read.
+    const fromMemory = !lockFirst && versions.size === groupIds.length;
+    if (!fromMemory) {
+      versions.clear();
+      const read = lockFirst ? this.readBatchLocked! : this.readBatch!;
+      for (const row of await read.in(tx).all(JSON.stringify(groupIds), JSON.stringify(messageIds))) {
+        if (row.kind === 'group') versions.set(row.key, row.members_version);
+        else claims.set(row.key, { sender_id: row.sender_id, author_event: row.author_event });
+      }
     }
     const outcomes: (Accepted | ((staged: Map<string, Accepted>) => Accepted))[] = [];
     const staged: Staged[] = [];
@@ -374,6 +386,7 @@ export class MessagesRepository {
       }
       const routing = submitted.route(await this.groups.memberIdsAt(groupId, version, tx));
       if ('refused' in routing) {
+        if (fromMemory) throw new RecipientsMoved();
         outcomes.push(routing);
         continue;
       }
@@ -382,6 +395,7 @@ export class MessagesRepository {
         announced &&
         !(await this.departures.consume(groupId, announced.userId, announced.kind, announced.actorId, announced.since, tx))
       ) {
+        if (fromMemory) throw new RecipientsMoved();
         outcomes.push({ refused: announced.refusal });
         continue;
       }
