@@ -206,11 +206,9 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
   sweeper.unref();
   const checkpointer = setInterval(() => {
     // A full disk fails the fold as well; it is tried again at the next beat, never a crash.
-    try {
-      db.checkpointLog();
-    } catch (error) {
-      app.log.warn({ code: (error as { code?: string }).code }, 'write-ahead log not folded back');
-    }
+    db.checkpointLog().catch((error: unknown) =>
+      app.log.warn({ code: (error as { code?: string }).code }, 'write-ahead log not folded back'),
+    );
   }, CHECKPOINT_INTERVAL_MS);
   checkpointer.unref();
   app.addHook('onReady', housekeeping);

@@ -12,6 +12,7 @@ import {
   type SqliteStatement,
 } from 'kysely';
 import pg from 'pg';
+import { LogFolder } from './logFolding.js';
 import { migrations, type Engine } from './migrations.js';
 
 export type { Engine };
@@ -98,7 +99,11 @@ export class Database {
     /** The SQLite connection itself, for its file checks; null on PostgreSQL. */
     readonly sqlite: BetterSqlite3.Database | null,
     private readonly execute: Execute = throughKysely,
+    /** The file whose log `checkpointLog` folds back; null where there is none (PostgreSQL, memory). */
+    private readonly logFile: string | null = null,
   ) {}
+
+  private logFolder: LogFolder | null = null;
 
   /**
    * A table of the values of one `?` given a JSON array of strings, as `FROM ${db.jsonValues} j`
@@ -121,13 +126,20 @@ export class Database {
     return this.kysely.transaction().execute(work);
   }
 
-  /** Folds what SQLite's write-ahead log holds back into the file, without waiting for readers. */
-  checkpointLog(): void {
-    this.sqlite?.pragma('wal_checkpoint(PASSIVE)');
+  /**
+   * Folds what SQLite's write-ahead log holds back into the file, without waiting for readers or
+   * writers, from a thread of its own (started at the first fold): the statements go on meanwhile.
+   */
+  checkpointLog(): Promise<void> {
+    if (this.logFile === null) return Promise.resolve();
+    // A thread that ended (it could not open the file, say) gives way to a new one at the next fold.
+    if (!this.logFolder || this.logFolder.gone) this.logFolder = new LogFolder(this.logFile);
+    return this.logFolder.fold();
   }
 
-  close(): Promise<void> {
-    return this.kysely.destroy();
+  async close(): Promise<void> {
+    await this.logFolder?.close();
+    await this.kysely.destroy();
   }
 }
 
@@ -199,7 +211,7 @@ function openSqlite(databasePath: string, traceOfEarlierRun: string | null): Dat
         `Restore the file from a backup; "sqlite3 ${file} .recover" may save what is left.`,
     );
   }
-  return sqliteDatabase(configure(connection));
+  return sqliteDatabase(configure(connection), file);
 }
 
 function configure(connection: BetterSqlite3.Database): BetterSqlite3.Database {
@@ -207,7 +219,7 @@ function configure(connection: BetterSqlite3.Database): BetterSqlite3.Database {
   // With the write-ahead log this keeps every commit through a crash of the process (kill -9)
   // without waiting for the disk at each one; only a power cut may undo the latest commits.
   connection.pragma('synchronous = NORMAL');
-  // The log is folded back into the database on a timer (`checkpointLog`), never inside the
+  // The log is folded back into the database on a timer, from another thread (`checkpointLog`), never inside the
   // commit of a message, which would stall every send waiting behind it.
   connection.pragma('wal_autocheckpoint = 0');
   connection.pragma('foreign_keys = ON');
@@ -220,7 +232,7 @@ function configure(connection: BetterSqlite3.Database): BetterSqlite3.Database {
  * second. A failure such as a full disk may have rolled the transaction back already; the
  * rollback that follows must then not replace that failure with one of its own.
  */
-function sqliteDatabase(connection: BetterSqlite3.Database): Database {
+function sqliteDatabase(connection: BetterSqlite3.Database, file: string | null = null): Database {
   const prepared = new Map<string, BetterSqlite3.Statement>();
   const rollback = connection.prepare('rollback');
   const rollbackIfOpen: SqliteStatement = {
@@ -255,7 +267,13 @@ function sqliteDatabase(connection: BetterSqlite3.Database): Database {
       return Promise.reject(error);
     }
   };
-  return new Database('sqlite', new Kysely({ dialect: new QueuedSqliteDialect({ database }, lending) }), connection, execute);
+  return new Database(
+    'sqlite',
+    new Kysely({ dialect: new QueuedSqliteDialect({ database }, lending) }),
+    connection,
+    execute,
+    file,
+  );
 }
 
 /** Who holds the one SQLite connection, and who waits for it in the order they asked. */

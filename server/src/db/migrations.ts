@@ -422,6 +422,28 @@ export const migrations: readonly Migration[] = [
   `,
   },
   {
+    // SQLite: every installation gets a number, and a queue row is that number and the message's
+    // place, a few bytes instead of two texts. The rows a message adds for its recipients then
+    // share a handful of pages, and writing and committing them costs a fraction of what it did.
+    // A new device takes the next number; one that goes takes its queue with it.
+    sqlite: `
+  ALTER TABLE devices ADD COLUMN id INTEGER;
+  UPDATE devices SET id = rowid;
+  CREATE UNIQUE INDEX devices_by_id ON devices (id);
+  CREATE TRIGGER devices_numbered AFTER INSERT ON devices WHEN NEW.id IS NULL
+    BEGIN UPDATE devices SET id = (SELECT COALESCE(MAX(id), 0) + 1 FROM devices) WHERE rowid = NEW.rowid; END;
+  CREATE TABLE numbered_queue (
+    device INTEGER NOT NULL REFERENCES devices (id) ON DELETE CASCADE,
+    seq INTEGER NOT NULL,
+    PRIMARY KEY (device, seq)
+  ) WITHOUT ROWID;
+  INSERT INTO numbered_queue (device, seq) SELECT d.id, q.seq FROM device_queue q JOIN devices d USING (user_id, device_id);
+  DROP TABLE device_queue;
+  ALTER TABLE numbered_queue RENAME TO device_queue;
+  `,
+    postgres: '',
+  },
+  {
     // PostgreSQL: the queue rows of one message, found at once when it is pushed out of its
     // group's newest hundred (under the lock of the group's row, so it must be quick) or when
     // its sender's account goes.

@@ -38,6 +38,27 @@ it('drops a device that has not connected for 30 days with its queue, and keeps 
   assert.deepEqual(await db.prepare("SELECT device_id FROM devices WHERE user_id = 'bob'").all(), [{ device_id: 'browser' }]);
 });
 
+it('gives a device that connects after one went none of what waited for the one that went', async (t) => {
+  const db = await openTestDatabase(t);
+  const repos = createRepositories(db);
+  await seedAnnBobAndGroup(db);
+  // Bob's only device: on SQLite the next device to connect once it has gone may be given its number.
+  await repos.devices.connected('bob', 'old-phone', 0);
+  const now = 31 * DAY_MS;
+  // Recent enough to be kept for a device that still connects.
+  const accepted = await repos.messages.accept(
+    { messageId: 'm-1', senderId: 'ann', senderDeviceId: 'ann-phone', groupId: 'g', isNotice: false, now: now - DAY_MS },
+    () => ({ recipients: ['bob'] }),
+    () => ({ memberEvent: '{}', authorEvent: '{}' }),
+  );
+  assert.ok('accepted' in accepted);
+
+  await createSweeper(db, { loginCodesMs: DAY_MS, departuresMs: DAY_MS })(now);
+  await repos.devices.connected('bob', 'new-phone', now);
+  assert.deepEqual((await repos.devices.page('bob', 'new-phone', 10, 10_000)).events, []);
+  assert.deepEqual((await repos.devices.page('bob', 'old-phone', 10, 10_000)).events, []);
+});
+
 it('forgets a message id once no queue holds it and the installation that sent it has connected again, and not before', async (t) => {
   const db = await openTestDatabase(t);
   const repos = createRepositories(db);

@@ -35,7 +35,6 @@ export class DevicesRepository {
   private readonly moveDrops;
   private readonly deleteDevice;
   private readonly selectPage;
-  private readonly deleteQueued;
   private readonly selectDrops;
   private readonly lowerDrop;
   private readonly deleteSpentDrops;
@@ -48,8 +47,8 @@ export class DevicesRepository {
    */
   private readonly announceDevice;
   /**
-   * PostgreSQL: the acknowledgements of every connection handed in close together leave the
-   * queues in one statement, instead of a round trip and a commit each.
+   * The acknowledgements of every connection handed in close together leave the queues in one
+   * statement, instead of a statement (a round trip on PostgreSQL) and a commit each.
    */
   private readonly acknowledgements;
 
@@ -61,17 +60,24 @@ export class DevicesRepository {
       `INSERT INTO devices (user_id, device_id, last_seen_at) VALUES (?, ?, ?)
        ON CONFLICT (user_id, device_id) DO UPDATE SET last_seen_at = excluded.last_seen_at`,
     );
-    this.moveQueue = db.prepare<[string, string]>(`UPDATE device_queue SET device_id = ? WHERE user_id = ? AND device_id = ''`);
+    // SQLite keeps a device's queue under the device's number (see the migrations).
+    const sqlite = db.engine === 'sqlite';
+    this.moveQueue = db.prepare<[string, string]>(
+      sqlite
+        ? `UPDATE device_queue SET device = (SELECT n.id FROM devices n WHERE n.device_id = ? AND n.user_id = o.user_id)
+             FROM (SELECT id, user_id FROM devices WHERE user_id = ? AND device_id = '') o WHERE device_queue.device = o.id`
+        : `UPDATE device_queue SET device_id = ? WHERE user_id = ? AND device_id = ''`,
+    );
     this.moveDrops = db.prepare<[string, string]>(`UPDATE queue_drops SET device_id = ? WHERE user_id = ? AND device_id = ''`);
     this.deleteDevice = db.prepare<[string, string]>('DELETE FROM devices WHERE user_id = ? AND device_id = ?');
     this.selectPage = db.prepare<[string, string, number], { message_id: string; event: string }>(
-      `SELECT s.message_id, CASE WHEN s.sender_id = q.user_id THEN s.author_event ELSE s.member_event END AS event
-         FROM device_queue q JOIN sent_messages s ON s.rowid = q.seq
-        WHERE q.user_id = ? AND q.device_id = ? ORDER BY q.seq LIMIT ?`,
-    );
-    this.deleteQueued = db.prepare<[string, string, string]>(
-      `DELETE FROM device_queue WHERE user_id = ? AND device_id = ?
-          AND seq IN (SELECT s.rowid FROM ${db.jsonValues} j JOIN sent_messages s ON s.message_id = j.value)`,
+      sqlite
+        ? `SELECT s.message_id, CASE WHEN s.sender_id = d.user_id THEN s.author_event ELSE s.member_event END AS event
+             FROM devices d JOIN device_queue q ON q.device = d.id JOIN sent_messages s ON s.rowid = q.seq
+            WHERE d.user_id = ? AND d.device_id = ? ORDER BY q.seq LIMIT ?`
+        : `SELECT s.message_id, CASE WHEN s.sender_id = q.user_id THEN s.author_event ELSE s.member_event END AS event
+             FROM device_queue q JOIN sent_messages s ON s.rowid = q.seq
+            WHERE q.user_id = ? AND q.device_id = ? ORDER BY q.seq LIMIT ?`,
     );
     this.selectDrops = db.prepare<[string, string], { group_id: string; dropped: number }>(
       'SELECT group_id, dropped FROM queue_drops WHERE user_id = ? AND device_id = ? ORDER BY group_id',
@@ -100,7 +106,19 @@ export class DevicesRepository {
       });
     } else {
       this.announceDevice = null;
-      this.acknowledgements = null;
+      const deleteAcknowledged = db.prepare<[string]>(
+        `DELETE FROM device_queue
+          WHERE (device, seq) IN (
+            SELECT d.id, s.rowid
+              FROM json_each(?) a
+                   JOIN devices d ON d.user_id = json_extract(a.value, '$.user_id') AND d.device_id = json_extract(a.value, '$.device_id')
+                   JOIN json_each(a.value, '$.message_ids') m
+                   JOIN sent_messages s ON s.message_id = m.value)`,
+      );
+      this.acknowledgements = new GroupCommit<Acknowledgement, void>(async (batch) => {
+        await deleteAcknowledged.run(JSON.stringify(batch));
+        return batch.map(() => undefined);
+      });
     }
   }
 
@@ -136,9 +154,7 @@ export class DevicesRepository {
   /** The device has stored these events; they leave its queue. */
   async acknowledge(userId: string, deviceId: string, messageIds: readonly string[]): Promise<void> {
     if (messageIds.length === 0) return;
-    if (this.acknowledgements)
-      await this.acknowledgements.submit({ user_id: userId, device_id: deviceId, message_ids: messageIds });
-    else await this.deleteQueued.run(userId, deviceId, JSON.stringify(messageIds));
+    await this.acknowledgements.submit({ user_id: userId, device_id: deviceId, message_ids: messageIds });
   }
 
   /** How many messages of each group the device's queue could not keep. */

@@ -149,8 +149,11 @@ export class MessagesRepository {
       [string],
       { user_id: string; device_id: string; member_event: string; author_event: string }
     >(
-      `SELECT q.user_id, q.device_id, s.member_event, s.author_event
-       FROM sent_messages s JOIN device_queue q ON q.seq = s.rowid WHERE s.message_id = ?`,
+      db.engine === 'sqlite'
+        ? `SELECT d.user_id, d.device_id, s.member_event, s.author_event
+           FROM sent_messages s JOIN device_queue q ON q.seq = s.rowid JOIN devices d ON d.id = q.device WHERE s.message_id = ?`
+        : `SELECT q.user_id, q.device_id, s.member_event, s.author_event
+           FROM sent_messages s JOIN device_queue q ON q.seq = s.rowid WHERE s.message_id = ?`,
     );
     // Taking the place locks the group's row until the end of the transaction: membership changes
     // (which move members_version on the same row) and other messages of the group wait behind it.
@@ -169,22 +172,23 @@ export class MessagesRepository {
           AND EXISTS (SELECT 1 FROM users u WHERE u.id = j.value)
        ON CONFLICT DO NOTHING`,
     );
+    // SQLite (the batches of PostgreSQL write in one statement below): a queue row is the device's number and the place.
     this.insertQueued = db.prepare<[number, string, string, string]>(
-      `INSERT INTO device_queue (user_id, device_id, seq)
-       SELECT d.user_id, d.device_id, CAST(? AS BIGINT) FROM ${db.jsonValues} j JOIN devices d ON d.user_id = j.value
+      `INSERT INTO device_queue (device, seq)
+       SELECT d.id, ? FROM json_each(?) j JOIN devices d ON d.user_id = j.value
         WHERE NOT (d.user_id = ? AND d.device_id = ?)
        ON CONFLICT DO NOTHING`,
     );
-    this.pushedOut = db.prepare<[string, string, number], { user_id: string; device_id: string }>(
+    this.pushedOut = db.prepare<[string, string, number], { device: number }>(
       `DELETE FROM device_queue
-        WHERE (user_id, device_id, seq) IN (
-          SELECT d.user_id, d.device_id, s.rowid
-            FROM ${db.jsonValues} j JOIN devices d ON d.user_id = j.value, sent_messages s
+        WHERE (device, seq) IN (
+          SELECT d.id, s.rowid
+            FROM json_each(?) j JOIN devices d ON d.user_id = j.value, sent_messages s
            WHERE s.group_id = ? AND s.group_seq = ? AND s.is_notice = 0)
-        RETURNING user_id, device_id`,
+        RETURNING device`,
     );
-    this.countDrop = db.prepare<[string, string, string]>(
-      `INSERT INTO queue_drops (user_id, device_id, group_id, dropped) VALUES (?, ?, ?, 1)
+    this.countDrop = db.prepare<[string, number]>(
+      `INSERT INTO queue_drops (user_id, device_id, group_id, dropped) SELECT user_id, device_id, ?, 1 FROM devices WHERE id = ?
        ON CONFLICT (user_id, device_id, group_id) DO UPDATE SET dropped = queue_drops.dropped + 1`,
     );
     if (db.engine === 'postgres') {
@@ -503,7 +507,7 @@ export class MessagesRepository {
     await this.insertQueued.in(tx).run(inserted.rowid, recipientList, senderId, message.senderDeviceId);
     // The chat message that has just fallen out of the group's newest hundred leaves every queue.
     for (const row of await this.pushedOut.in(tx).all(recipientList, groupId, pushedOutSeq)) {
-      await this.countDrop.in(tx).run(row.user_id, row.device_id, groupId);
+      await this.countDrop.in(tx).run(groupId, row.device);
     }
     return { accepted: true, groupSeq, recipients, ...built };
   }
