@@ -9,6 +9,9 @@
  * changed list whole; a backlog parses each list once, applies every message and writes each
  * changed list once. Both ways must leave the very same stored data.
  *
+ * Both ways get the messages as the channel hands them on, parsed: parsing is the same work for
+ * both and is printed apart, outside their figures.
+ *
  *   npm run bench
  */
 import { performance } from 'node:perf_hooks';
@@ -17,6 +20,7 @@ import { DeviceStore, clearAll, readList } from '#/store/deviceStore';
 import { moveGroupListsToOwnKeys } from '#/store/groupListsLayout';
 import { StoreKey } from '#/store/keys';
 import { addMessage, addMessages } from '#/store/messageLists';
+import { type StorableMessage, incomingMessage } from '#contract/frames';
 import { type IncomingMessage, MessageType } from '#/store/messageTypes';
 import { readAllGroupEntries } from '#/store/perGroup';
 import type { GroupMessages, GroupRecord, GroupUnreadMessages, MessageRecord, PerUserEntry, UnreadRecord } from '#/store/records';
@@ -136,11 +140,16 @@ function shippedTexts(old: ReadonlyMap<string, string>): Map<string, string> {
   const engine = new MemoryEngine();
   for (const [key, text] of old) engine.set(key, text);
   moveGroupListsToOwnKeys(engine);
-  return new Map(engine.keys().map((key) => [key, engine.getString(key) ?? '']));
+  return new Map(engine.getAllKeys().map((key) => [key, engine.getString(key) ?? '']));
 }
 
 let nextMessage = 0;
-function incoming(group: number): IncomingMessage {
+/** A message as the channel hands it on: parsed, which is the same for both ways and left out of their figures. */
+function incoming(group: number): StorableMessage {
+  return incomingMessage.parse(sent(group));
+}
+
+function sent(group: number): IncomingMessage {
   nextMessage += 1;
   return {
     group_id: groupId(group),
@@ -182,7 +191,7 @@ class NaiveStore {
     return list.find((entry) => entry.user === ME)?.groups ?? [];
   }
 
-  add(message: IncomingMessage, fromInitialFetch: boolean): void {
+  add(message: StorableMessage, fromInitialFetch: boolean): void {
     if (!message.content || !message.type || !message.group_id) return;
     const postedAt = new Date(Math.trunc(message.date) * 1000).toISOString();
     const kind =
@@ -332,7 +341,7 @@ function checkBothWaysAgree(): void {
 }
 
 function oneMessage(samples: number): { shipped: Spread; naive: Spread; firstInGroup: Spread; bytes: [number, number] } {
-  // The first message of each group after start-up encodes that group's log from nothing.
+  // The first message of each group after start-up is its log's first write since it was read.
   freshShippedStore();
   const firstInGroup = spread(
     Array.from({ length: GROUPS }, (_, group) => {
@@ -367,26 +376,35 @@ function oneMessage(samples: number): { shipped: Spread; naive: Spread; firstInG
   return { shipped, naive, firstInGroup, bytes: [perShipped, (engine.bytesWritten - naiveBytes) / naiveSamples] };
 }
 
+/** The two ways take turns, so a change in the machine's load falls on both alike. */
 function backlogOfMessages(runs: number): { shipped: Spread; naive: Spread } {
-  const shipped = spread(
-    Array.from({ length: runs }, () => {
-      const messages = backlog();
-      freshShippedStore();
-      return timed(() => addMessages(MY_ID, messages, true));
-    }),
-  );
-  const naive = spread(
-    Array.from({ length: runs }, () => {
-      const messages = backlog();
-      const engine = naiveEngine();
-      return timed(() => {
+  const shipped: number[] = [];
+  const naive: number[] = [];
+  for (let run = 0; run < runs; run += 1) {
+    const forShipped = backlog();
+    freshShippedStore();
+    shipped.push(timed(() => addMessages(MY_ID, forShipped, true)));
+    const forNaive = backlog();
+    const engine = naiveEngine();
+    naive.push(
+      timed(() => {
         const store = new NaiveStore(engine);
-        for (const message of messages) store.add(message, true);
+        for (const message of forNaive) store.add(message, true);
         store.write();
-      });
+      }),
+    );
+  }
+  return { shipped: spread(shipped), naive: spread(naive) };
+}
+
+/** What the channel does before either way: parsing each message of the backlog. */
+function parsingOfBacklog(runs: number): Spread {
+  return spread(
+    Array.from({ length: runs }, () => {
+      const messages = Array.from({ length: BACKLOG }, (_, index) => sent(index % GROUPS));
+      return timed(() => messages.forEach((message) => incomingMessage.parse(message)));
     }),
   );
-  return { shipped, naive };
 }
 
 /** The one-time move of the old layout when the updated app first opens the store. */
@@ -413,7 +431,7 @@ function main(): void {
   console.log('Both ways stored identical data. Figures: median / p99, JSON encoding and engine hand-over included.');
 
   const single = oneMessage(2_000);
-  const batch = backlogOfMessages(15);
+  const batch = backlogOfMessages(31);
   const rows = [
     ['', 'shipped', 'naive', 'naive/shipped'],
     [
@@ -434,7 +452,8 @@ function main(): void {
     `Bytes handed to the engine per message: shipped ${Math.round(single.bytes[0]).toLocaleString('en')}, ` +
       `naive ${Math.round(single.bytes[1]).toLocaleString('en')}`,
   );
-  console.log(`First message of a group after start-up (its log encoded from nothing): ${both(single.firstInGroup)}`);
+  console.log(`Parsing the backlog's messages, before either way and in neither figure: ${both(parsingOfBacklog(15))}`);
+  console.log(`First message of a group after start-up (its log's first write since it was read): ${both(single.firstInGroup)}`);
   console.log(`One-time move of the old layout at the first start after the update: ${both(moveOfOldLayout(5))}`);
   const oneOk = single.shipped.median <= 0.5;
   const backlogOk = batch.naive.median / batch.shipped.median >= 3;

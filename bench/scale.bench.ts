@@ -8,7 +8,8 @@
  * CLIENT_PROCESSES processes of their own, so their work does not cap the servers.
  *
  * Figures per set-up: frames delivered per second, the latency of each frame from its send to
- * its arrival (p50, p99), and the CPU time the backend processes and Redis spent per message.
+ * its arrival (p50, p99), the CPU time the backend processes, Redis and PostgreSQL spent per
+ * message, and how many of the machine's cores all of them and the load clients kept busy.
  * The writers keep their windows full, so the servers run saturated and the latencies are
  * mostly time spent queued (WINDOW=2 shows a lighter load; MEMBERS, WRITERS, PER_WRITER and
  * CLIENT_PROCESSES can be set too).
@@ -17,7 +18,7 @@
  *
  *   npm run bench:scale
  */
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { availableParallelism, tmpdir } from 'node:os';
 import path from 'node:path';
 
@@ -51,10 +52,40 @@ const SETTINGS = {
   RATE_ACKNOWLEDGEMENTS_PER_CONNECTION: '1000000/s',
 };
 
+/** Fields of /proc/PID/stat after the command name (in parentheses, may hold spaces). */
+function statFields(pid: number): string[] {
+  return readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1]!.split(' ');
+}
+
 function cpuSeconds(pid: number): number {
-  // Fields after the command name (in parentheses, may hold spaces): utime is the 12th, stime the 13th.
-  const fields = readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1]!.split(' ');
+  // utime is the 12th field after the name, stime the 13th.
+  const fields = statFields(pid);
   return (Number(fields[11]) + Number(fields[12])) / CLOCK_TICKS_PER_SECOND;
+}
+
+/**
+ * The CPU time of a PostgreSQL server: its main process and the children serving connections
+ * (the pools keep theirs open through a load, so none ends uncounted), by pid.
+ */
+function postgresCpu(postmaster: number): Map<number, number> {
+  const spent = new Map([[postmaster, cpuSeconds(postmaster)]]);
+  for (const entry of readdirSync('/proc')) {
+    const pid = Number(entry);
+    if (!Number.isInteger(pid)) continue;
+    try {
+      // The parent's pid is the 2nd field after the name.
+      if (Number(statFields(pid)[1]) === postmaster) spent.set(pid, cpuSeconds(pid));
+    } catch {
+      // The process ended meanwhile.
+    }
+  }
+  return spent;
+}
+
+function spentSince(before: Map<number, number>, after: Map<number, number>): number {
+  let seconds = 0;
+  for (const [pid, now] of after) seconds += now - (before.get(pid) ?? 0);
+  return seconds;
 }
 
 /** The members of one database: signed up and grouped once, through one process. */
@@ -90,6 +121,9 @@ interface Figures extends LoadFigures {
   backendCpuMsPerMessage: number;
   busiestBackendCpuShare: number;
   redisCpuMsPerMessage: number | null;
+  postgresCpuMsPerMessage: number | null;
+  /** Cores busy on average: the backends, PostgreSQL, Redis and the load clients together. */
+  machineCores: number;
 }
 
 /**
@@ -103,6 +137,7 @@ async function measure(
   storage: Record<string, string>,
   processes: number,
   redis: TestRedis | null,
+  postgres: number | null,
 ): Promise<Figures> {
   const backends: ReferenceBackend[] = [];
   const shared: Record<string, string> = redis ? { REDIS_URL: redis.url, REDIS_PREFIX: redis.prefix() } : {};
@@ -128,15 +163,23 @@ async function measure(
     );
     const cpuBefore = backends.map((backend) => cpuSeconds(backend.pid));
     const redisBefore = redis ? cpuSeconds(redis.pid) : 0;
+    const postgresBefore = postgres === null ? null : postgresCpu(postgres);
+    const clientsBefore = clients.pids.map(cpuSeconds);
     const figures = await clients.load({ writers, perWriter: PER_WRITER, window: WINDOW });
     const cpuSpent = backends.map((backend, index) => cpuSeconds(backend.pid) - cpuBefore[index]!);
+    const redisSpent = redis ? cpuSeconds(redis.pid) - redisBefore : 0;
+    const postgresSpent = postgresBefore === null ? 0 : spentSince(postgresBefore, postgresCpu(postgres!));
+    const clientsSpent = clients.pids.reduce((sum, pid, index) => sum + cpuSeconds(pid) - clientsBefore[index]!, 0);
     const messages = writers.length * PER_WRITER;
     await clients.close(members.map((_, index) => before + index));
+    const backendSpent = cpuSpent.reduce((sum, spent) => sum + spent, 0);
     return {
       ...figures,
-      backendCpuMsPerMessage: (cpuSpent.reduce((sum, spent) => sum + spent, 0) * 1000) / messages,
+      backendCpuMsPerMessage: (backendSpent * 1000) / messages,
       busiestBackendCpuShare: Math.max(...cpuSpent) / figures.seconds,
-      redisCpuMsPerMessage: redis ? ((cpuSeconds(redis.pid) - redisBefore) * 1000) / messages : null,
+      redisCpuMsPerMessage: redis ? (redisSpent * 1000) / messages : null,
+      postgresCpuMsPerMessage: postgresBefore === null ? null : (postgresSpent * 1000) / messages,
+      machineCores: (backendSpent + redisSpent + postgresSpent + clientsSpent) / figures.seconds,
     };
   } finally {
     await Promise.all(backends.map((backend) => backend.stop()));
@@ -159,14 +202,14 @@ async function main(): Promise<void> {
     const [sqliteMembers, postgresMembers] = [await populate(sqlite), await populate(onPostgres)];
     const clients = await LoadClients.start(CLIENT_PROCESSES);
     try {
-      const setUps: [string, Record<string, string>, typeof sqliteMembers, number, TestRedis | null][] = [
-        ['1 process, SQLite', sqlite, sqliteMembers, 1, null],
-        ['1 process, PostgreSQL + Redis', onPostgres, postgresMembers, 1, redis],
-        ['2 processes, PostgreSQL + Redis', onPostgres, postgresMembers, 2, redis],
-        ['4 processes, PostgreSQL + Redis', onPostgres, postgresMembers, 4, redis],
+      const setUps: [string, Record<string, string>, typeof sqliteMembers, number, TestRedis | null, number | null][] = [
+        ['1 process, SQLite', sqlite, sqliteMembers, 1, null, null],
+        ['1 process, PostgreSQL + Redis', onPostgres, postgresMembers, 1, redis, postgres.pid],
+        ['2 processes, PostgreSQL + Redis', onPostgres, postgresMembers, 2, redis, postgres.pid],
+        ['4 processes, PostgreSQL + Redis', onPostgres, postgresMembers, 4, redis, postgres.pid],
       ];
-      for (const [index, [name, storage, population, processes, shared]] of setUps.entries()) {
-        const figures = await measure(clients, index * MEMBERS, population, storage, processes, shared);
+      for (const [index, [name, storage, population, processes, shared, server]] of setUps.entries()) {
+        const figures = await measure(clients, index * MEMBERS, population, storage, processes, shared, server);
         rows.push([name, figures]);
         console.log(`${name}: ${Math.round(figures.framesPerSecond)} frames/s`);
       }
@@ -181,13 +224,16 @@ async function main(): Promise<void> {
 
   const format = (value: number, digits = 0) =>
     value.toLocaleString('en-US', { maximumFractionDigits: digits, minimumFractionDigits: digits });
-  console.log('\n| set-up | frames/s | p50 ms | p99 ms | backend CPU ms/message | busiest backend CPU | Redis CPU ms/message |');
-  console.log('|---|---|---|---|---|---|---|');
+  console.log(
+    '\n| set-up | frames/s | p50 ms | p99 ms | backend CPU ms/message | busiest backend CPU | Redis CPU ms/message | PostgreSQL CPU ms/message | cores busy (all) |',
+  );
+  console.log('|---|---|---|---|---|---|---|---|---|');
   for (const [name, figures] of rows) {
     console.log(
       `| ${name} | ${format(figures.framesPerSecond)} | ${format(figures.p50Ms, 1)} | ${format(figures.p99Ms, 1)} | ` +
         `${format(figures.backendCpuMsPerMessage, 2)} | ${format(figures.busiestBackendCpuShare * 100)} % | ` +
-        `${figures.redisCpuMsPerMessage === null ? '–' : format(figures.redisCpuMsPerMessage, 3)} |`,
+        `${figures.redisCpuMsPerMessage === null ? '–' : format(figures.redisCpuMsPerMessage, 3)} | ` +
+        `${figures.postgresCpuMsPerMessage === null ? '–' : format(figures.postgresCpuMsPerMessage, 2)} | ${format(figures.machineCores, 1)} |`,
     );
   }
   const rate = (name: string) => rows.find(([row]) => row === name)![1].framesPerSecond;

@@ -41,7 +41,7 @@ class Worker {
   private nextId = 0;
   private readonly pending = new Map<number, Pending>();
 
-  constructor(private readonly child: ChildProcess) {
+  constructor(readonly child: ChildProcess) {
     child.on('message', (reply: Reply) => {
       const waiter = this.pending.get(reply.id);
       this.pending.delete(reply.id);
@@ -74,6 +74,11 @@ export class LoadClients {
   private readonly members: MemberAddress[] = [];
 
   private constructor(private readonly workers: Worker[]) {}
+
+  /** The processes the members live in. */
+  get pids(): number[] {
+    return this.workers.map((worker) => worker.child.pid!);
+  }
 
   static async start(processes: number): Promise<LoadClients> {
     const workers = Array.from({ length: processes }, () => {

@@ -41,7 +41,7 @@ export class MemoryEngine implements StorageEngine {
     this.values.clear();
   }
 
-  keys(): string[] {
+  getAllKeys(): string[] {
     return [...this.values.keys()];
   }
 }

@@ -16,6 +16,7 @@ import {
   openMessageMenu,
   openSignedIn,
   send,
+  storedListLength,
   textsTopToBottom,
   unreadCount,
 } from './chatSupport';
@@ -129,21 +130,23 @@ describe('a conversation between two members', () => {
 
     const back = await context.newPage();
     // Watch the unread list from the first script of the page on, before the backlog lands.
+    await back.addInitScript({ content: `window.storedListLength = ${storedListLength.toString()};` });
     await back.addInitScript(() => {
       const peaks = { unread: 0 };
       Object.assign(window, { unreadPeaks: peaks });
-      // Each group's unread list has a key of its own: the peak is that of their sum.
+      const lengthOf = (window as unknown as { storedListLength: typeof storedListLength }).storedListLength;
+      // Each group's unread list has keys of its own, its record's written last: the peak is that of their sum.
       const counts = new Map<string, number>();
       const setItem = Storage.prototype.setItem;
       Storage.prototype.setItem = function (key: string, value: string) {
-        if (key.includes('\\group-unread-messages/')) {
-          counts.set(key, (JSON.parse(value) as { unread_messages: unknown[] }).unread_messages.length);
+        setItem.call(this, key, value);
+        if (key.includes('\\group-unread-messages/') && !key.includes('#')) {
+          counts.set(key, lengthOf({ key, field: 'unread_messages' }));
           peaks.unread = Math.max(
             peaks.unread,
             [...counts.values()].reduce((sum, count) => sum + count, 0),
           );
         }
-        return setItem.call(this, key, value);
       };
     });
     await back.goto(chatAddress);

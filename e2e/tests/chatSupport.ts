@@ -68,12 +68,25 @@ export async function readStoredList<T>(page: Page, key: string): Promise<T[] | 
   return text === null ? undefined : (JSON.parse(text) as T[]);
 }
 
+/**
+ * How many elements a group's list holds in the page's localStorage, 0 without its key. Runs in
+ * the page: the device store keeps the list in parts under keys of their own ("<key>#<number>"),
+ * which its record names in the list's place with how many elements of the first it skips.
+ */
+export function storedListLength({ key, field }: { key: string; field: string }): number {
+  const text = localStorage.getItem(key);
+  if (text === null) return 0;
+  const list = (JSON.parse(text) as Record<string, unknown>)[field] as unknown[] | { parts: number[]; skip: number };
+  if (Array.isArray(list)) return list.length;
+  const lengths = list.parts.map((number) => (JSON.parse(localStorage.getItem(`${key}#${number}`) ?? '[]') as unknown[]).length);
+  return lengths.reduce((sum, length) => sum + length, 0) - list.skip;
+}
+
 /** How many messages of the group the signed-in user's unread list holds on this device. */
 export async function unreadCount(page: Page, groupId: string): Promise<number> {
   const email = await page.evaluate((name) => localStorage.getItem(name), plainKey('user-email'));
   const key = plainKey(GroupListKey.entry('unread', email ?? '', groupId));
-  const text = await page.evaluate((name) => localStorage.getItem(name), key);
-  return text === null ? 0 : (JSON.parse(text) as { unread_messages: unknown[] }).unread_messages.length;
+  return page.evaluate(storedListLength, { key, field: 'unread_messages' });
 }
 
 export async function openChat(page: Page, groupId: string): Promise<void> {

@@ -2,7 +2,7 @@ import { useCallback, useSyncExternalStore } from 'react';
 
 import type { StorageEngine, StorageEngines } from './engine';
 import { withActivity } from './groupActivity';
-import { moveGroupListsToOwnKeys } from './groupListsLayout';
+import { moveGroupListsToOwnKeys, storeGroupListsInParts } from './groupListsLayout';
 import {
   type AnyKey,
   type FlagKey,
@@ -16,8 +16,10 @@ import {
   groupActivityKey,
   isGroupActivityKey,
   kindOf,
+  partedListOf,
 } from './keys';
 import { decodeList, decodeRecord, encodeList, encodeRecord } from './listCodec';
+import { NO_PARTS, type PartedList, readParted, removeParted, writeParted } from './listParts';
 import { openEngines } from './openEngines';
 
 type Listener = () => void;
@@ -34,6 +36,8 @@ export type StoredRecord<K extends RecordKey> = Readonly<RecordValues[K]>;
 export class DeviceStore {
   private engines: StorageEngines | undefined;
   private readonly decoded = new Map<ListKey | RecordKey, unknown>();
+  /** How each record with a list in parts is stored, as last read or written. */
+  private readonly parted = new Map<RecordKey, PartedList>();
   /** The groups list as last read, with the activity it was read with. */
   private groupsView: { stored: unknown; activities: unknown[]; list: unknown } | undefined;
   private readonly watchers = new Map<string, Set<Listener>>();
@@ -53,6 +57,7 @@ export class DeviceStore {
     if (!this.engines) {
       this.engines = this.open();
       moveGroupListsToOwnKeys(this.engines.plain);
+      storeGroupListsInParts(this.engines.plain);
     }
     return this.engines;
   }
@@ -109,19 +114,41 @@ export class DeviceStore {
 
   /** The stored record, frozen: change a copy and hand it to `writeRecord`. */
   readRecord<K extends RecordKey>(key: K): StoredRecord<K> | undefined {
-    if (!this.decoded.has(key)) this.decoded.set(key, this.check(key, decodeRecord(this.engineFor(key).getString(key))));
+    if (!this.decoded.has(key)) this.decoded.set(key, this.check(key, this.decodeRecord(key)));
     return this.decoded.get(key) as StoredRecord<K> | undefined;
   }
 
+  private decodeRecord(key: RecordKey): unknown {
+    const field = partedListOf(key);
+    if (field === undefined) return decodeRecord(this.engineFor(key).getString(key));
+    const read = readParted(this.engineFor(key), key, field);
+    this.parted.set(key, read?.stored ?? NO_PARTS);
+    return read?.record;
+  }
+
+  /** How the record's list is stored, read first when this store has not seen it yet. */
+  private partedAt(key: RecordKey): PartedList {
+    // A record is decoded whenever its way of storage is not known, which that tells.
+    if (!this.parted.has(key)) this.readRecord(key);
+    return this.parted.get(key)!;
+  }
+
   writeRecord<K extends RecordKey>(key: K, record: StoredRecord<K>): void {
-    this.engineFor(key).set(key, encodeRecord(record));
+    const field = partedListOf(key);
+    if (field === undefined) this.engineFor(key).set(key, encodeRecord(record));
+    else this.parted.set(key, writeParted(this.engineFor(key), key, field, record, this.partedAt(key)));
     this.decoded.set(key, record);
     this.notify(key);
   }
 
   /** Removes a list or a record, which then reads as absent. */
   remove(key: ListKey | RecordKey): void {
-    this.engineFor(key).remove(key);
+    if (partedListOf(key) !== undefined) {
+      removeParted(this.engineFor(key), key, this.partedAt(key as RecordKey));
+      this.parted.set(key as RecordKey, NO_PARTS);
+    } else {
+      this.engineFor(key).remove(key);
+    }
     this.decoded.set(key, undefined);
     this.notify(key);
   }
@@ -134,6 +161,7 @@ export class DeviceStore {
     secret.clearAll();
     if (installation !== undefined) plain.set(StoreKey.deviceId, installation);
     this.decoded.clear();
+    this.parted.clear();
     // The engines do not report clears to their own listeners, so every watcher is told here.
     for (const listeners of [...this.watchers.values(), ...this.prefixWatchers.values()]) tell(listeners);
   }

@@ -4,6 +4,7 @@ export interface StorageEngine {
   getBoolean(key: string): boolean | undefined;
   set(key: string, value: string | boolean): void;
   remove(key: string): boolean;
+  getAllKeys(): string[];
   clearAll(): void;
 }
 

@@ -1,6 +1,7 @@
 import type { StorageEngine } from './engine';
-import { type GroupListKind, GroupListKey } from './keys';
-import { encodeRecord } from './listCodec';
+import { type GroupListKind, GroupListKey, partedListOf } from './keys';
+import { deepFreeze } from './listCodec';
+import { readParted, writeParted } from './listParts';
 
 /**
  * Where every group's message log and unread list lived before each group had keys of its own:
@@ -12,7 +13,7 @@ const OLD_KEYS: Readonly<Record<GroupListKind, string>> = {
 };
 
 type OldEntry = { user: string; groups: unknown[] };
-type GroupEntry = { group_id: string };
+type GroupEntry = { group_id: string } & Record<string, unknown>;
 
 const isObject = (value: unknown): value is Record<string, unknown> =>
   value !== null && typeof value === 'object' && !Array.isArray(value);
@@ -46,11 +47,35 @@ export function moveGroupListsToOwnKeys(engine: StorageEngine): void {
       for (const entry of groups) {
         if (!isGroupEntry(entry) || groupIds.has(entry.group_id)) continue;
         groupIds.add(entry.group_id);
-        engine.set(GroupListKey.entry(kind, user, entry.group_id), encodeRecord(entry));
+        const key = GroupListKey.entry(kind, user, entry.group_id);
+        writeParted(engine, key, partedListOf(key)!, deepFreeze(entry));
       }
       engine.set(GroupListKey.index(kind, user), JSON.stringify([...groupIds]));
     }
     // Removed only now: a start cut short moves the whole list again on the next one.
     engine.remove(oldKey);
   }
+}
+
+/** Set once every group's lists are stored in parts; gone again with everything else on a sign-out. */
+const IN_PARTS_FLAG = 'group-lists-in-parts';
+
+/**
+ * Stores in parts (see `listParts`) each group's list that is still stored whole under its key,
+ * as every one was before parts. Runs on every opening of the store and costs one look-up once
+ * done; a start cut short before the flag is set goes over the keys again, leaving the lists
+ * already in parts as they are.
+ */
+export function storeGroupListsInParts(engine: StorageEngine): void {
+  if (engine.getBoolean(IN_PARTS_FLAG)) return;
+  for (const key of engine.getAllKeys()) {
+    const field = partedListOf(key);
+    if (field === undefined) continue;
+    const read = readParted(engine, key, field);
+    // Parts written by a run cut short are overwritten: a list stored whole names none yet.
+    if (read && read.stored.parts.length === 0 && Array.isArray(read.record[field])) {
+      writeParted(engine, key, field, read.record);
+    }
+  }
+  engine.set(IN_PARTS_FLAG, true);
 }

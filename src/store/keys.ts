@@ -71,8 +71,8 @@ export type GroupIndexKey = `message-groups/${string}` | `unread-groups/${string
 export type GroupEntryKey<G extends GroupListKind> = G extends 'messages' ? GroupMessagesKey : GroupUnreadKey;
 
 const GROUP_LIST_ROOTS = {
-  messages: { entry: 'group-messages/', index: 'message-groups/' },
-  unread: { entry: 'group-unread-messages/', index: 'unread-groups/' },
+  messages: { entry: 'group-messages/', index: 'message-groups/', list: 'messages' },
+  unread: { entry: 'group-unread-messages/', index: 'unread-groups/', list: 'unread_messages' },
 } as const;
 
 // Each part is escaped: a "/" in an address cannot run two parts together, and the web engine refuses backslashes.
@@ -85,6 +85,19 @@ export const GroupListKey = {
     `${GroupListKey.entryPrefix(kind, user)}${keyPart(groupId)}` as GroupEntryKey<G>,
   index: (kind: GroupListKind, user: string): GroupIndexKey => `${GROUP_LIST_ROOTS[kind].index}${keyPart(user)}` as GroupIndexKey,
 };
+
+/**
+ * The list field of a group's entry, which is stored in parts (see `listParts`); nothing for any
+ * other key, the parts' own keys included.
+ */
+export function partedListOf(key: string): string | undefined {
+  if (key.includes(PART_MARK)) return undefined;
+  for (const { entry, list } of Object.values(GROUP_LIST_ROOTS)) if (key.startsWith(entry)) return list;
+  return undefined;
+}
+
+/** Ends the key of an entry where a part of its list is stored, never found in an escaped part. */
+export const PART_MARK = '#';
 
 const ACTIVITY_ROOT = 'group-activity/';
 

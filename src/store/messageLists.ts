@@ -7,8 +7,7 @@
  * engine, not all of them. Unchanged messages keep their stored objects, whose encoded form the
  * store reuses.
  */
-import { type IncomingMessage, type StorableMessage, incomingMessage } from '#contract/frames';
-import { parsedOrReported } from '#/platform/reporter/dropped';
+import type { StorableMessage } from '#contract/frames';
 
 import { readText, writeText } from './deviceStore';
 import { moveGroupTimes } from './groups';
@@ -16,6 +15,7 @@ import { type GroupListKind, StoreKey } from './keys';
 import { MessageContent, MessageType } from './messageTypes';
 import { type GroupEntry as GroupEntryOf, groupEntriesOf, readGroupUnread } from './perGroup';
 import type { MessageRecord, UnreadRecord } from './records';
+import { isoTimeOfSecond } from './isoTime';
 import { insertInPlace, placeOf } from './messageOrder';
 import { removeFromOutbox } from './outbox';
 import { MESSAGE_LOG_LIMIT, getMessageArray } from './text';
@@ -62,8 +62,7 @@ const unreadLists = () => groupLists<UnreadRecord>('unread', 'unread_messages');
 
 /** The backend's time (whole seconds since 1970) as ISO text; the arrival time when it gives none. */
 function backendTime(date: unknown): string {
-  const time = new Date(typeof date === 'number' ? Math.trunc(date) * 1000 : Number.NaN);
-  return Number.isNaN(time.getTime()) ? new Date().toISOString() : time.toISOString();
+  return (typeof date === 'number' && isoTimeOfSecond(Math.trunc(date) * 1000)) || new Date().toISOString();
 }
 
 /** Own chat messages stay "sent"; other members' become "received"; notices keep their kind. */
@@ -87,22 +86,19 @@ interface Filed {
 
 /**
  * A list of one group being changed by a run of arrivals: copied on the first change and edited
- * in place, with a count of each id it holds, so a backlog costs one copy of the list and one
+ * in place, with the set of ids it holds, so a backlog costs one copy of the list and one
  * look-up per message, not a copy and a scan of the list. Each step leaves it as the one-message
  * rules leave it, the cap included.
  */
 class ListEdit<T extends { message_id: string }> {
   private items: T[] | undefined;
-  private readonly ids = new Map<string, number>();
+  private readonly ids = new Set<string>();
+  /** Only a stored list can hold an id twice: an id is added only where it is not. */
+  private readonly idsUnique: boolean;
 
   constructor(private readonly stored: readonly T[]) {
-    for (const item of stored) this.tally(item.message_id, 1);
-  }
-
-  private tally(id: string, by: number): void {
-    const count = (this.ids.get(id) ?? 0) + by;
-    if (count > 0) this.ids.set(id, count);
-    else this.ids.delete(id);
+    for (const item of stored) this.ids.add(item.message_id);
+    this.idsUnique = this.ids.size === stored.length;
   }
 
   get current(): readonly T[] {
@@ -113,12 +109,9 @@ class ListEdit<T extends { message_id: string }> {
     return this.items !== undefined;
   }
 
-  has(id: string): boolean {
-    return this.ids.has(id);
-  }
-
+  /** Where the id first is, -1 when nowhere. */
   indexOf(id: string): number {
-    return this.has(id) ? this.current.findIndex((item) => item.message_id === id) : -1;
+    return this.ids.has(id) ? this.current.findIndex((item) => item.message_id === id) : -1;
   }
 
   /** The list to change, copied from the stored one first; `prepare` runs on the copy once. */
@@ -130,12 +123,13 @@ class ListEdit<T extends { message_id: string }> {
     return this.items;
   }
 
-  /** Adds the item at the index, then keeps the last `MESSAGE_LOG_LIMIT` items. */
+  /** Adds the item, whose id the list does not hold, at the index, then keeps the last `MESSAGE_LOG_LIMIT` items. */
   protected insert(items: T[], index: number, item: T): void {
     items.splice(index, 0, item);
-    this.tally(item.message_id, 1);
-    if (items.length > MESSAGE_LOG_LIMIT) {
-      for (const dropped of items.splice(0, items.length - MESSAGE_LOG_LIMIT)) this.tally(dropped.message_id, -1);
+    this.ids.add(item.message_id);
+    if (items.length <= MESSAGE_LOG_LIMIT) return;
+    for (const { message_id } of items.splice(0, items.length - MESSAGE_LOG_LIMIT)) {
+      if (this.idsUnique || !items.some((kept) => kept.message_id === message_id)) this.ids.delete(message_id);
     }
   }
 }
@@ -191,7 +185,7 @@ class UnreadEdit extends ListEdit<UnreadRecord> {
   add({ message, postedAt }: Filed, arrival: Arrival): void {
     if (message.type !== MessageType.SENT && message.type !== MessageType.RECEIVED) return;
     if (message.group_id === arrival.activeGroupId && !arrival.fromInitialFetch) return;
-    if (message.sentByUserId === arrival.ownUserId || this.has(message.messageId)) return;
+    if (message.sentByUserId === arrival.ownUserId || this.indexOf(message.messageId) !== -1) return;
     const record: UnreadRecord = {
       message_id: message.messageId,
       user_id: message.userId,
@@ -208,12 +202,10 @@ class UnreadEdit extends ListEdit<UnreadRecord> {
   }
 }
 
-/** The messages that can be stored, by group, each group's in the order they came. */
-function filedByGroup(userId: string, incoming: readonly IncomingMessage[]): Map<string, Filed[]> {
+/** The messages by group, each group's in the order they came. */
+function filedByGroup(userId: string, messages: readonly StorableMessage[]): Map<string, Filed[]> {
   const byGroup = new Map<string, Filed[]>();
-  for (const arrived of incoming) {
-    const message = parsedOrReported(incomingMessage, arrived, 'a message');
-    if (!message) continue;
+  for (const message of messages) {
     const filed = { message, postedAt: backendTime(message.date), kind: storedKind(message, userId) };
     const group = byGroup.get(message.group_id);
     if (group) group.push(filed);
@@ -223,12 +215,12 @@ function filedByGroup(userId: string, incoming: readonly IncomingMessage[]): Map
 }
 
 /**
- * Stores messages from the backend in their order: the same stored result as `addMessage` for
- * each of them in turn. Groups do not affect each other, so each group's messages are applied
- * together, to one copy of its log and of its unread list, and each is written once. The
- * initial fetch hands its backlog here.
+ * Stores messages from the backend, as the channel parsed them (`incomingMessage`), in their
+ * order: the same stored result as `addMessage` for each of them in turn. Groups do not affect
+ * each other, so each group's messages are applied together, to one copy of its log and of its
+ * unread list, and each is written once. The initial fetch hands its backlog here.
  */
-export function addMessages(userId: string, incoming: readonly IncomingMessage[], fromInitialFetch = false): void {
+export function addMessages(userId: string, incoming: readonly StorableMessage[], fromInitialFetch = false): void {
   const logs = messageLogs();
   const unread = unreadLists();
   const arrival: Arrival = {
@@ -261,7 +253,7 @@ export function addMessages(userId: string, incoming: readonly IncomingMessage[]
 }
 
 /** Stores one message from the backend, or marks an own message delivered on its echo. */
-export function addMessage(userId: string, incoming: IncomingMessage, fromInitialFetch = false): void {
+export function addMessage(userId: string, incoming: StorableMessage, fromInitialFetch = false): void {
   addMessages(userId, [incoming], fromInitialFetch);
 }
 

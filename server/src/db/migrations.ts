@@ -7,6 +7,7 @@ export type Engine = 'sqlite' | 'postgres';
  * appended, never edited. Times are milliseconds since 1970.
  */
 export interface Migration {
+  /** Empty where the change concerns PostgreSQL only. */
   sqlite: string;
   /** Empty where an earlier change already made this on PostgreSQL. */
   postgres: string;
@@ -441,5 +442,12 @@ export const migrations: readonly Migration[] = [
   ALTER TABLE numbered_queue RENAME TO device_queue;
   `,
     postgres: '',
+  },
+  {
+    // PostgreSQL: the queue rows of one message, found at once when it is pushed out of its
+    // group's newest hundred (under the lock of the group's row, so it must be quick) or when
+    // its sender's account goes.
+    sqlite: '',
+    postgres: 'CREATE INDEX device_queue_by_message ON device_queue (seq);',
   },
 ];

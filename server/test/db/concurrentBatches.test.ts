@@ -3,6 +3,7 @@ import { describe, it, type TestContext } from 'node:test';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { openDatabase, type Database } from '../../src/db/database.js';
 import { createRepositories } from '../../src/db/repositories/index.js';
+import type { Accepted } from '../../src/db/repositories/messages.js';
 import { engineSettings, testEngine } from '../support/engines.js';
 
 type Repositories = ReturnType<typeof createRepositories>;
@@ -47,22 +48,42 @@ const send = (repos: Repositories, groupId: string, messageId: string) =>
   );
 
 describe('batches of messages from several processes', () => {
-  it('are all accepted when each batch holds the same groups in another order', postgresOnly, async (t) => {
-    const { first, second } = await twoProcesses(t, ['g1', 'g2', 'g3']);
-    const outcomes = [];
-    for (let round = 0; round < 20; round++) {
-      // Handed in within one turn, each process's messages share a transaction.
-      const sent = [
-        ...['g1', 'g2', 'g3'].map((group) => send(first, group, `one-${round}-${group}`)),
-        ...['g3', 'g2', 'g1'].map((group) => send(second, group, `other-${round}-${group}`)),
-      ];
-      outcomes.push(...(await Promise.allSettled(sent)));
-    }
-    const failures = outcomes
-      .filter((outcome) => outcome.status === 'rejected')
-      .map((outcome) => String((outcome as PromiseRejectedResult).reason));
-    assert.deepEqual(failures, []);
-  });
+  it(
+    'are all accepted, every group taking each place once, when each batch holds the same groups in another order',
+    postgresOnly,
+    async (t) => {
+      const { first, second } = await twoProcesses(t, ['g1', 'g2', 'g3']);
+      const outcomes = [];
+      for (let round = 0; round < 20; round++) {
+        // Handed in within one turn, each process's messages share a transaction.
+        const sent = [
+          ...['g1', 'g2', 'g3'].map((group) =>
+            send(first, group, `one-${round}-${group}`).then((outcome) => ({ group, outcome })),
+          ),
+          ...['g3', 'g2', 'g1'].map((group) =>
+            send(second, group, `other-${round}-${group}`).then((outcome) => ({ group, outcome })),
+          ),
+        ];
+        outcomes.push(...(await Promise.allSettled(sent)));
+      }
+      const failures = outcomes
+        .filter((outcome) => outcome.status === 'rejected')
+        .map((outcome) => String((outcome as PromiseRejectedResult).reason));
+      assert.deepEqual(failures, []);
+      const places = new Map<string, number[]>();
+      for (const settled of outcomes) {
+        const { group, outcome } = (settled as PromiseFulfilledResult<{ group: string; outcome: Accepted }>).value;
+        places.set(group, [...(places.get(group) ?? []), 'accepted' in outcome ? outcome.groupSeq : -1]);
+      }
+      const everyPlace = Array.from({ length: 40 }, (_, index) => index + 1);
+      for (const [group, seqs] of places)
+        assert.deepEqual(
+          [...seqs].sort((a, b) => a - b),
+          everyPlace,
+          group,
+        );
+    },
+  );
 
   it('queue a message for a device that connects on another process while it is written', postgresOnly, async (t) => {
     const { db, first, second } = await twoProcesses(t, ['g1']);

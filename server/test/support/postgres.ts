@@ -21,6 +21,8 @@ function asOwner(command: string, args: string[]) {
 export interface PostgresCluster {
   /** The address of the server without a database name. */
   origin: string;
+  /** The server's main process; every connection is served by a child of it. */
+  pid: number;
   stop(): Promise<void>;
 }
 
@@ -44,7 +46,8 @@ export async function startCluster(): Promise<PostgresCluster> {
     const origin = `postgres://postgres@127.0.0.1:${port}`;
     await withAdmin(origin, (admin) => admin.query(`CREATE DATABASE ${TEMPLATE_DATABASE}`));
     await (await openDatabase({ path: ':memory:', url: `${origin}/${TEMPLATE_DATABASE}` })).close();
-    return { origin, stop };
+    const pid = Number(fs.readFileSync(path.join(data, 'postmaster.pid'), 'utf8').split('\n')[0]);
+    return { origin, pid, stop };
   } catch (error) {
     await stop();
     throw error;

@@ -242,6 +242,11 @@ describe('frames the app cannot read', () => {
     ['JSON that is no record', '[1,2]'],
     ['a message without its content', JSON.stringify({ ...message, messageId: 'm0', content: undefined })],
     ['a message whose kind is no text', JSON.stringify({ ...message, messageId: 'm0', type: 7 })],
+    ['a message of an empty kind', JSON.stringify({ ...message, messageId: 'm0', type: '' })],
+    ['a message without its group', JSON.stringify({ ...message, messageId: 'm0', group_id: undefined })],
+    ['a message whose id is no text', JSON.stringify({ ...message, messageId: 42 })],
+    ['a message whose text is no text', JSON.stringify({ ...message, messageId: 'm0', message: { text: 'hi' } })],
+    ['a message whose author is no text', JSON.stringify({ ...message, messageId: 'm0', userId: null })],
     ['another member’s story without its text', JSON.stringify({ ...posted, id: 's9', text: undefined })],
     [
       'another member’s deletion that names no story',

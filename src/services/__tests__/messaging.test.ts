@@ -19,6 +19,7 @@ import { readGroupLog, replaceGroupEntries } from '#/store/perGroup';
 import type { GroupRecord, MediaRecord, MessageRecord, ReplyTarget } from '#/store/records';
 
 import { reportMessage, sendMessage } from '../messaging';
+import { incomingMessage } from '#contract/frames';
 
 const ME = 'me@zandrel.test';
 const NOW = new Date('2024-03-05T10:00:00.000Z');
@@ -247,16 +248,19 @@ describe('sendMessage', () => {
     await new Promise((resolve) => serverSide.socket.once('close', resolve));
 
     const [sending] = send('', { content: 'gif', media: GIF, popFails: true });
-    addMessage('me', {
-      group_id: 'g1',
-      messageId: 'r-2',
-      userId: 'u3',
-      sentByUserId: 'u3',
-      message: 'meanwhile',
-      content: 'text',
-      date: 1_709_632_801,
-      type: 'sent',
-    });
+    addMessage(
+      'me',
+      incomingMessage.parse({
+        group_id: 'g1',
+        messageId: 'r-2',
+        userId: 'u3',
+        sentByUserId: 'u3',
+        message: 'meanwhile',
+        content: 'text',
+        date: 1_709_632_801,
+        type: 'sent',
+      }),
+    );
     await jest.advanceTimersByTimeAsync(5 * MAX_RETRY_WAIT_MS);
     await sending;
 

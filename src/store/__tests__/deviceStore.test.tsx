@@ -1,20 +1,8 @@
 import { act, renderHook } from '@testing-library/react-native';
 
-import type { StorageEngine } from '../engine';
 import { DeviceStore, clearAll, readList, readText, watchKey, writeFlag, writeList, writeText } from '../deviceStore';
 import { GroupListKey, StoreKey } from '../keys';
-
-function memoryEngine(): StorageEngine & { keys(): string[] } {
-  const values = new Map<string, string | boolean>();
-  return {
-    getString: (key) => (typeof values.get(key) === 'string' ? (values.get(key) as string) : undefined),
-    getBoolean: (key) => (typeof values.get(key) === 'boolean' ? (values.get(key) as boolean) : undefined),
-    set: (key, value) => void values.set(key, value),
-    remove: (key) => values.delete(key),
-    clearAll: () => values.clear(),
-    keys: () => [...values.keys()],
-  };
-}
+import { memoryEngine } from '#/store/__fixtures__/memoryEngine';
 
 beforeEach(() => clearAll());
 
@@ -97,6 +85,6 @@ it('keeps the three tokens apart from every other key', () => {
   store.writeText(StoreKey.refreshToken, 'r');
   store.writeText(StoreKey.deviceToken, 'd');
   store.writeText(StoreKey.userEmail, 'e');
-  expect(secret.keys().sort()).toEqual(['access-token', 'device-token', 'refresh-token']);
-  expect(plain.keys()).toEqual(['user-email']);
+  expect(secret.getAllKeys().sort()).toEqual(['access-token', 'device-token', 'refresh-token']);
+  expect(plain.getAllKeys().sort()).toEqual(['group-lists-in-parts', 'user-email']);
 });

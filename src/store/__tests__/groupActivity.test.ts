@@ -1,26 +1,16 @@
-import type { StorageEngine } from '../engine';
 import { DeviceStore, clearAll, deviceStore, readList, writeList, writeText } from '../deviceStore';
 import { clearGroupData, getGroupsData } from '../groups';
 import { StoreKey, groupActivityKey } from '../keys';
 import { addMessage } from '../messageLists';
 import type { GroupRecord } from '../records';
 import { makeGroup } from '#/store/__fixtures__/records';
+import { memoryEngine } from '#/store/__fixtures__/memoryEngine';
+import { incomingMessage } from '#contract/frames';
 
 const ME = 'me@zandrel.test';
 const OTHER = 'other@zandrel.test';
 const MARCH = '2024-03-01T00:00:00.000Z';
 const APRIL = '2024-04-01T00:00:00.000Z';
-
-function memoryEngine(): StorageEngine {
-  const values = new Map<string, string | boolean>();
-  return {
-    getString: (key) => (typeof values.get(key) === 'string' ? (values.get(key) as string) : undefined),
-    getBoolean: (key) => (typeof values.get(key) === 'boolean' ? (values.get(key) as boolean) : undefined),
-    set: (key, value) => void values.set(key, value),
-    remove: (key) => values.delete(key),
-    clearAll: () => values.clear(),
-  };
-}
 
 const group = (group_id: string, updatedAt?: string): GroupRecord =>
   makeGroup({ group_id, ...(updatedAt === undefined ? {} : { updatedAt }) });
@@ -98,19 +88,20 @@ describe('a message moves its group time', () => {
     writeList(StoreKey.appGroupsData, [{ user: ME, groups: [group('g1', MARCH), group('g2', MARCH)] }]);
   });
 
-  const message = (group_id: string, seconds: number) => ({
-    group_id,
-    messageId: `m-${group_id}-${seconds}`,
-    userId: 'u2',
-    sentByUserId: 'u2',
-    message: 'hi',
-    content: 'text',
-    type: 'sent',
-    date: seconds,
-    replyTo: null,
-    media: null,
-    webPreview: null,
-  });
+  const message = (group_id: string, seconds: number) =>
+    incomingMessage.parse({
+      group_id,
+      messageId: `m-${group_id}-${seconds}`,
+      userId: 'u2',
+      sentByUserId: 'u2',
+      message: 'hi',
+      content: 'text',
+      type: 'sent',
+      date: seconds,
+      replyTo: null,
+      media: null,
+      webPreview: null,
+    });
 
   it('without writing the groups list; a group forgotten and added again shows its own time', () => {
     const listWrites = jest.spyOn(deviceStore, 'writeList');

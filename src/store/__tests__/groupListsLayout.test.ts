@@ -1,6 +1,6 @@
-import type { StorageEngine } from '../engine';
 import { DeviceStore } from '../deviceStore';
 import { GroupListKey, StoreKey } from '../keys';
+import { memoryEngine } from '#/store/__fixtures__/memoryEngine';
 
 const ME = 'me@zandrel.test';
 const EARLIER_USER = 'a/b@zandrel.test';
@@ -49,20 +49,8 @@ const OLD_LAYOUT = {
   ]),
 };
 
-function memoryEngine(texts: Record<string, string> = {}): StorageEngine & { values: Map<string, string | boolean> } {
-  const values = new Map<string, string | boolean>(Object.entries(texts));
-  return {
-    values,
-    getString: (key) => (typeof values.get(key) === 'string' ? (values.get(key) as string) : undefined),
-    getBoolean: (key) => (typeof values.get(key) === 'boolean' ? (values.get(key) as boolean) : undefined),
-    set: (key, value) => void values.set(key, value),
-    remove: (key) => values.delete(key),
-    clearAll: () => values.clear(),
-  };
-}
-
 /** What the opened store holds of the group lists, through its own reads. */
-function groupLists(plain: StorageEngine) {
+function groupLists(plain: ReturnType<typeof memoryEngine>) {
   const store = new DeviceStore(() => ({ plain, secret: memoryEngine() }));
   const of = (user: string) => ({
     messageGroups: store.readList(GroupListKey.index('messages', user)),
@@ -129,6 +117,61 @@ describe('lists stored in the old layout', () => {
       logs: [undefined, undefined, undefined],
       unread: [undefined, undefined],
     });
-    expect(plain.values.size).toBe(0);
+    expect([...plain.values.keys()]).toEqual(['group-lists-in-parts']);
+  });
+});
+
+describe('lists stored whole under their own keys', () => {
+  const logKey = GroupListKey.entry('messages', ME, 'g1');
+  const unreadKey = GroupListKey.entry('unread', ME, 'g1');
+  const log = {
+    group_id: 'g1',
+    messages: Array.from({ length: 20 }, (_, index) => said(`m${index}`, `said ${index} 😀`)),
+    droppedMessages: 2,
+  };
+  const unread = { group_id: 'g1', unread_messages: [said('m19', 'said 19 😀')] };
+  /** The keys as the app wrote them before lists were stored in parts: each list inside its record. */
+  const WHOLE = {
+    [StoreKey.userEmail]: ME,
+    [GroupListKey.index('messages', ME)]: '["g1","g2"]',
+    [logKey]: `{"group_id":"g1","messages":[\n${log.messages.map((record) => JSON.stringify(record)).join(',\n')}\n],"droppedMessages":2}`,
+    [GroupListKey.entry('messages', ME, 'g2')]: '{"group_id":"g2","messages":[]}',
+    [GroupListKey.index('unread', ME)]: '["g1"]',
+    [unreadKey]: JSON.stringify(unread),
+  };
+  const readBack = (plain: ReturnType<typeof memoryEngine>) => {
+    const store = new DeviceStore(() => ({ plain, secret: memoryEngine() }));
+    return [logKey, GroupListKey.entry('messages', ME, 'g2'), unreadKey].map((key) => store.readRecord(key as never));
+  };
+  const READ = [log, { group_id: 'g2', messages: [] }, unread];
+
+  it('are stored in parts when the store opens, once, and read as before', () => {
+    const plain = memoryEngine(WHOLE);
+
+    expect(readBack(plain)).toEqual(READ);
+    expect(JSON.parse(plain.getString(logKey)!)).toEqual({
+      group_id: 'g1',
+      messages: { parts: [0, 1], skip: 0 },
+      droppedMessages: 2,
+    });
+    expect(JSON.parse(plain.getString(`${logKey}#1`)!)).toEqual(log.messages.slice(16));
+    const texts = new Map(plain.values);
+    expect(readBack(plain)).toEqual(READ);
+    expect(plain.values).toEqual(texts);
+  });
+
+  it('are all stored in parts after a start cut short while they were', () => {
+    const plain = memoryEngine(WHOLE);
+    const set = plain.set;
+    let writes = 0;
+    plain.set = (key, value) => {
+      if ((writes += 1) > 2) throw new Error('the app was killed');
+      set(key, value);
+    };
+    expect(() => readBack(plain)).toThrow('the app was killed');
+
+    plain.set = set;
+    expect(readBack(plain)).toEqual(READ);
+    expect(JSON.parse(plain.getString(unreadKey)!).unread_messages).toEqual({ parts: [0], skip: 0 });
   });
 });

@@ -13,6 +13,7 @@ import {
 } from '../messageLists';
 import { addToOutbox, outboxEntries } from '../outbox';
 import { type IncomingMessage, checkReplyToContent } from '../messageTypes';
+import { type StorableMessage, incomingMessage } from '#contract/frames';
 import { readAllGroupEntries, readGroupLog, replaceGroupEntries } from '../perGroup';
 import type { GroupRecord, MessageRecord, UnreadRecord } from '../records';
 import { makeGroup, unreadCopy } from '#/store/__fixtures__/records';
@@ -67,7 +68,8 @@ function seedStore({
   );
 }
 
-function incoming(fields: Partial<IncomingMessage> = {}): IncomingMessage {
+/** A message as the backend sends it. */
+function sent(fields: Partial<IncomingMessage> = {}): IncomingMessage {
   return {
     group_id: 'g1',
     messageId: 'new-1',
@@ -83,6 +85,9 @@ function incoming(fields: Partial<IncomingMessage> = {}): IncomingMessage {
     ...fields,
   };
 }
+
+/** A message as the channel hands it to the store, parsed. */
+const incoming = (fields: Partial<IncomingMessage> = {}): StorableMessage => incomingMessage.parse(sent(fields));
 
 const logOf = (groupId: string) => readGroupLog(groupId)?.messages;
 /** Everything the message lists and the group list hold. */
@@ -174,22 +179,6 @@ describe('addMessage', () => {
     expect(summary(logOf(groupId))).toEqual(log);
     expect(unreadIds(groupId)).toEqual(unread);
     expect(updatedAt(groupId)).toBe(BACKEND_TIME);
-  });
-
-  it.each([
-    ['content', { content: undefined }],
-    ['type', { type: '' }],
-    ['group_id', { group_id: undefined }],
-    ['an id', { messageId: 42 as unknown as string }],
-    ['its text as text', { message: { text: 'hello' } as unknown as string }],
-    ['its author as text', { userId: null as unknown as string }],
-  ])('ignores a message without %s', (_field, fields) => {
-    seedStore();
-    const before = storedLists();
-
-    addMessage('me', incoming(fields));
-
-    expect(storedLists()).toEqual(before);
   });
 
   it('stores the fields of the record and of its unread copy in the stored order', () => {
@@ -295,8 +284,8 @@ describe('addMessage', () => {
 });
 
 describe('addMessages', () => {
-  /** Messages, echoes, duplicates (also of ids the cap dropped), notices and incomplete ones. */
-  function randomStream(random: () => number, length: number): IncomingMessage[] {
+  /** Messages, echoes, duplicates (also of ids the cap dropped) and notices; incomplete ones the channel drops. */
+  function randomStream(random: () => number, length: number): StorableMessage[] {
     const pick = <T>(items: readonly T[]) => items[Math.floor(random() * items.length)];
     const seen: string[] = ['own-1', 'r-1', 'r-2'];
     return Array.from({ length }, (_, index) => {
@@ -304,7 +293,7 @@ describe('addMessages', () => {
       const messageId = repeat ? pick(seen) : `s-${index}`;
       if (!repeat) seen.push(messageId);
       const own = random() < 0.3;
-      return incoming({
+      return sent({
         group_id: pick(['g1', 'g1', 'g2', 'g3', 'g4']),
         messageId,
         userId: own ? 'me' : 'u2',
@@ -315,7 +304,7 @@ describe('addMessages', () => {
         // Few distinct times, so equal times meet in the unread sort.
         date: 1_700_000_000 + Math.floor(random() * 40),
       });
-    });
+    }).flatMap((message) => incomingMessage.safeParse(message).data ?? []);
   }
 
   const storedTexts = () => storedLists().map((list) => JSON.stringify(list));
@@ -337,6 +326,22 @@ describe('addMessages', () => {
 
     expect(storedTexts()).toEqual(oneByOne);
     expect(JSON.parse(oneByOne[0])[0].messages).toHaveLength(100);
+  });
+
+  it('still knows an id the log held twice once the cap dropped one of them, as one by one', () => {
+    const twice = stored('twice');
+    const log = [twice, ...Array.from({ length: 98 }, (_, index) => stored(`old-${index}`)), twice];
+    const backlog = [incoming({ messageId: 'new-1' }), incoming({ messageId: 'twice', message: 'again' })];
+    const seedRun = () => seedStore({ logs: { g1: log }, unread: { g1: [] } });
+
+    seedRun();
+    for (const message of backlog) addMessage('me', message);
+    const oneByOne = storedTexts();
+    seedRun();
+    addMessages('me', backlog);
+
+    expect(storedTexts()).toEqual(oneByOne);
+    expect(logOf('g1')?.filter((record) => record.message_id === 'twice')).toEqual([twice]);
   });
 
   it("writes each touched group's lists once for a whole backlog, and nothing of the others", () => {

@@ -39,12 +39,13 @@ export class DevicesRepository {
   private readonly lowerDrop;
   private readonly deleteSpentDrops;
   /**
-   * PostgreSQL: a device's arrival and a batch of its groups' messages take turns on the
-   * groups' rows. Otherwise a batch that read the user's devices before the new one was
-   * committed would queue for the devices it saw (or for none yet) while the new device took
-   * over nothing, and the message would be written live to it but wait in no queue of its own.
+   * PostgreSQL: a new installation moves on the member versions of its user's groups, locking
+   * their rows (in the order of their ids) until it is committed. A batch of those groups' messages
+   * checks the versions when it takes its places, after it wrote its queue rows: one that saw the
+   * devices before this one was committed is decided again, so that no message is written live
+   * to the new installation without waiting in a queue of its own.
    */
-  private readonly lockGroupsOf;
+  private readonly announceDevice;
   /**
    * The acknowledgements of every connection handed in close together leave the queues in one
    * statement, instead of a statement (a round trip on PostgreSQL) and a commit each.
@@ -88,8 +89,9 @@ export class DevicesRepository {
       'DELETE FROM queue_drops WHERE user_id = ? AND device_id = ? AND dropped <= 0',
     );
     if (db.engine === 'postgres') {
-      this.lockGroupsOf = db.prepare<[string]>(
-        'SELECT 1 FROM groups WHERE id IN (SELECT group_id FROM memberships WHERE user_id = ?) ORDER BY id FOR SHARE',
+      this.announceDevice = db.prepare<[string]>(
+        `UPDATE groups SET members_version = members_version + 1
+          WHERE id IN (SELECT id FROM groups WHERE id IN (SELECT group_id FROM memberships WHERE user_id = ?) ORDER BY id FOR UPDATE)`,
       );
       const deleteAcknowledged = db.prepare<[string]>(
         `DELETE FROM device_queue q
@@ -103,7 +105,7 @@ export class DevicesRepository {
         return batch.map(() => undefined);
       });
     } else {
-      this.lockGroupsOf = null;
+      this.announceDevice = null;
       const deleteAcknowledged = db.prepare<[string]>(
         `DELETE FROM device_queue
           WHERE (device, seq) IN (
@@ -126,8 +128,8 @@ export class DevicesRepository {
    */
   async connected(userId: string, deviceId: string, now: number): Promise<void> {
     await this.db.transaction(async (tx) => {
-      await this.lockGroupsOf?.in(tx).all(userId);
       const isNew = !(await this.selectDevice.in(tx).get(userId, deviceId));
+      if (isNew) await this.announceDevice?.in(tx).run(userId);
       await this.touch.in(tx).run(userId, deviceId, now);
       if (!isNew || deviceId === NO_DEVICE_YET || !(await this.selectDevice.in(tx).get(userId, NO_DEVICE_YET))) return;
       await this.moveQueue.in(tx).run(deviceId, userId);

@@ -198,6 +198,11 @@ export class GroupsRepository {
     return ids;
   }
 
+  /** The version of the group's members this process holds in memory, if any. */
+  knownMembersVersion(groupId: string): number | undefined {
+    return this.memberIdsByGroup.get(groupId)?.version;
+  }
+
   /** The live groups of a user, oldest first. */
   async groupsOf(userId: string): Promise<Group[]> {
     return (await this.selectGroupsOf.all(userId)).map(toGroup);

@@ -77,10 +77,29 @@ class ClaimedMeanwhile extends Error {
   }
 }
 
-/** What a batch reads on PostgreSQL: one row per live group it locked, and one per id claimed before. */
+/**
+ * What a batch was decided on may no longer hold: between the unlocked read (or what memory held)
+ * and the lock that gives its places, the members of one of its groups or their devices changed,
+ * or the group was deleted; or a refusal rested on memory alone.
+ */
+class RecipientsMoved extends Error {
+  constructor() {
+    super('a group of the batch changed its members or their devices meanwhile');
+  }
+}
+
+/** What a batch reads on PostgreSQL: one row per live group, and one per id claimed before. */
 type BatchRow =
   | { kind: 'group'; key: string; last_seq: number; members_version: number; sender_id: null; author_event: null }
   | { kind: 'claim'; key: string; last_seq: null; members_version: null; sender_id: string; author_event: string | null };
+
+/** A message of a PostgreSQL batch that is written: its row and queue rows, then its place. */
+interface Staged {
+  submitted: Submitted;
+  recipients: string[];
+  /** Where its outcome goes in the batch's answer. */
+  index: number;
+}
 
 /** Ends an acceptance with this outcome and undoes whatever it had written. */
 class Undone extends Error {
@@ -111,9 +130,12 @@ export class MessagesRepository {
   private readonly insertQueued;
   private readonly pushedOut;
   private readonly countDrop;
-  /** PostgreSQL: what a batch needs to read, and then everything it writes, one round trip each. */
+  /** PostgreSQL: a batch's four round trips (see `decideAndWrite`). */
   private readonly readBatch;
-  private readonly writeBatch;
+  private readonly readBatchLocked;
+  private readonly stageBatch;
+  private readonly lockPlaces;
+  private readonly placeBatch;
 
   constructor(
     private readonly db: Database,
@@ -170,66 +192,99 @@ export class MessagesRepository {
        ON CONFLICT (user_id, device_id, group_id) DO UPDATE SET dropped = queue_drops.dropped + 1`,
     );
     if (db.engine === 'postgres') {
-      // Several processes write at once: a batch locks the rows of its groups in the order of
-      // their ids, so that two batches never wait on each other in a circle, and holds them until
-      // it commits. It reads the places they give and the ids claimed before in the same trip.
-      this.readBatch = db.prepare<[string, string], BatchRow>(
-        `WITH locked AS (
-           SELECT id, last_seq, members_version, deleted_at FROM groups
-            WHERE id IN (SELECT value FROM ${db.jsonValues}) ORDER BY id FOR UPDATE)
-         SELECT 'group' AS kind, id AS key, last_seq, members_version, CAST(NULL AS TEXT) AS sender_id, CAST(NULL AS TEXT) AS author_event
-           FROM locked WHERE deleted_at IS NULL
-         UNION ALL
-         SELECT 'claim', message_id, NULL, NULL, sender_id, author_event
-           FROM sent_messages WHERE message_id IN (SELECT value FROM ${db.jsonValues})`,
-      );
-      // Every message of the batch, its queue rows (a recipient none of whose installations has
-      // connected yet gets a device row to queue on), the chat messages pushed out of the newest
-      // hundred of their groups leaving every queue with a count of the drop, and the groups'
-      // new last places. Answers the ids it stored: one missing was claimed by another
-      // connection since the read.
-      this.writeBatch = db.prepare<[string], { message_id: string }>(
+      // What decides a batch: its groups' places and member versions, and the ids claimed before.
+      // The first try reads them without locking; a try after a failed one locks the groups' rows
+      // here already, in the order of their ids, so that it cannot fail the same way again.
+      const readBatch = (lock: string) =>
+        db.prepare<[string, string], BatchRow>(
+          `WITH read AS (
+             SELECT id, last_seq, members_version, deleted_at FROM groups
+              WHERE id IN (SELECT value FROM ${db.jsonValues}) ORDER BY id ${lock})
+           SELECT 'group' AS kind, id AS key, last_seq, members_version, CAST(NULL AS TEXT) AS sender_id, CAST(NULL AS TEXT) AS author_event
+             FROM read WHERE deleted_at IS NULL
+           UNION ALL
+           SELECT 'claim', message_id, NULL, NULL, sender_id, author_event
+             FROM sent_messages WHERE message_id IN (SELECT value FROM ${db.jsonValues})`,
+        );
+      this.readBatch = readBatch('');
+      this.readBatchLocked = readBatch('FOR UPDATE');
+      // The bulk of a batch, written before it locks anything: every message's row (its place and
+      // events come later) and its queue rows on every installation of every recipient. A
+      // recipient none of whose installations has connected yet is answered instead, to be queued
+      // under the lock, where no installation can take over that user's queue meanwhile. Answers
+      // each stored message's rowid: one missing was claimed by another connection since the read.
+      this.stageBatch = db.prepare<[string], { message_id: string; rowid: number; waiting_user_id: string | null }>(
         `WITH m AS (
            SELECT * FROM json_to_recordset(CAST(? AS json)) AS x(
              place INT, message_id TEXT, sender_id TEXT, sender_device_id TEXT, created_at BIGINT, group_id TEXT,
-             group_seq BIGINT, is_notice INT, member_event TEXT, author_event TEXT, recipients json)),
+             is_notice INT, recipients json)),
          inserted AS (
-           INSERT INTO sent_messages (message_id, sender_id, sender_device_id, created_at, group_id, group_seq, is_notice, member_event, author_event)
-           SELECT message_id, sender_id, sender_device_id, created_at, group_id, group_seq, is_notice, member_event, author_event FROM m ORDER BY place
+           INSERT INTO sent_messages (message_id, sender_id, sender_device_id, created_at, group_id, is_notice)
+           SELECT message_id, sender_id, sender_device_id, created_at, group_id, is_notice FROM m ORDER BY place
            ON CONFLICT (message_id) DO NOTHING RETURNING message_id, rowid),
          addressed AS (
-           SELECT i.rowid, m.group_id, m.group_seq, m.sender_id, m.sender_device_id, m.created_at, r.value AS user_id
+           SELECT i.message_id, i.rowid, m.sender_id, m.sender_device_id, r.value AS user_id
              FROM m JOIN inserted i ON i.message_id = m.message_id CROSS JOIN LATERAL json_array_elements_text(m.recipients) r),
-         adopted AS (
-           INSERT INTO devices (user_id, device_id, last_seen_at)
-           SELECT a.user_id, '', MIN(a.created_at) FROM addressed a
-            WHERE NOT EXISTS (SELECT 1 FROM devices d WHERE d.user_id = a.user_id)
-              AND EXISTS (SELECT 1 FROM users u WHERE u.id = a.user_id)
-            GROUP BY a.user_id
-           ON CONFLICT DO NOTHING RETURNING user_id, device_id),
-         targets AS (
-           SELECT a.*, d.device_id FROM addressed a JOIN devices d ON d.user_id = a.user_id
-           UNION ALL SELECT a.*, n.device_id FROM addressed a JOIN adopted n ON n.user_id = a.user_id),
          queued AS (
            INSERT INTO device_queue (user_id, device_id, seq)
-           SELECT user_id, device_id, rowid FROM targets WHERE NOT (user_id = sender_id AND device_id = sender_device_id)
+           SELECT d.user_id, d.device_id, a.rowid FROM addressed a JOIN devices d ON d.user_id = a.user_id
+            WHERE d.device_id <> '' AND NOT (d.user_id = a.sender_id AND d.device_id = a.sender_device_id)
+           ON CONFLICT DO NOTHING)
+         SELECT message_id, rowid, CAST(NULL AS TEXT) AS waiting_user_id FROM inserted
+         UNION ALL
+         SELECT a.message_id, a.rowid, a.user_id FROM addressed a
+          WHERE NOT EXISTS (SELECT 1 FROM devices d WHERE d.user_id = a.user_id AND d.device_id <> '')`,
+      );
+      // Several processes write at once: the places are taken last, under the lock of the groups'
+      // rows (in the order of their ids, so that two batches never wait on each other in a
+      // circle), which is held until the commit and so gives places in the order of commits.
+      this.lockPlaces = db.prepare<[string], { id: string; last_seq: number; members_version: number }>(
+        `SELECT id, last_seq, members_version FROM groups
+          WHERE id IN (SELECT value FROM ${db.jsonValues}) AND deleted_at IS NULL ORDER BY id FOR UPDATE`,
+      );
+      // Under the lock: each message's place and events, the recipients still without an
+      // installation (a device row to queue on is made for one that has none), the chat
+      // messages pushed out of the newest hundred of their groups leaving the queues of the
+      // recipients' devices with a count of the drop, and the groups' new last places.
+      this.placeBatch = db.prepare<[string]>(
+        `WITH m AS (
+           SELECT * FROM json_to_recordset(CAST(? AS json)) AS x(
+             rowid BIGINT, group_id TEXT, group_seq BIGINT, is_notice INT, created_at BIGINT,
+             member_event TEXT, author_event TEXT, recipients json, waiting json)),
+         placed AS (
+           UPDATE sent_messages s SET group_seq = m.group_seq, member_event = m.member_event, author_event = m.author_event
+             FROM m WHERE s.rowid = m.rowid),
+         waiting AS (
+           SELECT m.rowid, m.created_at, w.value AS user_id FROM m CROSS JOIN LATERAL json_array_elements_text(m.waiting) w),
+         adopted AS (
+           INSERT INTO devices (user_id, device_id, last_seen_at)
+           SELECT w.user_id, '', MIN(w.created_at) FROM waiting w
+            WHERE NOT EXISTS (SELECT 1 FROM devices d WHERE d.user_id = w.user_id)
+              AND EXISTS (SELECT 1 FROM users u WHERE u.id = w.user_id)
+            GROUP BY w.user_id
+           ON CONFLICT DO NOTHING RETURNING user_id),
+         queued AS (
+           INSERT INTO device_queue (user_id, device_id, seq)
+           SELECT w.user_id, '', w.rowid FROM waiting w
+            WHERE EXISTS (SELECT 1 FROM devices d WHERE d.user_id = w.user_id AND d.device_id = '')
+               OR w.user_id IN (SELECT user_id FROM adopted)
            ON CONFLICT DO NOTHING),
+         old AS (
+           SELECT s.rowid, s.group_id, m.recipients FROM m JOIN sent_messages s
+               ON s.group_id = m.group_id AND s.group_seq = m.group_seq - ${QUEUE_BOUND_PER_GROUP} AND s.is_notice = 0),
          pushed AS (
-           DELETE FROM device_queue q USING targets t, sent_messages s
-            WHERE q.user_id = t.user_id AND q.device_id = t.device_id AND q.seq = s.rowid
-              AND s.group_id = t.group_id AND s.group_seq = t.group_seq - ${QUEUE_BOUND_PER_GROUP} AND s.is_notice = 0
-           RETURNING q.user_id, q.device_id, s.group_id),
+           DELETE FROM device_queue q USING old o
+            WHERE q.seq = o.rowid AND q.user_id IN (SELECT value FROM json_array_elements_text(o.recipients))
+           RETURNING q.user_id, q.device_id, o.group_id),
          dropped AS (
            INSERT INTO queue_drops (user_id, device_id, group_id, dropped)
            SELECT user_id, device_id, group_id, COUNT(*) FROM pushed GROUP BY user_id, device_id, group_id
-           ON CONFLICT (user_id, device_id, group_id) DO UPDATE SET dropped = queue_drops.dropped + excluded.dropped),
-         placed AS (
-           UPDATE groups g SET last_seq = p.last_seq
-             FROM (SELECT group_id, MAX(group_seq) AS last_seq FROM m GROUP BY group_id) p WHERE g.id = p.group_id)
-         SELECT message_id FROM inserted`,
+           ON CONFLICT (user_id, device_id, group_id) DO UPDATE SET dropped = queue_drops.dropped + excluded.dropped)
+         UPDATE groups g SET last_seq = p.last_seq
+           FROM (SELECT group_id, MAX(group_seq) AS last_seq FROM m GROUP BY group_id) p WHERE g.id = p.group_id`,
       );
     } else {
-      this.readBatch = this.writeBatch = null;
+      this.readBatch = this.readBatchLocked = this.stageBatch = this.lockPlaces = this.placeBatch = null;
     }
   }
 
@@ -262,43 +317,80 @@ export class MessagesRepository {
   }
 
   /**
-   * PostgreSQL: a batch in one transaction of three round trips whatever its size (and one per
+   * PostgreSQL: a batch in one transaction of four round trips whatever its size (and one per
    * notice, which uses up a departure). Each message is decided in memory on what the first read
    * gives: a refused one is simply not written, the next one of its group taking its place.
-   * When another connection claimed one of the ids between the read and the write, the
-   * transaction is undone and the batch decided again on what is committed by then.
+   * When another connection claimed one of the ids, or a group's recipients changed, between
+   * the read and the lock, the transaction is undone and the batch decided again, this time
+   * under the lock from the start.
    */
   private async acceptTogether(batch: readonly Submitted[]): Promise<Accepted[]> {
     for (let attempt = 1; ; attempt++) {
       try {
-        return await this.db.transaction((tx) => this.decideAndWrite(batch, tx));
+        return await this.db.transaction((tx) => this.decideAndWrite(batch, tx, attempt > 1));
       } catch (error) {
-        if (!(error instanceof ClaimedMeanwhile) || attempt === MAX_ATTEMPTS) throw error;
+        if (!(error instanceof ClaimedMeanwhile || error instanceof RecipientsMoved) || attempt === MAX_ATTEMPTS) throw error;
       }
     }
   }
 
-  private async decideAndWrite(batch: readonly Submitted[], tx: Executor): Promise<Accepted[]> {
+  /**
+   * Reads what decides the batch, writes its messages and queue rows, and only then locks its
+   * groups' rows to give the messages their places: other processes' batches of the same groups
+   * wait only for the short end of this one, not for its queue rows. The lock checks that what
+   * the batch was decided on still holds: each group's version moves with every change to its
+   * members and with every installation that arrives for one of them (see `DevicesRepository`).
+   */
+  private async decideAndWrite(batch: readonly Submitted[], tx: Executor, lockFirst: boolean): Promise<Accepted[]> {
     const groupIds = [...new Set(batch.map((submitted) => submitted.message.groupId))];
     const messageIds = [...new Set(batch.map((submitted) => submitted.message.messageId))];
-    const places = new Map<string, { lastSeq: number; membersVersion: number }>();
+    const versions = new Map<string, number>();
     const claims = new Map<string, ClaimRow>();
-    for (const row of await this.readBatch!.in(tx).all(JSON.stringify(groupIds), JSON.stringify(messageIds))) {
-      if (row.kind === 'group') places.set(row.key, { lastSeq: row.last_seq, membersVersion: row.members_version });
-      else claims.set(row.key, { sender_id: row.sender_id, author_event: row.author_event });
+    for (const groupId of groupIds) {
+      const known = this.groups.knownMembersVersion(groupId);
+      if (known !== undefined) versions.set(groupId, known);
     }
-    const outcomes: Accepted[] = [];
-    const written: object[] = [];
-    for (const { message, route, events } of batch) {
-      const { messageId, senderId, groupId } = message;
+    // A first try whose groups' members are all in memory goes without the read. Only what it
+    // writes is checked later (an id claimed before fails the write, a version that moved on
+    // fails the lock), so a refusal it would give on what memory holds sends it to the read.
+    const fromMemory = !lockFirst && versions.size === groupIds.length;
+    if (!fromMemory) {
+      versions.clear();
+      const read = lockFirst ? this.readBatchLocked! : this.readBatch!;
+      for (const row of await read.in(tx).all(JSON.stringify(groupIds), JSON.stringify(messageIds))) {
+        if (row.kind === 'group') versions.set(row.key, row.members_version);
+        else claims.set(row.key, { sender_id: row.sender_id, author_event: row.author_event });
+      }
+    }
+    const outcomes: (Accepted | ((staged: Map<string, Accepted>) => Accepted))[] = [];
+    const staged: Staged[] = [];
+    const stagedIds = new Map<string, string>();
+    for (const submitted of batch) {
+      const { messageId, senderId, groupId } = submitted.message;
       const claim = claims.get(messageId);
-      const place = places.get(groupId);
-      if (claim || !place) {
-        outcomes.push(claim ? claimed(claim, senderId) : { refused: 'the group does not exist' });
+      const version = versions.get(groupId);
+      if (claim) {
+        outcomes.push(claimed(claim, senderId));
         continue;
       }
-      const routing = route(await this.groups.memberIdsAt(groupId, place.membersVersion, tx));
+      // The same id sent twice in one batch: the second gets the first's echo once it is built.
+      const firstSender = stagedIds.get(messageId);
+      if (firstSender !== undefined) {
+        outcomes.push((accepted) => {
+          const first = accepted.get(messageId)!;
+          return firstSender === senderId && 'accepted' in first
+            ? { repeated: true, authorEvent: first.authorEvent }
+            : { refused: 'this message id is taken' };
+        });
+        continue;
+      }
+      if (version === undefined) {
+        outcomes.push({ refused: 'the group does not exist' });
+        continue;
+      }
+      const routing = submitted.route(await this.groups.memberIdsAt(groupId, version, tx));
       if ('refused' in routing) {
+        if (fromMemory) throw new RecipientsMoved();
         outcomes.push(routing);
         continue;
       }
@@ -307,32 +399,65 @@ export class MessagesRepository {
         announced &&
         !(await this.departures.consume(groupId, announced.userId, announced.kind, announced.actorId, announced.since, tx))
       ) {
+        if (fromMemory) throw new RecipientsMoved();
         outcomes.push({ refused: announced.refusal });
         continue;
       }
-      place.lastSeq += 1;
-      const groupSeq = place.lastSeq;
+      stagedIds.set(messageId, senderId);
+      staged.push({ submitted, recipients: [...new Set(routing.recipients)], index: outcomes.length });
+      outcomes.push({ refused: 'not written' });
+    }
+    if (staged.length === 0) return outcomes as Accepted[];
+
+    const stagedRows = staged.map(({ submitted: { message }, recipients }, place) => ({
+      place,
+      message_id: message.messageId,
+      sender_id: message.senderId,
+      sender_device_id: message.senderDeviceId,
+      created_at: message.now,
+      group_id: message.groupId,
+      is_notice: message.isNotice ? 1 : 0,
+      recipients,
+    }));
+    const rowids = new Map<string, number>();
+    const waiting = new Map<string, string[]>();
+    for (const row of await this.stageBatch!.in(tx).all(JSON.stringify(stagedRows))) {
+      if (row.waiting_user_id === null) rowids.set(row.message_id, row.rowid);
+      else waiting.set(row.message_id, [...(waiting.get(row.message_id) ?? []), row.waiting_user_id]);
+    }
+    if (rowids.size < staged.length) throw new ClaimedMeanwhile();
+
+    const lastSeqs = new Map<string, number>();
+    for (const row of await this.lockPlaces!.in(tx).all(
+      JSON.stringify([...new Set(staged.map((s) => s.submitted.message.groupId))]),
+    )) {
+      if (row.members_version !== versions.get(row.id)) throw new RecipientsMoved();
+      lastSeqs.set(row.id, row.last_seq);
+    }
+    const accepted = new Map<string, Accepted>();
+    const placed = staged.map(({ submitted: { message, events }, recipients, index }) => {
+      const lastSeq = lastSeqs.get(message.groupId);
+      if (lastSeq === undefined) throw new RecipientsMoved();
+      const groupSeq = lastSeq + 1;
+      lastSeqs.set(message.groupId, groupSeq);
       const built = events(groupSeq);
-      const recipients = [...new Set(routing.recipients)];
-      claims.set(messageId, { sender_id: senderId, author_event: built.authorEvent });
-      written.push({
-        place: written.length,
-        message_id: messageId,
-        sender_id: senderId,
-        sender_device_id: message.senderDeviceId,
-        created_at: message.now,
-        group_id: groupId,
+      const outcome: Accepted = { accepted: true, groupSeq, recipients, ...built };
+      outcomes[index] = outcome;
+      accepted.set(message.messageId, outcome);
+      return {
+        rowid: rowids.get(message.messageId)!,
+        group_id: message.groupId,
         group_seq: groupSeq,
         is_notice: message.isNotice ? 1 : 0,
+        created_at: message.now,
         member_event: built.memberEvent,
         author_event: built.authorEvent,
         recipients,
-      });
-      outcomes.push({ accepted: true, groupSeq, recipients, ...built });
-    }
-    if (written.length > 0 && (await this.writeBatch!.in(tx).all(JSON.stringify(written))).length < written.length)
-      throw new ClaimedMeanwhile();
-    return outcomes;
+        waiting: waiting.get(message.messageId) ?? [],
+      };
+    });
+    await this.placeBatch!.in(tx).run(JSON.stringify(placed));
+    return outcomes.map((outcome) => (typeof outcome === 'function' ? outcome(accepted) : outcome));
   }
 
   /** SQLite: a lone message is undone with its transaction; in a batch, each message is undone back to its savepoint. */
