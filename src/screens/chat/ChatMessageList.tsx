@@ -1,5 +1,5 @@
 import { FlashList, type FlashListRef, type ListRenderItem } from '@shopify/flash-list';
-import { useCallback, useEffect, useImperativeHandle, useMemo, useRef, type ReactElement, type Ref } from 'react';
+import { useCallback, useEffect, useImperativeHandle, useMemo, useRef, useState, type ReactElement, type Ref } from 'react';
 import { Platform, StyleSheet, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 
 import { scale } from '#/ui';
@@ -32,6 +32,13 @@ export type ChatMessageListProps = {
   /** Drawn above the oldest row. */
   header?: ReactElement | null;
 };
+
+/**
+ * How far beyond the view rows are drawn ahead of a scroll (the list's own default). Until the
+ * reader first scrolls up only the rows in view are drawn, so a long chat opens as fast as a
+ * short one.
+ */
+const SCROLL_DRAW_DISTANCE = 250;
 
 /** Rows of one kind share recycled cells: a day label never becomes a message bubble. */
 const itemType = (item: ChatItem): string => (isDateLabel(item) ? 'day' : item.type);
@@ -82,11 +89,14 @@ export function ChatMessageList({ ref, items, renderItem, onAwayFromLatest, head
     }),
     [oldestFirst],
   );
+  const [drawDistance, setDrawDistance] = useState(0);
   const isAway = useRef(false);
   const onScroll = useCallback(
     ({ nativeEvent }: NativeSyntheticEvent<NativeScrollEvent>) => {
       const { contentOffset, contentSize, layoutMeasurement } = nativeEvent;
       const fromLatest = contentSize.height - layoutMeasurement.height - contentOffset.y;
+      // Opening at the newest row scrolls too: only a move away from it asks for rows ahead.
+      if (fromLatest > 1) setDrawDistance(SCROLL_DRAW_DISTANCE);
       isAway.current = fromLatest > LATEST_SHARE * layoutMeasurement.height;
       onAwayFromLatest(isAway.current);
     },
@@ -115,6 +125,7 @@ export function ChatMessageList({ ref, items, renderItem, onAwayFromLatest, head
       showsVerticalScrollIndicator={false}
       keyboardShouldPersistTaps="handled"
       keyboardDismissMode={Platform.OS === 'ios' ? 'interactive' : 'none'}
+      drawDistance={drawDistance}
       onScroll={onScroll}
       scrollEventThrottle={100}
       contentContainerStyle={styles.content}
