@@ -131,12 +131,7 @@ describe('the first fetch', () => {
       const card = page.getByTestId(`group-card-${group.id}`);
       await card.getByText('Before the channel').waitFor();
       // Told to connected channels only: this page learns of it from a fetch made once it is connected.
-      await api.call(
-        'PUT',
-        '/groups/updateGroup',
-        { id: group.id, name: 'Renamed meanwhile', description: '' },
-        person.accessToken,
-      );
+      await api.call('PUT', '/groups/updateGroup', { id: group.id, name: 'Renamed meanwhile', description: '' }, person.accessToken);
       releaseTicket();
       await card.getByText('Renamed meanwhile').waitFor();
     },
