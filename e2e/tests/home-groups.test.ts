@@ -112,32 +112,6 @@ describe('home and its groups', () => {
   );
 });
 
-describe('the first fetch', () => {
-  browserTest(
-    'a signed-in start draws the groups while the channel opens, and a change told before it opened still arrives',
-    async ({ api, newDevice }) => {
-      const person = await newPerson(api, 'early');
-      const group = await groupOf(api, person, [], 'Before the channel');
-      const page = await newDevice();
-      // The channel cannot open before its ticket: held, the groups have only the fetch to come by.
-      let releaseTicket = () => {};
-      const ticketHeld = new Promise<void>((resolve) => (releaseTicket = resolve));
-      await page.route('**/ws/ticket', async (route) => {
-        await ticketHeld;
-        await route.continue();
-      });
-
-      await openSignedIn(page, person);
-      const card = page.getByTestId(`group-card-${group.id}`);
-      await card.getByText('Before the channel').waitFor();
-      // Told to connected channels only: this page learns of it from a fetch made once it is connected.
-      await api.call('PUT', '/groups/updateGroup', { id: group.id, name: 'Renamed meanwhile', description: '' }, person.accessToken);
-      releaseTicket();
-      await card.getByText('Renamed meanwhile').waitFor();
-    },
-  );
-});
-
 describe('home time labels', () => {
   browserTest("a card's time label moves on while home stays open", async ({ api, newDevice }) => {
     const person = await newPerson(api, 'clockwatcher');

@@ -1,5 +1,5 @@
 import { useLinkTo } from '@react-navigation/native';
-import { useEffect, useRef } from 'react';
+import { useEffect } from 'react';
 
 import { useAppLoader } from '#/shell/AppLoader';
 import { env } from '#/shell/config';
@@ -35,11 +35,6 @@ export function inAppPath(link: string, webLinkPrefix: string): string {
  * again whenever the link, the network, the channel's readiness or the refresh token change, once
  * the user is signed in, online and connected. A failing step ends the run quietly: the services
  * tell the user themselves.
- *
- * The groups do not wait for the channel to draw: while it opens, the screen's first fetch goes
- * out at once, quietly. Changes of groups are told only to a connected channel, so the run once
- * connected still fetches, after that early one has written: the list kept last is always one
- * the backend answered with the channel open.
  */
 export function useFirstFetch({
   id,
@@ -53,18 +48,11 @@ export function useFirstFetch({
   const { setIsLoading } = useAppLoader();
   const refreshToken = useRefreshToken();
   const linkTo = useLinkTo();
-  const earlyFetch = useRef<Promise<unknown> | null>(null);
-
-  useEffect(() => {
-    if (!refreshToken || !reachable || isConnectionReady || earlyFetch.current) return;
-    earlyFetch.current = fetchAppData(false);
-  }, [reachable, isConnectionReady, refreshToken]);
 
   useEffect(() => {
     if (!refreshToken || !reachable || !isConnectionReady) return;
     const run = async () => {
       setIsLoading(true);
-      await earlyFetch.current;
       if (id && id === lastJoinLinkId()) sentryError(`invite link id already used ${id}`);
       // The list as stored now: the join decides on it before its request returns.
       const groupsList = readGroupsList();
