@@ -23,6 +23,7 @@ import { type Session, createApi } from '#e2e/harness/api';
 import { REPOSITORY_ROOT, startReferenceBackend } from '#e2e/harness/backend';
 
 import { AcknowledgementBatch } from './support/acknowledgementBatch';
+import { LIFTED_LIMITS } from './support/liftedLimits';
 
 const MEMBERS = 50;
 const SENDERS = 5;
@@ -185,13 +186,7 @@ async function measure(root: string, label: string): Promise<Figures> {
     settings: {
       DATABASE_PATH: path.join(dataDir, 'zandrel.db'),
       LOG_LEVEL: 'error',
-      CODE_RATE_MAX_PER_CLIENT: '10000',
-      RATE_CODES_PER_CLIENT: '1000000/s',
-      RATE_CODES_PER_ADDRESS: '1000000/s',
-      RATE_CODES_PER_CLIENT_AND_ADDRESS: '1000000/s',
-      RATE_GROUPS_PER_USER: '1000000/s',
-      RATE_FRAMES_PER_CONNECTION: '1000000/s',
-      RATE_MESSAGES_PER_USER: '1000000/s',
+      ...LIFTED_LIMITS,
     },
   });
   try {

@@ -28,6 +28,7 @@ import { startReferenceBackend } from '#e2e/harness/backend';
 import { HeapReading } from './support/heapReading';
 import { type LoadFigures, LoadClients } from './support/loadClients';
 import type { MemberAddress } from './support/loadProtocol';
+import { LIFTED_LIMITS } from './support/liftedLimits';
 
 const GROUP_SIZE = 100;
 const GROUPS = 10;
@@ -96,14 +97,7 @@ async function startBackend(heap: HeapReading): Promise<Target> {
     TOKEN_SECRET: `${crypto.randomUUID()}${crypto.randomUUID()}`,
     DATABASE_PATH: path.join(dataDir, 'zandrel.db'),
     LOG_LEVEL: 'error',
-    CODE_RATE_MAX_PER_CLIENT: '100000',
-    RATE_CODES_PER_CLIENT: '1000000/s',
-    RATE_CODES_PER_ADDRESS: '1000000/s',
-    RATE_CODES_PER_CLIENT_AND_ADDRESS: '1000000/s',
-    RATE_GROUPS_PER_USER: '1000000/s',
-    RATE_FRAMES_PER_CONNECTION: '1000000/s',
-    RATE_MESSAGES_PER_USER: '1000000/s',
-    RATE_ACKNOWLEDGEMENTS_PER_CONNECTION: '1000000/s',
+    ...LIFTED_LIMITS,
   };
   const setUp = await startReferenceBackend({ settings, root: BACKEND_ROOT });
   const api = createApi(setUp.origin);

@@ -29,6 +29,7 @@ import { startRedis, type TestRedis } from '../server/test/support/redis';
 
 import { type LoadFigures, LoadClients } from './support/loadClients';
 import type { MemberAddress } from './support/loadProtocol';
+import { LIFTED_LIMITS } from './support/liftedLimits';
 
 const MEMBERS = Number(process.env.MEMBERS ?? 4000);
 const GROUP_SIZE = 100;
@@ -43,13 +44,7 @@ const SETTINGS = {
   TOKEN_SECRET: `${crypto.randomUUID()}${crypto.randomUUID()}`,
   ACCESS_TOKEN_TTL_SECONDS: String(24 * 60 * 60),
   LOG_LEVEL: 'error',
-  RATE_CODES_PER_CLIENT: '1000000/s',
-  RATE_CODES_PER_ADDRESS: '1000000/s',
-  RATE_CODES_PER_CLIENT_AND_ADDRESS: '1000000/s',
-  RATE_GROUPS_PER_USER: '1000000/s',
-  RATE_FRAMES_PER_CONNECTION: '1000000/s',
-  RATE_MESSAGES_PER_USER: '1000000/s',
-  RATE_ACKNOWLEDGEMENTS_PER_CONNECTION: '1000000/s',
+  ...LIFTED_LIMITS,
 };
 
 /** Fields of /proc/PID/stat after the command name (in parentheses, may hold spaces). */

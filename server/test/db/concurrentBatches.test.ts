@@ -1,10 +1,10 @@
 import assert from 'node:assert/strict';
 import { describe, it, type TestContext } from 'node:test';
 import { setTimeout as sleep } from 'node:timers/promises';
-import { openDatabase, type Database } from '../../src/db/database.js';
+import type { Database } from '../../src/db/database.js';
 import { createRepositories } from '../../src/db/repositories/index.js';
 import type { Accepted } from '../../src/db/repositories/messages.js';
-import { engineSettings, testEngine } from '../support/engines.js';
+import { testEngine, twoPostgresConnections } from '../support/engines.js';
 
 type Repositories = ReturnType<typeof createRepositories>;
 
@@ -15,13 +15,7 @@ async function twoProcesses(
   t: TestContext,
   groups: readonly string[],
 ): Promise<{ db: Database; first: Repositories; second: Repositories }> {
-  const engine = await engineSettings();
-  const url = engine.environment.DATABASE_URL!;
-  const [one, other] = [await openDatabase({ path: ':memory:', url }), await openDatabase({ path: ':memory:', url })];
-  t.after(async () => {
-    await Promise.all([one.close(), other.close()]);
-    await engine.release();
-  });
+  const [one, other] = await twoPostgresConnections(t);
   await addUser(one, 'ann');
   for (const group of groups) {
     await one

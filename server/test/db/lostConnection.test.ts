@@ -1,22 +1,15 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import { setTimeout as sleep } from 'node:timers/promises';
-import { openDatabase } from '../../src/db/database.js';
 import { isStorageFailure } from '../../src/db/failures.js';
-import { engineSettings, testEngine } from '../support/engines.js';
+import { testEngine, twoPostgresConnections } from '../support/engines.js';
 
 describe('a PostgreSQL connection the server ends', () => {
   it(
     'fails the transaction it was in as a storage failure, and the next statements run on another',
     { skip: testEngine === 'sqlite' ? 'PostgreSQL only: SQLite has no server to end connections' : false },
     async (t) => {
-      const engine = await engineSettings();
-      const url = engine.environment.DATABASE_URL!;
-      const [db, admin] = [await openDatabase({ path: ':memory:', url }), await openDatabase({ path: ':memory:', url })];
-      t.after(async () => {
-        await Promise.all([db.close(), admin.close()]);
-        await engine.release();
-      });
+      const [db, admin] = await twoPostgresConnections(t);
       const ended = db.transaction(async (tx) => {
         const pid = (await db.prepare<[], { pid: number }>('SELECT pg_backend_pid() AS pid').in(tx).get())!.pid;
         await admin.prepare<[number]>('SELECT pg_terminate_backend(?)').run(pid);

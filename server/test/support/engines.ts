@@ -75,6 +75,21 @@ export async function testStorage(t: Cleanup): Promise<{ open(): Promise<Databas
   };
 }
 
+/** Two connections to one fresh PostgreSQL database, as two processes would hold: closed, and the database dropped, at the end. */
+export async function twoPostgresConnections(t: Cleanup): Promise<[Database, Database]> {
+  const engine = await engineSettings();
+  const url = engine.environment.DATABASE_URL!;
+  const connections: [Database, Database] = [
+    await openDatabase({ path: ':memory:', url }),
+    await openDatabase({ path: ':memory:', url }),
+  ];
+  t.after(async () => {
+    await Promise.all(connections.map((db) => db.close()));
+    await engine.release();
+  });
+  return connections;
+}
+
 /** A migrated database of this run's engine for a test that drives the repositories itself. */
 export async function openTestDatabase(t: Cleanup): Promise<Database> {
   return (await testStorage(t)).open();
