@@ -1,5 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import type { Database } from '../database.js';
+import { BatchedLookup } from '../lookups.js';
 
 export interface Session {
   id: string;
@@ -25,7 +26,8 @@ const toSession = (row: SessionRow): Session => ({
 /** One sign-in of one device: its refresh token (hashed) and its push token. */
 export class SessionsRepository {
   private readonly insert;
-  private readonly selectById;
+  /** The session of every frame on every connection is looked up; on PostgreSQL those of a turn go together. */
+  private readonly byId: { get(id: string): Promise<SessionRow | undefined> };
   private readonly selectByRefreshHash;
   private readonly markRevoked;
   private readonly updateNotificationToken;
@@ -35,10 +37,17 @@ export class SessionsRepository {
       `INSERT INTO sessions (id, user_id, refresh_token_hash, notification_token, platform_os, created_at, expires_at)
        VALUES (?, ?, ?, ?, ?, ?, ?)`,
     );
-    this.selectById = db.prepare<[string], SessionRow>('SELECT id, user_id, expires_at, revoked_at FROM sessions WHERE id = ?');
-    this.selectByRefreshHash = db.prepare<[string], SessionRow>(
-      'SELECT id, user_id, expires_at, revoked_at FROM sessions WHERE refresh_token_hash = ?',
-    );
+    const columns = 'SELECT id, user_id, expires_at, revoked_at FROM sessions';
+    if (db.engine === 'postgres') {
+      const selectByIds = db.prepare<[string], SessionRow>(`${columns} WHERE id IN (SELECT value FROM ${db.jsonValues})`);
+      this.byId = new BatchedLookup(
+        (ids) => selectByIds.all(JSON.stringify(ids)),
+        (row) => row.id,
+      );
+    } else {
+      this.byId = db.prepare<[string], SessionRow>(`${columns} WHERE id = ?`);
+    }
+    this.selectByRefreshHash = db.prepare<[string], SessionRow>(`${columns} WHERE refresh_token_hash = ?`);
     this.markRevoked = db.prepare<[number, string]>('UPDATE sessions SET revoked_at = ? WHERE id = ? AND revoked_at IS NULL');
     this.updateNotificationToken = db.prepare<[string, string]>('UPDATE sessions SET notification_token = ? WHERE id = ?');
   }
@@ -66,7 +75,7 @@ export class SessionsRepository {
 
   /** The session when it is neither revoked nor expired. */
   async live(id: string, now: number): Promise<Session | undefined> {
-    return this.alive(await this.selectById.get(id), now);
+    return this.alive(await this.byId.get(id), now);
   }
 
   async liveByRefreshHash(hash: string, now: number): Promise<Session | undefined> {
