@@ -3,6 +3,9 @@ export type Scheduler = (flush: () => void) => void;
 
 const nextTurn: Scheduler = (flush) => setImmediate(flush);
 
+/** How many of the items waiting, in order, the next batch takes (at least one). */
+export type BatchSize<I> = number | ((waiting: readonly I[]) => number);
+
 interface Waiting<I, O> {
   item: I;
   resolve(outcome: O): void;
@@ -22,7 +25,7 @@ export class GroupCommit<I, O> {
   constructor(
     /** Writes a batch in one transaction: one outcome per item, in order. */
     private readonly write: (batch: readonly I[]) => Promise<O[]>,
-    private readonly maxBatch = 256,
+    private readonly maxBatch: BatchSize<I> = 256,
     private readonly schedule: Scheduler = nextTurn,
   ) {}
 
@@ -37,7 +40,9 @@ export class GroupCommit<I, O> {
 
   private async drain(): Promise<void> {
     while (this.waiting.length > 0) {
-      const batch = this.waiting.splice(0, this.maxBatch);
+      const size =
+        typeof this.maxBatch === 'number' ? this.maxBatch : this.maxBatch(this.waiting.map((waiting) => waiting.item));
+      const batch = this.waiting.splice(0, Math.max(1, size));
       try {
         const outcomes = await this.write(batch.map((waiting) => waiting.item));
         batch.forEach((waiting, index) => waiting.resolve(outcomes[index]!));

@@ -60,12 +60,35 @@ interface Submitted {
   events: (groupSeq: number) => MessageEvents;
 }
 
-/**
- * At most this many messages share a transaction. Fewer than a queue keeps per group: on
- * PostgreSQL the message a batch pushes out of its group's newest hundred is then always one
- * committed before the batch, which the batch's single write statement sees.
- */
+/** SQLite: at most this many messages share a transaction. */
 const MAX_BATCH = 64;
+
+/**
+ * PostgreSQL: at most this many messages of one group share a transaction. Fewer than a queue
+ * keeps per group: the message a batch pushes out of its group's newest hundred is then always
+ * one committed before the batch, which the batch's single write statement sees.
+ */
+const MAX_BATCH_PER_GROUP = 64;
+
+/**
+ * PostgreSQL: at most this many messages of all groups share a transaction. Its round trips and
+ * its commit cost the same for one message as for a thousand, and the live writes of a batch
+ * leave together: one system call per connection and batch, whatever the batch holds.
+ */
+const MAX_POSTGRES_BATCH = 1000;
+
+/** The waiting messages a PostgreSQL batch takes: in order, until one group would have too many. */
+function postgresBatch(waiting: readonly Submitted[]): number {
+  const perGroup = new Map<string, number>();
+  const end = Math.min(waiting.length, MAX_POSTGRES_BATCH);
+  for (let index = 0; index < end; index++) {
+    const groupId = waiting[index]!.message.groupId;
+    const count = (perGroup.get(groupId) ?? 0) + 1;
+    if (count > MAX_BATCH_PER_GROUP) return index;
+    perGroup.set(groupId, count);
+  }
+  return end;
+}
 
 /** A batch is decided again at most this many times when ids it held were claimed meanwhile. */
 const MAX_ATTEMPTS = 3;
@@ -115,11 +138,7 @@ class Undone extends Error {
  */
 export class MessagesRepository {
   /** Messages accepted close together share one transaction and one commit. */
-  private readonly batches = new GroupCommit<Submitted, Accepted>(
-    (batch) =>
-      this.db.engine === 'postgres' ? this.acceptTogether(batch) : this.db.transaction((tx) => this.acceptAll(batch, tx)),
-    MAX_BATCH,
-  );
+  private readonly batches: GroupCommit<Submitted, Accepted>;
   private readonly savepoint;
   private readonly undoToSavepoint;
   private readonly selectClaim;
@@ -142,6 +161,10 @@ export class MessagesRepository {
     private readonly groups: GroupsRepository,
     private readonly departures: DeparturesRepository,
   ) {
+    this.batches =
+      db.engine === 'postgres'
+        ? new GroupCommit((batch) => this.acceptTogether(batch), postgresBatch)
+        : new GroupCommit((batch) => db.transaction((tx) => this.acceptAll(batch, tx)), MAX_BATCH);
     this.savepoint = db.prepare('SAVEPOINT acceptance');
     this.undoToSavepoint = db.prepare('ROLLBACK TO SAVEPOINT acceptance');
     this.selectClaim = db.prepare<[string], ClaimRow>('SELECT sender_id, author_event FROM sent_messages WHERE message_id = ?');
