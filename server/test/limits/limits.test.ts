@@ -142,6 +142,8 @@ describe('limits, each reached and answered', () => {
       },
       { actionType: 'NEW MESSAGE', messageId: sent[2]!.messageId, group_id: groupId, retryAfter: 1 },
     );
+    // The first message may still be committing after the third was refused: its echo says Bob has it.
+    await phone.next((frame) => frame.messageId === sent[0]!.messageId && frame.isError === false);
     await bobSocket.flush(bob.uid);
     const received = bobSocket
       .pending()
