@@ -5,6 +5,7 @@ import type { Database } from '../../src/db/database.js';
 import { createRepositories } from '../../src/db/repositories/index.js';
 import { createGroup, request, signIn, SocketClient, startServer, textMessage } from '../helper.js';
 import { tableNames, testStorage } from '../support/engines.js';
+import { queueRowsWithoutDevice } from '../support/queues.js';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 
@@ -62,6 +63,7 @@ describe('account deletion', () => {
       403,
     );
     assert.deepEqual(await rowsHolding(server.app.database, [ann!.uid, ann!.email]), []);
+    assert.deepEqual(await queueRowsWithoutDevice(server.app.database), []);
 
     const handedOn = await request(server, 'GET', `/groups/${annsGroup}`, { token: bob!.token });
     assert.deepEqual([handedOn.body.creator, handedOn.body.adminUsers, handedOn.body.members], [bob!.email, [bob!.email], 2]);

@@ -4,9 +4,13 @@ import { setTimeout as sleep } from 'node:timers/promises';
 import type { Database } from '../../src/db/database.js';
 import { createRepositories } from '../../src/db/repositories/index.js';
 import type { Accepted } from '../../src/db/repositories/messages.js';
+import { createSweeper } from '../../src/db/housekeeping.js';
 import { testEngine, twoPostgresConnections } from '../support/engines.js';
+import { queueRowsWithoutDevice } from '../support/queues.js';
 
 type Repositories = ReturnType<typeof createRepositories>;
+
+const DAY_MS = 24 * 60 * 60 * 1000;
 
 const postgresOnly = { skip: testEngine === 'sqlite' ? 'PostgreSQL only: one SQLite file takes one writer at a time' : false };
 
@@ -14,7 +18,7 @@ const postgresOnly = { skip: testEngine === 'sqlite' ? 'PostgreSQL only: one SQL
 async function twoProcesses(
   t: TestContext,
   groups: readonly string[],
-): Promise<{ db: Database; first: Repositories; second: Repositories }> {
+): Promise<{ db: Database; secondDb: Database; first: Repositories; second: Repositories }> {
   const [one, other] = await twoPostgresConnections(t);
   await addUser(one, 'ann');
   for (const group of groups) {
@@ -25,7 +29,7 @@ async function twoProcesses(
       .run();
     await addMember(one, group, 'ann');
   }
-  return { db: one, first: createRepositories(one), second: createRepositories(other) };
+  return { db: one, secondDb: other, first: createRepositories(one), second: createRepositories(other) };
 }
 
 const addUser = (db: Database, id: string) =>
@@ -34,9 +38,9 @@ const addUser = (db: Database, id: string) =>
 const addMember = (db: Database, group: string, user: string) =>
   db.prepare(`INSERT INTO memberships (group_id, user_id, is_admin, joined_at) VALUES ('${group}', '${user}', 0, 0)`).run();
 
-const send = (repos: Repositories, groupId: string, messageId: string) =>
+const send = (repos: Repositories, groupId: string, messageId: string, now = 1) =>
   repos.messages.accept(
-    { messageId, senderId: 'ann', senderDeviceId: 'ann-phone', groupId, isNotice: false, now: 1 },
+    { messageId, senderId: 'ann', senderDeviceId: 'ann-phone', groupId, isNotice: false, now },
     (members) => ({ recipients: members }),
     (seq) => ({ memberEvent: JSON.stringify({ messageId, seq }), authorEvent: '{}' }),
   );
@@ -95,5 +99,22 @@ describe('batches of messages from several processes', () => {
       if (!events.some((event) => event.messageId === messageId)) unqueued.push(messageId);
     }
     assert.deepEqual(unqueued, []);
+  });
+
+  it('leave no queue row behind a device that another process removes while they are written', postgresOnly, async (t) => {
+    const { db, secondDb, first, second } = await twoProcesses(t, ['g1']);
+    const sweep = createSweeper(secondDb, { loginCodesMs: DAY_MS, departuresMs: DAY_MS });
+    const now = 31 * DAY_MS;
+    for (let round = 0; round < 30; round++) {
+      const member = `member${round}`;
+      await addUser(db, member);
+      await addMember(db, 'g1', member);
+      // Not seen for 31 days: the sweep removes it.
+      await second.devices.connected(member, 'phone', 0);
+      const going = sleep(round / 10).then(() => sweep(now));
+      const [outcome] = await Promise.all([send(first, 'g1', `message-${round}`, now), going]);
+      assert.ok('accepted' in outcome);
+    }
+    assert.deepEqual(await queueRowsWithoutDevice(db), []);
   });
 });

@@ -3,6 +3,7 @@ import { it } from 'node:test';
 import { createSweeper, RESEND_GRACE_MS } from '../../src/db/housekeeping.js';
 import { createRepositories } from '../../src/db/repositories/index.js';
 import { openTestDatabase } from '../support/engines.js';
+import { queueRowsWithoutDevice } from '../support/queues.js';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 
@@ -36,6 +37,7 @@ it('drops a device that has not connected for 30 days with its queue, and keeps 
     (await repos.devices.page('bob', device, 10, 10_000)).events.map((event) => event.messageId);
   assert.deepEqual([await queued('old-phone'), await queued('browser')], [[], ['m-1']]);
   assert.deepEqual(await db.prepare("SELECT device_id FROM devices WHERE user_id = 'bob'").all(), [{ device_id: 'browser' }]);
+  assert.deepEqual(await queueRowsWithoutDevice(db), []);
 });
 
 it('gives a device that connects after one went none of what waited for the one that went', async (t) => {

@@ -60,24 +60,17 @@ export class DevicesRepository {
       `INSERT INTO devices (user_id, device_id, last_seen_at) VALUES (?, ?, ?)
        ON CONFLICT (user_id, device_id) DO UPDATE SET last_seen_at = excluded.last_seen_at`,
     );
-    // SQLite keeps a device's queue under the device's number (see the migrations).
-    const sqlite = db.engine === 'sqlite';
+    // A device's queue is kept under the device's number (see the migrations).
     this.moveQueue = db.prepare<[string, string]>(
-      sqlite
-        ? `UPDATE device_queue SET device = (SELECT n.id FROM devices n WHERE n.device_id = ? AND n.user_id = o.user_id)
-             FROM (SELECT id, user_id FROM devices WHERE user_id = ? AND device_id = '') o WHERE device_queue.device = o.id`
-        : `UPDATE device_queue SET device_id = ? WHERE user_id = ? AND device_id = ''`,
+      `UPDATE device_queue SET device = (SELECT n.id FROM devices n WHERE n.device_id = ? AND n.user_id = o.user_id)
+         FROM (SELECT id, user_id FROM devices WHERE user_id = ? AND device_id = '') o WHERE device_queue.device = o.id`,
     );
     this.moveDrops = db.prepare<[string, string]>(`UPDATE queue_drops SET device_id = ? WHERE user_id = ? AND device_id = ''`);
     this.deleteDevice = db.prepare<[string, string]>('DELETE FROM devices WHERE user_id = ? AND device_id = ?');
     this.selectPage = db.prepare<[string, string, number], { message_id: string; event: string }>(
-      sqlite
-        ? `SELECT s.message_id, CASE WHEN s.sender_id = d.user_id THEN s.author_event ELSE s.member_event END AS event
-             FROM devices d JOIN device_queue q ON q.device = d.id JOIN sent_messages s ON s.rowid = q.seq
-            WHERE d.user_id = ? AND d.device_id = ? ORDER BY q.seq LIMIT ?`
-        : `SELECT s.message_id, CASE WHEN s.sender_id = q.user_id THEN s.author_event ELSE s.member_event END AS event
-             FROM device_queue q JOIN sent_messages s ON s.rowid = q.seq
-            WHERE q.user_id = ? AND q.device_id = ? ORDER BY q.seq LIMIT ?`,
+      `SELECT s.message_id, CASE WHEN s.sender_id = d.user_id THEN s.author_event ELSE s.member_event END AS event
+         FROM devices d JOIN device_queue q ON q.device = d.id JOIN sent_messages s ON s.rowid = q.seq
+        WHERE d.user_id = ? AND d.device_id = ? ORDER BY q.seq LIMIT ?`,
     );
     this.selectDrops = db.prepare<[string, string], { group_id: string; dropped: number }>(
       'SELECT group_id, dropped FROM queue_drops WHERE user_id = ? AND device_id = ? ORDER BY group_id',
@@ -88,38 +81,34 @@ export class DevicesRepository {
     this.deleteSpentDrops = db.prepare<[string, string]>(
       'DELETE FROM queue_drops WHERE user_id = ? AND device_id = ? AND dropped <= 0',
     );
-    if (db.engine === 'postgres') {
-      this.announceDevice = db.prepare<[string]>(
-        `UPDATE groups SET members_version = members_version + 1
-          WHERE id IN (SELECT id FROM groups WHERE id IN (SELECT group_id FROM memberships WHERE user_id = ?) ORDER BY id FOR UPDATE)`,
-      );
-      const deleteAcknowledged = db.prepare<[string]>(
-        `DELETE FROM device_queue q
-          USING json_to_recordset(CAST(? AS json)) AS a(user_id TEXT, device_id TEXT, message_ids json)
-                CROSS JOIN LATERAL json_array_elements_text(a.message_ids) m
-                JOIN sent_messages s ON s.message_id = m.value
-          WHERE q.user_id = a.user_id AND q.device_id = a.device_id AND q.seq = s.rowid`,
-      );
-      this.acknowledgements = new GroupCommit<Acknowledgement, void>(async (batch) => {
-        await deleteAcknowledged.run(JSON.stringify(batch));
-        return batch.map(() => undefined);
-      });
-    } else {
-      this.announceDevice = null;
-      const deleteAcknowledged = db.prepare<[string]>(
-        `DELETE FROM device_queue
-          WHERE (device, seq) IN (
-            SELECT d.id, s.rowid
-              FROM json_each(?) a
-                   JOIN devices d ON d.user_id = json_extract(a.value, '$.user_id') AND d.device_id = json_extract(a.value, '$.device_id')
-                   JOIN json_each(a.value, '$.message_ids') m
-                   JOIN sent_messages s ON s.message_id = m.value)`,
-      );
-      this.acknowledgements = new GroupCommit<Acknowledgement, void>(async (batch) => {
-        await deleteAcknowledged.run(JSON.stringify(batch));
-        return batch.map(() => undefined);
-      });
-    }
+    this.announceDevice =
+      db.engine === 'postgres'
+        ? db.prepare<[string]>(
+            `UPDATE groups SET members_version = members_version + 1
+              WHERE id IN (SELECT id FROM groups WHERE id IN (SELECT group_id FROM memberships WHERE user_id = ?) ORDER BY id FOR UPDATE)`,
+          )
+        : null;
+    // The same join on both engines, over each engine's way of reading the JSON list.
+    const deleteAcknowledged = db.prepare<[string]>(
+      db.engine === 'postgres'
+        ? `DELETE FROM device_queue q
+            USING json_to_recordset(CAST(? AS json)) AS a(user_id TEXT, device_id TEXT, message_ids json)
+                  JOIN devices d ON d.user_id = a.user_id AND d.device_id = a.device_id
+                  CROSS JOIN LATERAL json_array_elements_text(a.message_ids) m
+                  JOIN sent_messages s ON s.message_id = m.value
+            WHERE q.device = d.id AND q.seq = s.rowid`
+        : `DELETE FROM device_queue
+            WHERE (device, seq) IN (
+              SELECT d.id, s.rowid
+                FROM json_each(?) a
+                     JOIN devices d ON d.user_id = json_extract(a.value, '$.user_id') AND d.device_id = json_extract(a.value, '$.device_id')
+                     JOIN json_each(a.value, '$.message_ids') m
+                     JOIN sent_messages s ON s.message_id = m.value)`,
+    );
+    this.acknowledgements = new GroupCommit<Acknowledgement, void>(async (batch) => {
+      await deleteAcknowledged.run(JSON.stringify(batch));
+      return batch.map(() => undefined);
+    });
   }
 
   /**

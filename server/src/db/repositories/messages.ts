@@ -172,11 +172,8 @@ export class MessagesRepository {
       [string],
       { user_id: string; device_id: string; member_event: string; author_event: string }
     >(
-      db.engine === 'sqlite'
-        ? `SELECT d.user_id, d.device_id, s.member_event, s.author_event
-           FROM sent_messages s JOIN device_queue q ON q.seq = s.rowid JOIN devices d ON d.id = q.device WHERE s.message_id = ?`
-        : `SELECT q.user_id, q.device_id, s.member_event, s.author_event
-           FROM sent_messages s JOIN device_queue q ON q.seq = s.rowid WHERE s.message_id = ?`,
+      `SELECT d.user_id, d.device_id, s.member_event, s.author_event
+         FROM sent_messages s JOIN device_queue q ON q.seq = s.rowid JOIN devices d ON d.id = q.device WHERE s.message_id = ?`,
     );
     // Taking the place locks the group's row until the end of the transaction: membership changes
     // (which move members_version on the same row) and other messages of the group wait behind it.
@@ -249,8 +246,8 @@ export class MessagesRepository {
            SELECT i.message_id, i.rowid, m.sender_id, m.sender_device_id, r.value AS user_id
              FROM m JOIN inserted i ON i.message_id = m.message_id CROSS JOIN LATERAL json_array_elements_text(m.recipients) r),
          queued AS (
-           INSERT INTO device_queue (user_id, device_id, seq)
-           SELECT d.user_id, d.device_id, a.rowid FROM addressed a JOIN devices d ON d.user_id = a.user_id
+           INSERT INTO device_queue (device, seq)
+           SELECT d.id, a.rowid FROM addressed a JOIN devices d ON d.user_id = a.user_id
             WHERE d.device_id <> '' AND NOT (d.user_id = a.sender_id AND d.device_id = a.sender_device_id)
            ON CONFLICT DO NOTHING)
          SELECT message_id, rowid, CAST(NULL AS TEXT) AS waiting_user_id FROM inserted
@@ -285,20 +282,20 @@ export class MessagesRepository {
             WHERE NOT EXISTS (SELECT 1 FROM devices d WHERE d.user_id = w.user_id)
               AND EXISTS (SELECT 1 FROM users u WHERE u.id = w.user_id)
             GROUP BY w.user_id
-           ON CONFLICT DO NOTHING RETURNING user_id),
+           ON CONFLICT DO NOTHING RETURNING id, user_id),
          queued AS (
-           INSERT INTO device_queue (user_id, device_id, seq)
-           SELECT w.user_id, '', w.rowid FROM waiting w
-            WHERE EXISTS (SELECT 1 FROM devices d WHERE d.user_id = w.user_id AND d.device_id = '')
-               OR w.user_id IN (SELECT user_id FROM adopted)
+           INSERT INTO device_queue (device, seq)
+           SELECT d.id, w.rowid FROM waiting w JOIN devices d ON d.user_id = w.user_id AND d.device_id = ''
+           UNION ALL
+           SELECT a.id, w.rowid FROM waiting w JOIN adopted a ON a.user_id = w.user_id
            ON CONFLICT DO NOTHING),
          old AS (
            SELECT s.rowid, s.group_id, m.recipients FROM m JOIN sent_messages s
                ON s.group_id = m.group_id AND s.group_seq = m.group_seq - ${QUEUE_BOUND_PER_GROUP} AND s.is_notice = 0),
          pushed AS (
-           DELETE FROM device_queue q USING old o
-            WHERE q.seq = o.rowid AND q.user_id IN (SELECT value FROM json_array_elements_text(o.recipients))
-           RETURNING q.user_id, q.device_id, o.group_id),
+           DELETE FROM device_queue q USING old o, devices d
+            WHERE q.seq = o.rowid AND d.id = q.device AND d.user_id IN (SELECT value FROM json_array_elements_text(o.recipients))
+           RETURNING d.user_id, d.device_id, o.group_id),
          dropped AS (
            INSERT INTO queue_drops (user_id, device_id, group_id, dropped)
            SELECT user_id, device_id, group_id, COUNT(*) FROM pushed GROUP BY user_id, device_id, group_id
