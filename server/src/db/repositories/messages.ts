@@ -116,6 +116,35 @@ type BatchRow =
   | { kind: 'group'; key: string; last_seq: number; members_version: number; sender_id: null; author_event: null }
   | { kind: 'claim'; key: string; last_seq: null; members_version: null; sender_id: string; author_event: string | null };
 
+/**
+ * PostgreSQL: the distinct recipient lists of a batch, numbered. The messages of one group
+ * mostly go to the same members: the list is sent and read once for all of them.
+ */
+class RecipientLists {
+  private readonly numbers = new Map<string, number>();
+  private readonly lists: (readonly string[])[] = [];
+
+  of(recipients: readonly string[]): number {
+    const key = recipients.join('\n');
+    let number = this.numbers.get(key);
+    if (number === undefined) {
+      number = this.lists.push(recipients) - 1;
+      this.numbers.set(key, number);
+    }
+    return number;
+  }
+
+  json(): string {
+    return JSON.stringify(this.lists);
+  }
+}
+
+/** The batch's recipient lists as the rows (list, user_id), from the statement's first value. */
+const RECIPIENT_LISTS = `lists AS (
+           SELECT CAST(l.number AS INT) - 1 AS list, r.value AS user_id
+             FROM json_array_elements(CAST(? AS json)) WITH ORDINALITY l(recipients, number)
+                  CROSS JOIN LATERAL json_array_elements_text(l.recipients) r)`;
+
 /** A message of a PostgreSQL batch that is written: its row and queue rows, then its place. */
 interface Staged {
   submitted: Submitted;
@@ -233,27 +262,30 @@ export class MessagesRepository {
       // recipient none of whose installations has connected yet is answered instead, to be queued
       // under the lock, where no installation can take over that user's queue meanwhile. Answers
       // each stored message's rowid: one missing was claimed by another connection since the read.
-      this.stageBatch = db.prepare<[string], { message_id: string; rowid: number; waiting_user_id: string | null }>(
-        `WITH m AS (
+      // The messages of a group share one list of recipients (see `RecipientLists`): the devices
+      // of each list are looked up once, and a message's rows are new, so none can be there yet.
+      this.stageBatch = db.prepare<[string, string], { message_id: string; rowid: number; waiting_user_id: string | null }>(
+        `WITH ${RECIPIENT_LISTS},
+         m AS (
            SELECT * FROM json_to_recordset(CAST(? AS json)) AS x(
              place INT, message_id TEXT, sender_id TEXT, sender_device_id TEXT, created_at BIGINT, group_id TEXT,
-             is_notice INT, recipients json)),
+             is_notice INT, list INT)),
          inserted AS (
            INSERT INTO sent_messages (message_id, sender_id, sender_device_id, created_at, group_id, is_notice)
            SELECT message_id, sender_id, sender_device_id, created_at, group_id, is_notice FROM m ORDER BY place
            ON CONFLICT (message_id) DO NOTHING RETURNING message_id, rowid),
-         addressed AS (
-           SELECT i.message_id, i.rowid, m.sender_id, m.sender_device_id, r.value AS user_id
-             FROM m JOIN inserted i ON i.message_id = m.message_id CROSS JOIN LATERAL json_array_elements_text(m.recipients) r),
+         installed AS (
+           SELECT l.list, d.id, d.user_id, d.device_id FROM lists l JOIN devices d ON d.user_id = l.user_id WHERE d.device_id <> ''),
          queued AS (
            INSERT INTO device_queue (device, seq)
-           SELECT d.id, a.rowid FROM addressed a JOIN devices d ON d.user_id = a.user_id
-            WHERE d.device_id <> '' AND NOT (d.user_id = a.sender_id AND d.device_id = a.sender_device_id)
-           ON CONFLICT DO NOTHING)
+           SELECT v.id, i.rowid FROM inserted i JOIN m ON m.message_id = i.message_id JOIN installed v ON v.list = m.list
+            WHERE NOT (v.user_id = m.sender_id AND v.device_id = m.sender_device_id)),
+         waiting AS (
+           SELECT l.list, l.user_id FROM lists l
+            WHERE NOT EXISTS (SELECT 1 FROM devices d WHERE d.user_id = l.user_id AND d.device_id <> ''))
          SELECT message_id, rowid, CAST(NULL AS TEXT) AS waiting_user_id FROM inserted
          UNION ALL
-         SELECT a.message_id, a.rowid, a.user_id FROM addressed a
-          WHERE NOT EXISTS (SELECT 1 FROM devices d WHERE d.user_id = a.user_id AND d.device_id <> '')`,
+         SELECT i.message_id, i.rowid, w.user_id FROM waiting w JOIN m ON m.list = w.list JOIN inserted i ON i.message_id = m.message_id`,
       );
       // Several processes write at once: the places are taken last, under the lock of the groups'
       // rows (in the order of their ids, so that two batches never wait on each other in a
@@ -266,11 +298,12 @@ export class MessagesRepository {
       // installation (a device row to queue on is made for one that has none), the chat
       // messages pushed out of the newest hundred of their groups leaving the queues of the
       // recipients' devices with a count of the drop, and the groups' new last places.
-      this.placeBatch = db.prepare<[string]>(
-        `WITH m AS (
+      this.placeBatch = db.prepare<[string, string]>(
+        `WITH ${RECIPIENT_LISTS},
+         m AS (
            SELECT * FROM json_to_recordset(CAST(? AS json)) AS x(
              rowid BIGINT, group_id TEXT, group_seq BIGINT, is_notice INT, created_at BIGINT,
-             member_event TEXT, author_event TEXT, recipients json, waiting json)),
+             member_event TEXT, author_event TEXT, list INT, waiting json)),
          placed AS (
            UPDATE sent_messages s SET group_seq = m.group_seq, member_event = m.member_event, author_event = m.author_event
              FROM m WHERE s.rowid = m.rowid),
@@ -290,11 +323,11 @@ export class MessagesRepository {
            SELECT a.id, w.rowid FROM waiting w JOIN adopted a ON a.user_id = w.user_id
            ON CONFLICT DO NOTHING),
          old AS (
-           SELECT s.rowid, s.group_id, m.recipients FROM m JOIN sent_messages s
+           SELECT s.rowid, s.group_id, m.list FROM m JOIN sent_messages s
                ON s.group_id = m.group_id AND s.group_seq = m.group_seq - ${QUEUE_BOUND_PER_GROUP} AND s.is_notice = 0),
          pushed AS (
            DELETE FROM device_queue q USING old o, devices d
-            WHERE q.seq = o.rowid AND d.id = q.device AND d.user_id IN (SELECT value FROM json_array_elements_text(o.recipients))
+            WHERE q.seq = o.rowid AND d.id = q.device AND d.user_id IN (SELECT l.user_id FROM lists l WHERE l.list = o.list)
            RETURNING d.user_id, d.device_id, o.group_id),
          dropped AS (
            INSERT INTO queue_drops (user_id, device_id, group_id, dropped)
@@ -429,6 +462,7 @@ export class MessagesRepository {
     }
     if (staged.length === 0) return outcomes as Accepted[];
 
+    const lists = new RecipientLists();
     const stagedRows = staged.map(({ submitted: { message }, recipients }, place) => ({
       place,
       message_id: message.messageId,
@@ -437,11 +471,12 @@ export class MessagesRepository {
       created_at: message.now,
       group_id: message.groupId,
       is_notice: message.isNotice ? 1 : 0,
-      recipients,
+      list: lists.of(recipients),
     }));
     const rowids = new Map<string, number>();
     const waiting = new Map<string, string[]>();
-    for (const row of await this.stageBatch!.in(tx).all(JSON.stringify(stagedRows))) {
+    const listsJson = lists.json();
+    for (const row of await this.stageBatch!.in(tx).all(listsJson, JSON.stringify(stagedRows))) {
       if (row.waiting_user_id === null) rowids.set(row.message_id, row.rowid);
       else waiting.set(row.message_id, [...(waiting.get(row.message_id) ?? []), row.waiting_user_id]);
     }
@@ -455,7 +490,7 @@ export class MessagesRepository {
       lastSeqs.set(row.id, row.last_seq);
     }
     const accepted = new Map<string, Accepted>();
-    const placed = staged.map(({ submitted: { message, events }, recipients, index }) => {
+    const placed = staged.map(({ submitted: { message, events }, recipients, index }, place) => {
       const lastSeq = lastSeqs.get(message.groupId);
       if (lastSeq === undefined) throw new RecipientsMoved();
       const groupSeq = lastSeq + 1;
@@ -472,11 +507,11 @@ export class MessagesRepository {
         created_at: message.now,
         member_event: built.memberEvent,
         author_event: built.authorEvent,
-        recipients,
+        list: stagedRows[place]!.list,
         waiting: waiting.get(message.messageId) ?? [],
       };
     });
-    await this.placeBatch!.in(tx).run(JSON.stringify(placed));
+    await this.placeBatch!.in(tx).run(listsJson, JSON.stringify(placed));
     return outcomes.map((outcome) => (typeof outcome === 'function' ? outcome(accepted) : outcome));
   }
 
