@@ -39,9 +39,10 @@ export class SessionsRepository {
     );
     const columns = 'SELECT id, user_id, expires_at, revoked_at FROM sessions';
     if (db.engine === 'postgres') {
-      const selectByIds = db.prepare<[string], SessionRow>(`${columns} WHERE id IN (SELECT value FROM ${db.jsonValues})`);
+      // An array, not a JSON list: the planner then knows how few ids it holds and probes the index.
+      const selectByIds = db.prepare<[readonly string[]], SessionRow>(`${columns} WHERE id = ANY(CAST(? AS TEXT[]))`);
       this.byId = new BatchedLookup(
-        (ids) => selectByIds.all(JSON.stringify(ids)),
+        (ids) => selectByIds.all(ids),
         (row) => row.id,
       );
     } else {
