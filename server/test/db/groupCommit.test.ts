@@ -133,6 +133,21 @@ describe('messages accepted together', () => {
       { messageId: 'm-3', seq: 2 },
     ]);
   });
+
+  it('keep their order and the newest hundred of a group when more come at once than one commit takes', async (t) => {
+    const db = await openTestDatabase(t);
+    const repos = createRepositories(db);
+    const { send } = await twoMembers(db, repos);
+    const ids = Array.from({ length: 150 }, (_, index) => `m-${index + 1}`);
+    const outcomes = await Promise.all(ids.map((id) => send(id)));
+    assert.deepEqual(
+      outcomes.map((outcome) => ('accepted' in outcome ? outcome.groupSeq : outcome)),
+      ids.map((_, index) => index + 1),
+    );
+    const kept = (await repos.devices.page('bob', 'bob-phone', 200, 1_000_000)).events.map((event) => event.messageId);
+    assert.deepEqual(kept, ids.slice(50));
+    assert.deepEqual(await repos.devices.drops('bob', 'bob-phone'), [{ group_id: 'g', count: 50 }]);
+  });
 });
 
 describe('acknowledgements handed in together', () => {
@@ -152,5 +167,22 @@ describe('acknowledgements handed in together', () => {
     ]);
     assert.deepEqual(await left('bob-phone'), ['m-3']);
     assert.deepEqual(await left('bob-tablet'), ['m-1', 'm-2']);
+  });
+});
+
+describe('sign-ins looked up together', () => {
+  it('each get their own sign-in, or none when it is unknown, ended or expired', async (t) => {
+    const db = await openTestDatabase(t);
+    const repos = createRepositories(db);
+    await db.prepare("INSERT INTO users (id, email, created_at) VALUES ('ann', 'ann@example.com', 0)").run();
+    const signIn = (expiresAt: number) =>
+      repos.sessions.create({ userId: 'ann', refreshTokenHash: `hash-${expiresAt}`, notificationToken: null, platformOS: null, now: 0, expiresAt });
+    const [live, ended, expired] = [await signIn(1_000), await signIn(2_000), await signIn(10)];
+    await repos.sessions.revoke(ended, 5);
+    const found = await Promise.all([live, ended, expired, 'unknown', live].map((id) => repos.sessions.live(id, 100)));
+    assert.deepEqual(
+      found.map((session) => session?.id),
+      [live, undefined, undefined, undefined, live],
+    );
   });
 });
