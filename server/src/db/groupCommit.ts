@@ -40,8 +40,7 @@ export class GroupCommit<I, O> {
 
   private async drain(): Promise<void> {
     while (this.waiting.length > 0) {
-      const size =
-        typeof this.maxBatch === 'number' ? this.maxBatch : this.maxBatch(this.waiting.map((waiting) => waiting.item));
+      const size = typeof this.maxBatch === 'number' ? this.maxBatch : this.maxBatch(this.waiting.map((waiting) => waiting.item));
       const batch = this.waiting.splice(0, Math.max(1, size));
       try {
         const outcomes = await this.write(batch.map((waiting) => waiting.item));

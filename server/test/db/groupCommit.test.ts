@@ -176,7 +176,14 @@ describe('sign-ins looked up together', () => {
     const repos = createRepositories(db);
     await db.prepare("INSERT INTO users (id, email, created_at) VALUES ('ann', 'ann@example.com', 0)").run();
     const signIn = (expiresAt: number) =>
-      repos.sessions.create({ userId: 'ann', refreshTokenHash: `hash-${expiresAt}`, notificationToken: null, platformOS: null, now: 0, expiresAt });
+      repos.sessions.create({
+        userId: 'ann',
+        refreshTokenHash: `hash-${expiresAt}`,
+        notificationToken: null,
+        platformOS: null,
+        now: 0,
+        expiresAt,
+      });
     const [live, ended, expired] = [await signIn(1_000), await signIn(2_000), await signIn(10)];
     await repos.sessions.revoke(ended, 5);
     const found = await Promise.all([live, ended, expired, 'unknown', live].map((id) => repos.sessions.live(id, 100)));
