@@ -3,7 +3,7 @@ import { isUsers, type FanOut, type LocalFanOut, type Recipients } from '../real
 import type { Peer } from '../realtime/peer.js';
 import type { RedisLink } from './redis.js';
 
-/** What one process tells the others, under its own id `o`. */
+/** What one process tells the others, under its own id `o` (the first field of each). */
 type Publication =
   | {
       o: string;
@@ -26,6 +26,8 @@ type Publication =
 export class RedisFanOut implements FanOut {
   readonly shared = true;
   private readonly channel: string;
+  /** How this process's own publications begin (`o` is written first): they are known without being read. */
+  private readonly ownPrefix: string;
 
   private constructor(
     private readonly local: LocalFanOut,
@@ -33,6 +35,7 @@ export class RedisFanOut implements FanOut {
     private readonly onError: (error: Error) => void,
   ) {
     this.channel = redis.key('fan-out');
+    this.ownPrefix = `{"o":${JSON.stringify(redis.processId)},`;
   }
 
   static async start(local: LocalFanOut, redis: RedisLink, onError: (error: Error) => void): Promise<RedisFanOut> {
@@ -79,13 +82,14 @@ export class RedisFanOut implements FanOut {
   }
 
   private heard(text: string): void {
+    // Redis hands every publication to its publisher too: this process wrote its own already.
+    if (text.startsWith(this.ownPrefix)) return;
     let publication: Publication;
     try {
       publication = JSON.parse(text) as Publication;
     } catch {
       return;
     }
-    if (publication.o === this.redis.processId) return;
     switch (publication.k) {
       case 'message': {
         const { messageId, recipients, authorId } = publication;
