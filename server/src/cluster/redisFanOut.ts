@@ -3,10 +3,9 @@ import { isUsers, type FanOut, type LocalFanOut, type Recipients } from '../real
 import type { Peer } from '../realtime/peer.js';
 import type { RedisLink } from './redis.js';
 
-/** What one process tells the others, under its own id `o` (the first field of each). */
-type Publication =
+/** One thing a process tells the others. */
+type Item =
   | {
-      o: string;
       k: 'message';
       recipients: Recipients;
       authorId: string;
@@ -14,20 +13,40 @@ type Publication =
       memberEvent: string;
       authorEvent: string;
     }
-  | { o: string; k: 'frame'; userIds: readonly string[]; text: string }
-  | { o: string; k: 'sessionEnded'; sessionId: string };
+  | { k: 'frame'; userIds: readonly string[]; text: string }
+  | { k: 'sessionEnded'; sessionId: string };
+
+/**
+ * What one process publishes, under its own id `o` (the first field): what it told in one turn
+ * of its event loop, in order (a lone item from a process of an earlier release).
+ */
+type Publication = { o: string } & (Item | { k: 'many'; items: Item[] });
+
+/** What one turn tells leaves in one publication, or in several of about this many characters. */
+const MAX_PUBLICATION_CHARS = 512 * 1024;
+
+interface Outgoing {
+  texts: string[];
+  chars: number;
+  /** Settles once Redis has taken the publication, or failed to. */
+  told: Promise<void>;
+  done(): void;
+}
 
 /**
  * Several processes: every write goes to this process's connections at once, as with one
  * process, and is published on one Redis channel that every other process hears and writes to
- * its own connections. A publication lost while Redis is away costs only the live write: the
- * message waits in the queues until its devices fetch.
+ * its own connections. What is told in one turn (the messages of a batch) goes in one
+ * publication: each other process then writes it to its connections in one turn, one system
+ * call per connection rather than one per message. A publication lost while Redis is away costs
+ * only the live write: the message waits in the queues until its devices fetch.
  */
 export class RedisFanOut implements FanOut {
   readonly shared = true;
   private readonly channel: string;
   /** How this process's own publications begin (`o` is written first): they are known without being read. */
   private readonly ownPrefix: string;
+  private outgoing: Outgoing | null = null;
 
   private constructor(
     private readonly local: LocalFanOut,
@@ -48,7 +67,6 @@ export class RedisFanOut implements FanOut {
   message(recipients: Recipients, authorId: string, messageId: string, events: MessageEvents, except: Peer): Promise<void> {
     this.local.message(recipients, authorId, messageId, events, except);
     return this.publish({
-      o: this.redis.processId,
       k: 'message',
       recipients,
       authorId,
@@ -61,12 +79,12 @@ export class RedisFanOut implements FanOut {
   frame(userIds: readonly string[], frame: object): void {
     const text = JSON.stringify(frame);
     this.local.frame(userIds, text);
-    void this.publish({ o: this.redis.processId, k: 'frame', userIds, text });
+    void this.publish({ k: 'frame', userIds, text });
   }
 
   sessionEnded(sessionId: string): void {
     this.local.sessionEnded(sessionId);
-    void this.publish({ o: this.redis.processId, k: 'sessionEnded', sessionId });
+    void this.publish({ k: 'sessionEnded', sessionId });
   }
 
   onSessionEnded(listener: (sessionId: string) => void): void {
@@ -77,8 +95,35 @@ export class RedisFanOut implements FanOut {
     this.local.lastPage(peer, events);
   }
 
-  private publish(publication: Publication): Promise<void> {
-    return this.redis.commands.publish(this.channel, JSON.stringify(publication)).then(() => undefined, this.onError);
+  /** Adds the item to this turn's publication. */
+  private publish(item: Item): Promise<void> {
+    const text = JSON.stringify(item);
+    if (this.outgoing && this.outgoing.chars + text.length > MAX_PUBLICATION_CHARS) this.send();
+    const outgoing = this.outgoing ?? this.startPublication();
+    outgoing.texts.push(text);
+    outgoing.chars += text.length;
+    return outgoing.told;
+  }
+
+  /** A publication that leaves at the end of this turn, unless it fills up before. */
+  private startPublication(): Outgoing {
+    const outgoing: Outgoing = { texts: [], chars: 0, told: Promise.resolve(), done: () => undefined };
+    outgoing.told = new Promise((resolve) => (outgoing.done = resolve));
+    this.outgoing = outgoing;
+    setImmediate(() => {
+      if (this.outgoing === outgoing) this.send();
+    });
+    return outgoing;
+  }
+
+  private send(): void {
+    const { texts, done } = this.outgoing!;
+    this.outgoing = null;
+    const text = `${this.ownPrefix}"k":"many","items":[${texts.join(',')}]}`;
+    void this.redis.commands
+      .publish(this.channel, text)
+      .then(() => undefined, this.onError)
+      .then(done);
   }
 
   private heard(text: string): void {
@@ -90,19 +135,25 @@ export class RedisFanOut implements FanOut {
     } catch {
       return;
     }
-    switch (publication.k) {
+    if (publication.k === 'many') for (const item of publication.items) this.tell(item);
+    else this.tell(publication);
+  }
+
+  /** Writes what another process told to this process's connections. */
+  private tell(item: Item): void {
+    switch (item.k) {
       case 'message': {
-        const { messageId, recipients, authorId } = publication;
-        const events = { memberEvent: publication.memberEvent, authorEvent: publication.authorEvent };
+        const { messageId, recipients, authorId } = item;
+        const events = { memberEvent: item.memberEvent, authorEvent: item.authorEvent };
         const hasIt = this.local.pagedWith(messageId);
         if (isUsers(recipients)) this.local.connections.deliverMessage(recipients, authorId, events, null, hasIt);
         else this.local.toDevices(recipients, authorId, events, null, hasIt);
         return;
       }
       case 'frame':
-        return this.local.frame(publication.userIds, publication.text);
+        return this.local.frame(item.userIds, item.text);
       case 'sessionEnded':
-        return this.local.sessionEnded(publication.sessionId);
+        return this.local.sessionEnded(item.sessionId);
     }
   }
 }
