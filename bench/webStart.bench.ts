@@ -8,7 +8,11 @@
  * "First screen" is the time from the start of the navigation until the browser first painted the
  * texts of the screen's mark (its element timing): the onboarding's "Get Started" for a first
  * visit, the group card for a signed-in start (its groups are fetched from the backend, as on any
- * start), "Hello, world" for the hello-world app. "Start-up JavaScript" is every script the page
+ * start), "Hello, world" for the hello-world app. "Press answered" (first visit) is the time from the
+ * start of the navigation until the screen that "Get Started" leads to is first drawn (its card
+ * or its spinner in the page, and a frame painted after), for a press made with the mouse as
+ * soon as the first screen was painted: a first screen that is drawn before it can act on a
+ * press shows here. "Start-up JavaScript" is every script the page
  * had fetched by then, gzipped at level 9 from the build's files; "sent" is what went over the
  * wire (the brotli copies where the build has them).
  *
@@ -42,10 +46,13 @@ interface Case {
   mark: string;
   /** Device store entries the page finds on its first script (a signed-in device). */
   stored?: Record<string, string>;
+  /** What shows that a press on the mark was answered: the next screen, or its spinner. */
+  answer?: string;
 }
 
 interface Load {
   firstScreen: number;
+  pressAnswered: number;
   firstPaint: number;
   scripts: { address: string; sent: number }[];
 }
@@ -55,9 +62,9 @@ interface Load {
  * screen's mark for the browser's element timing as soon as the mark is in the page (before it is
  * drawn), so the browser itself reports when they were first painted.
  */
-function watchForMark({ mark, stored }: { mark: string; stored: Record<string, string> }): void {
+function watchForMark({ mark, stored, answer }: { mark: string; stored: Record<string, string>; answer?: string }): void {
   for (const [key, value] of Object.entries(stored)) localStorage.setItem(key, value);
-  const probe: { firstScreen?: number; firstPaint?: number } = {};
+  const probe: { firstScreen?: number; firstPaint?: number; pressAnswered?: number } = {};
   Object.assign(window, { startProbe: probe });
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) if (entry.name === 'first-contentful-paint') probe.firstPaint = entry.startTime;
@@ -77,26 +84,45 @@ function watchForMark({ mark, stored }: { mark: string; stored: Record<string, s
     }
   });
   observer.observe(document, { subtree: true, childList: true });
+  if (!answer) return;
+  const answerObserver = new MutationObserver(() => {
+    if (!document.querySelector(answer)) return;
+    answerObserver.disconnect();
+    requestAnimationFrame(() => setTimeout(() => (probe.pressAnswered = performance.now()), 0));
+  });
+  answerObserver.observe(document, { subtree: true, childList: true });
 }
 
 async function coldLoad(browser: Browser, target: Case, slowdown: number): Promise<Load> {
   const context = await browser.newContext({ viewport: VIEWPORT });
   try {
     const page = await context.newPage();
-    await page.addInitScript(watchForMark, { mark: target.mark, stored: target.stored ?? {} });
+    await page.addInitScript(watchForMark, { mark: target.mark, stored: target.stored ?? {}, answer: target.answer });
     const devtools = await context.newCDPSession(page);
     await devtools.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
     await page.goto(target.origin, { waitUntil: 'commit' });
-    type Probe = { startProbe: { firstScreen?: number; firstPaint?: number } };
+    type Probe = { startProbe: { firstScreen?: number; firstPaint?: number; pressAnswered?: number } };
     await page.waitForFunction(() => (window as unknown as Probe).startProbe.firstScreen !== undefined, undefined, {
       timeout: 60_000,
     });
+    if (target.answer) {
+      const box = await page.locator(target.mark).boundingBox();
+      if (!box) throw new Error(`${target.mark} has no box to press`);
+      await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+      await page.waitForFunction(() => (window as unknown as Probe).startProbe.pressAnswered !== undefined, undefined, {
+        timeout: 60_000,
+      });
+    }
     return await page.evaluate(() => {
-      const { firstScreen = Number.NaN, firstPaint = Number.NaN } = (window as unknown as Probe).startProbe;
+      const {
+        firstScreen = Number.NaN,
+        firstPaint = Number.NaN,
+        pressAnswered = Number.NaN,
+      } = (window as unknown as Probe).startProbe;
       const scripts = (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
         .filter((entry) => new URL(entry.name).pathname.endsWith('.js') && entry.responseEnd <= firstScreen)
         .map((entry) => ({ address: new URL(entry.name).pathname, sent: entry.encodedBodySize }));
-      return { firstScreen, firstPaint, scripts };
+      return { firstScreen, firstPaint, pressAnswered, scripts };
     });
   } finally {
     await context.close();
@@ -133,7 +159,13 @@ async function main(): Promise<void> {
       backends.push(backend);
       const device = await signedInDevice(backend);
       cases.push(
-        { name: `${label}, first visit (onboarding)`, origin: backend.origin, build, mark: '[data-testid="get-started"]' },
+        {
+          name: `${label}, first visit (onboarding)`,
+          origin: backend.origin,
+          build,
+          mark: '[data-testid="get-started"]',
+          answer: '[data-testid="email-input"], [data-testid="app-loading"]',
+        },
         {
           name: `${label}, signed in (home)`,
           origin: backend.origin,
@@ -157,7 +189,7 @@ async function main(): Promise<void> {
       }
     }
 
-    const medianOf = (target: Case, slowdown: number, figure: 'firstScreen' | 'firstPaint') =>
+    const medianOf = (target: Case, slowdown: number, figure: 'firstScreen' | 'firstPaint' | 'pressAnswered') =>
       median(loads.get(key(target, slowdown))!.map((load) => load[figure]));
     const width = Math.max(...cases.map((target) => target.name.length)) + 2;
     console.log(`Cold start in the browser, median of ${LOADS} loads each, every load in a fresh profile:`);
@@ -178,6 +210,13 @@ async function main(): Promise<void> {
       console.log(
         `${target.name.padEnd(width)}${kb(startUpJs).padStart(17)}${kb(sent).padStart(9)}${firstPaint.padStart(13)}${columns.join('')}`,
       );
+    }
+    console.log('Press answered (from the start of the navigation; pressed as soon as the first screen was painted):');
+    for (const target of cases.filter((each) => each.answer)) {
+      const figures = SLOWDOWNS.map(
+        (slowdown) => `${medianOf(target, slowdown, 'pressAnswered').toFixed(0)} ms at ${slowdown}x CPU`,
+      );
+      console.log(`${target.name.padEnd(width)}${figures.join(', ')}`);
     }
     for (const target of cases.slice(1)) {
       const scripts = loads.get(key(target, 1))![0]!.scripts.map((script) => path.basename(script.address));
