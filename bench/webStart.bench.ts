@@ -29,6 +29,7 @@ import type { Browser } from 'playwright-core';
 import { startReferenceBackend, type ReferenceBackend } from '#e2e/harness/backend';
 import { launchChromium } from '#e2e/harness/browser';
 import { ensureWebBuild, WEB_BUILD } from '#e2e/harness/webBuild';
+import { watchForMark, type ProbeWindow } from './support/firstScreenProbe';
 import { buildHelloWorld } from './support/helloWorld';
 import { signedInDevice } from './support/signedInDevice';
 
@@ -46,7 +47,7 @@ interface Case {
   mark: string;
   /** Device store entries the page finds on its first script (a signed-in device). */
   stored?: Record<string, string>;
-  /** What shows that a press on the mark was answered: the next screen, or its spinner. */
+  /** What shows that a press on the mark was answered. */
   answer?: string;
 }
 
@@ -57,42 +58,6 @@ interface Load {
   scripts: { address: string; sent: number }[];
 }
 
-/**
- * From the page's first script on: seeds the device store, and marks the texts inside the first
- * screen's mark for the browser's element timing as soon as the mark is in the page (before it is
- * drawn), so the browser itself reports when they were first painted.
- */
-function watchForMark({ mark, stored, answer }: { mark: string; stored: Record<string, string>; answer?: string }): void {
-  for (const [key, value] of Object.entries(stored)) localStorage.setItem(key, value);
-  const probe: { firstScreen?: number; firstPaint?: number; pressAnswered?: number } = {};
-  Object.assign(window, { startProbe: probe });
-  new PerformanceObserver((list) => {
-    for (const entry of list.getEntries()) if (entry.name === 'first-contentful-paint') probe.firstPaint = entry.startTime;
-  }).observe({ type: 'paint', buffered: true });
-  new PerformanceObserver((list) => {
-    for (const entry of list.getEntries() as (PerformanceEntry & { renderTime: number; identifier: string })[]) {
-      if (entry.identifier === 'first-screen') probe.firstScreen ??= entry.renderTime;
-    }
-  }).observe({ type: 'element', buffered: true });
-  const observer = new MutationObserver(() => {
-    const found = document.querySelector(mark);
-    if (!found) return;
-    observer.disconnect();
-    for (const element of [found, ...found.querySelectorAll('*')]) {
-      const holdsText = [...element.childNodes].some((node) => node.nodeType === Node.TEXT_NODE && node.textContent?.trim());
-      if (holdsText) element.setAttribute('elementtiming', 'first-screen');
-    }
-  });
-  observer.observe(document, { subtree: true, childList: true });
-  if (!answer) return;
-  const answerObserver = new MutationObserver(() => {
-    if (!document.querySelector(answer)) return;
-    answerObserver.disconnect();
-    requestAnimationFrame(() => setTimeout(() => (probe.pressAnswered = performance.now()), 0));
-  });
-  answerObserver.observe(document, { subtree: true, childList: true });
-}
-
 async function coldLoad(browser: Browser, target: Case, slowdown: number): Promise<Load> {
   const context = await browser.newContext({ viewport: VIEWPORT });
   try {
@@ -101,15 +66,14 @@ async function coldLoad(browser: Browser, target: Case, slowdown: number): Promi
     const devtools = await context.newCDPSession(page);
     await devtools.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
     await page.goto(target.origin, { waitUntil: 'commit' });
-    type Probe = { startProbe: { firstScreen?: number; firstPaint?: number; pressAnswered?: number } };
-    await page.waitForFunction(() => (window as unknown as Probe).startProbe.firstScreen !== undefined, undefined, {
+    await page.waitForFunction(() => (window as unknown as ProbeWindow).startProbe.firstScreen !== undefined, undefined, {
       timeout: 60_000,
     });
     if (target.answer) {
       const box = await page.locator(target.mark).boundingBox();
       if (!box) throw new Error(`${target.mark} has no box to press`);
       await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
-      await page.waitForFunction(() => (window as unknown as Probe).startProbe.pressAnswered !== undefined, undefined, {
+      await page.waitForFunction(() => (window as unknown as ProbeWindow).startProbe.pressAnswered !== undefined, undefined, {
         timeout: 60_000,
       });
     }
@@ -118,7 +82,7 @@ async function coldLoad(browser: Browser, target: Case, slowdown: number): Promi
         firstScreen = Number.NaN,
         firstPaint = Number.NaN,
         pressAnswered = Number.NaN,
-      } = (window as unknown as Probe).startProbe;
+      } = (window as unknown as ProbeWindow).startProbe;
       const scripts = (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
         .filter((entry) => new URL(entry.name).pathname.endsWith('.js') && entry.responseEnd <= firstScreen)
         .map((entry) => ({ address: new URL(entry.name).pathname, sent: entry.encodedBodySize }));
