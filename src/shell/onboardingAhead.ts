@@ -21,7 +21,10 @@ export function drawsOnboardingAhead(): boolean {
  * Returns its cancellation.
  */
 export function whenOnboardingShown(task: () => void): () => void {
-  if (!PerformanceObserver.supportedEntryTypes.includes('paint')) return afterPaint(task);
+  // Browsers that do not report paints: once it is painted, at least.
+  if (typeof PerformanceObserver === 'undefined' || !PerformanceObserver.supportedEntryTypes?.includes('paint')) {
+    return afterPaint(task);
+  }
   let done = false;
   const finish = () => {
     if (done) return;
