@@ -14,7 +14,7 @@ import { IsDarkScheme } from './theme/IsDarkScheme';
 import { darkTheme, lightTheme, PaletteProvider } from './theme/palettes';
 import { useAppState } from './useAppState';
 
-/** The root view: palette, links, flow choice and the internet bar above everything. */
+/** The root view: the palette, and inside it the app's frame (or, first, the onboarding drawn ahead of it). */
 export function App() {
   const config = loadConfig();
   if (!config.ok) return <ConfigErrorScreen invalid={config.invalid} />;
