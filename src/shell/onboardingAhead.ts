@@ -17,8 +17,8 @@ export function drawsOnboardingAhead(): boolean {
 
 /**
  * Runs `task` once the browser has shown the page's first contentful paint, the onboarding drawn
- * ahead: replaced any sooner, its texts would be gone before the browser noted their paint.
- * Returns its cancellation.
+ * ahead: the frame that replaces it starts its modules and holds the main thread for a while, so
+ * started any sooner it would hold back the very paint it waits for. Returns its cancellation.
  */
 export function whenOnboardingShown(task: () => void): () => void {
   // Browsers that do not report paints: once it is painted, at least.
