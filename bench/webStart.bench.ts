@@ -8,7 +8,11 @@
  * "First screen" is the time from the start of the navigation until the browser first painted the
  * texts of the screen's mark (its element timing): the onboarding's "Get Started" for a first
  * visit, the group card for a signed-in start (its groups are fetched from the backend, as on any
- * start), "Hello, world" for the hello-world app. "Start-up JavaScript" is every script the page
+ * start), "Hello, world" for the hello-world app. "Press answered" (first visit) is the time from the
+ * start of the navigation until the screen that "Get Started" leads to is first drawn (its card
+ * or its spinner in the page, and a frame painted after), for a press made with the mouse as
+ * soon as the first screen was painted: a first screen that is drawn before it can act on a
+ * press shows here. "Start-up JavaScript" is every script the page
  * had fetched by then, gzipped at level 9 from the build's files; "sent" is what went over the
  * wire (the brotli copies where the build has them).
  *
@@ -25,6 +29,7 @@ import type { Browser } from 'playwright-core';
 import { startReferenceBackend, type ReferenceBackend } from '#e2e/harness/backend';
 import { launchChromium } from '#e2e/harness/browser';
 import { ensureWebBuild, WEB_BUILD } from '#e2e/harness/webBuild';
+import { watchForMark, type ProbeWindow } from './support/firstScreenProbe';
 import { buildHelloWorld } from './support/helloWorld';
 import { signedInDevice } from './support/signedInDevice';
 
@@ -42,61 +47,46 @@ interface Case {
   mark: string;
   /** Device store entries the page finds on its first script (a signed-in device). */
   stored?: Record<string, string>;
+  /** What shows that a press on the mark was answered. */
+  answer?: string;
 }
 
 interface Load {
   firstScreen: number;
+  pressAnswered: number;
   firstPaint: number;
   scripts: { address: string; sent: number }[];
-}
-
-/**
- * From the page's first script on: seeds the device store, and marks the texts inside the first
- * screen's mark for the browser's element timing as soon as the mark is in the page (before it is
- * drawn), so the browser itself reports when they were first painted.
- */
-function watchForMark({ mark, stored }: { mark: string; stored: Record<string, string> }): void {
-  for (const [key, value] of Object.entries(stored)) localStorage.setItem(key, value);
-  const probe: { firstScreen?: number; firstPaint?: number } = {};
-  Object.assign(window, { startProbe: probe });
-  new PerformanceObserver((list) => {
-    for (const entry of list.getEntries()) if (entry.name === 'first-contentful-paint') probe.firstPaint = entry.startTime;
-  }).observe({ type: 'paint', buffered: true });
-  new PerformanceObserver((list) => {
-    for (const entry of list.getEntries() as (PerformanceEntry & { renderTime: number; identifier: string })[]) {
-      if (entry.identifier === 'first-screen') probe.firstScreen ??= entry.renderTime;
-    }
-  }).observe({ type: 'element', buffered: true });
-  const observer = new MutationObserver(() => {
-    const found = document.querySelector(mark);
-    if (!found) return;
-    observer.disconnect();
-    for (const element of [found, ...found.querySelectorAll('*')]) {
-      const holdsText = [...element.childNodes].some((node) => node.nodeType === Node.TEXT_NODE && node.textContent?.trim());
-      if (holdsText) element.setAttribute('elementtiming', 'first-screen');
-    }
-  });
-  observer.observe(document, { subtree: true, childList: true });
 }
 
 async function coldLoad(browser: Browser, target: Case, slowdown: number): Promise<Load> {
   const context = await browser.newContext({ viewport: VIEWPORT });
   try {
     const page = await context.newPage();
-    await page.addInitScript(watchForMark, { mark: target.mark, stored: target.stored ?? {} });
+    await page.addInitScript(watchForMark, { mark: target.mark, stored: target.stored ?? {}, answer: target.answer });
     const devtools = await context.newCDPSession(page);
     await devtools.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
     await page.goto(target.origin, { waitUntil: 'commit' });
-    type Probe = { startProbe: { firstScreen?: number; firstPaint?: number } };
-    await page.waitForFunction(() => (window as unknown as Probe).startProbe.firstScreen !== undefined, undefined, {
+    await page.waitForFunction(() => (window as unknown as ProbeWindow).startProbe.firstScreen !== undefined, undefined, {
       timeout: 60_000,
     });
+    if (target.answer) {
+      const box = await page.locator(target.mark).boundingBox();
+      if (!box) throw new Error(`${target.mark} has no box to press`);
+      await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+      await page.waitForFunction(() => (window as unknown as ProbeWindow).startProbe.pressAnswered !== undefined, undefined, {
+        timeout: 60_000,
+      });
+    }
     return await page.evaluate(() => {
-      const { firstScreen = Number.NaN, firstPaint = Number.NaN } = (window as unknown as Probe).startProbe;
+      const {
+        firstScreen = Number.NaN,
+        firstPaint = Number.NaN,
+        pressAnswered = Number.NaN,
+      } = (window as unknown as ProbeWindow).startProbe;
       const scripts = (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
         .filter((entry) => new URL(entry.name).pathname.endsWith('.js') && entry.responseEnd <= firstScreen)
         .map((entry) => ({ address: new URL(entry.name).pathname, sent: entry.encodedBodySize }));
-      return { firstScreen, firstPaint, scripts };
+      return { firstScreen, firstPaint, pressAnswered, scripts };
     });
   } finally {
     await context.close();
@@ -133,7 +123,13 @@ async function main(): Promise<void> {
       backends.push(backend);
       const device = await signedInDevice(backend);
       cases.push(
-        { name: `${label}, first visit (onboarding)`, origin: backend.origin, build, mark: '[data-testid="get-started"]' },
+        {
+          name: `${label}, first visit (onboarding)`,
+          origin: backend.origin,
+          build,
+          mark: '[data-testid="get-started"]',
+          answer: '[data-testid="email-input"], [data-testid="app-loading"]',
+        },
         {
           name: `${label}, signed in (home)`,
           origin: backend.origin,
@@ -157,7 +153,7 @@ async function main(): Promise<void> {
       }
     }
 
-    const medianOf = (target: Case, slowdown: number, figure: 'firstScreen' | 'firstPaint') =>
+    const medianOf = (target: Case, slowdown: number, figure: 'firstScreen' | 'firstPaint' | 'pressAnswered') =>
       median(loads.get(key(target, slowdown))!.map((load) => load[figure]));
     const width = Math.max(...cases.map((target) => target.name.length)) + 2;
     console.log(`Cold start in the browser, median of ${LOADS} loads each, every load in a fresh profile:`);
@@ -178,6 +174,13 @@ async function main(): Promise<void> {
       console.log(
         `${target.name.padEnd(width)}${kb(startUpJs).padStart(17)}${kb(sent).padStart(9)}${firstPaint.padStart(13)}${columns.join('')}`,
       );
+    }
+    console.log('Press answered (from the start of the navigation; pressed as soon as the first screen was painted):');
+    for (const target of cases.filter((each) => each.answer)) {
+      const figures = SLOWDOWNS.map(
+        (slowdown) => `${medianOf(target, slowdown, 'pressAnswered').toFixed(0)} ms at ${slowdown}x CPU`,
+      );
+      console.log(`${target.name.padEnd(width)}${figures.join(', ')}`);
     }
     for (const target of cases.slice(1)) {
       const scripts = loads.get(key(target, 1))![0]!.scripts.map((script) => path.basename(script.address));

@@ -2,7 +2,7 @@
  * Which modules start before the first screen, and how long each one's own code runs while it
  * starts (its imports not counted), for the web app beside the hello-world Expo web app. It
  * builds both with source maps, wraps every module factory the page defines, and loads each cold
- * in a fresh profile, as `npm run bench:web` does, until its first screen's mark is on the page.
+ * in a fresh profile, as `npm run bench:web` does, until its first screen is painted.
  * Start-up code that runs in a module's factory (the entry's start-up steps, say) counts for it.
  *
  *   node --import tsx bench/webStartModules.ts [loads per case, default 5] [--files]
@@ -20,6 +20,7 @@ import type { Browser } from 'playwright-core';
 import { REPOSITORY_ROOT, startReferenceBackend, type ReferenceBackend } from '#e2e/harness/backend';
 import { launchChromium } from '#e2e/harness/browser';
 import { finishWebBuild } from '../scripts/finishWebBuild';
+import { watchForMark } from './support/firstScreenProbe';
 import { buildHelloWorld } from './support/helloWorld';
 import { signedInDevice } from './support/signedInDevice';
 
@@ -79,6 +80,10 @@ const TIME_MODULE_FACTORIES = `(() => {
   const own = {};
   const nested = [];
   window.moduleTimes = own;
+  // Taken when the first screen is painted: what starts after it does not hold it up.
+  new PerformanceObserver((list) => {
+    if (list.getEntries().some((entry) => entry.identifier === 'first-screen')) window.moduleTimesAtFirstScreen ??= { ...own };
+  }).observe({ type: 'element', buffered: true });
   let define;
   Object.defineProperty(window, '__d', {
     configurable: true,
@@ -97,20 +102,18 @@ const TIME_MODULE_FACTORIES = `(() => {
   });
 })();`;
 
-/** Seeds the device store from the page's first script on. */
-function seedDeviceStore(stored: Record<string, string>): void {
-  for (const [key, value] of Object.entries(stored)) localStorage.setItem(key, value);
-}
-
 async function coldLoad(browser: Browser, target: Case): Promise<Record<number, number>> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
   try {
     const page = await context.newPage();
-    await page.addInitScript(seedDeviceStore, target.stored ?? {});
+    await page.addInitScript(watchForMark, { mark: target.mark, stored: target.stored ?? {} });
     await page.addInitScript(TIME_MODULE_FACTORIES);
     await page.goto(target.origin, { waitUntil: 'commit' });
-    await page.locator(target.mark).waitFor({ state: 'visible', timeout: 60_000 });
-    return await page.evaluate(() => ({ ...(window as unknown as { moduleTimes: Record<number, number> }).moduleTimes }));
+    type Timed = { moduleTimesAtFirstScreen?: Record<number, number> };
+    await page.waitForFunction(() => (window as unknown as Timed).moduleTimesAtFirstScreen !== undefined, undefined, {
+      timeout: 60_000,
+    });
+    return await page.evaluate(() => (window as unknown as Timed).moduleTimesAtFirstScreen!);
   } finally {
     await context.close();
   }

@@ -111,14 +111,25 @@ describe('signing in', () => {
     },
   );
 
-  browserTest('reloading the page keeps the user signed in', async ({ api, newDevice }) => {
-    const page = await newDevice();
-    await signUpInUI(page, api, { email: uniqueAddress('returning'), username: uniqueUsername('returning') });
+  browserTest(
+    'reloading the page keeps the user signed in, and never draws the onboarding on the way',
+    async ({ api, newDevice }) => {
+      const page = await newDevice();
+      await signUpInUI(page, api, { email: uniqueAddress('returning'), username: uniqueUsername('returning') });
+      // From the page's first script on: a first visit draws the onboarding before anything else.
+      await page.addInitScript(() => {
+        const watcher = new MutationObserver(() => {
+          if (document.querySelector('[data-testid="get-started"]')) Object.assign(window, { onboardingDrawn: true });
+        });
+        watcher.observe(document, { subtree: true, childList: true });
+      });
 
-    await page.reload();
-    await waitForMainFlow(page);
-    assert.equal(await page.getByTestId('get-started').count(), 0);
-  });
+      await page.reload();
+      await waitForMainFlow(page);
+      assert.equal(await page.getByTestId('get-started').count(), 0);
+      assert.equal(await page.evaluate(() => (window as { onboardingDrawn?: boolean }).onboardingDrawn ?? false), false);
+    },
+  );
 
   browserTest('each device keeps its own sign-in', async ({ api, newDevice }) => {
     const email = uniqueAddress('one.device');

@@ -10,3 +10,18 @@ export function whenIdle(task: () => void, timeoutMs = 2000): () => void {
   const timer = setTimeout(task, 500);
   return () => clearTimeout(timer);
 }
+
+/**
+ * Runs `task` just after the browser has painted the frames rendered so far (on a phone, after
+ * the next frame). Returns its cancellation.
+ */
+export function afterPaint(task: () => void): () => void {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const frame = requestAnimationFrame(() => {
+    timer = setTimeout(task, 0);
+  });
+  return () => {
+    cancelAnimationFrame(frame);
+    clearTimeout(timer);
+  };
+}

@@ -1,68 +1,59 @@
-import { useEffect, useMemo } from 'react';
-import { StyleSheet, View } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { NavigationContainer } from '@react-navigation/native';
+/* eslint-disable @typescript-eslint/no-require-imports -- the frame's code starts when first drawn, on purpose */
+import { useEffect, useState } from 'react';
 
-import { AlertHost } from '#/platform/alert/AlertHost';
-import { GestureRoot } from '#/platform/gestureRoot';
-import { initialSafeAreaMetrics } from '#/platform/safeAreaMetrics';
 import { hideSplash } from '#/platform/splash';
+import { handOverGetStarted, handOverPage } from '#/screens/onboarding/handOver';
+import { OnBoardingPages } from '#/screens/onboarding/OnBoardingPages';
 import { useAppFonts } from '#/ui/fonts';
-import { KeyboardRoot } from '#/ui/keyboard';
-import { ToastHost } from '#/ui/toast';
 
-import { AppNoInternetToast } from './AppNoInternetToast';
-import { AppRoute } from './AppRoute';
-import { AppStatusBar } from './AppStatusBar';
+import type { AppFrame as AppFrameType } from './AppFrame';
 import { ConfigErrorScreen } from './ConfigErrorScreen';
 import { loadConfig } from './config';
-import { preloadDeferredParts } from './deferred';
-import { createLinking } from './linking';
-import { navigationRef } from './navigation';
+import { drawsOnboardingAhead, whenOnboardingShown } from './onboardingAhead';
 import { IsDarkScheme } from './theme/IsDarkScheme';
-import { darkTheme, lightTheme, toNavigationTheme } from './theme/palettes';
+import { darkTheme, lightTheme, PaletteProvider } from './theme/palettes';
 import { useAppState } from './useAppState';
-import { useReachability } from './useReachability';
 
-/** The root view: palette, links, flow choice and the internet bar above everything. */
+/** The root view: the palette, and inside it the app's frame (or, first, the onboarding drawn ahead of it). */
 export function App() {
   const config = loadConfig();
   if (!config.ok) return <ConfigErrorScreen invalid={config.invalid} />;
   return <ConfiguredApp />;
 }
 
+/**
+ * The frame's modules (the navigation library, the flows) are required when it is first drawn:
+ * a first visit in a browser paints its onboarding before they start.
+ */
+const appFrame = () => (require('./AppFrame') as { AppFrame: typeof AppFrameType }).AppFrame;
+
 function ConfiguredApp() {
   const appState = useAppState();
-  const reachable = useReachability();
   const fonts = useAppFonts();
   const dark = IsDarkScheme();
-  const theme = useMemo(() => toNavigationTheme(dark ? darkTheme : lightTheme, dark), [dark]);
-  const linking = useMemo(createLinking, []);
+  const [drawingAhead, setDrawingAhead] = useState(drawsOnboardingAhead);
 
   useEffect(() => {
     if (fonts.ready) hideSplash();
   }, [fonts.ready, appState]);
-  useEffect(preloadDeferredParts, []);
+  // The frame takes over as soon as the onboarding drawn ahead of it is on the screen.
+  useEffect(() => (drawingAhead ? whenOnboardingShown(() => setDrawingAhead(false)) : undefined), [drawingAhead]);
 
   if (!fonts.ready) return null;
+  const AppFrame = drawingAhead ? null : appFrame();
   return (
-    <GestureRoot style={styles.fill}>
-      <KeyboardRoot>
-        <SafeAreaProvider initialMetrics={initialSafeAreaMetrics}>
-          <NavigationContainer ref={navigationRef} theme={theme} linking={linking}>
-            <AppStatusBar />
-            <View style={styles.fill}>
-              <AppRoute />
-            </View>
-            <ToastHost />
-            {/* Inside the container: the browser's alerts take the app's theme. */}
-            <AlertHost />
-          </NavigationContainer>
-          {reachable !== true && <AppNoInternetToast />}
-        </SafeAreaProvider>
-      </KeyboardRoot>
-    </GestureRoot>
+    <PaletteProvider value={dark ? darkTheme : lightTheme}>
+      {AppFrame ? (
+        <AppFrame dark={dark} />
+      ) : (
+        <OnBoardingPages
+          onPageShown={handOverPage}
+          onGetStarted={() => {
+            handOverGetStarted();
+            setDrawingAhead(false);
+          }}
+        />
+      )}
+    </PaletteProvider>
   );
 }
-
-const styles = StyleSheet.create({ fill: { flex: 1 } });

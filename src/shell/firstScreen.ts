@@ -1,11 +1,9 @@
+import { afterPaint } from '#/platform/idle';
 import { deviceStore, readList, readText } from '#/store/deviceStore';
 import { StoreKey } from '#/store/keys';
 
 /** Longest wait for the first screen: what waits for it comes even when the groups never arrive. */
 const LONGEST_WAIT_MS = 10_000;
-
-/** Settles after the browser has painted the frames rendered so far. */
-const afterPaint = (settle: () => void) => requestAnimationFrame(() => setTimeout(settle, 0));
 
 /**
  * Settles once the browser painted the first screen: the onboarding, drawn from the start, or

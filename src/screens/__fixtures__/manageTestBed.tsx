@@ -17,7 +17,7 @@ import { SettingsScreen } from '#/screens/settings/SettingsScreen';
 import { AppLoaderProvider } from '#/shell/AppLoader';
 import { Routes, type MainStackParams } from '#/shell/routes';
 import { IsDarkScheme } from '#/shell/theme/IsDarkScheme';
-import { darkTheme, lightTheme, toNavigationTheme } from '#/shell/theme/palettes';
+import { darkTheme, lightTheme, PaletteProvider, toNavigationTheme } from '#/shell/theme/palettes';
 import { clearAll, writeList, writeText } from '#/store/deviceStore';
 import { StoreKey } from '#/store/keys';
 import type { GroupRecord, MemberRecord } from '#/store/records';
@@ -138,9 +138,11 @@ function ChannelProbe() {
 function ThemedByStore({ initialState, children }: { initialState: InitialState; children: ReactNode }) {
   const dark = IsDarkScheme();
   return (
-    <NavigationContainer theme={toNavigationTheme(dark ? darkTheme : lightTheme, dark)} initialState={initialState}>
-      {children}
-    </NavigationContainer>
+    <PaletteProvider value={dark ? darkTheme : lightTheme}>
+      <NavigationContainer theme={toNavigationTheme(dark ? darkTheme : lightTheme, dark)} initialState={initialState}>
+        {children}
+      </NavigationContainer>
+    </PaletteProvider>
   );
 }
 

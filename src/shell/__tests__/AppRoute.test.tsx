@@ -9,13 +9,15 @@ import { StoreKey } from '#/store/keys';
 
 import { AppRoute, openNotification } from '../AppRoute';
 import { navigationRef } from '../navigation';
-import { lightTheme, toNavigationTheme } from '../theme/palettes';
+import { lightTheme, PaletteProvider, toNavigationTheme } from '../theme/palettes';
 
 function renderRoot() {
   return render(
-    <NavigationContainer ref={navigationRef} theme={toNavigationTheme(lightTheme, false)}>
-      <AppRoute />
-    </NavigationContainer>,
+    <PaletteProvider value={lightTheme}>
+      <NavigationContainer ref={navigationRef} theme={toNavigationTheme(lightTheme, false)}>
+        <AppRoute />
+      </NavigationContainer>
+    </PaletteProvider>,
   );
 }
 

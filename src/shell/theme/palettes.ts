@@ -1,5 +1,5 @@
 import type { Theme } from '@react-navigation/native';
-import { useTheme } from '@react-navigation/native';
+import { createContext, useContext } from 'react';
 
 import { FontFamily } from '#/ui/fonts';
 
@@ -84,10 +84,8 @@ export type Palette = Readonly<Record<ColorName, string>>;
 export const lightTheme: Palette = { ...sharedColors, ...lightColors };
 export const darkTheme: Palette = { ...sharedColors, ...darkColors };
 
-/** The navigation theme of the app; it carries the whole palette so screens can read any colour by name. */
-export type AppNavigationTheme = Theme & { palette: Palette };
-
-export function toNavigationTheme(palette: Palette, dark: boolean): AppNavigationTheme {
+/** The navigation library's theme for a palette: its own parts (cards, headers) take the app's colours. */
+export function toNavigationTheme(palette: Palette, dark: boolean): Theme {
   return {
     dark,
     colors: {
@@ -104,17 +102,19 @@ export function toNavigationTheme(palette: Palette, dark: boolean): AppNavigatio
       bold: { fontFamily: FontFamily.bold, fontWeight: '600' },
       heavy: { fontFamily: FontFamily.bold, fontWeight: '700' },
     },
-    palette,
   };
 }
 
-/** The active palette, as given to the navigation container by the root. */
+// The app's own context, not the navigation's theme: the first screen is drawn before the
+// navigation library has started.
+const PaletteContext = createContext<Palette | null>(null);
+
+/** Gives the palette to everything drawn inside it; the root gives the active one. */
+export const PaletteProvider = PaletteContext.Provider;
+
+/** The active palette, as given by the root. */
 export function useThemeColors(): Palette {
-  const theme: Partial<AppNavigationTheme> = useTheme();
-  if (!theme.palette) {
-    throw new Error(
-      'useThemeColors: the navigation container was given a theme without a palette; build it with toNavigationTheme',
-    );
-  }
-  return theme.palette;
+  const palette = useContext(PaletteContext);
+  if (!palette) throw new Error('useThemeColors: drawn outside a PaletteProvider');
+  return palette;
 }

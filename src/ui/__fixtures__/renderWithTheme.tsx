@@ -2,7 +2,7 @@ import { NavigationContainer } from '@react-navigation/native';
 import { render, renderHook, type RenderOptions } from '@testing-library/react-native';
 import type { ReactElement, ReactNode } from 'react';
 
-import { darkTheme, lightTheme, toNavigationTheme, type Palette } from '#/shell/theme/palettes';
+import { darkTheme, lightTheme, PaletteProvider, toNavigationTheme, type Palette } from '#/shell/theme/palettes';
 
 export type ThemeOptions = { dark?: boolean };
 
@@ -11,7 +11,11 @@ export function paletteOf({ dark = false }: ThemeOptions = {}): Palette {
 }
 
 function ThemedContainer({ dark = false, children }: ThemeOptions & { children: ReactNode }) {
-  return <NavigationContainer theme={toNavigationTheme(paletteOf({ dark }), dark)}>{children}</NavigationContainer>;
+  return (
+    <PaletteProvider value={paletteOf({ dark })}>
+      <NavigationContainer theme={toNavigationTheme(paletteOf({ dark }), dark)}>{children}</NavigationContainer>
+    </PaletteProvider>
+  );
 }
 
 /**

@@ -4,6 +4,7 @@ import { createStackNavigator } from '@react-navigation/stack';
 import { fireEvent, screen } from '@testing-library/react-native';
 import { Dimensions, StyleSheet, Text } from 'react-native';
 
+import { handOverGetStarted, handOverPage } from '../handOver';
 import { OnBoardingScreen } from '../OnBoardingScreen';
 import type { AuthStackParams } from '#/shell/routes';
 import { Routes } from '#/shell/routes';
@@ -58,5 +59,23 @@ describe('OnBoardingScreen', () => {
     scrollToPage(page);
     fireEvent.press(screen.getByText('Get Started'));
     expect(screen.getByText('email screen')).toBeVisible();
+  });
+
+  describe('taking over from the onboarding drawn ahead of the navigation', () => {
+    test('opens on the page that was shown, once: shown again later, it starts afresh', () => {
+      handOverPage(2);
+      renderOnboarding();
+      expectDotOpacities([0.3, 0.3, 1, 0.3]);
+      screen.unmount();
+
+      renderOnboarding();
+      expectDotOpacities([1, 0.3, 0.3, 0.3]);
+    });
+
+    test('a press on "Get Started" made before it was there opens the e-mail screen', () => {
+      handOverGetStarted();
+      renderOnboarding();
+      expect(screen.getByText('email screen')).toBeVisible();
+    });
   });
 });
