@@ -88,15 +88,22 @@ export class DevicesRepository {
               WHERE id IN (SELECT id FROM groups WHERE id IN (SELECT group_id FROM memberships WHERE user_id = ?) ORDER BY id FOR UPDATE)`,
           )
         : null;
-    // The same join on both engines, over each engine's way of reading the JSON list.
+    // The same join on both engines, over each engine's way of reading the JSON list. On
+    // PostgreSQL the rows are locked in the order of their key first, as a batch does with the
+    // rows it pushes out of the newest hundred: deleting the same rows in different orders, the
+    // two deadlocked under load.
     const deleteAcknowledged = db.prepare<[string]>(
       db.engine === 'postgres'
-        ? `DELETE FROM device_queue q
-            USING json_to_recordset(CAST(? AS json)) AS a(user_id TEXT, device_id TEXT, message_ids json)
-                  JOIN devices d ON d.user_id = a.user_id AND d.device_id = a.device_id
-                  CROSS JOIN LATERAL json_array_elements_text(a.message_ids) m
-                  JOIN sent_messages s ON s.message_id = m.value
-            WHERE q.device = d.id AND q.seq = s.rowid`
+        ? `WITH doomed AS (
+             SELECT q.device, q.seq FROM device_queue q
+               JOIN devices d ON d.id = q.device
+               JOIN json_to_recordset(CAST(? AS json)) AS a(user_id TEXT, device_id TEXT, message_ids json)
+                 ON d.user_id = a.user_id AND d.device_id = a.device_id
+               CROSS JOIN LATERAL json_array_elements_text(a.message_ids) m
+               JOIN sent_messages s ON s.message_id = m.value
+              WHERE q.seq = s.rowid
+              ORDER BY q.device, q.seq FOR UPDATE OF q)
+           DELETE FROM device_queue q USING doomed x WHERE q.device = x.device AND q.seq = x.seq`
         : `DELETE FROM device_queue
             WHERE (device, seq) IN (
               SELECT d.id, s.rowid

@@ -297,7 +297,9 @@ export class MessagesRepository {
       // Under the lock: each message's place and events, the recipients still without an
       // installation (a device row to queue on is made for one that has none), the chat
       // messages pushed out of the newest hundred of their groups leaving the queues of the
-      // recipients' devices with a count of the drop, and the groups' new last places.
+      // recipients' devices with a count of the drop (their rows locked in the order of their
+      // key, as acknowledgements lock theirs, so that the two never deadlock), and the groups'
+      // new last places.
       this.placeBatch = db.prepare<[string, string]>(
         `WITH ${RECIPIENT_LISTS},
          m AS (
@@ -325,10 +327,14 @@ export class MessagesRepository {
          old AS (
            SELECT s.rowid, s.group_id, m.list FROM m JOIN sent_messages s
                ON s.group_id = m.group_id AND s.group_seq = m.group_seq - ${QUEUE_BOUND_PER_GROUP} AND s.is_notice = 0),
+         doomed AS (
+           SELECT q.device, q.seq, d.user_id, d.device_id, o.group_id FROM old o
+             JOIN device_queue q ON q.seq = o.rowid JOIN devices d ON d.id = q.device
+            WHERE d.user_id IN (SELECT l.user_id FROM lists l WHERE l.list = o.list)
+            ORDER BY q.device, q.seq FOR UPDATE OF q),
          pushed AS (
-           DELETE FROM device_queue q USING old o, devices d
-            WHERE q.seq = o.rowid AND d.id = q.device AND d.user_id IN (SELECT l.user_id FROM lists l WHERE l.list = o.list)
-           RETURNING d.user_id, d.device_id, o.group_id),
+           DELETE FROM device_queue q USING doomed x WHERE q.device = x.device AND q.seq = x.seq
+           RETURNING x.user_id, x.device_id, x.group_id),
          dropped AS (
            INSERT INTO queue_drops (user_id, device_id, group_id, dropped)
            SELECT user_id, device_id, group_id, COUNT(*) FROM pushed GROUP BY user_id, device_id, group_id
