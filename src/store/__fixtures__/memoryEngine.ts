@@ -13,3 +13,25 @@ export function memoryEngine(texts: Record<string, string> = {}): StorageEngine 
     getAllKeys: () => [...values.keys()],
   };
 }
+
+/**
+ * Makes the engine fail as an app killed mid-write does, once `changes` of the given operations
+ * went through. Returns what revives it (the app started again).
+ */
+export function killAfter(
+  engine: StorageEngine,
+  changes: number,
+  operations: readonly ('set' | 'remove')[] = ['set', 'remove'],
+): () => void {
+  const { set, remove } = engine;
+  let left = changes;
+  const killable =
+    <A extends unknown[], R>(operation: (...args: A) => R) =>
+    (...args: A) => {
+      if ((left -= 1) < 0) throw new Error('the app was killed');
+      return operation(...args);
+    };
+  if (operations.includes('set')) engine.set = killable(set);
+  if (operations.includes('remove')) engine.remove = killable(remove);
+  return () => Object.assign(engine, { set, remove });
+}

@@ -1,6 +1,6 @@
 import { DeviceStore } from '../deviceStore';
 import { GroupListKey, StoreKey } from '../keys';
-import { memoryEngine } from '#/store/__fixtures__/memoryEngine';
+import { killAfter, memoryEngine } from '#/store/__fixtures__/memoryEngine';
 
 const ME = 'me@zandrel.test';
 const EARLIER_USER = 'a/b@zandrel.test';
@@ -97,15 +97,10 @@ describe('lists stored in the old layout', () => {
 
   it('move again whole after a start that was cut short', () => {
     const plain = memoryEngine(OLD_LAYOUT);
-    const set = plain.set;
-    let writes = 0;
-    plain.set = (key, value) => {
-      if ((writes += 1) > 3) throw new Error('the app was killed');
-      set(key, value);
-    };
+    const revive = killAfter(plain, 3, ['set']);
     expect(() => groupLists(plain)).toThrow('the app was killed');
 
-    plain.set = set;
+    revive();
     expect(groupLists(plain)).toEqual(MOVED);
   });
 
@@ -162,15 +157,10 @@ describe('lists stored whole under their own keys', () => {
 
   it('are all stored in parts after a start cut short while they were', () => {
     const plain = memoryEngine(WHOLE);
-    const set = plain.set;
-    let writes = 0;
-    plain.set = (key, value) => {
-      if ((writes += 1) > 2) throw new Error('the app was killed');
-      set(key, value);
-    };
+    const revive = killAfter(plain, 2, ['set']);
     expect(() => readBack(plain)).toThrow('the app was killed');
 
-    plain.set = set;
+    revive();
     expect(readBack(plain)).toEqual(READ);
     expect(JSON.parse(plain.getString(unreadKey)!).unread_messages).toEqual({ parts: [0], skip: 0 });
   });

@@ -2,7 +2,7 @@ import { DeviceStore } from '../deviceStore';
 import { GroupListKey } from '../keys';
 import { PART_SIZE } from '../listParts';
 import type { GroupMessages, MessageRecord } from '../records';
-import { memoryEngine } from '#/store/__fixtures__/memoryEngine';
+import { killAfter, memoryEngine } from '#/store/__fixtures__/memoryEngine';
 
 const KEY = GroupListKey.entry('messages', 'me@zandrel.test', 'g1');
 
@@ -106,19 +106,10 @@ describe('a group’s list stored in parts', () => {
       const store = storeOver(plain);
       const before = store.readRecord(KEY)!;
       const after = { ...before, ...change(before.messages) };
-      let left = cut;
-      const { set, remove } = plain;
-      const killedAfter =
-        <A extends unknown[], R>(operation: (...args: A) => R) =>
-        (...args: A) => {
-          if ((left -= 1) < 0) throw new Error('the app was killed');
-          return operation(...args);
-        };
-      plain.set = killedAfter(set);
-      plain.remove = killedAfter(remove);
+      const revive = killAfter(plain, cut);
       expect(() => store.writeRecord(KEY, after)).toThrow('the app was killed');
 
-      Object.assign(plain, { set, remove });
+      revive();
       const reopened = storeOver(plain);
       expect([before, after]).toContainEqual(reopened.readRecord(KEY));
       // The next write after the restart leaves what it names, and the list, whole.
