@@ -29,7 +29,7 @@ import type { Browser } from 'playwright-core';
 import { startReferenceBackend, type ReferenceBackend } from '#e2e/harness/backend';
 import { launchChromium } from '#e2e/harness/browser';
 import { ensureWebBuild, WEB_BUILD } from '#e2e/harness/webBuild';
-import { watchForMark, type ProbeWindow } from './support/firstScreenProbe';
+import { FIRST_SCREEN_MARKS, watchForMark, type ProbeWindow } from './support/firstScreenProbe';
 import { buildHelloWorld } from './support/helloWorld';
 import { signedInDevice } from './support/signedInDevice';
 
@@ -112,7 +112,7 @@ async function main(): Promise<void> {
     const helloBackend = await startReferenceBackend({ webRoot: hello.dist });
     backends.push(helloBackend);
     const cases: Case[] = [
-      { name: 'hello-world Expo web app', origin: helloBackend.origin, build: hello.dist, mark: '[data-testid="hello"]' },
+      { name: 'hello-world Expo web app', origin: helloBackend.origin, build: hello.dist, mark: FIRST_SCREEN_MARKS.helloWorld },
     ];
     const builds = [
       { label: 'Zandrel', build: WEB_BUILD },
@@ -127,14 +127,14 @@ async function main(): Promise<void> {
           name: `${label}, first visit (onboarding)`,
           origin: backend.origin,
           build,
-          mark: '[data-testid="get-started"]',
+          mark: FIRST_SCREEN_MARKS.firstVisit,
           answer: '[data-testid="email-input"], [data-testid="app-loading"]',
         },
         {
           name: `${label}, signed in (home)`,
           origin: backend.origin,
           build,
-          mark: `[data-testid="group-card-${device.groupId}"]`,
+          mark: FIRST_SCREEN_MARKS.signedIn(device.groupId),
           stored: device.stored,
         },
       );

@@ -20,7 +20,7 @@ import type { Browser } from 'playwright-core';
 import { REPOSITORY_ROOT, startReferenceBackend, type ReferenceBackend } from '#e2e/harness/backend';
 import { launchChromium } from '#e2e/harness/browser';
 import { finishWebBuild } from '../scripts/finishWebBuild';
-import { watchForMark } from './support/firstScreenProbe';
+import { FIRST_SCREEN_MARKS, watchForMark } from './support/firstScreenProbe';
 import { buildHelloWorld } from './support/helloWorld';
 import { signedInDevice } from './support/signedInDevice';
 
@@ -164,17 +164,22 @@ async function main(): Promise<void> {
     const helloModules = moduleSources(hello.dist);
     const appModules = moduleSources(app.dist);
     const cases: Case[] = [
-      { name: 'hello-world Expo web app', origin: helloBackend.origin, mark: '[data-testid="hello"]', modules: helloModules },
+      {
+        name: 'hello-world Expo web app',
+        origin: helloBackend.origin,
+        mark: FIRST_SCREEN_MARKS.helloWorld,
+        modules: helloModules,
+      },
       {
         name: 'Zandrel, first visit (onboarding)',
         origin: appBackend.origin,
-        mark: '[data-testid="get-started"]',
+        mark: FIRST_SCREEN_MARKS.firstVisit,
         modules: appModules,
       },
       {
         name: 'Zandrel, signed in (home)',
         origin: appBackend.origin,
-        mark: `[data-testid="group-card-${device.groupId}"]`,
+        mark: FIRST_SCREEN_MARKS.signedIn(device.groupId),
         stored: device.stored,
         modules: appModules,
       },

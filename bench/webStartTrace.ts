@@ -17,7 +17,7 @@ import type { Browser, CDPSession } from 'playwright-core';
 import { startReferenceBackend, type ReferenceBackend } from '#e2e/harness/backend';
 import { launchChromium } from '#e2e/harness/browser';
 import { ensureWebBuild, WEB_BUILD } from '#e2e/harness/webBuild';
-import { watchForMark, type ProbeWindow } from './support/firstScreenProbe';
+import { FIRST_SCREEN_MARKS, watchForMark, type ProbeWindow } from './support/firstScreenProbe';
 import { buildHelloWorld } from './support/helloWorld';
 import { signedInDevice } from './support/signedInDevice';
 
@@ -240,11 +240,11 @@ async function main(): Promise<void> {
     builds.set(appBackend.origin, BUILD);
     const device = SIGNED_IN ? await signedInDevice(appBackend) : undefined;
     const cases: Case[] = [
-      { name: 'hello-world Expo web app', origin: helloBackend.origin, mark: '[data-testid="hello"]', stored: {} },
+      { name: 'hello-world Expo web app', origin: helloBackend.origin, mark: FIRST_SCREEN_MARKS.helloWorld, stored: {} },
       {
         name: SIGNED_IN ? 'Zandrel, signed in (home)' : 'Zandrel, first visit (onboarding)',
         origin: appBackend.origin,
-        mark: device ? `[data-testid="group-card-${device.groupId}"]` : '[data-testid="get-started"]',
+        mark: device ? FIRST_SCREEN_MARKS.signedIn(device.groupId) : FIRST_SCREEN_MARKS.firstVisit,
         stored: device?.stored ?? {},
       },
     ];

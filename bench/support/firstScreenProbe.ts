@@ -5,6 +5,13 @@ export interface StartProbe {
   pressAnswered?: number;
 }
 
+/** What shows each start's first screen: hello-world's text, the onboarding, a signed-in home with its group. */
+export const FIRST_SCREEN_MARKS = {
+  helloWorld: '[data-testid="hello"]',
+  firstVisit: '[data-testid="get-started"]',
+  signedIn: (groupId: string) => `[data-testid="group-card-${groupId}"]`,
+};
+
 export interface ProbeOptions {
   /** What shows that the first screen is there. */
   mark: string;
