@@ -101,6 +101,41 @@ describe('batches of messages from several processes', () => {
     assert.deepEqual(unqueued, []);
   });
 
+  it(
+    'push a message out of the newest hundred without waiting for its acknowledgement still being written',
+    postgresOnly,
+    async (t) => {
+      const { db, secondDb, first } = await twoProcesses(t, ['g1']);
+      await addUser(db, 'bob');
+      await addMember(db, 'g1', 'bob');
+      await first.devices.connected('bob', 'phone', 1);
+      assert.ok('accepted' in (await send(first, 'g1', 'oldest')));
+      // The next message takes place 101: the oldest falls out of the newest hundred.
+      await db.prepare("UPDATE groups SET last_seq = 100 WHERE id = 'g1'").run();
+      const acknowledging = secondDb.transaction(async (tx) => {
+        // Another process's acknowledgement of the oldest, not committed yet. A batch that
+        // waited for its row would wait on a transaction that may itself wait on the batch's.
+        await secondDb
+          .prepare(
+            "DELETE FROM device_queue WHERE device = (SELECT id FROM devices WHERE user_id = 'bob' AND device_id = 'phone')",
+          )
+          .in(tx)
+          .run();
+        return Promise.race([send(first, 'g1', 'newest'), sleep(5_000).then(() => 'still waiting' as const)]);
+      });
+      const outcome = await acknowledging;
+      assert.notEqual(outcome, 'still waiting');
+      assert.ok(typeof outcome !== 'string' && 'accepted' in outcome && outcome.groupSeq === 101);
+      const { events } = await first.devices.page('bob', 'phone', 10, 10_000);
+      assert.deepEqual(
+        events.map((event) => event.messageId),
+        ['newest'],
+      );
+      // Acknowledged, not dropped: bob is told of no gap.
+      assert.deepEqual(await first.devices.drops('bob', 'phone'), []);
+    },
+  );
+
   it('leave no queue row behind a device that another process removes while they are written', postgresOnly, async (t) => {
     const { db, secondDb, first, second } = await twoProcesses(t, ['g1']);
     const sweep = createSweeper(secondDb, { loginCodesMs: DAY_MS, departuresMs: DAY_MS });

@@ -36,6 +36,16 @@ async function fetchBacklog(client: SocketClient, user: SignedIn): Promise<Fetch
   }
 }
 
+/** The message ids of each group (sent as `groupId`, delivered as `group_id`), in the order given. */
+function idsByGroup(messages: readonly Record<string, unknown>[]): Map<unknown, unknown[]> {
+  const ids = new Map<unknown, unknown[]>();
+  for (const message of messages) {
+    const groupId = message.group_id ?? message.groupId;
+    ids.set(groupId, [...(ids.get(groupId) ?? []), message.messageId]);
+  }
+  return ids;
+}
+
 /** Sends the messages without waiting for each echo; resolves once the last one is echoed. */
 async function sendAll(client: SocketClient, messages: ReturnType<typeof textMessage>[]): Promise<void> {
   for (const message of messages) client.send('sendMessage', message);
@@ -84,10 +94,9 @@ describe('backlog in pages', () => {
 
         const phone = await SocketClient.open(server, bob, t, { deviceId: 'bob-phone' });
         const fetched = await fetchBacklog(phone, bob);
-        assert.deepEqual(
-          fetched.messages.map((message) => message.messageId),
-          sent.map((message) => message.messageId),
-        );
+        // Each group's messages in the order they were sent; groups written at once interleave.
+        assert.deepEqual(idsByGroup(fetched.messages), idsByGroup(sent));
+        assert.equal(fetched.messages.length, count);
         assert.ok(
           fetched.pageSizes.every((size) => size <= 200),
           `pages of ${fetched.pageSizes.join(', ')}`,

@@ -89,21 +89,19 @@ export class DevicesRepository {
           )
         : null;
     // The same join on both engines, over each engine's way of reading the JSON list. On
-    // PostgreSQL the rows are locked in the order of their key first, as a batch does with the
-    // rows it pushes out of the newest hundred: deleting the same rows in different orders, the
-    // two deadlocked under load.
+    // PostgreSQL a batch of messages never waits for the rows deleted here (see `placeBatch` in
+    // `MessagesRepository`), so the two cannot deadlock, whatever order each deletes in. Each
+    // device and message is looked up by its key, one at a time (a subquery with a limit is
+    // not merged into a join): the planner cannot tell how many the JSON holds, and planned as
+    // a join it scanned every sent message once per device acknowledging.
     const deleteAcknowledged = db.prepare<[string]>(
       db.engine === 'postgres'
-        ? `WITH doomed AS (
-             SELECT q.device, q.seq FROM device_queue q
-               JOIN devices d ON d.id = q.device
-               JOIN json_to_recordset(CAST(? AS json)) AS a(user_id TEXT, device_id TEXT, message_ids json)
-                 ON d.user_id = a.user_id AND d.device_id = a.device_id
-               CROSS JOIN LATERAL json_array_elements_text(a.message_ids) m
-               JOIN sent_messages s ON s.message_id = m.value
-              WHERE q.seq = s.rowid
-              ORDER BY q.device, q.seq FOR UPDATE OF q)
-           DELETE FROM device_queue q USING doomed x WHERE q.device = x.device AND q.seq = x.seq`
+        ? `DELETE FROM device_queue q
+            USING json_to_recordset(CAST(? AS json)) AS a(user_id TEXT, device_id TEXT, message_ids json)
+                  CROSS JOIN LATERAL (SELECT id FROM devices WHERE user_id = a.user_id AND device_id = a.device_id LIMIT 1) d
+                  CROSS JOIN LATERAL json_array_elements_text(a.message_ids) m
+                  CROSS JOIN LATERAL (SELECT rowid FROM sent_messages WHERE message_id = m.value LIMIT 1) s
+            WHERE q.device = d.id AND q.seq = s.rowid`
         : `DELETE FROM device_queue
             WHERE (device, seq) IN (
               SELECT d.id, s.rowid

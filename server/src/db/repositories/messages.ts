@@ -77,6 +77,20 @@ const MAX_BATCH_PER_GROUP = 64;
  */
 const MAX_POSTGRES_BATCH = 1000;
 
+/**
+ * PostgreSQL: this many batches of one process are written at once, each on a connection of its
+ * own, every group's messages always in the same lane (so a group's places follow the order its
+ * messages came in). One lane left the database waiting on this process between its round trips.
+ */
+const POSTGRES_LANES = 2;
+
+/** The lane of a group's messages: a hash of its id (FNV-1a). */
+function laneOf(groupId: string, lanes: number): number {
+  let hash = 0x811c9dc5;
+  for (let index = 0; index < groupId.length; index++) hash = Math.imul(hash ^ groupId.charCodeAt(index), 0x01000193);
+  return (hash >>> 0) % lanes;
+}
+
 /** The waiting messages a PostgreSQL batch takes: in order, until one group would have too many. */
 function postgresBatch(waiting: readonly Submitted[]): number {
   const perGroup = new Map<string, number>();
@@ -117,20 +131,27 @@ type BatchRow =
   | { kind: 'claim'; key: string; last_seq: null; members_version: null; sender_id: string; author_event: string | null };
 
 /**
- * PostgreSQL: the distinct recipient lists of a batch, numbered. The messages of one group
- * mostly go to the same members: the list is sent and read once for all of them.
+ * PostgreSQL: the distinct recipient lists of a batch, numbered, each without repeats. The
+ * messages of one group mostly go to the same members, routed with the same array: the list is
+ * built, sent and read once for all of them, and they share the one array in their outcomes
+ * (which lets the fan-out tell it once as well).
  */
 class RecipientLists {
-  private readonly numbers = new Map<string, number>();
-  private readonly lists: (readonly string[])[] = [];
+  private readonly byRouted = new Map<readonly string[], number>();
+  private readonly byText = new Map<string, number>();
+  readonly lists: (readonly string[])[] = [];
 
-  of(recipients: readonly string[]): number {
+  of(routed: readonly string[]): number {
+    let number = this.byRouted.get(routed);
+    if (number !== undefined) return number;
+    const recipients = [...new Set(routed)];
     const key = recipients.join('\n');
-    let number = this.numbers.get(key);
+    number = this.byText.get(key);
     if (number === undefined) {
       number = this.lists.push(recipients) - 1;
-      this.numbers.set(key, number);
+      this.byText.set(key, number);
     }
+    this.byRouted.set(routed, number);
     return number;
   }
 
@@ -148,7 +169,8 @@ const RECIPIENT_LISTS = `lists AS (
 /** A message of a PostgreSQL batch that is written: its row and queue rows, then its place. */
 interface Staged {
   submitted: Submitted;
-  recipients: string[];
+  /** Its recipient list's number in the batch's `RecipientLists`. */
+  list: number;
   /** Where its outcome goes in the batch's answer. */
   index: number;
 }
@@ -166,8 +188,8 @@ class Undone extends Error {
  * (the author's other devices included) gets a queue row, before anyone is told.
  */
 export class MessagesRepository {
-  /** Messages accepted close together share one transaction and one commit. */
-  private readonly batches: GroupCommit<Submitted, Accepted>;
+  /** Messages accepted close together share one transaction and one commit (in each lane). */
+  private readonly lanes: GroupCommit<Submitted, Accepted>[];
   private readonly savepoint;
   private readonly undoToSavepoint;
   private readonly selectClaim;
@@ -190,10 +212,10 @@ export class MessagesRepository {
     private readonly groups: GroupsRepository,
     private readonly departures: DeparturesRepository,
   ) {
-    this.batches =
+    this.lanes =
       db.engine === 'postgres'
-        ? new GroupCommit((batch) => this.acceptTogether(batch), postgresBatch)
-        : new GroupCommit((batch) => db.transaction((tx) => this.acceptAll(batch, tx)), MAX_BATCH);
+        ? Array.from({ length: POSTGRES_LANES }, () => new GroupCommit((batch) => this.acceptTogether(batch), postgresBatch))
+        : [new GroupCommit((batch) => db.transaction((tx) => this.acceptAll(batch, tx)), MAX_BATCH)];
     this.savepoint = db.prepare('SAVEPOINT acceptance');
     this.undoToSavepoint = db.prepare('ROLLBACK TO SAVEPOINT acceptance');
     this.selectClaim = db.prepare<[string], ClaimRow>('SELECT sender_id, author_event FROM sent_messages WHERE message_id = ?');
@@ -295,11 +317,15 @@ export class MessagesRepository {
           WHERE id IN (SELECT value FROM ${db.jsonValues}) AND deleted_at IS NULL ORDER BY id FOR UPDATE`,
       );
       // Under the lock: each message's place and events, the recipients still without an
-      // installation (a device row to queue on is made for one that has none), the chat
+      // installation (a device row to queue on is made for one that has none, in the order of the
+      // user ids, as another lane or process making the same rows does), the chat
       // messages pushed out of the newest hundred of their groups leaving the queues of the
-      // recipients' devices with a count of the drop (their rows locked in the order of their
-      // key, as acknowledgements lock theirs, so that the two never deadlock), and the groups'
-      // new last places.
+      // recipients' devices with a count of the drop, and the groups' new last places. A queue
+      // row that another transaction is deleting (an acknowledgement) or moving (a first
+      // installation taking its user's queue over) is skipped, not waited for: such a
+      // transaction waits behind the rows this batch locks, and the batch waiting for one of its
+      // rows in turn is how the two deadlocked under load. The acknowledged row is gone once
+      // that commits, and was not dropped: the device has it.
       this.placeBatch = db.prepare<[string, string]>(
         `WITH ${RECIPIENT_LISTS},
          m AS (
@@ -316,7 +342,7 @@ export class MessagesRepository {
            SELECT w.user_id, '', MIN(w.created_at) FROM waiting w
             WHERE NOT EXISTS (SELECT 1 FROM devices d WHERE d.user_id = w.user_id)
               AND EXISTS (SELECT 1 FROM users u WHERE u.id = w.user_id)
-            GROUP BY w.user_id
+            GROUP BY w.user_id ORDER BY w.user_id
            ON CONFLICT DO NOTHING RETURNING id, user_id),
          queued AS (
            INSERT INTO device_queue (device, seq)
@@ -331,7 +357,7 @@ export class MessagesRepository {
            SELECT q.device, q.seq, d.user_id, d.device_id, o.group_id FROM old o
              JOIN device_queue q ON q.seq = o.rowid JOIN devices d ON d.id = q.device
             WHERE d.user_id IN (SELECT l.user_id FROM lists l WHERE l.list = o.list)
-            ORDER BY q.device, q.seq FOR UPDATE OF q),
+            FOR UPDATE OF q SKIP LOCKED),
          pushed AS (
            DELETE FROM device_queue q USING doomed x WHERE q.device = x.device AND q.seq = x.seq
            RETURNING x.user_id, x.device_id, x.group_id),
@@ -360,7 +386,8 @@ export class MessagesRepository {
     events: (groupSeq: number) => MessageEvents,
   ): Promise<Accepted> {
     try {
-      return await this.batches.submit({ message, route, events });
+      const lane = this.lanes[this.lanes.length === 1 ? 0 : laneOf(message.groupId, this.lanes.length)]!;
+      return await lane.submit({ message, route, events });
     } catch (error) {
       if (error instanceof Undone) return error.outcome;
       throw error;
@@ -423,6 +450,7 @@ export class MessagesRepository {
     }
     const outcomes: (Accepted | ((staged: Map<string, Accepted>) => Accepted))[] = [];
     const staged: Staged[] = [];
+    const lists = new RecipientLists();
     const stagedIds = new Map<string, string>();
     for (const submitted of batch) {
       const { messageId, senderId, groupId } = submitted.message;
@@ -463,13 +491,12 @@ export class MessagesRepository {
         continue;
       }
       stagedIds.set(messageId, senderId);
-      staged.push({ submitted, recipients: [...new Set(routing.recipients)], index: outcomes.length });
+      staged.push({ submitted, list: lists.of(routing.recipients), index: outcomes.length });
       outcomes.push({ refused: 'not written' });
     }
     if (staged.length === 0) return outcomes as Accepted[];
 
-    const lists = new RecipientLists();
-    const stagedRows = staged.map(({ submitted: { message }, recipients }, place) => ({
+    const stagedRows = staged.map(({ submitted: { message }, list }, place) => ({
       place,
       message_id: message.messageId,
       sender_id: message.senderId,
@@ -477,7 +504,7 @@ export class MessagesRepository {
       created_at: message.now,
       group_id: message.groupId,
       is_notice: message.isNotice ? 1 : 0,
-      list: lists.of(recipients),
+      list,
     }));
     const rowids = new Map<string, number>();
     const waiting = new Map<string, string[]>();
@@ -496,13 +523,13 @@ export class MessagesRepository {
       lastSeqs.set(row.id, row.last_seq);
     }
     const accepted = new Map<string, Accepted>();
-    const placed = staged.map(({ submitted: { message, events }, recipients, index }, place) => {
+    const placed = staged.map(({ submitted: { message, events }, list, index }) => {
       const lastSeq = lastSeqs.get(message.groupId);
       if (lastSeq === undefined) throw new RecipientsMoved();
       const groupSeq = lastSeq + 1;
       lastSeqs.set(message.groupId, groupSeq);
       const built = events(groupSeq);
-      const outcome: Accepted = { accepted: true, groupSeq, recipients, ...built };
+      const outcome: Accepted = { accepted: true, groupSeq, recipients: lists.lists[list]!, ...built };
       outcomes[index] = outcome;
       accepted.set(message.messageId, outcome);
       return {
@@ -513,7 +540,7 @@ export class MessagesRepository {
         created_at: message.now,
         member_event: built.memberEvent,
         author_event: built.authorEvent,
-        list: stagedRows[place]!.list,
+        list,
         waiting: waiting.get(message.messageId) ?? [],
       };
     });
