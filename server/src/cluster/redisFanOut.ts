@@ -3,11 +3,11 @@ import { isUsers, type FanOut, type LocalFanOut, type Recipients } from '../real
 import type { Peer } from '../realtime/peer.js';
 import type { RedisLink } from './redis.js';
 
-/** One thing a process tells the others. */
+/** One thing a process tells the others; a message names its recipients by their list's place in the publication. */
 type Item =
   | {
       k: 'message';
-      recipients: Recipients;
+      list: number;
       authorId: string;
       messageId: string;
       memberEvent: string;
@@ -16,11 +16,17 @@ type Item =
   | { k: 'frame'; userIds: readonly string[]; text: string }
   | { k: 'sessionEnded'; sessionId: string };
 
+/** A message as a process of an earlier release publishes it, alone, with its recipients. */
+type LoneMessage = Omit<Extract<Item, { k: 'message' }>, 'list'> & { recipients: Recipients };
+
 /**
  * What one process publishes, under its own id `o` (the first field): what it told in one turn
- * of its event loop, in order (a lone item from a process of an earlier release).
+ * of its event loop, in order, with the recipient lists its messages name (the messages of one
+ * group mostly share one); or a lone item from a process of an earlier release.
  */
-type Publication = { o: string } & (Item | { k: 'many'; items: Item[] });
+type Publication = { o: string } & (
+  { k: 'many'; lists: Recipients[]; items: Item[] } | LoneMessage | Exclude<Item, { k: 'message' }>
+);
 
 /** What one turn tells leaves in one publication, or in several of about this many characters. */
 const MAX_PUBLICATION_CHARS = 512 * 1024;
@@ -28,6 +34,9 @@ const MAX_PUBLICATION_CHARS = 512 * 1024;
 interface Outgoing {
   texts: string[];
   chars: number;
+  /** The recipient lists the messages name, each encoded once: by the array the batch routed them with. */
+  lists: Map<Recipients, number>;
+  listTexts: string[];
   /** Settles once Redis has taken the publication, or failed to. */
   told: Promise<void>;
   done(): void;
@@ -66,14 +75,18 @@ export class RedisFanOut implements FanOut {
   /** Settles once Redis has taken the publication (or failed to: the queues still hold the message). */
   message(recipients: Recipients, authorId: string, messageId: string, events: MessageEvents, except: Peer): Promise<void> {
     this.local.message(recipients, authorId, messageId, events, except);
-    return this.publish({
-      k: 'message',
-      recipients,
-      authorId,
-      messageId,
-      memberEvent: events.memberEvent,
-      authorEvent: events.authorEvent,
-    });
+    const outgoing = this.room(0);
+    let list = outgoing.lists.get(recipients);
+    if (list === undefined) {
+      const text = JSON.stringify(recipients);
+      list = outgoing.listTexts.push(text) - 1;
+      outgoing.lists.set(recipients, list);
+      outgoing.chars += text.length;
+    }
+    return this.publish(
+      { k: 'message', list, authorId, messageId, memberEvent: events.memberEvent, authorEvent: events.authorEvent },
+      outgoing,
+    );
   }
 
   frame(userIds: readonly string[], frame: object): void {
@@ -95,19 +108,31 @@ export class RedisFanOut implements FanOut {
     this.local.lastPage(peer, events);
   }
 
-  /** Adds the item to this turn's publication. */
-  private publish(item: Item): Promise<void> {
+  /** This turn's publication, sent first and another begun when it has no room for `chars` more. */
+  private room(chars: number): Outgoing {
+    if (this.outgoing && this.outgoing.chars + chars > MAX_PUBLICATION_CHARS) this.send();
+    return this.outgoing ?? this.startPublication();
+  }
+
+  /** Adds the item to this turn's publication (to `outgoing`, which holds the list a message names). */
+  private publish(item: Item, outgoing?: Outgoing): Promise<void> {
     const text = JSON.stringify(item);
-    if (this.outgoing && this.outgoing.chars + text.length > MAX_PUBLICATION_CHARS) this.send();
-    const outgoing = this.outgoing ?? this.startPublication();
-    outgoing.texts.push(text);
-    outgoing.chars += text.length;
-    return outgoing.told;
+    const publication = outgoing ?? this.room(text.length);
+    publication.texts.push(text);
+    publication.chars += text.length;
+    return publication.told;
   }
 
   /** A publication that leaves at the end of this turn, unless it fills up before. */
   private startPublication(): Outgoing {
-    const outgoing: Outgoing = { texts: [], chars: 0, told: Promise.resolve(), done: () => undefined };
+    const outgoing: Outgoing = {
+      texts: [],
+      chars: 0,
+      lists: new Map(),
+      listTexts: [],
+      told: Promise.resolve(),
+      done: () => undefined,
+    };
     outgoing.told = new Promise((resolve) => (outgoing.done = resolve));
     this.outgoing = outgoing;
     setImmediate(() => {
@@ -117,9 +142,9 @@ export class RedisFanOut implements FanOut {
   }
 
   private send(): void {
-    const { texts, done } = this.outgoing!;
+    const { texts, listTexts, done } = this.outgoing!;
     this.outgoing = null;
-    const text = `${this.ownPrefix}"k":"many","items":[${texts.join(',')}]}`;
+    const text = `${this.ownPrefix}"k":"many","lists":[${listTexts.join(',')}],"items":[${texts.join(',')}]}`;
     void this.redis.commands
       .publish(this.channel, text)
       .then(() => undefined, this.onError)
@@ -135,21 +160,25 @@ export class RedisFanOut implements FanOut {
     } catch {
       return;
     }
-    if (publication.k === 'many') for (const item of publication.items) this.tell(item);
+    if (publication.k === 'many') {
+      for (const item of publication.items)
+        if (item.k === 'message') this.tellMessage(item, publication.lists[item.list]!);
+        else this.tell(item);
+    } else if (publication.k === 'message') this.tellMessage(publication, publication.recipients);
     else this.tell(publication);
   }
 
-  /** Writes what another process told to this process's connections. */
-  private tell(item: Item): void {
+  /** Writes a message another process accepted to this process's connections of its recipients. */
+  private tellMessage(item: Omit<LoneMessage, 'recipients'>, recipients: Recipients): void {
+    const events = { memberEvent: item.memberEvent, authorEvent: item.authorEvent };
+    const hasIt = this.local.pagedWith(item.messageId);
+    if (isUsers(recipients)) this.local.connections.deliverMessage(recipients, item.authorId, events, null, hasIt);
+    else this.local.toDevices(recipients, item.authorId, events, null, hasIt);
+  }
+
+  /** Writes what another process told, other than a message, to this process's connections. */
+  private tell(item: Exclude<Item, { k: 'message' }>): void {
     switch (item.k) {
-      case 'message': {
-        const { messageId, recipients, authorId } = item;
-        const events = { memberEvent: item.memberEvent, authorEvent: item.authorEvent };
-        const hasIt = this.local.pagedWith(messageId);
-        if (isUsers(recipients)) this.local.connections.deliverMessage(recipients, authorId, events, null, hasIt);
-        else this.local.toDevices(recipients, authorId, events, null, hasIt);
-        return;
-      }
       case 'frame':
         return this.local.frame(item.userIds, item.text);
       case 'sessionEnded':
