@@ -21,6 +21,7 @@
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { availableParallelism, tmpdir } from 'node:os';
 import path from 'node:path';
+import pg from 'pg';
 
 import { type Session, createApi } from '#e2e/harness/api';
 import { type ReferenceBackend, startReferenceBackend } from '#e2e/harness/backend';
@@ -34,7 +35,7 @@ import { LIFTED_LIMITS } from './support/liftedLimits';
 const MEMBERS = Number(process.env.MEMBERS ?? 4000);
 const GROUP_SIZE = 100;
 const WRITERS = Number(process.env.WRITERS ?? 4);
-const PER_WRITER = Number(process.env.PER_WRITER ?? 25);
+const PER_WRITER = Number(process.env.PER_WRITER ?? 100);
 const WINDOW = Number(process.env.WINDOW ?? 10);
 const CLIENT_PROCESSES = Number(process.env.CLIENT_PROCESSES ?? 6);
 const CLOCK_TICKS_PER_SECOND = 100;
@@ -81,6 +82,21 @@ function spentSince(before: Map<number, number>, after: Map<number, number>): nu
   let seconds = 0;
   for (const [pid, now] of after) seconds += now - (before.get(pid) ?? 0);
   return seconds;
+}
+
+/**
+ * Brings the planner's statistics up to date and clears the rows earlier loads deleted, as
+ * autovacuum keeps a live database: each set-up on PostgreSQL starts from the same state, not the
+ * first one on the statistics of tables still filling up while the members signed up.
+ */
+async function vacuum(url: string): Promise<void> {
+  const client = new pg.Client({ connectionString: url });
+  await client.connect();
+  try {
+    await client.query('VACUUM ANALYZE');
+  } finally {
+    await client.end();
+  }
 }
 
 /** The members of one database: signed up and grouped once, through one process. */
@@ -134,6 +150,7 @@ async function measure(
   redis: TestRedis | null,
   postgres: number | null,
 ): Promise<Figures> {
+  if (storage.DATABASE_URL) await vacuum(storage.DATABASE_URL);
   const backends: ReferenceBackend[] = [];
   const shared: Record<string, string> = redis ? { REDIS_URL: redis.url, REDIS_PREFIX: redis.prefix() } : {};
   for (let index = 0; index < processes; index++)
