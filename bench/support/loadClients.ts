@@ -164,8 +164,9 @@ export class LoadClients {
     const counts = await Promise.all(this.workers.map((worker) => worker.request<StallCounts>({ kind: 'count' })));
     return counts
       .map(
-        ({ frames, expected, short, closed }, slot) =>
-          `process ${slot}: ${frames} of ${expected} frames, ${short} connections short, closed by the server: [${closed}]`,
+        ({ frames, expected, short, refused, refusals, closed }, slot) =>
+          `process ${slot}: ${frames} of ${expected} frames, ${short} connections short, ` +
+          `${refused} messages refused (${refusals.join('; ')}), closed by the server: [${closed}]`,
       )
       .join('; ');
   }

@@ -34,6 +34,9 @@ export interface StallCounts {
   expected: number;
   /** Connections that have fewer frames than they wait for. */
   short: number;
+  /** Messages the backend refused, and the distinct reasons it gave. */
+  refused: number;
+  refusals: string[];
   /** Close codes of connections the server ended. */
   closed: number[];
 }

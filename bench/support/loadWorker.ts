@@ -58,6 +58,9 @@ class Member {
   frames = 0;
   expected = 0;
   echoes = 0;
+  /** Messages this connection wrote that the backend refused, and the reason given last. */
+  refused = 0;
+  refusal: string | undefined;
   /** The close code, when the server ended the connection. */
   closedWith: number | undefined;
   private closing = false;
@@ -75,7 +78,13 @@ class Member {
       const text = raw.toString();
       if (!text.startsWith(NEW_MESSAGE)) return;
       // Only the fields the client needs are read, so the clients' own parsing weighs little.
-      const frame = JSON.parse(text) as { messageId: string; message: string; userId: string };
+      const frame = JSON.parse(text) as { messageId: string; message: string; userId: string; isError?: true; error?: string };
+      // A refused send reaches no one: the load then stalls, and its report says why.
+      if (frame.isError) {
+        this.refused += 1;
+        this.refusal = frame.error;
+        return;
+      }
       latencies.push(monotonicMs() - Number(frame.message));
       this.frames += 1;
       if (this.frames === this.expected) arrived();
@@ -131,6 +140,7 @@ class Member {
   expect(messagesPerGroup: Record<string, number>): boolean {
     this.frames = 0;
     this.echoes = 0;
+    this.refused = 0;
     this.expected = messagesPerGroup[this.address.groupId] ?? 0;
     return this.expected > 0;
   }
@@ -178,13 +188,15 @@ async function close(indexes: number[]): Promise<void> {
   for (const index of indexes) members.delete(index);
 }
 
-/** Where a stalled load stands: frames in all, connections short of theirs, and those the server closed. */
+/** Where a stalled load stands: frames in all, connections short of theirs, refusals, and those the server closed. */
 function count(): StallCounts {
-  const counts: StallCounts = { frames: 0, expected: 0, short: 0, closed: [] };
+  const counts: StallCounts = { frames: 0, expected: 0, short: 0, refused: 0, refusals: [], closed: [] };
   for (const member of members.values()) {
     counts.frames += member.frames;
     counts.expected += member.expected;
     if (member.frames < member.expected) counts.short += 1;
+    counts.refused += member.refused;
+    if (member.refusal !== undefined && !counts.refusals.includes(member.refusal)) counts.refusals.push(member.refusal);
     if (member.closedWith !== undefined) counts.closed.push(member.closedWith);
   }
   return counts;
