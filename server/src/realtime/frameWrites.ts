@@ -30,25 +30,44 @@ export class TextFrame {
   }
 }
 
-/** Connections written to in this turn of the event loop, whose writes leave together at its end. */
+/** Connections written to since the held writes last left, whose writes leave together. */
 const held: Duplex[] = [];
 
+/**
+ * How soon after the last release the next one may come. A busy process (one batch's frames,
+ * then another lane's, then each other process's from Redis, each in a turn of its own) thus
+ * writes a connection once for all of them rather than once per turn: on loopback each write
+ * cost the process as much as the receiving end's work, and with four processes frames per
+ * write fell to a few. A write after a quiet moment still leaves at the end of its turn.
+ */
+const RELEASE_GAP_MS = 10;
+let releasedAt = -Infinity;
+
 function release(): void {
+  releasedAt = Date.now();
   for (const stream of held) stream.uncork();
   held.length = 0;
 }
 
+function scheduleRelease(): void {
+  // Capped, so a clock set back cannot hold writes for longer.
+  const wait = Math.min(RELEASE_GAP_MS, releasedAt + RELEASE_GAP_MS - Date.now());
+  if (wait > 0) setTimeout(release, wait);
+  else setImmediate(release);
+}
+
 /**
  * Writes a text frame to an open connection. Everything written to a connection within one turn
- * of the event loop leaves in one write at the turn's end instead of one system call per frame:
- * the messages fanned out in a busy turn, and the answers to acknowledgements beside them, share
- * the connection's write. The frames and their order are the same.
+ * of the event loop leaves in one write at the turn's end (or, in a busy process, with the next
+ * turns' writes, at most `RELEASE_GAP_MS` after the last release) instead of one system call per
+ * frame: the messages fanned out meanwhile, and the answers to acknowledgements beside them,
+ * share the connection's write. The frames and their order are the same.
  */
 export function writeFrame(socket: WebSocket, stream: Duplex, frame: string | TextFrame): void {
   // The socket library corks and uncorks around each frame itself, so a held stream is one corked here.
   if (stream.writableCorked === 0) {
     stream.cork();
-    if (held.push(stream) === 1) setImmediate(release);
+    if (held.push(stream) === 1) scheduleRelease();
   }
   if (typeof frame === 'string') socket.send(frame, TEXT);
   // Without extensions (compression) the socket library writes every frame to the stream at

@@ -55,6 +55,29 @@ describe('writing frames', () => {
     assert.equal(stream.writableCorked, 0);
   });
 
+  it('holds what a busy process writes soon after a release for the writes of the next turns, in order', async (t) => {
+    const { socket, stream, arrived } = await connection(t);
+    t.mock.timers.enable({ apis: ['setTimeout', 'Date'] });
+    const turn = () => new Promise((resolve) => setImmediate(resolve));
+    // Whatever earlier writes left, a quiet moment later a write leaves at the end of its turn.
+    writeFrame(socket, stream, 'settling');
+    t.mock.timers.tick(10);
+    t.mock.timers.tick(10);
+    writeFrame(socket, stream, 'after a quiet moment');
+    await turn();
+    assert.equal(stream.writableCorked, 0, 'left at the end of its turn');
+
+    writeFrame(socket, stream, 'soon after');
+    await turn();
+    assert.equal(stream.writableCorked, 1, 'held beyond its turn');
+    writeFrame(socket, stream, 'a turn later');
+    t.mock.timers.tick(9);
+    assert.equal(stream.writableCorked, 1);
+    t.mock.timers.tick(1);
+    assert.equal(stream.writableCorked, 0, 'left together once the gap has passed');
+    assert.deepEqual(await arrived(4), ['settling', 'after a quiet moment', 'soon after', 'a turn later']);
+  });
+
   it('keeps the order behind a frame still being compressed', async (t) => {
     const { socket, stream, arrived } = await connection(t, { perMessageDeflate: { threshold: 0 } });
     writeFrame(socket, stream, 'compressed first');
