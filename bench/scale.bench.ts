@@ -4,7 +4,8 @@
  * MEMBERS connections in groups of GROUP_SIZE, member i connected to process i mod N, so every
  * group is spread over every process and each message crosses Redis to reach most of its
  * members. WRITERS in each group write PER_WRITER messages, each keeping at most WINDOW waiting
- * for its echo; every member acknowledges what it receives as the app does. The clients live in
+ * for its echo; every member acknowledges what it receives as the app does. A first load of
+ * WARM_UP messages a writer, not measured, lets fresh processes compile their hot paths. The clients live in
  * CLIENT_PROCESSES processes of their own, so their work does not cap the servers.
  *
  * Figures per set-up: frames delivered per second, the latency of each frame from its send to
@@ -36,6 +37,7 @@ const MEMBERS = Number(process.env.MEMBERS ?? 4000);
 const GROUP_SIZE = 100;
 const WRITERS = Number(process.env.WRITERS ?? 4);
 const PER_WRITER = Number(process.env.PER_WRITER ?? 100);
+const WARM_UP = Number(process.env.WARM_UP ?? 10);
 const WINDOW = Number(process.env.WINDOW ?? 10);
 const CLIENT_PROCESSES = Number(process.env.CLIENT_PROCESSES ?? 6);
 const CLOCK_TICKS_PER_SECOND = 100;
@@ -173,6 +175,7 @@ async function measure(
     const writers = population.groupIds.flatMap((_, group) =>
       Array.from({ length: WRITERS }, (__, writer) => before + group * GROUP_SIZE + writer),
     );
+    if (WARM_UP > 0) await clients.load({ writers, perWriter: WARM_UP, window: WINDOW });
     const cpuBefore = backends.map((backend) => cpuSeconds(backend.pid));
     const redisBefore = redis ? cpuSeconds(redis.pid) : 0;
     const postgresBefore = postgres === null ? null : postgresCpu(postgres);
