@@ -5,8 +5,8 @@
  * group is spread over every process and each message crosses Redis to reach most of its
  * members. WRITERS in each group write PER_WRITER messages, each keeping at most WINDOW waiting
  * for its echo; every member acknowledges what it receives as the app does. A first load of
- * WARM_UP messages a writer, not measured, lets fresh processes compile their hot paths. The clients live in
- * CLIENT_PROCESSES processes of their own, so their work does not cap the servers.
+ * WARM_UP messages a writer, not measured, lets fresh processes compile their hot paths. The
+ * clients live in CLIENT_PROCESSES processes of their own, so their work does not cap the servers.
  *
  * Figures per set-up: frames delivered per second, the latency of each frame from its send to
  * its arrival (p50, p99), the CPU time the backend processes, Redis and PostgreSQL spent per

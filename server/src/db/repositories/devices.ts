@@ -88,12 +88,12 @@ export class DevicesRepository {
               WHERE id IN (SELECT id FROM groups WHERE id IN (SELECT group_id FROM memberships WHERE user_id = ?) ORDER BY id FOR UPDATE)`,
           )
         : null;
-    // The same join on both engines, over each engine's way of reading the JSON list. On
+    // The same rows on both engines, over each engine's way of reading the JSON list. On
     // PostgreSQL a batch of messages never waits for the rows deleted here (see `placeBatch` in
-    // `MessagesRepository`), so the two cannot deadlock, whatever order each deletes in. Each
-    // device and message is looked up by its key, one at a time (a subquery with a limit is
-    // not merged into a join): the planner cannot tell how many the JSON holds, and planned as
-    // a join it scanned every sent message once per device acknowledging.
+    // `MessagesRepository`), so the two cannot deadlock, whatever order each deletes in; each
+    // device and message is looked up by its key, one at a time (a subquery with a limit is not
+    // merged into a join): the planner cannot tell how many the JSON holds, and planned as a
+    // join it scanned every sent message once per device acknowledging.
     const deleteAcknowledged = db.prepare<[string]>(
       db.engine === 'postgres'
         ? `DELETE FROM device_queue q

@@ -386,8 +386,7 @@ export class MessagesRepository {
     events: (groupSeq: number) => MessageEvents,
   ): Promise<Accepted> {
     try {
-      const lane = this.lanes[this.lanes.length === 1 ? 0 : laneOf(message.groupId, this.lanes.length)]!;
-      return await lane.submit({ message, route, events });
+      return await this.lanes[laneOf(message.groupId, this.lanes.length)]!.submit({ message, route, events });
     } catch (error) {
       if (error instanceof Undone) return error.outcome;
       throw error;
